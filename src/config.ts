@@ -1,0 +1,29 @@
+// Build settings. Everything per deployment comes from VITE_* variables; nothing secret lives here.
+const env = import.meta.env;
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The backend's base URL: scheme and host (and port), no trailing slash. */
+export const backendBaseUrl: string = trimSlash(env.VITE_BACKEND_BASE_URL ?? 'http://127.0.0.1:4000');
+
+/** The one GraphQL endpoint. */
+export const graphQlEndpointUrl = `${backendBaseUrl}/api/graphql`;
+
+/** Base of uploads and stored images. */
+export const uploadBaseUrl = `${backendBaseUrl}/api`;
+
+/** Host of the Google web services (directions, distance matrix, places). */
+export const webServiceHost: string = trimSlash(env.VITE_WEB_SERVICE_HOST ?? 'https://maps.googleapis.com');
+
+/** Whole number handed to the native background location service. */
+export const backgroundServiceValue: number = Number.parseInt(env.VITE_BACKGROUND_SERVICE_VALUE ?? '1', 10) || 1;
+
+export const supportEmail: string = env.VITE_SUPPORT_EMAIL ?? 'support@pellora.example';
+
+/** The product's name as drivers see it. */
+export const brandName: string = env.VITE_BRAND_NAME ?? 'Pellora Drivers';
+
+/** Debug lines go to the console only when this is on (development builds, or set explicitly). */
+export const debugLogEnabled: boolean = env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV;
