@@ -18,7 +18,8 @@ export const uploadBaseUrl = `${backendBaseUrl}/api`;
 export const webServiceHost: string = trimSlash(env.VITE_WEB_SERVICE_HOST ?? 'https://maps.googleapis.com');
 
 /** Whole number handed to the native background location service. */
-export const backgroundServiceValue: number = Number.parseInt(env.VITE_BACKGROUND_SERVICE_VALUE ?? '1', 10) || 1;
+export const backgroundServiceValue: number =
+  Number.parseInt(env.VITE_BACKGROUND_SERVICE_VALUE ?? '1', 10) || 1;
 
 export const supportEmail: string = env.VITE_SUPPORT_EMAIL ?? 'support@pellora.example';
 

@@ -1,0 +1,194 @@
+import { platformPreferenceStores, type KeyValueStore, type PreferenceStores } from '@/platform/preferences';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('AppPreferences');
+
+export type PreferenceType = 'BOOL' | 'STRING';
+type PreferenceValue = boolean | string;
+
+interface KeySpec {
+  type: PreferenceType;
+  /** Where the value lives: plain preferences, or the device's secure storage. */
+  store: 'plain' | 'secret';
+}
+
+/** Every stored key, its type and its home. Defaults are those of the named getters. */
+export const preferenceKeys = {
+  ONLINE_STATUS: { type: 'BOOL', store: 'plain' },
+  PREF_THEME: { type: 'BOOL', store: 'plain' },
+  RIDE_STATUS: { type: 'BOOL', store: 'plain' },
+  PRIVATE_MODE: { type: 'BOOL', store: 'plain' },
+  IS_LOGGED_IN: { type: 'BOOL', store: 'plain' },
+  AUTH_TOKEN: { type: 'STRING', store: 'secret' },
+  PREF_LANG: { type: 'STRING', store: 'plain' },
+  USER_ID: { type: 'STRING', store: 'plain' },
+  USER_EMAIL: { type: 'STRING', store: 'plain' },
+  LOGIN_NO: { type: 'STRING', store: 'plain' },
+  COUNTRY_CODE: { type: 'STRING', store: 'plain' },
+  PROFILE_PIC: { type: 'STRING', store: 'plain' },
+  LIC_FRONT: { type: 'STRING', store: 'plain' },
+  LIC_BACK: { type: 'STRING', store: 'plain' },
+  RC: { type: 'STRING', store: 'plain' },
+  INSU: { type: 'STRING', store: 'plain' },
+  IS_DOC: { type: 'STRING', store: 'plain' },
+  BACK_PATH: { type: 'STRING', store: 'plain' },
+  RC_PATH: { type: 'STRING', store: 'plain' },
+  INSU_PATH: { type: 'STRING', store: 'plain' },
+} as const satisfies Record<string, KeySpec>;
+
+export type PreferenceKey = keyof typeof preferenceKeys;
+
+// Values are written as JSON so a bool and a text stay apart after a restart.
+function encode(value: PreferenceValue): string {
+  return JSON.stringify(value);
+}
+
+function decode(text: string): PreferenceValue {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'boolean' || typeof value === 'string') return value;
+  } catch {
+    // A text written by something else is kept as the text it is.
+  }
+  return text;
+}
+
+/**
+ * The preference store: one instance for the process, opened once, with an in-memory copy that
+ * changes at once and platform writes that follow in call order. Nothing else touches the
+ * platform store.
+ */
+export class AppPreferences {
+  static _instance: AppPreferences | undefined;
+  /** Where the stores come from; tests put in-memory stores here before first use. */
+  static storeFactory: () => PreferenceStores = platformPreferenceStores;
+
+  static get instance(): AppPreferences {
+    AppPreferences._instance ??= new AppPreferences(AppPreferences.storeFactory());
+    return AppPreferences._instance;
+  }
+
+  readonly _isPreferenceInstanceReady: Promise<void>;
+  private _preferences: Map<string, PreferenceValue> | undefined;
+  private readonly stores: PreferenceStores;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(stores: PreferenceStores) {
+    this.stores = stores;
+    this._isPreferenceInstanceReady = this.open();
+  }
+
+  private async open(): Promise<void> {
+    const plain = await this.stores.plain.readAll();
+    const secret = this.stores.secret === this.stores.plain ? {} : await this.stores.secret.readAll();
+    const values = new Map<string, PreferenceValue>();
+    for (const [key, text] of Object.entries({ ...plain, ...secret })) values.set(key, decode(text));
+    this._preferences = values;
+  }
+
+  private opened(): Map<string, PreferenceValue> {
+    if (!this._preferences) throw new Error('The preference store is not open yet');
+    return this._preferences;
+  }
+
+  private storeOf(key: string): KeyValueStore {
+    const spec: KeySpec | undefined = (preferenceKeys as Record<string, KeySpec>)[key];
+    return spec?.store === 'secret' ? this.stores.secret : this.stores.plain;
+  }
+
+  /** Platform writes run one after another so that they land in call order. */
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(write).catch((error: unknown) => {
+      log.debug('preference write failed: ', error);
+    });
+    this.writes = next;
+    return next;
+  }
+
+  async _getPreference(key: string): Promise<PreferenceValue | undefined> {
+    return this.opened().get(key);
+  }
+
+  _setPreference(key: string, type: PreferenceType, value: PreferenceValue): void {
+    const preferences = this.opened();
+    if ((type === 'BOOL') !== (typeof value === 'boolean')) {
+      throw new TypeError(`${key} takes a ${type === 'BOOL' ? 'bool' : 'text'}`);
+    }
+    preferences.set(key, value);
+    const store = this.storeOf(key);
+    void this.enqueue(() => store.set(key, encode(value)));
+  }
+
+  private async getBool(key: PreferenceKey): Promise<boolean> {
+    const value = await this._getPreference(key);
+    if (value === undefined) return false;
+    if (typeof value !== 'boolean') throw new TypeError(`${key} holds a text, not a bool`);
+    return value;
+  }
+
+  private async getText(key: PreferenceKey, fallback = ''): Promise<string> {
+    const value = await this._getPreference(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string') throw new TypeError(`${key} holds a bool, not a text`);
+    return value;
+  }
+
+  /** Waits until every write asked for so far has reached the platform store. */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  getOnlineStatus = () => this.getBool('ONLINE_STATUS');
+  setOnlineStatus = (value: boolean) => this._setPreference('ONLINE_STATUS', 'BOOL', value);
+  getPreferredAppTheme = () => this.getBool('PREF_THEME');
+  setAppTheme = (value: boolean) => this._setPreference('PREF_THEME', 'BOOL', value);
+  getRideStatus = () => this.getBool('RIDE_STATUS');
+  setRideStatus = (value: boolean) => this._setPreference('RIDE_STATUS', 'BOOL', value);
+  getPrivateMode = () => this.getBool('PRIVATE_MODE');
+  setPrivateMode = (value: boolean) => this._setPreference('PRIVATE_MODE', 'BOOL', value);
+  setLocationDialogiOS = () => this._setPreference('IS_LOGGED_IN', 'BOOL', true);
+  getAuthToken = () => this.getText('AUTH_TOKEN');
+  setAuthToken = (value: string) => this._setPreference('AUTH_TOKEN', 'STRING', value);
+  getPreferredLaunguage = () => this.getText('PREF_LANG', 'en');
+  setPreferredLaunguage = (value: string) => this._setPreference('PREF_LANG', 'STRING', value);
+  getUserId = () => this.getText('USER_ID');
+  setUserId = (value: string) => this._setPreference('USER_ID', 'STRING', value);
+  getUserEmail = () => this.getText('USER_EMAIL');
+  setUserEmail = (value: string) => this._setPreference('USER_EMAIL', 'STRING', value);
+  getLoginNo = () => this.getText('LOGIN_NO');
+  setLoginNo = (value: string) => this._setPreference('LOGIN_NO', 'STRING', value);
+  getCountryCode = () => this.getText('COUNTRY_CODE');
+  setCountryCode = (value: string) => this._setPreference('COUNTRY_CODE', 'STRING', value);
+  getProfilePic = () => this.getText('PROFILE_PIC');
+  setProfilePic = (value: string) => this._setPreference('PROFILE_PIC', 'STRING', value);
+  getLicenceFront = () => this.getText('LIC_FRONT');
+  setLicenceFront = (value: string) => this._setPreference('LIC_FRONT', 'STRING', value);
+  getLicenceBack = () => this.getText('LIC_BACK');
+  setLicenceBack = (value: string) => this._setPreference('LIC_BACK', 'STRING', value);
+  getvehicleRC = () => this.getText('RC');
+  setvehicleRC = (value: string) => this._setPreference('RC', 'STRING', value);
+  getvehicleInsurance = () => this.getText('INSU');
+  setvehicleInsurance = (value: string) => this._setPreference('INSU', 'STRING', value);
+  getDoc = () => this.getText('IS_DOC');
+  setDoc = (value: string) => this._setPreference('IS_DOC', 'STRING', value);
+  getBackPath = () => this.getText('BACK_PATH');
+  setBackPath = (value: string) => this._setPreference('BACK_PATH', 'STRING', value);
+  getRcPath = () => this.getText('RC_PATH');
+  setRcPath = (value: string) => this._setPreference('RC_PATH', 'STRING', value);
+  getInsuPath = () => this.getText('INSU_PATH');
+  setInsuPath = (value: string) => this._setPreference('INSU_PATH', 'STRING', value);
+
+  /**
+   * Removes every key; once the platform has confirmed, writes "IS_LOGGED_IN" = true. A setter
+   * called right after is queued behind the removal and so survives it.
+   */
+  async clearPreference(): Promise<void> {
+    this.opened().clear();
+    const { plain, secret } = this.stores;
+    const removal = this.enqueue(async () => {
+      await plain.clear();
+      if (secret !== plain) await secret.clear();
+    });
+    void removal.then(() => this._setPreference('IS_LOGGED_IN', 'BOOL', true));
+  }
+}

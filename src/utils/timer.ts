@@ -1,0 +1,36 @@
+/** A cancellable one-shot or periodic timer; every countdown in the app goes through one of these. */
+export interface TimerHandle {
+  cancel(): void;
+  readonly isActive: boolean;
+}
+
+export function startTimer(ms: number, onFire: () => void): TimerHandle {
+  let active = true;
+  const id = setTimeout(() => {
+    active = false;
+    onFire();
+  }, ms);
+  return {
+    cancel() {
+      active = false;
+      clearTimeout(id);
+    },
+    get isActive() {
+      return active;
+    },
+  };
+}
+
+export function startPeriodicTimer(ms: number, onTick: () => void): TimerHandle {
+  let active = true;
+  const id = setInterval(onTick, ms);
+  return {
+    cancel() {
+      active = false;
+      clearInterval(id);
+    },
+    get isActive() {
+      return active;
+    },
+  };
+}
