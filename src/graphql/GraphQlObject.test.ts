@@ -1,0 +1,260 @@
+import { GraphQlObject, GraphQlTimeoutError, mutationTimeLimitMs } from '@/graphql/GraphQlObject';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import { appState, loadingController, resetAppState } from '@/utils/appState';
+import { setLogSink } from '@/utils/logger';
+
+const documents = {
+  userAccount_query: 'query userAccount { userAccount { status errorMessage result { id firstName } } }',
+  user_logout:
+    'mutation userLogout($deviceType: String!, $deviceId: String!) { userLogout(deviceType: $deviceType, deviceId: $deviceId) { status errorMessage } }',
+  update_Password:
+    'mutation updatePassword($oldPassword: String!, $newPassword: String!) { updatePassword(oldPassword: $oldPassword, newPassword: $newPassword) { status errorMessage } }',
+};
+
+interface SentRequest {
+  operationName: string | undefined;
+  variables: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+type Reply = { data?: unknown; errors?: unknown[] } | 'never';
+
+function fakeBackend(reply: (request: SentRequest) => Reply) {
+  const sent: SentRequest[] = [];
+  const fetchImpl = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body)) as {
+      operationName?: string;
+      variables?: Record<string, unknown>;
+    };
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    const request = { operationName: body.operationName, variables: body.variables ?? {}, headers };
+    sent.push(request);
+    const answer = reply(request);
+    if (answer === 'never') {
+      return new Promise<Response>((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
+    return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  return { sent, fetchImpl };
+}
+
+const accountReply = {
+  data: {
+    userAccount: {
+      __typename: 'UserAccount',
+      status: 200,
+      errorMessage: null,
+      result: { __typename: 'User', id: 'd1', firstName: 'Ana' },
+    },
+  },
+};
+
+function makeObject(
+  reply: (request: SentRequest) => Reply = () => accountReply,
+  readAsset?: () => Promise<string>,
+) {
+  const backend = fakeBackend(reply);
+  const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
+  const object = new GraphQlObject({
+    endpoint: 'http://backend.test/api/graphql',
+    readAsset: readAsset ?? (async () => JSON.stringify(documents)),
+    fetch: backend.fetchImpl,
+    preferences: () => preferences,
+  });
+  return { object, preferences, ...backend };
+}
+
+function recordLoader() {
+  const seen: number[] = [];
+  const subscription = loadingController.subscribe((value) => seen.push(value));
+  return { seen, stop: () => subscription.unsubscribe() };
+}
+
+beforeEach(() => resetAppState());
+afterEach(() => vi.useRealTimers());
+
+describe('GraphQlObject loader protocol', () => {
+  it('sends 0 before and 1 after a call', async () => {
+    const { object } = makeObject();
+    const loader = recordLoader();
+    await object.getQueryValues(object.getGraphQlClient().value, 'userAccount_query');
+    expect(loader.seen).toEqual([0, 1]);
+    loader.stop();
+  });
+
+  it('consumes showLoader=false and keepLoader=true in one call and resets both', async () => {
+    const { object } = makeObject();
+    const loader = recordLoader();
+    appState.showLoader = false;
+    appState.keepLoader = true;
+    await object.getQueryValues(object.getGraphQlClient().value, 'userAccount_query');
+    expect(loader.seen).toEqual([]);
+    expect([appState.showLoader, appState.keepLoader]).toEqual([true, false]);
+    await object.getQueryValues(object.getGraphQlClient().value, 'userAccount_query', { other: 1 });
+    expect(loader.seen).toEqual([0, 1]);
+    loader.stop();
+  });
+
+  it('hands back no data for a reply with GraphQL errors, and still sends 1', async () => {
+    const { object } = makeObject(() => ({ errors: [{ message: 'Cannot query field' }] }));
+    const loader = recordLoader();
+    const data = await object.getQueryValues(object.getGraphQlClient().value, 'userAccount_query');
+    expect(data).toBeUndefined();
+    expect(loader.seen).toEqual([0, 1]);
+    loader.stop();
+  });
+
+  it('hands back no data when the network fails', async () => {
+    const object = new GraphQlObject({
+      endpoint: 'http://backend.test/api/graphql',
+      readAsset: async () => JSON.stringify(documents),
+      fetch: (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch,
+    });
+    await expect(
+      object.getMutationValues(object.getGraphQlClient().value, 'user_logout', {}),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('GraphQlObject documents', () => {
+  it('finds a document for a query made before the start-up load finished', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const { object, sent } = makeObject(undefined, async () => {
+      reads += 1;
+      await gate;
+      return JSON.stringify(documents);
+    });
+    const startUpLoad = object.loadGraphQLJson();
+    const query = object.getQueryValues(object.getGraphQlClient().value, 'userAccount_query');
+    release();
+    await startUpLoad;
+    await expect(query).resolves.toMatchObject({ userAccount: { status: 200 } });
+    expect(reads).toBe(2);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown key', JSON.stringify(documents), 'tripStatus_query', /No GraphQL document/],
+    ['an asset that is not an object', '[1,2]', 'userAccount_query', /not a JSON object/],
+  ])('fails before any request for %s, after the 0 was sent', async (_name, asset, key, error) => {
+    const { object, sent } = makeObject(undefined, async () => asset);
+    const loader = recordLoader();
+    await expect(object.getQueryValues(object.getGraphQlClient().value, key)).rejects.toThrow(error);
+    expect(sent).toHaveLength(0);
+    expect(loader.seen).toEqual([0]);
+    loader.stop();
+  });
+});
+
+describe('GraphQlObject cache', () => {
+  it('answers a repeated query from the shared cache until the store is reset through either client', async () => {
+    const { object, sent } = makeObject();
+    const plain = object.getGraphQlClient().value;
+    const withHeader = object.getGraphQlClientWithHeader().value;
+    await object.getQueryValues(plain, 'userAccount_query');
+    await object.getQueryValues(withHeader, 'userAccount_query');
+    expect(sent).toHaveLength(1);
+
+    await withHeader.resetStore();
+    await object.getQueryValues(plain, 'userAccount_query');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('always sends mutations', async () => {
+    const { object, sent } = makeObject(() => ({
+      data: { userLogout: { __typename: 'Status', status: 200, errorMessage: null } },
+    }));
+    const client = object.getGraphQlClient().value;
+    await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' });
+    await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' });
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('GraphQlObject header client', () => {
+  it('sends the token it was built with as "auth", and none on the plain client', async () => {
+    const { object, sent } = makeObject();
+    appState.authToken = 'token-1';
+    const withHeader = object.getGraphQlClientWithHeader().value;
+    appState.authToken = 'token-2';
+    await object.getQueryValues(withHeader, 'userAccount_query');
+    await object.getQueryValues(object.getGraphQlClient().value, 'userAccount_query', { fresh: true });
+    expect(sent[0]?.headers.auth).toBe('token-1');
+    expect(sent[1]?.headers.auth).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty stored token keeps the value in memory', '', 'in-memory', 'in-memory'],
+    ['a stored token is taken over', 'stored', undefined, 'stored'],
+  ])('%s', async (_name, stored, before, after) => {
+    const { object, preferences } = makeObject();
+    await preferences._isPreferenceInstanceReady;
+    preferences.setAuthToken(stored);
+    appState.authToken = before;
+    object.getGraphQlClientWithHeader();
+    await vi.waitFor(async () => expect(appState.authToken).toBe(after));
+  });
+});
+
+describe('GraphQlObject mutation time limit', () => {
+  it('fails after exactly 50 seconds without an answer and sends no 1', async () => {
+    vi.useFakeTimers();
+    const { object } = makeObject(() => 'never');
+    const loader = recordLoader();
+    appState.keepLoader = true;
+    const outcome = object
+      .getMutationValues(object.getGraphQlClient().value, 'user_logout', {
+        deviceType: 'android',
+        deviceId: 'p',
+      })
+      .then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+    await vi.advanceTimersByTimeAsync(mutationTimeLimitMs - 1);
+    const early = await Promise.race([outcome, Promise.resolve('pending')]);
+    expect(early).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(GraphQlTimeoutError);
+    expect(loader.seen).toEqual([0]);
+    expect(appState.keepLoader).toBe(true);
+    loader.stop();
+  });
+
+  it('puts no time limit on queries', async () => {
+    vi.useFakeTimers();
+    const { object } = makeObject(() => 'never');
+    const outcome = object
+      .getQueryValues(object.getGraphQlClient().value, 'userAccount_query')
+      .then(() => 'answered');
+    await vi.advanceTimersByTimeAsync(10 * mutationTimeLimitMs);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+  });
+});
+
+describe('GraphQlObject debug log', () => {
+  it('masks passwords in variables and tokens in replies', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const { object } = makeObject(() => ({
+      data: {
+        updatePassword: { __typename: 'Status', status: 200, errorMessage: null, userToken: 'reply-secret' },
+      },
+    }));
+    await object.getMutationValues(object.getGraphQlClient().value, 'update_Password', {
+      oldPassword: 'old-secret',
+      newPassword: 'new-secret',
+    });
+    restore();
+    const log = lines.join('\n');
+    expect(log).toContain('Mutation variables: ');
+    expect(log).not.toMatch(/old-secret|new-secret|reply-secret/);
+  });
+});
