@@ -1,0 +1,32 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App, AppView } from '@/app/App';
+import { main } from '@/app/startUp';
+import { GraphQlProvider } from '@/graphql/GraphQlProvider';
+import { graphQlObject } from '@/graphql/GraphQlObject';
+import { crashReporter } from '@/platform/crash';
+import { notificationChannels } from '@/platform/notifications';
+import { pushMessages } from '@/platform/push';
+import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+
+main({
+  window,
+  crash: crashReporter,
+  channels: notificationChannels,
+  push: pushMessages,
+  graphQl: graphQlObject,
+  createApp: () => App.instance,
+  render: (rootOptions, client) => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    createRoot(container, rootOptions).render(
+      <StrictMode>
+        <GraphQlProvider client={client}>
+          <ErrorBoundary>
+            <AppView />
+          </ErrorBoundary>
+        </GraphQlProvider>
+      </StrictMode>,
+    );
+  },
+});
