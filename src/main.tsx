@@ -9,6 +9,10 @@ import { notificationChannels } from '@/platform/notifications';
 import { pushMessages } from '@/platform/push';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
+if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+  void import('@/app/testHooks').then(({ installTestHooks }) => installTestHooks());
+}
+
 main({
   window,
   crash: crashReporter,

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_BRAND_NAME?: string;
   readonly VITE_DEBUG_LOG?: string;
+  /** End-to-end builds only: exposes the app's services to the test driver. */
+  readonly VITE_E2E_HOOKS?: string;
 }
 
 interface ImportMeta {

@@ -39,9 +39,12 @@ function record(crash: CrashReporter, report: CrashReport): void {
  * The guard around everything start-up begins: errors nobody handled, thrown at once or later,
  * are recorded as non-fatal and the app goes on. Returns its own teardown.
  */
-export function installErrorGuard(target: Window, crash: CrashReporter): () => void {
-  const onError = (event: ErrorEvent) => record(crash, crashReportOf(event.error ?? event.message));
-  const onRejection = (event: PromiseRejectionEvent) => record(crash, crashReportOf(event.reason));
+export function installErrorGuard(target: EventTarget, crash: CrashReporter): () => void {
+  const onError = (event: Event) => {
+    const { error, message } = event as ErrorEvent;
+    record(crash, crashReportOf(error ?? message));
+  };
+  const onRejection = (event: Event) => record(crash, crashReportOf((event as PromiseRejectionEvent).reason));
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);
   return () => {
@@ -68,7 +71,7 @@ export function frameworkErrorHandlers(
 }
 
 export interface StartUpDeps {
-  window: Window;
+  window: EventTarget;
   crash: CrashReporter;
   channels: NotificationChannels;
   push: PushMessages;

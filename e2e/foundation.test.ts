@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { backendGet, launchBrowser, openApp, resetBackend } from './harness.ts';
+import './pageGlobals.ts';
+
+interface GraphQlLogEntry {
+  operationName?: string | null;
+  auth?: string | null;
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+describe('the built app against the development backend', () => {
+  it('shows its first view', async () => {
+    const { page, context, pageErrors } = await openApp(browser);
+    await page.getByTestId('splash').waitFor();
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a query through the header client with the stored sign-in token', async () => {
+    const { token } = await backendGet<{ token: string }>('/dev/seed');
+    const { page, context } = await openApp(browser, { preferences: { AUTH_TOKEN: token } });
+    await page.waitForFunction(() => window.__pellora !== undefined);
+
+    const reply = await page.evaluate(async () => {
+      const hooks = window.__pellora!;
+      await hooks.preferences()._isPreferenceInstanceReady;
+      hooks.appState.authToken = await hooks.preferences().getAuthToken();
+      const graphQl = hooks.graphQlObject;
+      graphQl.getGraphQlClientWithHeader();
+      return graphQl.getQueryValues(graphQl.graphQLClientWithHeader!, 'userAccount_query');
+    });
+
+    expect(reply).toMatchObject({ userAccount: { status: 200 } });
+    const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
+    expect(log.at(-1)?.auth).toBe(token);
+    await context.close();
+  });
+
+  it('reports an error thrown after start-up once, as non-fatal, and keeps running', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByTestId('splash').waitFor();
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('late failure');
+      }, 0);
+      void Promise.reject(new Error('unhandled rejection'));
+    });
+    await page.waitForFunction(() => (window.__crashReports?.length ?? 0) >= 2);
+    const reports = await page.evaluate(() => window.__crashReports);
+    expect(reports).toEqual([
+      expect.objectContaining({ message: 'Error: unhandled rejection', fatal: false }),
+      expect.objectContaining({ message: 'Error: late failure', fatal: false }),
+    ]);
+    await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,68 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium, isRoot } from './browser.ts';
+
+// Flags that keep Chromium off the network beyond loopback and quiet at start.
+const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+export function backendUrl(): string {
+  return inject('backendUrl');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: set CHROME_PATH or install chromium');
+  return chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot, args: quietFlags });
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page printed or threw, for tests that expect none. */
+  pageErrors: string[];
+}
+
+export interface OpenOptions {
+  /** Values put into the app's preference store before it starts (Capacitor's browser storage). */
+  preferences?: Record<string, string | boolean>;
+  viewport?: { width: number; height: number };
+}
+
+/** A fresh browser context (own storage) with the app loaded. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  if (options.preferences) {
+    const entries = Object.entries(options.preferences).map(([key, value]) => [key, JSON.stringify(value)]);
+    await context.addInitScript((stored: string[][]) => {
+      for (const [key, value] of stored) localStorage.setItem(`CapacitorStorage.${key}`, value ?? '');
+    }, entries);
+  }
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(appUrl());
+  return { context, page, pageErrors };
+}
+
+/** Restores the development backend's seed. */
+export async function resetBackend(): Promise<void> {
+  const response = await fetch(`${backendUrl()}/dev/reset`, { method: 'POST' });
+  if (!response.ok) throw new Error(`reset failed: ${response.status}`);
+}
+
+export async function backendGet<T>(path: string): Promise<T> {
+  const response = await fetch(`${backendUrl()}${path}`);
+  if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
+  return (await response.json()) as T;
+}

@@ -1,0 +1,23 @@
+// What end-to-end tests reach inside the page (the e2e build's hooks), typed loosely on purpose:
+// the page's own types live in the app's project, not in this Node one.
+export interface PageHooks {
+  graphQlObject: {
+    graphQLClientWithHeader?: unknown;
+    getGraphQlClientWithHeader(): unknown;
+    getQueryValues(client: unknown, key: string, variables?: Record<string, unknown>): Promise<unknown>;
+    getMutationValues(client: unknown, key: string, variables?: Record<string, unknown>): Promise<unknown>;
+  };
+  appState: Record<string, unknown> & { authToken: string | undefined };
+  preferences(): {
+    _isPreferenceInstanceReady: Promise<void>;
+    getAuthToken(): Promise<string>;
+  };
+  langChanged: { next(code: string): void };
+}
+
+declare global {
+  interface Window {
+    __pellora?: PageHooks;
+    __crashReports?: unknown[];
+  }
+}

@@ -1,0 +1,37 @@
+import { spawn } from 'node:child_process';
+import { startDevBackend } from '../dev-backend/src/server.ts';
+
+// Starts the development backend and the app (Vite's dev server) on loopback.
+const host = '127.0.0.1';
+const backendPort = Number(process.env.DEV_BACKEND_PORT ?? 4000);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
+const backend = await startDevBackend({ port: backendPort, host });
+console.log(`Development backend: ${backend.url}`);
+
+const vite = spawn('node_modules/.bin/vite', ['--host', host, '--port', String(appPort), '--strictPort'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, VITE_BACKEND_BASE_URL: backend.url },
+});
+
+let announced = false;
+vite.stdout.on('data', (chunk: Buffer) => {
+  process.stdout.write(chunk);
+  if (!announced && chunk.toString().includes('ready')) {
+    announced = true;
+    console.log(`\nOpen http://${host}:${appPort}/ in a browser (Ctrl+C stops both).\n`);
+  }
+});
+
+let stopping = false;
+async function stop(code: number) {
+  if (stopping) return;
+  stopping = true;
+  vite.kill('SIGTERM');
+  await backend.close();
+  process.exit(code);
+}
+
+vite.on('exit', (code) => void stop(code ?? 0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));

@@ -1,0 +1,19 @@
+import { graphQlObject } from '@/graphql/GraphQlObject';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { appState, langChanged } from '@/utils/appState';
+
+declare global {
+  interface Window {
+    /** Present only in end-to-end builds: lets a test drive the app's own services. */
+    __pellora?: {
+      graphQlObject: typeof graphQlObject;
+      appState: typeof appState;
+      preferences: () => AppPreferences;
+      langChanged: typeof langChanged;
+    };
+  }
+}
+
+export function installTestHooks(): void {
+  window.__pellora = { graphQlObject, appState, preferences: () => AppPreferences.instance, langChanged };
+}
