@@ -1,0 +1,6 @@
+export type ConnectionKind = 'wifi' | 'mobile' | 'none' | 'other';
+
+export interface Connectivity {
+  /** The kind of the active connection; fails when the platform cannot tell. */
+  connectionKind(): Promise<ConnectionKind>;
+}
