@@ -1,0 +1,23 @@
+/** What the backend received, kept for tests to read back through `/dev/graphql-log` and `/dev/socket-log`. */
+export interface DevLogs {
+  graphql: GraphQlLogEntry[];
+  socket: SocketLogEntry[];
+}
+
+export interface GraphQlLogEntry {
+  operationName: string | null;
+  /** The app's key for the document, when the request's text matches one in the app's documents asset. */
+  operationKey: string | null;
+  variables: Record<string, unknown>;
+  /** The `auth` request header as it arrived; null when the request had none. */
+  auth: string | null;
+}
+
+export type SocketLogEntry =
+  | { type: 'connect'; socketId: string; protocol: number; transport: string }
+  | { type: 'event'; socketId: string; event: string; args: unknown[] }
+  | { type: 'disconnect'; socketId: string; reason: string };
+
+export function createLogs(): DevLogs {
+  return { graphql: [], socket: [] };
+}

@@ -1,0 +1,4 @@
+import { accountResolvers } from './account.ts';
+
+/** One resolver map per area, beside its `schema/<area>.graphql`; a new area adds its map here. */
+export const resolvers = [accountResolvers];

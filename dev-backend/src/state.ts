@@ -1,0 +1,116 @@
+/**
+ * The development backend's memory: what the real backend would keep in its database, shaped as the
+ * replies carry it. One instance per server; `POST /dev/reset` refills it from the seed in place, so a
+ * test that holds the object keeps seeing the current state.
+ */
+export interface DevState {
+  drivers: DriverProfile[];
+  sessions: Session[];
+}
+
+/** A sign-in: the token a device sends in the `auth` header, and whose it is. */
+export interface Session {
+  token: string;
+  userId: string;
+}
+
+// Every field may be null: the app's models treat each one as optional.
+
+export interface VehicleCategoryDetails {
+  id: number | null;
+  categoryName: string | null;
+  categoryImage: string | null;
+  categoryMarkerImage: string | null;
+  unitPrice: number | null;
+  basePrice: number | null;
+  isActive: boolean | null;
+  currency: string | null;
+}
+
+export interface DriverVehicle {
+  id: number | null;
+  vehicleRC: string | null;
+  vehicleInsurance: string | null;
+  vehicleName: string | null;
+  /** The category id written as decimal digits, as the backend sends it. */
+  vehicleType: string | null;
+  vehicleInsuranceName: string | null;
+  vehicleNumber: string | null;
+  vehicleColor: string | null;
+  vehicleStatus: string | null;
+  isChildSeatAvailable: boolean | null;
+  isWheelChairAvailable: boolean | null;
+  vehicleCategoryDetails: VehicleCategoryDetails | null;
+}
+
+export interface Verification {
+  id: number | null;
+  isEmailConfirmed: boolean | null;
+  isLicenseFrontVerified: boolean | null;
+  isLicenseBackVerified: boolean | null;
+}
+
+export interface MaskingMethod {
+  id: number | null;
+  name: string | null;
+  accountId: string | null;
+  securityId: string | null;
+  phoneNumber: string | null;
+  phoneDialCode: string | null;
+  phoneCountryCode: string | null;
+  status: boolean | null;
+  environment: string | null;
+}
+
+export interface DriverProfile {
+  userId: string | null;
+  profileId: number | null;
+  firstName: string | null;
+  lastName: string | null;
+  gender: string | null;
+  notificationInterval: string | null;
+  email: string | null;
+  picture: string | null;
+  state: string | null;
+  city: string | null;
+  zipcode: string | null;
+  country: string | null;
+  licenceFront: string | null;
+  distanceType: string | null;
+  licenceBack: string | null;
+  isBan: boolean | null;
+  preferredCurrency: string | null;
+  preferredLanguage: string | null;
+  phoneNumber: string | null;
+  cardLastFour: number | null;
+  cardToken: string | null;
+  sourceId: number | null;
+  isActive: boolean | null;
+  phoneDialCode: string | null;
+  phoneCountryCode: string | null;
+  /** "active" once the service has approved the driver, otherwise "pending". */
+  userStatus: string | null;
+  payout: string | null;
+  isPayout: boolean | null;
+  userType: number | null;
+  numberMasking: string | null;
+  verification: Verification | null;
+  /** Null until the driver has registered a vehicle. */
+  vehicles: DriverVehicle | null;
+  maskingMethods: MaskingMethod[] | null;
+  distance: string | null;
+  duration: string | null;
+  destinationLocation: string | null;
+  contactEmail: string | null;
+  contactPhoneNumber: string | null;
+  skype: string | null;
+  pickupLocation: string | null;
+  estimatedPrice: string | null;
+  sleepDriverAndroid: string | null;
+  startRideRadius: string | null;
+  sleepDriverios: string | null;
+  isTripTimerToneEnable: string | null;
+  openAppOnTrip: string | null;
+  tripTimeTone: string | null;
+  appTheme: string | null;
+}
