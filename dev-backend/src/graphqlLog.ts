@@ -1,19 +1,29 @@
 import { readFileSync } from 'node:fs';
-import { parse, print, visit } from 'graphql';
+import { Kind, parse, print, visit, type DocumentNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import type { GraphQlLogEntry } from './logs.ts';
 
 const documentsAsset = new URL('../../public/res/graphql/login_graphql.json', import.meta.url);
 
-/** Layout-free text of a document; the `__typename` fields that Apollo adds are left out. */
-function normalizeDocument(text: string): string | undefined {
+function parseOrUndefined(text: string | undefined): DocumentNode | undefined {
+  if (text === undefined) return undefined;
   try {
-    return print(
-      visit(parse(text), { Field: (node) => (node.name.value === '__typename' ? null : undefined) }),
-    );
+    return parse(text);
   } catch {
     return undefined;
   }
+}
+
+/** Layout-free text of a document; the `__typename` fields that Apollo adds are left out. */
+function normalizeDocument(document: DocumentNode): string {
+  return print(visit(document, { Field: (node) => (node.name.value === '__typename' ? null : undefined) }));
+}
+
+function operationNameOf(document: DocumentNode): string | undefined {
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.OPERATION_DEFINITION && definition.name) return definition.name.value;
+  }
+  return undefined;
 }
 
 /** Normalized document text to operation key, from the app's documents asset (empty when unreadable). */
@@ -27,8 +37,8 @@ export function readOperationKeys(): Map<string, string> {
   }
   if (table === null || typeof table !== 'object') return keys;
   for (const [key, text] of Object.entries(table)) {
-    const normalized = typeof text === 'string' ? normalizeDocument(text) : undefined;
-    if (normalized !== undefined) keys.set(normalized, key);
+    const document = typeof text === 'string' ? parseOrUndefined(text) : undefined;
+    if (document) keys.set(normalizeDocument(document), key);
   }
   return keys;
 }
@@ -37,10 +47,10 @@ export function readOperationKeys(): Map<string, string> {
 export function graphQlLogPlugin(log: GraphQlLogEntry[], operationKeys: Map<string, string>): Plugin {
   return {
     onParams({ params, request }) {
-      const normalized = params.query === undefined ? undefined : normalizeDocument(params.query);
+      const document = parseOrUndefined(params.query);
       log.push({
-        operationName: params.operationName ?? null,
-        operationKey: (normalized !== undefined && operationKeys.get(normalized)) || null,
+        operationName: params.operationName ?? (document && operationNameOf(document)) ?? null,
+        operationKey: (document && operationKeys.get(normalizeDocument(document))) ?? null,
         variables: { ...params.variables },
         auth: request.headers.get('auth'),
       });

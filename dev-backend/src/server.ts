@@ -9,6 +9,7 @@ import { createLogs, type DevLogs } from './logs.ts';
 import type { GraphQlContext } from './resolvers/context.ts';
 import { createDevSchema } from './schema/index.ts';
 import { makeSeedState } from './seed/index.ts';
+import { attachSocketLog } from './socket.ts';
 import type { DevState } from './state.ts';
 
 export interface DevBackendOptions {
@@ -65,6 +66,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     cors: { origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)) },
   });
   const context: DevContext = { state, logs, io };
+  attachSocketLog(io, logs);
 
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { pathname } = new URL(request.url ?? '/', 'http://dev-backend');

@@ -5,15 +5,20 @@ import type { GraphQlContext } from '../resolvers/context.ts';
 
 const schemaDirectory = new URL('./', import.meta.url);
 
-/** The SDL of every area, each `*.graphql` file of this folder; same-named root types are merged. */
-export function devTypeDefs(): string[] {
-  return readdirSync(schemaDirectory)
-    .filter((name) => name.endsWith('.graphql'))
-    .sort()
-    .map((name) => readFileSync(new URL(name, schemaDirectory), 'utf8'));
+/**
+ * The schema's SDL: `common.graphql` (the roots) first, then every other `*.graphql` file of this
+ * folder. Plain SDL, so `buildSchema` of any copy of graphql-js reads it.
+ */
+export function devSchemaSdl(): string {
+  const files = readdirSync(schemaDirectory)
+    .filter((name) => name.endsWith('.graphql') && name !== 'common.graphql')
+    .sort();
+  return ['common.graphql', ...files]
+    .map((name) => readFileSync(new URL(name, schemaDirectory), 'utf8'))
+    .join('\n');
 }
 
-/** The executable schema the backend serves, and that the app's documents are validated against. */
+/** The executable schema the backend serves. */
 export function createDevSchema() {
-  return createSchema<GraphQlContext>({ typeDefs: devTypeDefs(), resolvers });
+  return createSchema<GraphQlContext>({ typeDefs: devSchemaSdl(), resolvers });
 }

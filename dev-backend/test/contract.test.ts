@@ -1,0 +1,24 @@
+// @vitest-environment node
+import { buildSchema, Kind, parse, validate, type OperationDefinitionNode } from 'graphql';
+import { devSchemaSdl } from '../src/schema/index.ts';
+import { appDocuments } from './backendClient.ts';
+
+// How the app sends each document: a query document sent as a mutation (or the reverse) fails in the client.
+const operationKinds: Record<string, 'query' | 'mutation'> = {
+  userAccount_query: 'query',
+  user_logout: 'mutation',
+};
+
+describe('the app GraphQL documents', () => {
+  const schema = buildSchema(devSchemaSdl());
+
+  it.each(Object.entries(appDocuments()))('%s is one valid operation of its kind', (key, text) => {
+    const document = parse(text);
+    const operations = document.definitions.filter(
+      (definition): definition is OperationDefinitionNode => definition.kind === Kind.OPERATION_DEFINITION,
+    );
+    expect(operations).toHaveLength(1);
+    expect(operations[0]?.operation).toBe(operationKinds[key]);
+    expect(validate(schema, document).map((error) => error.message)).toEqual([]);
+  });
+});
