@@ -4,6 +4,7 @@ process.env.TZ = 'Europe/Paris';
 
 export default defineConfig({
   test: {
+    globals: true,
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/globalSetup.ts'],

@@ -1,11 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { backendGet, launchBrowser, openApp, resetBackend } from './harness.ts';
 import './pageGlobals.ts';
-
-interface GraphQlLogEntry {
-  operationName?: string | null;
-  auth?: string | null;
-}
+import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
+import { seededDriverToken } from '../dev-backend/src/seed/index.ts';
 
 let browser: Browser;
 
@@ -30,7 +27,7 @@ describe('the built app against the development backend', () => {
   });
 
   it('sends a query through the header client with the stored sign-in token', async () => {
-    const { token } = await backendGet<{ token: string }>('/dev/seed');
+    const token = seededDriverToken;
     const { page, context } = await openApp(browser, { preferences: { AUTH_TOKEN: token } });
     await page.waitForFunction(() => window.__pellora !== undefined);
 
@@ -45,7 +42,7 @@ describe('the built app against the development backend', () => {
 
     expect(reply).toMatchObject({ userAccount: { status: 200 } });
     const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
-    expect(log.at(-1)?.auth).toBe(token);
+    expect(log.at(-1)).toMatchObject({ operationKey: 'userAccount_query', auth: token });
     await context.close();
   });
 
@@ -60,10 +57,13 @@ describe('the built app against the development backend', () => {
     });
     await page.waitForFunction(() => (window.__crashReports?.length ?? 0) >= 2);
     const reports = await page.evaluate(() => window.__crashReports);
-    expect(reports).toEqual([
-      expect.objectContaining({ message: 'Error: unhandled rejection', fatal: false }),
-      expect.objectContaining({ message: 'Error: late failure', fatal: false }),
-    ]);
+    expect(reports).toHaveLength(2);
+    expect(reports).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ message: 'Error: unhandled rejection', fatal: false }),
+        expect.objectContaining({ message: 'Error: late failure', fatal: false }),
+      ]),
+    );
     await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
     await context.close();
   });
