@@ -28,7 +28,7 @@ export interface DevBackend {
   close(): Promise<void>;
 }
 
-export const graphQlPath = '/api/graphql';
+const graphQlPath = '/api/graphql';
 
 // The app is served from another loopback port (or from the web view's http://localhost).
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
