@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { dropSocketClientForTests, initSocket } from '@/app/socketClient';
+import { initialAppState } from '@/utils/appState';
+import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+
+afterAll(async () => {
+  dropSocketClientForTests();
+  await backend.close();
+});
+
+function connections() {
+  return backend.logs.socket.filter((entry) => entry.type === 'connect');
+}
+
+describe('initSocket against the development backend', () => {
+  it('opens one Engine.IO 3 websocket connection for two calls, and reconnects the same client after a disconnect', async () => {
+    const state = initialAppState();
+    const first = await initSocket(state, backend.url);
+    const second = await initSocket(state, backend.url);
+    expect(second).toBe(first);
+    expect(state.socket).toBe(first);
+    await vi.waitFor(() => expect(first.connected).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(connections()).toEqual([expect.objectContaining({ protocol: 3, transport: 'websocket' })]);
+
+    first.disconnect();
+    await vi.waitFor(() =>
+      expect(backend.logs.socket.some((entry) => entry.type === 'disconnect')).toBe(true),
+    );
+    const again = await initSocket(state, backend.url);
+    expect(again).toBe(first);
+    await vi.waitFor(() => expect(again.connected).toBe(true));
+    expect(connections()).toHaveLength(2);
+  });
+});
