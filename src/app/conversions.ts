@@ -1,0 +1,114 @@
+import type { S } from '@/generated/S';
+import { StringRepository } from '@/repository/StringRepository';
+import { appState } from '@/utils/appState';
+import { isJsonObject, parseJson } from '@/utils/json';
+
+/** Shared money, name and time texts of the `App` object. */
+
+export const currencyNotFound = 'Currency not found in Currency rates';
+
+/** A double as the backend's other clients print it: a whole value keeps its ".0". */
+export function doubleText(value: number): string {
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
+}
+
+/**
+ * An amount in the trip's currency, in the preferred one. Fails when the rates are not a JSON
+ * object: the callers only convert after the rates have been loaded.
+ */
+export function getRate(code: string, amount: number, state = appState): string {
+  const rates: unknown = parseJson(state.currencyRates);
+  if (!isJsonObject(rates)) throw new TypeError('currency rates are not a JSON object');
+  const preferred = rates[state.preferredCurrency];
+  const own = rates[code];
+  if (typeof preferred !== 'number' || typeof own !== 'number') return currencyNotFound;
+  return doubleText(preferred * (1 / own) * amount);
+}
+
+// Codes whose plain symbol is shared with another currency get their country in front.
+const symbolPrefixes: Readonly<Record<string, string>> = {
+  HKD: 'HK',
+  MXN: 'MX',
+  NZD: 'NZ',
+  CNY: 'CN',
+  AUD: 'AU',
+  CAD: 'CA',
+};
+
+export function getCurrencySybmol(code: string, symbol: string): string {
+  const prefix = Object.hasOwn(symbolPrefixes, code) ? symbolPrefixes[code] : undefined;
+  return prefix === undefined ? symbol : `${prefix}${symbol}`;
+}
+
+/** The plain symbol an English (United States) currency formatter gives for a code. */
+export function plainCurrencySymbol(code: string): string {
+  try {
+    const parts = new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).formatToParts(0);
+    return parts.find((part) => part.type === 'currency')?.value ?? code;
+  } catch {
+    return code;
+  }
+}
+
+const paymentNames: Readonly<Record<number, string>> = {
+  1: 'Cash',
+  2: 'Stripe',
+  3: 'Wallet',
+  4: 'Google Pay',
+  5: 'PayStack',
+};
+
+export function getPaymentName(id: number): string {
+  return paymentNames[id] ?? '';
+}
+
+function parseWholeNumber(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new SyntaxError(`Not a whole number: "${text}"`);
+  return Number.parseInt(trimmed, 10);
+}
+
+type PluralStrings = Pick<S, 'min' | 'hour'>;
+
+function unitWord(n: string, localized: (count: number) => string, one: string, many: string): string {
+  const word = localized(parseWholeNumber(n));
+  if (word === '' && n !== '') return Math.round(Number(n)) === 1 ? one : many;
+  return word;
+}
+
+export function getMinCheck(
+  n: string,
+  strings: PluralStrings = StringRepository.instance.string_res,
+): string {
+  return unitWord(n, (count) => strings.min(count), 'min', 'mins');
+}
+
+export function getHoursCheck(
+  n: string,
+  strings: PluralStrings = StringRepository.instance.string_res,
+): string {
+  return unitWord(n, (count) => strings.hour(count), 'hour', 'hours');
+}
+
+const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export interface DateTimeValue {
+  dateValue: string;
+  dayValue: string;
+  /** Hour and minute without leading zeros ("9.5" at 09:05): the form the backend reads. */
+  startTimeValue: string;
+}
+
+/** The device's local date, weekday and time of `now`. */
+export function getDateTimeValue(now: Date = new Date()): DateTimeValue {
+  return {
+    dateValue: `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`,
+    dayValue: weekdays[now.getDay()] ?? '',
+    startTimeValue: `${now.getHours()}.${now.getMinutes()}`,
+  };
+}
