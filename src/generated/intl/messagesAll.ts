@@ -1,16 +1,30 @@
+import ar from '@/generated/intl/messages_ar.json';
 import en from '@/generated/intl/messages_en.json';
+import es from '@/generated/intl/messages_es.json';
+import fr from '@/generated/intl/messages_fr.json';
+import hr from '@/generated/intl/messages_hr.json';
+import id from '@/generated/intl/messages_id.json';
+import ja from '@/generated/intl/messages_ja.json';
+import ru from '@/generated/intl/messages_ru.json';
 import type { RawEntry } from '@/generated/intl/messageEntry';
 import { registerLocale } from '@/generated/intl/messageLookup';
 import { MessageTable } from '@/generated/intl/MessageTable';
 import { verifiedLocale } from '@/generated/intl/localeNames';
 
-const localeNames = ['ja', 'en', 'hr', 'ru', 'fr', 'ar', 'es', 'id'] as const;
-
-const tableData: Readonly<Partial<Record<string, Readonly<Record<string, RawEntry>>>>> = { en };
+const tableData: Readonly<Record<string, Readonly<Record<string, RawEntry>>>> = {
+  ja,
+  en,
+  hr,
+  ru,
+  fr,
+  ar,
+  es,
+  id,
+};
 
 // Every table ships inside the app, so a loader has nothing to fetch and answers at once.
 const deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map(
-  localeNames.map((name) => [name, () => Promise.resolve()]),
+  Object.keys(tableData).map((name) => [name, () => Promise.resolve()]),
 );
 
 const tables = new Map<string, MessageTable>();
