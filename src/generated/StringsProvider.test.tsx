@@ -38,6 +38,22 @@ describe('StringsProvider', () => {
     expect(StringRepository.instance.string_res.trip(2)).toBe('Trips');
   });
 
+  it('renders its screens again in a new language once it has loaded', async () => {
+    const view = render(
+      <StringsProvider languageCode="en">
+        <Title />
+      </StringsProvider>,
+    );
+    expect(await screen.findByRole('heading')).toHaveTextContent('Account Settings');
+    view.rerender(
+      <StringsProvider languageCode="fr">
+        <Title />
+      </StringsProvider>,
+    );
+    expect(await screen.findByText('Paramètres du compte')).toBeInTheDocument();
+    expect(StringRepository.instance.context?.locale.languageCode).toBe('fr');
+  });
+
   it('refuses a screen outside the provider', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Title />)).toThrow(/no strings provider/);
