@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, AppView } from '@/app/App';
+import { App } from '@/app/App';
 import { main } from '@/app/startUp';
 import { GraphQlProvider } from '@/graphql/GraphQlProvider';
 import { graphQlObject } from '@/graphql/GraphQlObject';
@@ -27,7 +27,7 @@ main({
       <StrictMode>
         <GraphQlProvider client={client}>
           <ErrorBoundary>
-            <AppView />
+            {App.instance.build()}
           </ErrorBoundary>
         </GraphQlProvider>
       </StrictMode>,

@@ -1,8 +1,63 @@
-import { brandName } from '@/config';
+import type { ReactElement, ReactNode } from 'react';
+import { AppRoutes } from '@/app/AppRoutes';
+import { AppView } from '@/app/AppView';
+import { mapKeyAsset, mapKeyFrom } from '@/app/mapKeyFile';
+import { MaterialApp } from '@/app/MaterialApp';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
+import type { NavigatorState } from '@/app/NavigatorState';
+import { crashReportOf } from '@/app/startUp';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { readAssetText } from '@/platform/assets/readAssetText';
+import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
+import { crashReporter } from '@/platform/crash';
+import { nativeSide, PlatformException, type MethodChannel, type NativeSide } from '@/platform/native';
+import { appState } from '@/utils/appState';
+import { createLogger } from '@/utils/logger';
+import { PageTransition } from '@/widgets/PageTransition';
+import { Toast } from '@/widgets/Toast';
+
+const log = createLogger('App');
+
+/** What `App` reaches outside itself; tests hand in fakes. */
+export interface AppDeps {
+  native: NativeSide;
+  preferences: () => AppPreferences;
+  readAssetText: (path: string) => Promise<string>;
+  availableCameras: () => Promise<CameraDescription[]>;
+  /** Where errors of work nobody waits for go: crash reporting. */
+  reportError: (error: unknown) => void;
+}
+
+function defaultDeps(): AppDeps {
+  return {
+    native: nativeSide,
+    preferences: () => AppPreferences.instance,
+    readAssetText,
+    availableCameras,
+    reportError: (error) => {
+      crashReporter.recordError(crashReportOf(error)).catch((failure: unknown) => log.debug(failure));
+    },
+  };
+}
+
+const locationLevelFailed = (error: PlatformException) => `Failed to get location level: '${error.message}'.`;
+const locationServiceFailed = (error: PlatformException) =>
+  `Failed to get location service: '${error.message}'.`;
+
+function expectText(answer: unknown, method: string): string {
+  if (typeof answer !== 'string') throw new TypeError(`${method} answered ${String(answer)}, not a text`);
+  return answer;
+}
+
+function expectBool(answer: unknown, method: string): boolean {
+  if (typeof answer !== 'boolean') throw new TypeError(`${method} answered ${String(answer)}, not a bool`);
+  return answer;
+}
 
 /**
- * The process-wide service object and the root view. Until the root view with its themes, texts
- * and route table lands, it shows the start-up screen only.
+ * The process-wide service object and the root view. Owns the toast, the way to the preference
+ * store and the native channels, and opens screens by route name. Created on first use and kept
+ * until the process ends.
  */
 export class App {
   static _instance: App | undefined;
@@ -11,12 +66,177 @@ export class App {
     App._instance ??= new App();
     return App._instance;
   }
-}
 
-export function AppView() {
-  return (
-    <main data-testid="splash" aria-label={brandName}>
-      <img src="assets/logo.svg" alt={brandName} width={160} height={160} />
-    </main>
-  );
+  readonly toast: Toast;
+  preferences: AppPreferences;
+  /** False while a request to switch the location service on is open. */
+  locationRequestIdle: boolean;
+  readonly locationChannel: MethodChannel;
+  cameras: CameraDescription[] | undefined;
+  /** Settles when the key file has been read (or failed to be). */
+  readonly mapKeyRead: Promise<void>;
+  private readonly wakelockChannel: MethodChannel;
+  private readonly deps: AppDeps;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.locationRequestIdle = true;
+    this.toast = new Toast();
+    this.preferences = this.deps.preferences();
+    this.locationChannel = this.deps.native.channel('getLocation');
+    this.wakelockChannel = this.deps.native.channel('Wakelock channel');
+    this.mapKeyRead = this.readMapKey().catch(this.deps.reportError);
+    this.deps.availableCameras().then((cameras) => {
+      this.cameras = cameras;
+    }, this.deps.reportError);
+  }
+
+  // The key never lives in the program: until the file is read, `mapKey` is empty.
+  private async readMapKey(): Promise<void> {
+    const key = mapKeyFrom(await this.deps.readAssetText(mapKeyAsset));
+    if (key !== undefined) appState.mapKey = key;
+  }
+
+  // ——— Root view ———
+
+  /** The root view; the preference store and the app version are asked for without waiting. */
+  build(): ReactElement {
+    this.preferences = this.deps.preferences();
+    void this.initPref();
+    this.getAppVersion().catch(this.deps.reportError);
+    return <AppView app={this} />;
+  }
+
+  /** The themed, localised application view with the route table, `home` as its first screen. */
+  getMaterialApp(home: ReactNode): ReactElement {
+    return <MaterialApp app={this} home={home} />;
+  }
+
+  initPref(): Promise<void> {
+    return this.preferences._isPreferenceInstanceReady;
+  }
+
+  // ——— Navigation ———
+
+  getAppRoutes(): AppRoutes {
+    return new AppRoutes();
+  }
+
+  /** Pushes the screen of `name` with the page transition; settles with the value it closes with. */
+  setNavigation<T = unknown>(context: NavigatorState, name: string): Promise<T | undefined> {
+    const screen = this.getAppRoutes().getWidget(name);
+    return context.push(new PageTransition<T>({ child: screen, settings: { name } }));
+  }
+
+  /** Replaces the whole stack with the splash screen, so back cannot return anywhere. */
+  movetoInitialPage(context: NavigatorState): void {
+    const route = new MaterialPageRoute({ builder: () => this.getAppRoutes().getWidget('/splash') });
+    void context.pushAndRemoveUntil(route, () => false);
+  }
+
+  // ——— Native channels ———
+
+  /** The position as "latitude///longitude"; empty on a platform error. */
+  async getNativeLocation(provider = ''): Promise<string> {
+    try {
+      return expectText(await this.locationChannel.invokeMethod('getLocation', { provider }), 'getLocation');
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      log.debug(locationLevelFailed(error));
+      return '';
+    }
+  }
+
+  async getSecurityKey(): Promise<string> {
+    try {
+      return expectText(await this.locationChannel.invokeMethod('securityKey'), 'securityKey');
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      log.debug(locationLevelFailed(error));
+      return '';
+    }
+  }
+
+  async setMapKey(): Promise<boolean> {
+    return this.askBool('setMapKey', { mapkey: appState.mapKey });
+  }
+
+  async isLocationServiceEnable(): Promise<boolean> {
+    return this.askBool('CheckLocationService');
+  }
+
+  /** Asks the native side to switch the location service on; false at once while a request is open. */
+  async EnableLocationService(): Promise<boolean> {
+    if (!this.locationRequestIdle) return false;
+    this.locationRequestIdle = false;
+    try {
+      return await this.askBool('EnableLocationService');
+    } finally {
+      this.locationRequestIdle = true;
+    }
+  }
+
+  /** Opens the native permission flow; always empty. */
+  async getDrawOverAppsPermission(): Promise<string> {
+    try {
+      await this.locationChannel.invokeMethod('drawoverapp');
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      console.log(locationLevelFailed(error));
+    }
+    return '';
+  }
+
+  async setTripInfo_Android(riderId: string, bookingId: string): Promise<void> {
+    try {
+      await this.locationChannel.invokeMethod('setTripInfo', {
+        riderid: riderId,
+        deviceId: appState.deviceId,
+        bookingid: bookingId,
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      log.debug(`Exception error ${error.message}`);
+    }
+  }
+
+  setTripInfo_IOS(riderId: string, bookingId: string): void {
+    this.setTripInfo_Android(riderId, bookingId).catch(this.deps.reportError);
+  }
+
+  /** Stores the native side's version in `appVersion`; a platform error leaves it as it was. */
+  async getAppVersion(): Promise<void> {
+    try {
+      appState.appVersion = expectText(await this.locationChannel.invokeMethod('appversion'), 'appversion');
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      log.debug(locationLevelFailed(error));
+    }
+  }
+
+  /** Tells the native side the theme in force, as the text "true" or "false". */
+  async changeMode(): Promise<boolean> {
+    return this.askBool('changeThemeMode', { isDarkMode: String(appState.isDarkMode) });
+  }
+
+  /** `status`: the site's wake-lock value while online, "0" to release. Errors reach the caller. */
+  async changeWakeLock(status: string): Promise<void> {
+    await this.wakelockChannel.invokeMethod('Wakelock channel', { lockStatus: status });
+  }
+
+  getDeviceDetails(): void {
+    appState.deviceType = 'android';
+  }
+
+  setBgLocationInfo_IOS(): void {}
+
+  private async askBool(method: string, args?: Record<string, string>): Promise<boolean> {
+    try {
+      return expectBool(await this.locationChannel.invokeMethod(method, args), method);
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      log.debug(locationServiceFailed(error));
+      return false;
+    }
+  }
 }

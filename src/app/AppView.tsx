@@ -1,0 +1,15 @@
+import { useCallback } from 'react';
+import type { App } from '@/app/App';
+import { AppBuilder } from '@/app/AppBuilder';
+import { screenElement } from '@/app/screenElement';
+import { SplashView } from '@/app/screens';
+
+export interface Props {
+  app: App;
+}
+
+/** The root view: the application view with the splash screen first, inside an `AppBuilder`. */
+export function AppView({ app }: Props) {
+  const builder = useCallback(() => app.getMaterialApp(screenElement(SplashView)), [app]);
+  return <AppBuilder builder={builder} />;
+}

@@ -1,0 +1,112 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import type { App } from '@/app/App';
+import { ltrCache, rtlCache } from '@/app/emotionCaches';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
+import { ModelTheme } from '@/app/ModelTheme';
+import { Navigator } from '@/app/Navigator';
+import { NavigatorContext, useRoute } from '@/app/navigatorContext';
+import { NavigatorState } from '@/app/NavigatorState';
+import { StringsProvider } from '@/generated/StringsProvider';
+import { appLifecycle } from '@/platform/lifecycle';
+import { lockPortrait } from '@/platform/orientation';
+import { AppStyles } from '@/resources/values/AppStyles';
+import { appState, langChanged } from '@/utils/appState';
+
+export interface Props {
+  app: App;
+  /** The first screen. */
+  home: ReactNode;
+}
+
+/** The language code of the view: `preferredLanguage` without any country part, English while empty. */
+export function viewLanguage(preferredLanguage: string): string {
+  return preferredLanguage.split(/[-_]/)[0] || 'en';
+}
+
+/**
+ * The application view: theme, language, layout direction and a navigator with the route table.
+ * It builds again whenever its theme notifier notifies and on every `langChanged` event; the
+ * theme mode and the language are read from the app-wide values at each build.
+ */
+export function MaterialApp({ app, home }: Props) {
+  const parent = useContext(NavigatorContext);
+  const hostRoute = useRoute();
+  const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [navigator] = useState(() => {
+    const routes = app.getAppRoutes();
+    return new NavigatorState({
+      parent,
+      onGenerateRoute: (settings) => routes.getRoutes(settings),
+      // The first screen is the one given at the first build, as with any route's page.
+      initialRoute: new MaterialPageRoute({ builder: () => home, settings: { name: '/' } }),
+    });
+  });
+  const [modelTheme] = useState(() => new ModelTheme(app.preferences));
+
+  useEffect(() => {
+    const stop = modelTheme.addListener(rebuild);
+    return () => {
+      stop();
+      modelTheme.dispose();
+    };
+  }, [modelTheme]);
+
+  useLayoutEffect(() => {
+    appState.modelTheme = modelTheme;
+  });
+
+  useEffect(() => {
+    // Writers set `preferredLanguage` before they send; the event's own value is not needed.
+    const subscription = langChanged.subscribe(() => rebuild());
+    return () => subscription.unsubscribe();
+  }, []);
+
+  useEffect(() => lockPortrait(), []);
+
+  useEffect(() => {
+    if (parent) return parent.attachChild(navigator, hostRoute);
+    return appLifecycle.onBackButton(() => {
+      if (!navigator.handleBack()) appLifecycle.exitApp();
+    });
+  }, [parent, hostRoute, navigator]);
+
+  const language = viewLanguage(appState.preferredLanguage);
+  const direction = language === 'ar' ? 'rtl' : 'ltr';
+  const dark = appState.isDarkMode;
+
+  useLayoutEffect(() => {
+    if (parent) return;
+    // Dialogs and menus render at the document's end, outside this view: they follow the page.
+    document.documentElement.dir = direction;
+    document.documentElement.lang = language;
+  }, [parent, direction, language]);
+
+  const theme = useMemo(
+    () => (dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction)),
+    // Built anew on every build, from the palette in force.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [dark, direction, generation],
+  );
+
+  return (
+    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+      <ThemeProvider theme={theme}>
+        {parent ? null : <CssBaseline />}
+        <StringsProvider languageCode={language}>
+          <div
+            data-testid="application-view"
+            data-theme-mode={dark ? 'dark' : 'light'}
+            dir={direction}
+            lang={language}
+            style={{ position: parent ? 'absolute' : 'fixed', inset: 0, overflow: 'hidden' }}
+          >
+            <Navigator navigator={navigator} generation={generation} />
+          </div>
+        </StringsProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { memo, useMemo } from 'react';
+import { RouteContext } from '@/app/navigatorContext';
+import type { RouteEntry } from '@/app/NavigatorState';
+import type { RouteTransition } from '@/app/PageRoute';
+
+export interface Props {
+  entry: RouteEntry;
+  /** Another page covers this one completely. */
+  hidden: boolean;
+  /** Not the top route: drawn, but takes no input. */
+  inert: boolean;
+  /** Changes whenever the application view rebuilds, so the page builds again. */
+  generation: number;
+}
+
+const offscreen: Record<RouteTransition, string> = {
+  slideFromRight: 'translateX(100%)',
+  riseFromBottom: 'translateY(100%)',
+  slideFromLeft: 'translateX(-100%)',
+};
+
+type Moves = Record<RouteTransition, ReturnType<typeof keyframes>>;
+
+function moves(enter: boolean): Moves {
+  const move = (away: string) =>
+    enter
+      ? keyframes`from { transform: ${away}; } to { transform: none; }`
+      : keyframes`from { transform: none; } to { transform: ${away}; }`;
+  return {
+    slideFromRight: move(offscreen.slideFromRight),
+    riseFromBottom: move(offscreen.riseFromBottom),
+    slideFromLeft: move(offscreen.slideFromLeft),
+  };
+}
+
+const moveIn = moves(true);
+const moveOut = moves(false);
+
+function animationOf({ route, phase, animateExit }: RouteEntry): string | undefined {
+  const easing = route.linear ? 'linear' : 'cubic-bezier(0.2, 0, 0, 1)';
+  if (phase === 'entering') return `${moveIn[route.transition]} ${route.transitionDuration}ms ${easing} both`;
+  if (phase === 'exiting' && animateExit)
+    return `${moveOut[route.transition]} ${route.reverseTransitionDuration}ms ${easing} forwards`;
+  return undefined;
+}
+
+/** One route's page in the navigator's stack, moving in or out as its phase says. */
+export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, generation }: Props) {
+  const { route } = entry;
+  // Built on the route's first build and again only when the application view rebuilds.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const page = useMemo(() => route.buildPage(), [route, generation]);
+  const exiting = entry.phase === 'exiting';
+  return (
+    <RouteContext value={route}>
+      <Box
+        data-route-name={route.settings.name ?? ''}
+        data-route-phase={entry.phase}
+        data-transition={route.transition}
+        data-duration={exiting ? route.reverseTransitionDuration : route.transitionDuration}
+        aria-hidden={inert || undefined}
+        inert={inert}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          visibility: hidden ? 'hidden' : undefined,
+          animation: animationOf(entry),
+          pointerEvents: exiting ? 'none' : undefined,
+        }}
+      >
+        {page}
+      </Box>
+    </RouteContext>
+  );
+});

@@ -1,0 +1,121 @@
+import {
+  PlatformException,
+  type ChannelArguments,
+  type MethodChannel,
+  type NativeSide,
+} from '@/platform/native/NativeSide';
+
+export interface NativeCall {
+  channel: string;
+  method: string;
+  args: ChannelArguments;
+}
+
+export type NativeAnswer = (args: ChannelArguments) => unknown;
+
+export interface BrowserPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The browser's stand-in for the native side; tests and development tools script it. */
+export interface BrowserNativeSide extends NativeSide {
+  /** Every call in the order made, failed ones included. */
+  readonly calls: NativeCall[];
+  /** What `channel`/`method` answers from now on: a value, or a function of the arguments. */
+  setAnswer(channel: string, method: string, answer: unknown): void;
+  /** Makes `channel`/`method` fail with a platform error (a message), or answer again (undefined). */
+  setFailure(channel: string, method: string, message: string | undefined): void;
+  /** The position answered while the browser's own geolocation is not allowed. */
+  setPosition(position: BrowserPosition): void;
+}
+
+const key = (channel: string, method: string) => `${channel}\u0000${method}`;
+
+/** Where the browser build stands until told otherwise. */
+export const defaultBrowserPosition: BrowserPosition = { latitude: 48.8566, longitude: 2.3522 };
+
+export interface BrowserNativeSideOptions {
+  /** The browser's geolocation; absent (as in tests) means the settable position only. */
+  geolocation?: Geolocation | undefined;
+  permissions?: Permissions | undefined;
+}
+
+async function allowedGeolocation(options: BrowserNativeSideOptions): Promise<BrowserPosition | undefined> {
+  const { geolocation, permissions } = options;
+  if (!geolocation || !permissions) return undefined;
+  try {
+    // Only a position the driver already allowed: a prompt here would stall the caller.
+    const status = await permissions.query({ name: 'geolocation' });
+    if (status.state !== 'granted') return undefined;
+    const position = await new Promise<GeolocationPosition>((resolve, reject) =>
+      geolocation.getCurrentPosition(resolve, reject, { timeout: 10_000, maximumAge: 5_000 }),
+    );
+    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A small native side of our own for the browser: settable answers per method, every call
+ * recorded, and the position from the browser's geolocation when it is allowed. A method nobody
+ * answers fails as a missing native end does, with a platform error.
+ */
+export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
+  const calls: NativeCall[] = [];
+  const failures = new Map<string, string>();
+  let position = defaultBrowserPosition;
+
+  const answers = new Map<string, NativeAnswer>([
+    [
+      key('getLocation', 'getLocation'),
+      async () => {
+        const { latitude, longitude } = (await allowedGeolocation(options)) ?? position;
+        return `${latitude}///${longitude}`;
+      },
+    ],
+    [key('getLocation', 'securityKey'), () => 'browser-security-key'],
+    [key('getLocation', 'setMapKey'), () => true],
+    [key('getLocation', 'CheckLocationService'), () => true],
+    [key('getLocation', 'EnableLocationService'), () => true],
+    [key('getLocation', 'drawoverapp'), () => null],
+    [key('getLocation', 'setTripInfo'), () => null],
+    [key('getLocation', 'appversion'), () => 'web'],
+    [key('getLocation', 'changeThemeMode'), () => true],
+    [key('getLocation', 'batteryoptimization'), () => true],
+    [key('getLocation', 'osversion'), () => 'web'],
+    [key('getLocation', 'isAllowDrawOverApps'), () => true],
+    [key('Wakelock channel', 'Wakelock channel'), () => null],
+  ]);
+
+  const channel = (name: string): MethodChannel => ({
+    name,
+    async invokeMethod(method, args = {}) {
+      calls.push({ channel: name, method, args });
+      const failure = failures.get(key(name, method));
+      if (failure !== undefined) throw new PlatformException('ERROR', failure);
+      const answer = answers.get(key(name, method));
+      if (!answer) throw new PlatformException('UNIMPLEMENTED', `${name}.${method} has no browser answer`);
+      return answer(args);
+    },
+  });
+
+  return {
+    calls,
+    channel,
+    setAnswer(channelName, method, answer) {
+      answers.set(
+        key(channelName, method),
+        typeof answer === 'function' ? (answer as NativeAnswer) : () => answer,
+      );
+    },
+    setFailure(channelName, method, message) {
+      if (message === undefined) failures.delete(key(channelName, method));
+      else failures.set(key(channelName, method), message);
+    },
+    setPosition(next) {
+      position = next;
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import { App } from '@/app/App';
+import { screenElement } from '@/app/screenElement';
+import { SplashView } from '@/app/screens';
+import { useStrings } from '@/generated/useStrings';
+
+/**
+ * The screen of "/splash" and of every name the route table does not hold: a complete
+ * application view of its own around a new splash screen.
+ */
+export function Splash() {
+  useStrings();
+  return App.instance.getMaterialApp(screenElement(SplashView));
+}
