@@ -1,5 +1,7 @@
 import type { AudioPlayer } from '@/platform/audio/AudioPlayer';
 
+const loadWaitMs = 10_000;
+
 /** An HTML audio element; the device's web view plays the same way. */
 export function createHtmlAudioPlayer(): AudioPlayer {
   let element: HTMLAudioElement | undefined;
@@ -17,11 +19,26 @@ export function createHtmlAudioPlayer(): AudioPlayer {
     get source() {
       return source;
     },
-    async setSource(next) {
+    setSource(next) {
       source = next;
       const audio = ensure();
-      audio.src = new URL(next, document.baseURI).href;
-      audio.load();
+      // Settles once the source can play or has failed; a hanging network keeps the source.
+      return new Promise<void>((resolve, reject) => {
+        const done = (failure?: Error) => {
+          clearTimeout(timer);
+          audio.removeEventListener('canplay', onReady);
+          audio.removeEventListener('error', onError);
+          if (failure) reject(failure);
+          else resolve();
+        };
+        const onReady = () => done();
+        const onError = () => done(new Error(`cannot load ${next}`));
+        const timer = setTimeout(() => done(), loadWaitMs);
+        audio.addEventListener('canplay', onReady);
+        audio.addEventListener('error', onError);
+        audio.src = new URL(next, document.baseURI).href;
+        audio.load();
+      });
     },
     async play() {
       const audio = ensure();

@@ -1,0 +1,44 @@
+import { getAudioPlayerCache, requestToneAsset, stopRequestAudio } from '@/app/requestTone';
+import { createMemoryAudioPlayer } from '@/platform/audio/memoryAudioPlayer';
+import { initialAppState } from '@/utils/appState';
+
+function prepare(requestSoundUrl: string, failFirst = false) {
+  const state = initialAppState();
+  state.requestSoundUrl = requestSoundUrl;
+  const player = createMemoryAudioPlayer();
+  player.failNextSource = failFirst;
+  getAudioPlayerCache(state, player);
+  return player;
+}
+
+describe('request tone', () => {
+  it.each([
+    [
+      'the site tone when its address is usable',
+      'http://backend.test/api/images/tripTone/tone.mp3',
+      'http://backend.test/api/images/tripTone/tone.mp3',
+    ],
+    ['the built-in tone for an empty address', '', requestToneAsset],
+    [
+      'the built-in tone for an address holding "null"',
+      'http://backend.test/api/images/tripTone/null',
+      requestToneAsset,
+    ],
+  ])('prepares %s', async (_name, url, expected) => {
+    const player = prepare(url);
+    await vi.waitFor(() => expect(player.source).toBe(expected));
+    expect(player.calls).toEqual([`setSource ${expected}`]);
+  });
+
+  it('falls back to the built-in tone when the site tone fails to load', async () => {
+    const player = prepare('http://backend.test/api/images/tripTone/broken.mp3', true);
+    await vi.waitFor(() => expect(player.source).toBe(requestToneAsset));
+  });
+
+  it('pauses the tone', async () => {
+    const player = createMemoryAudioPlayer();
+    await player.play();
+    stopRequestAudio(player);
+    await vi.waitFor(() => expect(player.playing).toBe(false));
+  });
+});

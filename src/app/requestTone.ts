@@ -1,0 +1,49 @@
+import { createAudioPlayer, type AudioPlayer } from '@/platform/audio';
+import { appState, type AppState } from '@/utils/appState';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('RequestTone');
+
+export const requestToneAsset = 'assets/ride_request.mp3';
+
+let player: AudioPlayer | undefined;
+
+/** The one player of the ride-request tone, made on first use. */
+export function audioPlayer(): AudioPlayer {
+  player ??= createAudioPlayer();
+  return player;
+}
+
+/** Tests put their own player here. */
+export function setAudioPlayer(next: AudioPlayer | undefined): void {
+  player = next;
+}
+
+function usableToneUrl(url: string): boolean {
+  return url !== '' && !url.includes('null');
+}
+
+/**
+ * Prepares the tone: the site's tone when its address is usable, otherwise the built-in one.
+ * A site tone that fails to load falls back to the built-in tone too, so a request never arrives
+ * in silence. Applied in the background; returns at once.
+ */
+export function getAudioPlayerCache(state: AppState = appState, target: AudioPlayer = audioPlayer()): void {
+  const url = state.requestSoundUrl;
+  void (async () => {
+    try {
+      await target.setSource(usableToneUrl(url) ? url : requestToneAsset);
+    } catch (error) {
+      log.debug('request tone not loaded, using the built-in one: ', error);
+      try {
+        await target.setSource(requestToneAsset);
+      } catch (fallbackError) {
+        log.debug('built-in request tone not loaded: ', fallbackError);
+      }
+    }
+  })();
+}
+
+export function stopRequestAudio(target: AudioPlayer = audioPlayer()): void {
+  target.pause().catch((error: unknown) => log.debug('request tone not paused: ', error));
+}
