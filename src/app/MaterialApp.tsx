@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { App } from '@/app/App';
+import { AppGenerationContext } from '@/app/appGeneration';
 import { ltrCache, rtlCache } from '@/app/emotionCaches';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { ModelTheme } from '@/app/ModelTheme';
@@ -103,7 +104,9 @@ export function MaterialApp({ app, home }: Props) {
             lang={language}
             style={{ position: parent ? 'absolute' : 'fixed', inset: 0, overflow: 'hidden' }}
           >
-            <Navigator navigator={navigator} generation={generation} />
+            <AppGenerationContext value={generation}>
+              <Navigator navigator={navigator} generation={generation} />
+            </AppGenerationContext>
           </div>
         </StringsProvider>
       </ThemeProvider>

@@ -153,11 +153,14 @@ export class NavigatorState {
 
   /** The back key for this navigator and those nested in its top route, innermost first. */
   handleBack(): boolean {
-    const top = this.currentRoute;
-    for (const [child, hostRoute] of [...this.children].reverse()) {
-      if (hostRoute === top && child.handleBack()) return true;
-    }
+    for (const child of this.nestedNavigators.reverse()) if (child.handleBack()) return true;
     return this.maybePop();
+  }
+
+  /** The navigators of application views nested in the top route, in mount order. */
+  get nestedNavigators(): NavigatorState[] {
+    const top = this.currentRoute;
+    return [...this.children].filter(([, hostRoute]) => hostRoute === top).map(([child]) => child);
   }
 
   /** Called by a nested application view while it is mounted inside `hostRoute`. */

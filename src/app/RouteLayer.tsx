@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { memo, useMemo } from 'react';
+import { cloneElement, isValidElement, memo, useMemo, type ReactNode } from 'react';
 import { RouteContext } from '@/app/navigatorContext';
 import type { RouteEntry } from '@/app/NavigatorState';
 import type { RouteTransition } from '@/app/PageRoute';
@@ -46,12 +46,17 @@ function animationOf({ route, phase, animateExit }: RouteEntry): string | undefi
   return undefined;
 }
 
+/** A page kept as one element would never render again; a copy makes the rebuild reach it. */
+function freshCopy(page: ReactNode): ReactNode {
+  return isValidElement(page) ? cloneElement(page) : page;
+}
+
 /** One route's page in the navigator's stack, moving in or out as its phase says. */
 export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, generation }: Props) {
   const { route } = entry;
   // Built on the route's first build and again only when the application view rebuilds.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const page = useMemo(() => route.buildPage(), [route, generation]);
+  const page = useMemo(() => freshCopy(route.buildPage()), [route, generation]);
   const exiting = entry.phase === 'exiting';
   return (
     <RouteContext value={route}>

@@ -1,0 +1,92 @@
+import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { App } from '@/app/App';
+import { AppRoutes, routeNames } from '@/app/AppRoutes';
+import { makeTestApp } from '@/app/makeTestApp';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
+
+const dialogRoutes = [
+  '/trips',
+  '/earniing',
+  '/earniing_detail',
+  '/help_info',
+  '/edit_account',
+  '/login',
+  '/settings',
+];
+const pageRoutes = [
+  '/namefields',
+  '/city_search',
+  '/details',
+  '/MultiDocumentUpload',
+  '/document_main',
+  '/map_main_screen',
+  '/select_country',
+  '/address_details',
+  '/account_details',
+  '/vehicle_preview',
+  '/document_preview',
+  '/account_display',
+  '/update_payout',
+  '/WebviewStripe',
+  '/legal_info',
+  '/toll_fee',
+  '/show_review',
+  '/App_Chat',
+  '/Delete_Account',
+];
+const widgetOnly = ['/trip_detail', '/phoneno_auth', '/otp_verify', '/currency_language'];
+
+const routes = new AppRoutes();
+
+// The splash builds an application view of its own, so it needs the app and a texts scope.
+function renderInApp(screenElement: ReactElement) {
+  const { app } = makeTestApp();
+  render(app.getMaterialApp(screenElement));
+}
+
+afterEach(() => {
+  App._instance = undefined;
+});
+
+describe('AppRoutes', () => {
+  it('holds exactly the route names of the app', () => {
+    expect([...routeNames].sort()).toEqual([...dialogRoutes, ...pageRoutes, ...widgetOnly].sort());
+  });
+
+  it.each([
+    ...dialogRoutes.map((name) => [name, true, 'riseFromBottom'] as const),
+    ...pageRoutes.map((name) => [name, false, 'slideFromRight'] as const),
+  ])('getRoutes opens %s (full-screen dialog: %s)', (name, dialog, transition) => {
+    const route = routes.getRoutes({ name, arguments: { from: 'test' } });
+    expect(route).toBeInstanceOf(MaterialPageRoute);
+    expect([route.fullscreenDialog, route.transition]).toEqual([dialog, transition]);
+    expect(route.settings).toEqual({ name, arguments: { from: 'test' } });
+  });
+
+  it.each([...widgetOnly, '/splash', '/Trips', '/trips/', '', 'constructor', '__proto__'])(
+    'getRoutes gives the splash as a full-screen dialog for %j',
+    async (name) => {
+      const route = routes.getRoutes({ name });
+      expect(route.fullscreenDialog).toBe(true);
+      expect(route.settings.name).toBe(name);
+      renderInApp(<>{route.buildPage()}</>);
+      expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+      // The splash runs inside an application view of its own.
+      expect(screen.getAllByTestId('application-view')).toHaveLength(2);
+    },
+  );
+
+  it.each([...dialogRoutes, ...pageRoutes, ...widgetOnly])(
+    'getWidget builds the screen of %s',
+    async (name) => {
+      render(routes.getWidget(name));
+      expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+    },
+  );
+
+  it.each(['/Trips', '/trips/', '/nowhere'])('getWidget falls back to the splash for %s', async (name) => {
+    renderInApp(routes.getWidget(name));
+    expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,172 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { App } from '@/app/App';
+import { CounterScreen, probe } from '@/app/appTestScreens';
+import { makeTestApp, type TestApp } from '@/app/makeTestApp';
+import { mapKeyFrom } from '@/app/mapKeyFile';
+import { ModelTheme } from '@/app/ModelTheme';
+import { screenElement } from '@/app/screenElement';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import { AppColors } from '@/resources/values/AppColors';
+import { appState, langChanged, resetAppState } from '@/utils/appState';
+import { PageTransition } from '@/widgets/PageTransition';
+
+let testApp: TestApp;
+
+beforeEach(() => {
+  resetAppState();
+  AppColors._reset();
+  testApp = makeTestApp();
+});
+
+afterEach(() => {
+  App._instance = undefined;
+  document.documentElement.dir = '';
+});
+
+async function renderRoot() {
+  render(<StrictMode>{testApp.app.build()}</StrictMode>);
+  expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+  return screen.getByTestId('application-view');
+}
+
+async function chooseLanguage(code: string) {
+  appState.preferredLanguage = code;
+  await act(async () => langChanged.next(code));
+}
+
+const homeBuilt = vi.fn();
+function CountingHome() {
+  homeBuilt();
+  return <h1>home</h1>;
+}
+
+describe('the root view', () => {
+  it('is in English, left to right and light while no language or theme is chosen', async () => {
+    const view = await renderRoot();
+    expect(view).toHaveAttribute('lang', 'en');
+    expect(view).toHaveAttribute('dir', 'ltr');
+    expect(view.dataset.themeMode).toBe('light');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(246, 246, 246)');
+  });
+
+  it('lays out right to left in Arabic after langChanged, and back in English', async () => {
+    const view = await renderRoot();
+    await chooseLanguage('ar');
+    expect(view).toHaveAttribute('dir', 'rtl');
+    expect(view).toHaveAttribute('lang', 'ar');
+    expect(document.documentElement.dir).toBe('rtl');
+    await chooseLanguage('en');
+    expect(view).toHaveAttribute('dir', 'ltr');
+  });
+
+  it('waits for langChanged: a new preferredLanguage alone changes nothing', async () => {
+    const view = await renderRoot();
+    appState.preferredLanguage = 'ar';
+    expect(view).toHaveAttribute('lang', 'en');
+  });
+
+  it('rebuilds in the same language when langChanged comes without a new language', async () => {
+    render(<StrictMode>{testApp.app.getMaterialApp(<CountingHome />)}</StrictMode>);
+    await screen.findByRole('heading', { name: 'home' });
+    await chooseLanguage('fr');
+    const before = homeBuilt.mock.calls.length;
+    await act(async () => langChanged.next('fr'));
+    expect(homeBuilt.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByTestId('application-view')).toHaveAttribute('lang', 'fr');
+  });
+
+  it.each([
+    ['fr_CA', 'fr'],
+    ['ar-EG', 'ar'],
+  ])('takes the language code only of %s', async (preferred, code) => {
+    const view = await renderRoot();
+    await chooseLanguage(preferred);
+    expect(view).toHaveAttribute('lang', code);
+  });
+
+  it('switches to the dark theme when the flag is set and the theme notifier told', async () => {
+    const view = await renderRoot();
+    appState.isDarkMode = true;
+    AppColors.changeToDark();
+    act(() => {
+      if (!appState.modelTheme) throw new Error('no theme notifier stored');
+      appState.modelTheme.isDark = true;
+    });
+    expect(view.dataset.themeMode).toBe('dark');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(14, 20, 47)');
+    expect(await testApp.preferences.getPreferredAppTheme()).toBe(true);
+  });
+
+  it('asks the native side for the app version while it builds', async () => {
+    testApp.native.setAnswer('getLocation', 'appversion', '3.0.1');
+    await renderRoot();
+    expect(appState.appVersion).toBe('3.0.1');
+  });
+});
+
+describe('ModelTheme', () => {
+  it('notifies once when the preference store has opened', async () => {
+    const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
+    const theme = new ModelTheme(preferences);
+    const heard = vi.fn();
+    theme.addListener(heard);
+    await preferences._isPreferenceInstanceReady;
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+    theme.isDark = false;
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the map key', () => {
+  it.each([
+    ['a key line', 'sdk.dir=/x\nMAP_API_KEY=AIza-123\n', 'AIza-123'],
+    ['a value holding "="', 'MAP_API_KEY=abc=def', 'abc'],
+    ['several key lines: the last one', 'MAP_API_KEY=one\nMAP_API_KEY=two', 'two'],
+    ['an empty value', 'MAP_API_KEY=', ''],
+    ['a line ending in "\\r"', 'MAP_API_KEY=AIza-9\r\nother=1', 'AIza-9'],
+    ['no key line', '# comment\nsdk.dir=/x', undefined],
+  ])('reads %s', (_name, text, key) => {
+    expect(mapKeyFrom(text)).toBe(key);
+  });
+
+  it('is read from the key file among the assets when the App is created', async () => {
+    const read = vi.fn(async () => 'MAP_API_KEY=AIza-file');
+    const { app } = makeTestApp({ readAssetText: read });
+    await app.mapKeyRead;
+    expect(read).toHaveBeenCalledWith('android/local.properties');
+    expect(appState.mapKey).toBe('AIza-file');
+  });
+
+  it('stays empty and reaches crash reporting when the file cannot be read', async () => {
+    const failure = new Error('Asset android/local.properties could not be read (HTTP 404)');
+    const { app, reported } = makeTestApp({ readAssetText: async () => Promise.reject(failure) });
+    await app.mapKeyRead;
+    expect(appState.mapKey).toBe('');
+    expect(reported).toEqual([failure]);
+  });
+});
+
+describe('a rebuild of the application view', () => {
+  const built = vi.fn();
+  function CountingScreen() {
+    built();
+    return <h1>counted</h1>;
+  }
+
+  it('reaches a route screen that another screen covers, without remounting it', async () => {
+    render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+    await screen.findByRole('button', { name: 'count 0' });
+    const navigator = probe.navigator;
+    if (!navigator) throw new Error('no navigator');
+    act(() => void navigator.push(new PageTransition({ child: screenElement(CountingScreen) })));
+    await screen.findByRole('heading', { name: 'counted' });
+    act(() => void testApp.app.setNavigation(navigator, '/settings'));
+    const before = built.mock.calls.length;
+    await chooseLanguage('es');
+    expect(built.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByRole('heading', { name: 'counted', hidden: true })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,152 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { App } from '@/app/App';
+import { BrokenScreen, CounterScreen, probe } from '@/app/appTestScreens';
+import { makeTestApp, type TestApp } from '@/app/makeTestApp';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
+import type { NavigatorState } from '@/app/NavigatorState';
+import { screenElement } from '@/app/screenElement';
+import { appLifecycle, type BrowserAppLifecycle } from '@/platform/lifecycle';
+import { PageTransition } from '@/widgets/PageTransition';
+import { resetAppState } from '@/utils/appState';
+
+let testApp: TestApp;
+
+beforeEach(() => {
+  resetAppState();
+  testApp = makeTestApp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  App._instance = undefined;
+});
+
+async function renderApp(): Promise<NavigatorState> {
+  render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+  await screen.findByRole('button', { name: 'count 0' });
+  if (!probe.navigator) throw new Error('no navigator');
+  return probe.navigator;
+}
+
+const layers = () => [...document.querySelectorAll<HTMLElement>('[data-route-phase]')];
+const topLayer = () => layers().at(-1);
+
+describe('App navigation', () => {
+  it('setNavigation opens the named screen sliding in from the left over 200 ms, closing in 200 ms', async () => {
+    const navigator = await renderApp();
+    vi.useFakeTimers();
+    act(() => void testApp.app.setNavigation(navigator, '/trip_detail'));
+    expect(topLayer()?.dataset).toMatchObject({
+      routeName: '/trip_detail',
+      transition: 'slideFromLeft',
+      routePhase: 'entering',
+      duration: '200',
+    });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(topLayer()?.dataset.routePhase).toBe('shown');
+    vi.useRealTimers();
+    expect(await screen.findByRole('heading', { name: '/trip_detail' })).toBeInTheDocument();
+
+    vi.useFakeTimers();
+    act(() => navigator.pop());
+    expect(topLayer()?.dataset).toMatchObject({ routePhase: 'exiting', duration: '200' });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(layers()).toHaveLength(1);
+  });
+
+  it('a page transition with its own duration takes that long to open and 200 ms to close', async () => {
+    const navigator = await renderApp();
+    vi.useFakeTimers();
+    const route = new PageTransition({
+      child: <p>legal</p>,
+      settings: { name: '/legal_info' },
+      duration: 215,
+    });
+    act(() => void navigator.push(route));
+    await act(() => vi.advanceTimersByTimeAsync(214));
+    expect(topLayer()?.dataset.routePhase).toBe('entering');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(topLayer()?.dataset.routePhase).toBe('shown');
+    expect([route.opaque, route.fullscreenDialog, route.reverseTransitionDuration]).toEqual([
+      false,
+      false,
+      200,
+    ]);
+  });
+
+  it.each([
+    ['/trips', 'riseFromBottom'],
+    ['/map_main_screen', 'slideFromRight'],
+  ])('a named route %s moves in as %s', async (name, transition) => {
+    const navigator = await renderApp();
+    act(() => void navigator.pushNamed(name));
+    expect(topLayer()?.dataset.transition).toBe(transition);
+    expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+  });
+
+  it('settles setNavigation with the value the screen is closed with', async () => {
+    const navigator = await renderApp();
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = testApp.app.setNavigation(navigator, '/select_country');
+    });
+    act(() => navigator.pop('FR'));
+    await expect(opened).resolves.toBe('FR');
+  });
+
+  it('keeps the pages beneath mounted, so their state survives', async () => {
+    const navigator = await renderApp();
+    await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    act(() => void testApp.app.setNavigation(navigator, '/settings'));
+    expect(await screen.findByRole('heading', { name: '/settings' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'count 1', hidden: true })).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
+  });
+
+  it('after movetoInitialPage the navigator holds exactly one route, the splash', async () => {
+    const navigator = await renderApp();
+    act(() => void testApp.app.setNavigation(navigator, '/trips'));
+    act(() => void testApp.app.setNavigation(navigator, '/earniing'));
+    act(() => testApp.app.movetoInitialPage(navigator));
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.currentRoute?.fullscreenDialog).toBe(false);
+    expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('keeps a broken screen to itself', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const navigator = await renderApp();
+    act(() => void navigator.push(new MaterialPageRoute({ builder: () => screenElement(BrokenScreen) })));
+    act(() => navigator.pop());
+    expect(await screen.findByRole('button', { name: 'count 0' })).toBeInTheDocument();
+  });
+});
+
+describe('the system back key', () => {
+  const lifecycle = appLifecycle as BrowserAppLifecycle;
+
+  it('closes the top screen, and leaves the app on the last one', async () => {
+    const navigator = await renderApp();
+    act(() => void navigator.pushNamed('/settings'));
+    act(() => lifecycle.pressBack());
+    expect(navigator.routes).toHaveLength(1);
+    const exits = lifecycle.exitRequests;
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exitRequests).toBe(exits + 1);
+  });
+
+  it('reaches the screens of the splash’s own application view first', async () => {
+    const navigator = await renderApp();
+    act(() => testApp.app.movetoInitialPage(navigator));
+    await screen.findByRole('heading', { name: '/splash' });
+    const inner = navigator.nestedNavigators[0];
+    if (!inner) throw new Error('the splash has no navigator of its own');
+    act(() => void inner.pushNamed('/login'));
+    act(() => lifecycle.pressBack());
+    expect([navigator.routes.length, inner.routes.length]).toEqual([1, 1]);
+  });
+});
