@@ -104,6 +104,9 @@ export class App {
     this.preferences = this.deps.preferences();
     void this.initPref();
     this.getAppVersion().catch(this.deps.reportError);
+    if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+      void import('@/app/shellTestHooks').then(({ installShellTestHooks }) => installShellTestHooks());
+    }
     return <AppView app={this} />;
   }
 

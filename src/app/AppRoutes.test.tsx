@@ -71,7 +71,7 @@ describe('AppRoutes', () => {
       expect(route.fullscreenDialog).toBe(true);
       expect(route.settings.name).toBe(name);
       renderInApp(<>{route.buildPage()}</>);
-      expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+      expect(await screen.findByTestId('splash')).toBeInTheDocument();
       // The splash runs inside an application view of its own.
       expect(screen.getAllByTestId('application-view')).toHaveLength(2);
     },
@@ -87,6 +87,6 @@ describe('AppRoutes', () => {
 
   it.each(['/Trips', '/trips/', '/nowhere'])('getWidget falls back to the splash for %s', async (name) => {
     renderInApp(routes.getWidget(name));
-    expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
   });
 });

@@ -27,7 +27,7 @@ afterEach(() => {
 
 async function renderRoot() {
   render(<StrictMode>{testApp.app.build()}</StrictMode>);
-  expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+  expect(await screen.findByTestId('splash')).toBeInTheDocument();
   return screen.getByTestId('application-view');
 }
 

@@ -113,7 +113,7 @@ describe('App navigation', () => {
     act(() => testApp.app.movetoInitialPage(navigator));
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.currentRoute?.fullscreenDialog).toBe(false);
-    expect(await screen.findByRole('heading', { name: '/splash' })).toBeInTheDocument();
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
     expect(navigator.canPop()).toBe(false);
   });
 
@@ -142,7 +142,7 @@ describe('the system back key', () => {
   it('reaches the screens of the splash’s own application view first', async () => {
     const navigator = await renderApp();
     act(() => testApp.app.movetoInitialPage(navigator));
-    await screen.findByRole('heading', { name: '/splash' });
+    await screen.findByTestId('splash');
     const inner = navigator.nestedNavigators[0];
     if (!inner) throw new Error('the splash has no navigator of its own');
     act(() => void inner.pushNamed('/login'));

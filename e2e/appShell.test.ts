@@ -1,0 +1,101 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, resetBackend } from './harness.ts';
+import './pageGlobals.ts';
+
+// What this file reaches in the page beyond the shared hooks, typed loosely as they are.
+interface ShellHooks {
+  AppColors: { changeToDark(): void; changeToLight(): void };
+}
+interface NativeSideHooks {
+  calls: { channel: string; method: string; args: Record<string, unknown> }[];
+}
+declare global {
+  interface Window {
+    __appShell?: ShellHooks;
+    __nativeSide?: NativeSideHooks;
+  }
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+async function openShell(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
+  const { page, context, pageErrors } = await openApp(browser);
+  await page.getByTestId('splash').waitFor();
+  await page.waitForFunction(() => window.__pellora !== undefined && window.__appShell !== undefined);
+  return { page, pageErrors, close: () => context.close() };
+}
+
+const view = (page: Page) => page.getByTestId('application-view').first();
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+describe('the app shell in Chromium', () => {
+  it('shows the root view in the light theme, in English, left to right', async () => {
+    const { page, close, pageErrors } = await openShell();
+    await expect(view(page).getAttribute('data-theme-mode')).resolves.toBe('light');
+    await expect(view(page).getAttribute('lang')).resolves.toBe('en');
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
+    await expect(bodyBackground(page)).resolves.toBe('rgb(246, 246, 246)');
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it('switches to the dark theme the way the theme setting does, and tells the native side', async () => {
+    const { page, close } = await openShell();
+    await page.evaluate(async () => {
+      const hooks = window.__pellora!;
+      const state = hooks.appState as unknown as { isDarkMode: boolean; modelTheme?: { isDark: boolean } };
+      state.isDarkMode = true;
+      window.__appShell!.AppColors.changeToDark();
+      state.modelTheme!.isDark = true;
+    });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="application-view"]')?.getAttribute('data-theme-mode') ===
+        'dark',
+    );
+    // The theme fades over 200 ms; wait until the page has settled on the dark background.
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(14, 20, 47)');
+    const told = await page.evaluate(() =>
+      window.__nativeSide!.calls.filter((call) => call.method === 'changeThemeMode').map((call) => call.args),
+    );
+    expect(told).toEqual([{ isDarkMode: 'true' }]);
+    await expect(
+      page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content),
+    ).resolves.toBe('#171d37');
+    await close();
+  });
+
+  it('lays the screen out right to left in Arabic and back in English', async () => {
+    const { page, close } = await openShell();
+    const choose = (code: string) =>
+      page.evaluate((language) => {
+        const hooks = window.__pellora!;
+        (hooks.appState as unknown as { preferredLanguage: string }).preferredLanguage = language;
+        hooks.langChanged.next(language);
+      }, code);
+
+    await choose('ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await expect(view(page).getAttribute('dir')).resolves.toBe('rtl');
+    await expect(view(page).getAttribute('lang')).resolves.toBe('ar');
+    // Material UI's styles for the screen come through the right-to-left style cache.
+    await expect(page.locator('style[data-emotion^="muirtl"]').count()).resolves.toBeGreaterThan(0);
+
+    await choose('en');
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await expect(view(page).getAttribute('dir')).resolves.toBe('ltr');
+    await close();
+  });
+});
