@@ -77,6 +77,19 @@ describe('the root view', () => {
     expect(screen.getByTestId('application-view')).toHaveAttribute('lang', 'fr');
   });
 
+  it('moves pages the same way in Arabic: the page route still comes in from the right edge', async () => {
+    render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+    await screen.findByRole('button', { name: 'count 0' });
+    await chooseLanguage('ar');
+    act(() => void probe.navigator?.pushNamed('/map_main_screen'));
+    const rtlCss = [...document.querySelectorAll('style[data-emotion^="muirtl"]')]
+      .map((style) => style.textContent ?? '')
+      .join('')
+      .replace(/\s/g, '');
+    expect(rtlCss).toContain('from{transform:translate3d(100%,0,0);}');
+    expect(rtlCss).not.toContain('translate3d(-100%,0,0)');
+  });
+
   it.each([
     ['fr_CA', 'fr'],
     ['ar-EG', 'ar'],

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { App } from '@/app/App';
@@ -148,5 +148,51 @@ describe('the system back key', () => {
     act(() => void inner.pushNamed('/login'));
     act(() => lifecycle.pressBack());
     expect([navigator.routes.length, inner.routes.length]).toEqual([1, 1]);
+  });
+});
+
+describe('swiping a page back', () => {
+  function swipe(to: number) {
+    const edge = screen.getByTestId('swipe-back-edge');
+    fireEvent.pointerDown(edge, { clientX: 4, pointerId: 1 });
+    fireEvent.pointerMove(edge, { clientX: to, pointerId: 1 });
+    fireEvent.pointerUp(edge, { clientX: to, pointerId: 1 });
+  }
+
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 300, height: 600 }),
+    );
+  });
+
+  it.each([
+    ['past a third of the width closes the page', 120, 1],
+    ['short of a third leaves it open', 90, 2],
+  ])('from the left edge %s', async (_name, to, routesLeft) => {
+    const navigator = await renderApp();
+    act(() => void navigator.pushNamed('/map_main_screen'));
+    act(() => swipe(to));
+    expect(navigator.routes).toHaveLength(routesLeft);
+  });
+
+  it.each([
+    ['a full-screen dialog', (navigator: NavigatorState) => void navigator.pushNamed('/trips')],
+    ['the first page', () => {}],
+    [
+      'a page opened with the page transition',
+      (navigator: NavigatorState) => void testApp.app.setNavigation(navigator, '/details'),
+    ],
+  ])('is not offered on %s', async (_name, open) => {
+    const navigator = await renderApp();
+    act(() => open(navigator));
+    expect(screen.queryByTestId('swipe-back-edge')).toBeNull();
+  });
+
+  it('is refused while the screen has taken over the back key', async () => {
+    const navigator = await renderApp();
+    act(() => void navigator.pushNamed('/namefields'));
+    navigator.currentRoute?.addBackHandler(() => {});
+    act(() => swipe(200));
+    expect(navigator.routes).toHaveLength(2);
   });
 });

@@ -19,6 +19,11 @@ export class MaterialPageRoute<T = unknown> extends PageRoute<T> {
     this.transition = this.fullscreenDialog ? 'riseFromBottom' : 'slideFromRight';
   }
 
+  /** Ordinary pages can be swiped back; full-screen dialogs cannot. */
+  override get popGesture(): boolean {
+    return !this.fullscreenDialog;
+  }
+
   buildPage(): ReactNode {
     return this.builder();
   }

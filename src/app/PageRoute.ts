@@ -38,7 +38,8 @@ export abstract class PageRoute<T = unknown> {
   navigator: NavigatorState | undefined;
 
   readonly popped: Promise<T | undefined>;
-  private settle!: (result: T | undefined) => void;
+  // Typed loosely so that a route of one result type is a route of `unknown` as well.
+  private settle!: (result: unknown) => void;
   private completed = false;
   private readonly backHandlers: (() => void)[] = [];
 
@@ -49,12 +50,17 @@ export abstract class PageRoute<T = unknown> {
     this.transitionDuration = options.transitionDuration ?? 300;
     this.reverseTransitionDuration = options.reverseTransitionDuration ?? this.transitionDuration;
     this.popped = new Promise<T | undefined>((resolve) => {
-      this.settle = resolve;
+      this.settle = resolve as (result: unknown) => void;
     });
   }
 
   /** The page; called when the route first builds. */
   abstract buildPage(): ReactNode;
+
+  /** Whether dragging the page from the left edge closes it. */
+  get popGesture(): boolean {
+    return false;
+  }
 
   get isCurrent(): boolean {
     return this.navigator?.currentRoute === this;

@@ -4,6 +4,7 @@ import { cloneElement, isValidElement, memo, useMemo, type ReactNode } from 'rea
 import { RouteContext } from '@/app/navigatorContext';
 import type { RouteEntry } from '@/app/NavigatorState';
 import type { RouteTransition } from '@/app/PageRoute';
+import { swipeEdgeWidth, useSwipeBack } from '@/app/useSwipeBack';
 
 export interface Props {
   entry: RouteEntry;
@@ -15,10 +16,12 @@ export interface Props {
   generation: number;
 }
 
+// translate3d because the right-to-left style cache flips translateX: pages move the same way
+// in both layout directions.
 const offscreen: Record<RouteTransition, string> = {
-  slideFromRight: 'translateX(100%)',
-  riseFromBottom: 'translateY(100%)',
-  slideFromLeft: 'translateX(-100%)',
+  slideFromRight: 'translate3d(100%, 0, 0)',
+  riseFromBottom: 'translate3d(0, 100%, 0)',
+  slideFromLeft: 'translate3d(-100%, 0, 0)',
 };
 
 type Moves = Record<RouteTransition, ReturnType<typeof keyframes>>;
@@ -58,6 +61,7 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const page = useMemo(() => freshCopy(route.buildPage()), [route, generation]);
   const exiting = entry.phase === 'exiting';
+  const swipe = useSwipeBack(route, !inert && !exiting);
   return (
     <RouteContext value={route}>
       <Box
@@ -70,13 +74,28 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
         sx={{
           position: 'absolute',
           inset: 0,
-          overflow: 'auto',
           visibility: hidden ? 'hidden' : undefined,
-          animation: animationOf(entry),
+          animation: swipe.offset === undefined ? animationOf(entry) : undefined,
           pointerEvents: exiting ? 'none' : undefined,
         }}
+        // Inline, so the right-to-left style cache leaves the physical direction alone.
+        style={swipe.offset ? { transform: `translate3d(${swipe.offset}px, 0, 0)` } : undefined}
       >
-        {page}
+        <Box sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}>{page}</Box>
+        {swipe.enabled ? (
+          <div
+            data-testid="swipe-back-edge"
+            {...swipe.handlers}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: 0,
+              width: swipeEdgeWidth,
+              touchAction: 'none',
+            }}
+          />
+        ) : null}
       </Box>
     </RouteContext>
   );
