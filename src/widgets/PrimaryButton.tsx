@@ -1,0 +1,157 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import { appState, loadingController } from '@/utils/appState';
+import { TintedSvg } from '@/widgets/TintedSvg';
+import { WidgetSize, type Size } from '@/widgets/WidgetSize';
+
+export interface Props {
+  text: string;
+  /** SVG asset drawn after the label, e.g. "res/drawable/primary_arrow.svg". */
+  icon: string;
+  /** Runs on an accepted tap, after the button has marked itself busy. */
+  onPressed?: (() => void) | undefined;
+  /** Start value of the busy flag; while given, the loading signal never clears the flag. */
+  busy?: boolean | undefined;
+  /** A 2 of the loading signal ends a request too; the spinner shows whenever the latest value is not 2. */
+  readyOnTwo?: boolean | undefined;
+  /** Padding at start and end; when given, the label row is only as wide as its content. */
+  horizontalPadding?: number | undefined;
+  height?: number | undefined;
+}
+
+interface ButtonView {
+  /** The last value of the loading signal; 1 until one arrives. */
+  latest: number;
+  /** This button started the request in flight. */
+  busy: boolean;
+}
+
+const spinnerSize = 15;
+const spinnerStroke = 2;
+/** Width of the spinner's box while the label has never been measured. */
+const unmeasuredWidth = 30;
+
+function ends(value: number, readyOnTwo: boolean): boolean {
+  return value === 1 || (value === 2 && readyOnTwo);
+}
+
+/**
+ * The wide action button of forms and ride panels. It takes a tap only while no request is in
+ * flight, and the button that was tapped shows a spinner until the request it started is over.
+ */
+export function PrimaryButton({
+  text,
+  icon,
+  onPressed,
+  busy,
+  readyOnTwo: readyOnTwoParam,
+  horizontalPadding,
+  height = 51,
+}: Props) {
+  const [readyOnTwo] = useState(readyOnTwoParam ?? false);
+  const [view, setView] = useState<ButtonView>(() => ({ latest: 1, busy: busy ?? false }));
+  const [labelSize, setLabelSize] = useState<Size>();
+  // The truth for taps and signal events, which may come before the next render.
+  const live = useRef(view);
+  const busyGiven = useRef(busy !== undefined);
+
+  useEffect(() => {
+    busyGiven.current = busy !== undefined;
+  });
+
+  useEffect(() => {
+    const subscription = loadingController.subscribe((latest) => {
+      // Only a value that ends a request clears the flag: a tap's own render must not clear it
+      // before the request it starts (often after an await) has sent its 0.
+      const cleared = ends(latest, readyOnTwo) && !busyGiven.current;
+      const next = { latest, busy: live.current.busy && !cleared };
+      live.current = next;
+      setView(next);
+    });
+    return () => subscription.unsubscribe();
+  }, [readyOnTwo]);
+
+  const tap = () => {
+    if (!ends(live.current.latest, readyOnTwo)) return;
+    const next = { ...live.current, busy: true };
+    live.current = next;
+    setView(next);
+    onPressed?.();
+  };
+
+  const spinning = (view.latest === 0 && view.busy) || (readyOnTwo && view.latest !== 2);
+  const padded = horizontalPadding !== undefined;
+  const white = cssColor(AppColors.WHITE);
+
+  return (
+    <ButtonBase
+      type="button"
+      onClick={tap}
+      aria-busy={spinning}
+      sx={{
+        display: padded ? 'inline-flex' : 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'center',
+        width: padded ? 'fit-content' : '100%',
+        height,
+        px: `${horizontalPadding ?? 0}px`,
+        borderRadius: '3px',
+        backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
+      }}
+    >
+      {spinning ? (
+        <Box
+          data-testid="primary-button-spinner"
+          sx={{
+            alignSelf: 'center',
+            width: labelSize?.width ?? unmeasuredWidth,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
+          <CircularProgress
+            size={spinnerSize}
+            // Thickness is in units of the indicator's 44-unit drawing box.
+            thickness={(spinnerStroke * 44) / spinnerSize}
+            enableTrackSlot
+            sx={{
+              color: cssColor(AppColors.CIRCULAR_PROGRESS_BAR_LOADING_COLOR),
+              '& .MuiCircularProgress-track': {
+                stroke: cssColor(AppColors.BLACK_BUTTON_COLOR),
+                opacity: 1,
+              },
+            }}
+          />
+        </Box>
+      ) : (
+        <WidgetSize
+          onChange={setLabelSize}
+          child={
+            <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '6px' }}>
+              <Box
+                component="span"
+                sx={{ color: white, fontSize: 18, fontWeight: 500, fontFamily, lineHeight: 1.2 }}
+              >
+                {text}
+              </Box>
+              <TintedSvg
+                asset={icon}
+                color={cssColor(AppColors.WHITE_ICON_COLOR)}
+                width={18}
+                height={18}
+                turned={appState.isRTL}
+              />
+            </Box>
+          }
+        />
+      )}
+    </ButtonBase>
+  );
+}
