@@ -1,3 +1,4 @@
+import Pagination from '@mui/material/Pagination';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { App } from '@/app/App';
@@ -88,6 +89,15 @@ describe('the root view', () => {
       .replace(/\s/g, '');
     expect(rtlCss).toContain('from{transform:translate3d(100%,0,0);}');
     expect(rtlCss).not.toContain('translate3d(-100%,0,0)');
+  });
+
+  it('gives Material UI’s own components the texts of the language', async () => {
+    render(<StrictMode>{testApp.app.getMaterialApp(<Pagination count={3} />)}</StrictMode>);
+    const next = await screen.findByRole('button', { name: 'Go to next page' });
+    await chooseLanguage('ar');
+    expect(next).not.toHaveAccessibleName('Go to next page');
+    await chooseLanguage('xx');
+    expect(next).toHaveAccessibleName('Go to next page');
   });
 
   it.each([

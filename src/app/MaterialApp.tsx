@@ -1,9 +1,10 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { App } from '@/app/App';
 import { AppGenerationContext } from '@/app/appGeneration';
+import { componentLocale } from '@/app/componentLocales';
 import { ltrCache, rtlCache } from '@/app/emotionCaches';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { ModelTheme } from '@/app/ModelTheme';
@@ -86,10 +87,14 @@ export function MaterialApp({ app, home }: Props) {
   }, [parent, direction, language]);
 
   const theme = useMemo(
-    () => (dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction)),
+    () =>
+      createTheme(
+        dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction),
+        componentLocale(language),
+      ),
     // Built anew on every build, from the palette in force.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dark, direction, generation],
+    [dark, direction, language, generation],
   );
 
   return (

@@ -1,4 +1,5 @@
 import { Fragment } from 'react';
+import { createPortal } from 'react-dom';
 import type { OverlayEntry, OverlayState } from '@/app/OverlayState';
 import { useStream } from '@/app/useStream';
 
@@ -17,15 +18,19 @@ function keyOf(entry: OverlayEntry): number {
   return key;
 }
 
-/** Draws a navigator's overlay entries above all of its routes; it takes no taps itself. */
+/**
+ * Draws a navigator's overlay entries above everything on the screen, dialogs and snackbars
+ * included (hence at the document's end, over Material UI's layers); it takes no taps itself.
+ */
 export function OverlayView({ overlay }: Props) {
   const entries = useStream(overlay.entries, overlay.entries.value);
   if (entries.length === 0) return null;
-  return (
-    <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1500 }}>
+  return createPortal(
+    <div data-testid="overlay" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1500 }}>
       {entries.map((entry) => (
         <Fragment key={keyOf(entry)}>{entry.builder()}</Fragment>
       ))}
-    </div>
+    </div>,
+    document.body,
   );
 }
