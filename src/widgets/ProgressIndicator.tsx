@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { appState } from '@/utils/appState';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('ProgressIndicator');
+
+export const lightLoaderAsset = 'assets/lottieloader.json';
+export const darkLoaderAsset = 'assets/lottieloader_dark.json';
+
+export interface Props {
+  /** Lottie animation asset; empty or absent: the loader of the theme in force. */
+  loader?: string | undefined;
+}
+
+/** The animation a progress indicator plays for `loader`, read from the theme flag of the moment. */
+export function loaderAnimation(loader = ''): string {
+  if (loader !== '') return loader;
+  return appState.isDarkMode ? darkLoaderAsset : lightLoaderAsset;
+}
+
+/**
+ * A layer over the whole of its positioned parent that swallows every tap and plays the loader
+ * animation in a centred 100 × 100 box. The on-screen keyboard goes away unless the chat is open.
+ */
+export function ProgressIndicator({ loader }: Props) {
+  const animationBox = useRef<HTMLDivElement>(null);
+  const animation = loaderAnimation(loader);
+
+  useLayoutEffect(() => {
+    if (appState.isChatOpen) return;
+    const focused = document.activeElement;
+    // Leaving the input is how a web view hides its keyboard.
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  }, []);
+
+  useEffect(() => {
+    const container = animationBox.current;
+    if (!container) return undefined;
+    let gone = false;
+    let player: { destroy(): void } | undefined;
+    // Loaded on first use, so the player stays out of the first screen's bundle.
+    import('lottie-web/build/player/lottie_light')
+      .then(({ default: lottie }) => {
+        if (gone) return;
+        player = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: new URL(animation, document.baseURI).href,
+        });
+      })
+      .catch((error: unknown) => log.debug('loader animation not shown: ', error));
+    return () => {
+      gone = true;
+      player?.destroy();
+    };
+  }, [animation]);
+
+  return (
+    <Box
+      data-testid="progress-indicator"
+      data-animation={animation}
+      onClick={(event) => event.stopPropagation()}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // Swallows taps only; the screen stays visible beneath.
+        backgroundColor: 'transparent',
+      }}
+    >
+      <Box ref={animationBox} sx={{ width: 100, height: 100, overflow: 'hidden' }} />
+    </Box>
+  );
+}
