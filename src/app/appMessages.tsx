@@ -1,0 +1,152 @@
+import type { ReactElement } from 'react';
+import type { App } from '@/app/App';
+import type { NavigatorState } from '@/app/NavigatorState';
+import { OverlayEntry } from '@/app/OverlayState';
+import { SnackbarQueue, type SnackbarRequest } from '@/app/SnackbarQueue';
+import { useStream } from '@/app/useStream';
+import type { S } from '@/generated/S';
+import { connectivity as platformConnectivity, type Connectivity } from '@/platform/connectivity';
+import { StringRepository } from '@/repository/StringRepository';
+import { createLogger } from '@/utils/logger';
+import { ProgressIndicator } from '@/widgets/ProgressIndicator';
+import { SnackbarView } from '@/widgets/SnackbarView';
+
+const log = createLogger('AppMessages');
+
+/** The offline and the action snackbar stay an hour; the plain one five seconds. */
+export const longSnackbarMs = 60 * 60 * 1000;
+export const plainSnackbarMs = 5000;
+
+/** What the messages need of the outside world; tests hand in their own. */
+export interface MessageDeps {
+  connectivity: Connectivity;
+  strings: () => Pick<S, 'offline_text' | 'retry'>;
+}
+
+export const defaultMessageDeps: MessageDeps = {
+  connectivity: platformConnectivity,
+  strings: () => StringRepository.instance.string_res,
+};
+
+/** True for a mobile-data or Wi-Fi connection; any other kind, or no answer, counts as offline. */
+export async function checkConnectivity(source: Connectivity = platformConnectivity): Promise<boolean> {
+  try {
+    const kind = await source.connectionKind();
+    return kind === 'wifi' || kind === 'mobile';
+  } catch (error) {
+    log.debug('connectivity not known: ', error);
+    return false;
+  }
+}
+
+function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
+  const shown = useStream(queue.current, queue.current.value);
+  if (!shown) return null;
+  const { id, request } = shown;
+  return (
+    <div style={{ pointerEvents: 'auto' }}>
+      <SnackbarView
+        key={id}
+        text={request.text}
+        actionText={request.actionText}
+        variant={request.variant}
+        floating={request.floating}
+        onAction={() => queue.closeShown(id, 'action')}
+        onSwipe={() => queue.closeShown(id, 'swipe')}
+      />
+    </div>
+  );
+}
+
+const queues = new WeakMap<NavigatorState, SnackbarQueue>();
+
+/** The snackbar line of a screen's navigator, drawn in its overlay from the first use on. */
+export function snackbarQueueOf(context: NavigatorState): SnackbarQueue {
+  let queue = queues.get(context);
+  if (!queue) {
+    const created = new SnackbarQueue();
+    queue = created;
+    queues.set(context, created);
+    context.overlay.insert(new OverlayEntry(() => <SnackbarHost queue={created} />));
+  }
+  return queue;
+}
+
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/**
+ * The connectivity check before an action: online runs it at once; offline shows the offline
+ * snackbar (flag false), the offline toast (flag true) or nothing (no flag).
+ */
+export async function checkInternet(
+  app: App,
+  context: NavigatorState,
+  onOnline: () => void,
+  flag?: boolean,
+  deps: MessageDeps = defaultMessageDeps,
+): Promise<boolean> {
+  const online = await checkConnectivity(deps.connectivity);
+  if (online) onOnline();
+  else if (flag === false) netOffSnackbar(app, context, onOnline, deps);
+  else if (flag === true) void app.toast.show(context, deps.strings().offline_text);
+  return online;
+}
+
+/** Offline until RETRY finds a connection; swiped away, it comes straight back. */
+export function netOffSnackbar(
+  app: App,
+  context: NavigatorState,
+  onRetry: () => void,
+  deps: MessageDeps = defaultMessageDeps,
+): void {
+  const strings = deps.strings();
+  snackbarQueueOf(context).show({
+    text: strings.offline_text,
+    actionText: strings.retry,
+    durationMs: longSnackbarMs,
+    floating: false,
+    variant: 'offline',
+    onClosed: (reason) => {
+      if (reason === 'action') void checkInternet(app, context, onRetry, false, deps);
+      else if (reason === 'swipe') netOffSnackbar(app, context, onRetry, deps);
+    },
+  });
+}
+
+/** As the offline snackbar with another text; RETRY runs the action without a check. */
+export function snackBarwithAction(
+  context: NavigatorState,
+  text: string,
+  onRetry: () => void,
+  deps: Pick<MessageDeps, 'strings'> = defaultMessageDeps,
+): void {
+  const request: SnackbarRequest = {
+    text,
+    actionText: deps.strings().retry,
+    durationMs: longSnackbarMs,
+    floating: false,
+    variant: 'action',
+    onClosed: (reason) => {
+      if (reason === 'action') onRetry();
+      else if (reason === 'swipe') snackBarwithAction(context, text, onRetry, deps);
+    },
+  };
+  snackbarQueueOf(context).show(request);
+}
+
+/** Closes the snackbar on screen, hides the keyboard and floats the text for five seconds. */
+export function showInSnackBar(context: NavigatorState, text: string): void {
+  const queue = snackbarQueueOf(context);
+  queue.close('hidden');
+  hideKeyboard();
+  queue.show({ text, durationMs: plainSnackbarMs, floating: true, variant: 'plain' });
+}
+
+/** The full-screen loader; `loader` empty: the animation of the theme in force. */
+export function getProgressIndicator(_context: NavigatorState | undefined, loader = ''): ReactElement {
+  // The indicator itself keeps the chat's keyboard open and hides it elsewhere.
+  return <ProgressIndicator loader={loader} />;
+}
