@@ -169,7 +169,7 @@ export class NavigatorState {
     return () => this.children.delete(child);
   }
 
-  /** Cancels pending exits; the navigator's view calls it when it goes. */
+  /** Cancels pending movements, for an owner that drops the navigator (tests, mostly). */
   dispose(): void {
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
