@@ -1,0 +1,75 @@
+import { AnimationController } from '@/widgets/AnimationController';
+
+describe('AnimationController', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The first frame of a run fixes its start; frames then come every 16 ms.
+  function runFor(ms: number) {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(ms);
+  }
+
+  it('runs forward linearly over its duration and resolves true at 1', async () => {
+    const controller = new AnimationController({ duration: 200 });
+    const done = controller.forward();
+    runFor(96);
+    expect(controller.value).toBeCloseTo(0.48);
+    expect(controller.status).toBe('forward');
+    runFor(200);
+    expect(controller.value).toBe(1);
+    expect(controller.status).toBe('completed');
+    await expect(done).resolves.toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('takes its share of the duration for part of the range, reversing all the way', () => {
+    const controller = new AnimationController({ duration: 200, value: 1 });
+    controller.value = 0.5;
+    void controller.reverse();
+    vi.advanceTimersToNextFrame();
+    expect(controller.status).toBe('reverse');
+    vi.advanceTimersByTime(96);
+    expect(controller.value).toBeCloseTo(0.02);
+    vi.advanceTimersByTime(16);
+    expect(controller.value).toBe(0);
+    expect(controller.status).toBe('dismissed');
+  });
+
+  it('reports a reverse run as reversing from its first frame, even at 1', () => {
+    const controller = new AnimationController({ duration: 200, value: 1 });
+    void controller.reverse();
+    expect(controller.status).toBe('reverse');
+    vi.advanceTimersToNextFrame();
+    expect(controller.value).toBe(1);
+    expect(controller.status).toBe('reverse');
+  });
+
+  it('stops a run when its value is set, clamps the value and resolves the run false', async () => {
+    const controller = new AnimationController({ duration: 200 });
+    const values: number[] = [];
+    controller.values.subscribe((value) => values.push(value));
+    const run = controller.forward();
+    runFor(48);
+    controller.value = 1.7;
+    await expect(run).resolves.toBe(false);
+    expect(controller.value).toBe(1);
+    expect(controller.status).toBe('completed');
+    expect(vi.getTimerCount()).toBe(0);
+    controller.value = -2;
+    expect(controller.status).toBe('dismissed');
+    expect(values.at(-1)).toBe(0);
+  });
+
+  it('cancels its frame when disposed', () => {
+    const controller = new AnimationController({ duration: 200 });
+    void controller.forward();
+    vi.advanceTimersToNextFrame();
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
