@@ -26,9 +26,7 @@ main({
     createRoot(container, rootOptions).render(
       <StrictMode>
         <GraphQlProvider client={client}>
-          <ErrorBoundary>
-            {App.instance.build()}
-          </ErrorBoundary>
+          <ErrorBoundary>{App.instance.build()}</ErrorBoundary>
         </GraphQlProvider>
       </StrictMode>,
     );
