@@ -67,14 +67,7 @@ export function CustomDialogBox({ open, onGotIt, onClose }: Props) {
           alignItems: 'center',
         }}
       >
-        <Box
-          component="img"
-          src={mapPinIcon}
-          alt=""
-          width={50}
-          height={63}
-          sx={{ mt: '20px', display: 'block' }}
-        />
+        <img src={mapPinIcon} alt="" width={50} height={63} style={{ display: 'block', marginTop: 20 }} />
         <Box
           data-part="notice"
           // The notice is English text and reads left to right in every layout.
