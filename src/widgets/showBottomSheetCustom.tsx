@@ -99,7 +99,8 @@ function ModalBottomSheet({ route }: { route: _ModalBottomSheetRoute }) {
   useLayoutEffect(() => {
     const subscription = controller.values.subscribe((value) => {
       const progress = route.accessibleNavigation ? 1 : value;
-      if (sheet.current) sheet.current.style.transform = `translateY(${(1 - progress) * 100}%)`;
+      if (sheet.current)
+        sheet.current.style.transform = `translateY(${_ModalBottomSheetLayout(100, progress)}%)`;
       if (barrier.current) barrier.current.style.opacity = String(progress);
     });
     return () => subscription.unsubscribe();
