@@ -3,15 +3,11 @@ import { launchBrowser, openApp, resetBackend } from './harness.ts';
 import './pageGlobals.ts';
 
 // What this file reaches in the page beyond the shared hooks, typed loosely as they are.
-interface ShellHooks {
-  AppColors: { changeToDark(): void; changeToLight(): void };
-}
 interface NativeSideHooks {
   calls: { channel: string; method: string; args: Record<string, unknown> }[];
 }
 declare global {
   interface Window {
-    __appShell?: ShellHooks;
     __nativeSide?: NativeSideHooks;
   }
 }
@@ -33,7 +29,7 @@ beforeEach(async () => {
 async function openShell(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
   const { page, context, pageErrors } = await openApp(browser);
   await page.getByTestId('splash').waitFor();
-  await page.waitForFunction(() => window.__pellora !== undefined && window.__appShell !== undefined);
+  await page.waitForFunction(() => window.__pellora !== undefined);
   return { page, pageErrors, close: () => context.close() };
 }
 
@@ -57,7 +53,7 @@ describe('the app shell in Chromium', () => {
       const hooks = window.__pellora!;
       const state = hooks.appState as unknown as { isDarkMode: boolean; modelTheme?: { isDark: boolean } };
       state.isDarkMode = true;
-      window.__appShell!.AppColors.changeToDark();
+      window.__pellora!.AppColors.changeToDark();
       state.modelTheme!.isDark = true;
     });
     await page.waitForFunction(

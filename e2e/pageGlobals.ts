@@ -13,11 +13,30 @@ export interface PageHooks {
     getAuthToken(): Promise<string>;
   };
   langChanged: { next(code: string): void };
+  AppColors: { changeToDark(): void; changeToLight(): void };
+  app(): PageApp;
+  navigator(): PageNavigator | undefined;
+}
+
+export interface PageNavigator {
+  readonly routes: readonly { settings: { name?: string } }[];
+}
+
+export interface PageApp {
+  checkInternet(context: PageNavigator, onOnline: () => void, flag?: boolean): Promise<boolean>;
+  setNavigation(context: PageNavigator, name: string): Promise<unknown>;
+  setLogout(context: PageNavigator): void;
+  initSocket(): Promise<{
+    on(event: string, handler: () => void): unknown;
+    hasListeners(event: string): boolean;
+  }>;
 }
 
 declare global {
   interface Window {
     __pellora?: PageHooks;
     __crashReports?: unknown[];
+    /** Set by the tests' own page scripts. */
+    __ran?: number;
   }
 }

@@ -1,17 +1,22 @@
 import type { ReactElement, ReactNode } from 'react';
+import * as messages from '@/app/appMessages';
 import { AppRoutes } from '@/app/AppRoutes';
 import { AppView } from '@/app/AppView';
 import { mapKeyAsset, mapKeyFrom } from '@/app/mapKeyFile';
 import { MaterialApp } from '@/app/MaterialApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import type { NavigatorState } from '@/app/NavigatorState';
+import * as conversions from '@/app/conversions';
+import * as requestTone from '@/app/requestTone';
+import * as signOut from '@/app/signOut';
+import { initSocket } from '@/app/socketClient';
 import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
 import { crashReporter } from '@/platform/crash';
 import { nativeSide, PlatformException, type MethodChannel, type NativeSide } from '@/platform/native';
-import { appState } from '@/utils/appState';
+import { appState, type SocketClient } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { PageTransition } from '@/widgets/PageTransition';
 import { Toast } from '@/widgets/Toast';
@@ -104,9 +109,6 @@ export class App {
     this.preferences = this.deps.preferences();
     void this.initPref();
     this.getAppVersion().catch(this.deps.reportError);
-    if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-      void import('@/app/shellTestHooks').then(({ installShellTestHooks }) => installShellTestHooks());
-    }
     return <AppView app={this} />;
   }
 
@@ -135,6 +137,93 @@ export class App {
   movetoInitialPage(context: NavigatorState): void {
     const route = new MaterialPageRoute({ builder: () => this.getAppRoutes().getWidget('/splash') });
     void context.pushAndRemoveUntil(route, () => false);
+  }
+
+  // ——— Messages ———
+
+  /** Errors of work nobody waits for go to crash reporting. */
+  reportError(error: unknown): void {
+    this.deps.reportError(error);
+  }
+
+  checkConnectivity(): Promise<boolean> {
+    return messages.checkConnectivity();
+  }
+
+  /** Online: runs `onOnline`. Offline: the offline snackbar (flag false), the toast (true) or nothing. */
+  checkInternet(context: NavigatorState, onOnline: () => void, flag?: boolean): Promise<boolean> {
+    return messages.checkInternet(this, context, onOnline, flag);
+  }
+
+  netOffSnackbar(context: NavigatorState, onRetry: () => void): void {
+    messages.netOffSnackbar(this, context, onRetry);
+  }
+
+  snackBarwithAction(context: NavigatorState, text: string, onRetry: () => void): void {
+    messages.snackBarwithAction(context, text, onRetry);
+  }
+
+  showInSnackBar(context: NavigatorState, text: string): void {
+    messages.showInSnackBar(context, text);
+  }
+
+  getProgressIndicator(context?: NavigatorState, loader = ''): ReactElement {
+    return messages.getProgressIndicator(context, loader);
+  }
+
+  // ——— Conversions and texts ———
+
+  getRate(code: string, amount: number): string {
+    return conversions.getRate(code, amount);
+  }
+
+  getCurrencySybmol(code: string, symbol: string): string {
+    return conversions.getCurrencySybmol(code, symbol);
+  }
+
+  getPaymentName(id: number): string {
+    return conversions.getPaymentName(id);
+  }
+
+  getMinCheck(n: string): string {
+    return conversions.getMinCheck(n);
+  }
+
+  getHoursCheck(n: string): string {
+    return conversions.getHoursCheck(n);
+  }
+
+  getDateTimeValue(): conversions.DateTimeValue {
+    return conversions.getDateTimeValue();
+  }
+
+  // ——— Socket and request tone ———
+
+  /** The one socket client, created on the first call, stored in `socket` and connected. */
+  initSocket(): Promise<SocketClient> {
+    return initSocket();
+  }
+
+  getAudioPlayerCache(): void {
+    requestTone.getAudioPlayerCache();
+  }
+
+  stopRequestAudio(): void {
+    requestTone.stopRequestAudio();
+  }
+
+  // ——— Sign-out ———
+
+  setLogout(context: NavigatorState): void {
+    signOut.setLogout(this, context);
+  }
+
+  userLogout(): Promise<string> {
+    return signOut.userLogout(signOut.defaultSignOutDeps(this));
+  }
+
+  removeUserCache(context: NavigatorState): void {
+    signOut.removeUserCache(this, context);
   }
 
   // ——— Native channels ———

@@ -11,6 +11,7 @@ import { ModelTheme } from '@/app/ModelTheme';
 import { Navigator } from '@/app/Navigator';
 import { NavigatorContext, useRoute } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
+import { setRootNavigator } from '@/app/rootNavigator';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { appLifecycle } from '@/platform/lifecycle';
 import { lockPortrait } from '@/platform/orientation';
@@ -70,9 +71,14 @@ export function MaterialApp({ app, home }: Props) {
 
   useEffect(() => {
     if (parent) return parent.attachChild(navigator, hostRoute);
-    return appLifecycle.onBackButton(() => {
+    setRootNavigator(navigator);
+    const stopBack = appLifecycle.onBackButton(() => {
       if (!navigator.handleBack()) appLifecycle.exitApp();
     });
+    return () => {
+      stopBack();
+      setRootNavigator(undefined);
+    };
   }, [parent, hostRoute, navigator]);
 
   const language = viewLanguage(appState.preferredLanguage);

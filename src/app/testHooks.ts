@@ -1,5 +1,8 @@
+import { App } from '@/app/App';
+import { rootNavigator } from '@/app/rootNavigator';
 import { graphQlObject } from '@/graphql/GraphQlObject';
 import { AppPreferences } from '@/databases/AppPreferences';
+import { AppColors } from '@/resources/values/AppColors';
 import { appState, langChanged } from '@/utils/appState';
 
 declare global {
@@ -10,10 +13,21 @@ declare global {
       appState: typeof appState;
       preferences: () => AppPreferences;
       langChanged: typeof langChanged;
+      app: () => App;
+      navigator: typeof rootNavigator;
+      AppColors: typeof AppColors;
     };
   }
 }
 
 export function installTestHooks(): void {
-  window.__pellora = { graphQlObject, appState, preferences: () => AppPreferences.instance, langChanged };
+  window.__pellora = {
+    graphQlObject,
+    appState,
+    preferences: () => AppPreferences.instance,
+    langChanged,
+    app: () => App.instance,
+    navigator: rootNavigator,
+    AppColors,
+  };
 }

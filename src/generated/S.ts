@@ -56,6 +56,14 @@ const accessors: object = Object.defineProperties(
 
 export const S = {
   /**
+   * The accessors in whatever language was loaded last (English before any load), for code that
+   * runs before any screen has bound the string repository.
+   */
+  current(): S {
+    return Object.create(accessors) as S;
+  },
+
+  /**
    * Registers the locale's table and then makes it the language of every lookup, so a change of
    * language lands between two lookups. A locale outside the eight still becomes current, and
    * every text falls back to English.

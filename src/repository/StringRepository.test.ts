@@ -14,10 +14,11 @@ describe('StringRepository', () => {
     expect(StringRepository.instance).toBe(StringRepository.instance);
   });
 
-  it('refuses to answer before a screen has bound it', async () => {
+  it('answers in English before any screen has bound it', async () => {
     const { StringRepository } = await fresh();
     expect(StringRepository.instance.context).toBeUndefined();
-    expect(() => StringRepository.instance.string_res).toThrow(/before any screen bound it/);
+    expect(StringRepository.instance.string_res.offline_text).toBe('You are currently offline');
+    expect(StringRepository.instance.string_res.trip(2)).toBe('Trips');
   });
 
   it('keeps the scope and strings bound last', async () => {

@@ -32,9 +32,8 @@ export class StringRepository {
     return this._context;
   }
 
+  /** Before any screen has bound it, the texts of the language loaded last (English at first). */
   get string_res(): S {
-    if (this._stringRes === undefined)
-      throw new Error('StringRepository.string_res read before any screen bound it');
-    return this._stringRes;
+    return this._stringRes ?? S.current();
   }
 }

@@ -241,11 +241,13 @@ describe('PrimaryScaffold', () => {
         const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
         Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
         await show(frame({ resizeToAvoidBottomInset }));
-        act(() => {
-          viewport.height = window.innerHeight - 300;
-          viewport.dispatchEvent(new Event('resize'));
+        await waitFor(() => {
+          act(() => {
+            viewport.height = window.innerHeight - 300;
+            viewport.dispatchEvent(new Event('resize'));
+          });
+          expect(screen.getByTestId('scaffold')).toHaveStyle({ paddingBottom: padding });
         });
-        expect(screen.getByTestId('scaffold')).toHaveStyle({ paddingBottom: padding });
       },
     );
   });

@@ -1,0 +1,112 @@
+import type { Browser } from 'playwright-core';
+import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
+import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
+import { backendGet, launchBrowser, openApp, resetBackend } from './harness.ts';
+import './pageGlobals.ts';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await resetBackend();
+});
+
+describe('app services in the browser', () => {
+  it('shows the offline snackbar with RETRY while offline, and RETRY runs the action once back online', async () => {
+    const { page, context } = await openApp(browser);
+    await page.waitForFunction(() => window.__pellora?.navigator() !== undefined);
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      const hooks = window.__pellora!;
+      void hooks
+        .app()
+        .checkInternet(hooks.navigator()!, () => (window.__ran = (window.__ran ?? 0) + 1), false);
+    });
+    const snackbar = page.getByRole('alert');
+    await expect(snackbar.textContent()).resolves.toContain('You are currently offline');
+    await expect(page.evaluate(() => window.__ran)).resolves.toBeUndefined();
+
+    await context.setOffline(false);
+    await snackbar.getByRole('button', { name: 'RETRY' }).click();
+    await page.waitForFunction(() => window.__ran === 1);
+    await expect(snackbar.count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('signs a driver out: tells the backend, drops the listeners and the store, leaves only the splash', async () => {
+    const { page, context } = await openApp(browser, {
+      preferences: {
+        AUTH_TOKEN: seededDriverToken,
+        USER_ID: seededDriverId,
+        PREF_LANG: 'fr',
+        ONLINE_STATUS: true,
+      },
+    });
+    await page.waitForFunction(() => window.__pellora?.navigator() !== undefined);
+    const listening = await page.evaluate(
+      async ({ token, driverId }) => {
+        const hooks = window.__pellora!;
+        Object.assign(hooks.appState, {
+          authToken: token,
+          userId: driverId,
+          deviceType: 'android',
+          deviceId: 'push-token-1',
+          preferredLanguage: 'fr',
+          firstName: 'Amara',
+        });
+        const socket = await hooks.app().initSocket();
+        socket.on(`loginCheck-${driverId}`, () => undefined);
+        socket.on(`tripRequest-${driverId}`, () => undefined);
+        void hooks.app().setNavigation(hooks.navigator()!, '/trips');
+        return socket.hasListeners(`tripRequest-${driverId}`);
+      },
+      { token: seededDriverToken, driverId: seededDriverId },
+    );
+    expect(listening).toBe(true);
+    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 2);
+
+    await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
+    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 1);
+
+    const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
+    expect(log.find((entry) => entry.operationKey === 'user_logout')).toMatchObject({
+      variables: { deviceType: 'android', deviceId: 'push-token-1' },
+      auth: seededDriverToken,
+    });
+    const after = await page.evaluate(async (driverId) => {
+      const hooks = window.__pellora!;
+      const socket = await hooks.app().initSocket();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return {
+        listeners: [`loginCheck-${driverId}`, `tripRequest-${driverId}`].map((name) =>
+          socket.hasListeners(name),
+        ),
+        stored: Object.keys(localStorage)
+          .filter((key) => key.startsWith('CapacitorStorage.'))
+          .sort(),
+        language: localStorage.getItem('CapacitorStorage.PREF_LANG'),
+        token: hooks.appState.authToken,
+        deviceId: hooks.appState.deviceId,
+        firstName: hooks.appState.firstName,
+        route: hooks.navigator()!.routes.map((route) => route.settings.name ?? null),
+      };
+    }, seededDriverId);
+    expect(after).toEqual({
+      listeners: [false, false],
+      stored: ['CapacitorStorage.IS_LOGGED_IN', 'CapacitorStorage.PREF_LANG'],
+      language: '"fr"',
+      token: '',
+      deviceId: 'GetNewFirebaseToken',
+      firstName: '',
+      route: [null],
+    });
+    await context.close();
+  });
+});
