@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
-import { backendGet, launchBrowser, openApp, resetBackend } from './harness.ts';
+import { backendGet, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = sharedBrowser();
 
 describe('app services in the browser', () => {
   it('shows the offline snackbar with RETRY while offline, and RETRY runs the action once back online', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.waitForFunction(() => window.__pellora?.navigator() !== undefined);
     await context.setOffline(true);
     await page.evaluate(() => {
@@ -41,7 +28,7 @@ describe('app services in the browser', () => {
   });
 
   it('signs a driver out: tells the backend, drops the listeners and the store, leaves only the splash', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       preferences: {
         AUTH_TOKEN: seededDriverToken,
         USER_ID: seededDriverId,

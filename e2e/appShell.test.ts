@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, resetBackend } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 // What this file reaches in the page beyond the shared hooks, typed loosely as they are.
@@ -12,22 +12,10 @@ declare global {
   }
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = sharedBrowser();
 
 async function openShell(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
-  const { page, context, pageErrors } = await openApp(browser);
+  const { page, context, pageErrors } = await openApp(browser());
   await page.getByTestId('splash').waitFor();
   await page.waitForFunction(() => window.__pellora !== undefined);
   return { page, pageErrors, close: () => context.close() };

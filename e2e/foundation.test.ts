@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { backendGet, launchBrowser, openApp, resetBackend } from './harness.ts';
+import { backendGet, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDriverToken } from '../dev-backend/src/seed/index.ts';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await resetBackend();
-});
+const browser = sharedBrowser();
 
 describe('the built app against the development backend', () => {
   it('shows its first view', async () => {
-    const { page, context, pageErrors } = await openApp(browser);
+    const { page, context, pageErrors } = await openApp(browser());
     await page.getByTestId('splash').waitFor();
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -28,7 +15,7 @@ describe('the built app against the development backend', () => {
 
   it('sends a query through the header client with the stored sign-in token', async () => {
     const token = seededDriverToken;
-    const { page, context } = await openApp(browser, { preferences: { AUTH_TOKEN: token } });
+    const { page, context } = await openApp(browser(), { preferences: { AUTH_TOKEN: token } });
     await page.waitForFunction(() => window.__pellora !== undefined);
 
     const reply = await page.evaluate(async () => {
@@ -47,7 +34,7 @@ describe('the built app against the development backend', () => {
   });
 
   it('reports an error thrown after start-up once, as non-fatal, and keeps running', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(browser());
     await page.getByTestId('splash').waitFor();
     await page.evaluate(() => {
       setTimeout(() => {

@@ -66,3 +66,24 @@ export async function backendGet<T>(path: string): Promise<T> {
   if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
   return (await response.json()) as T;
 }
+
+/**
+ * One browser for the file and a backend back at its seed before each test. Call at the top of
+ * a test file; the returned function gives the browser inside tests.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackend();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not running');
+    return browser;
+  };
+}
