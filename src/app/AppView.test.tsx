@@ -2,7 +2,7 @@ import Pagination from '@mui/material/Pagination';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { App } from '@/app/App';
-import { CounterScreen, probe } from '@/app/appTestScreens';
+import { CounterScreen, counterNavigator, probe } from '@/app/appTestScreens';
 import { makeTestApp, type TestApp } from '@/app/makeTestApp';
 import { mapKeyFrom } from '@/app/mapKeyFile';
 import { ModelTheme } from '@/app/ModelTheme';
@@ -16,6 +16,7 @@ import { PageTransition } from '@/widgets/PageTransition';
 let testApp: TestApp;
 
 beforeEach(() => {
+  probe.navigator = undefined;
   resetAppState();
   AppColors._reset();
   testApp = makeTestApp();
@@ -80,9 +81,9 @@ describe('the root view', () => {
 
   it('moves pages the same way in Arabic: the page route still comes in from the right edge', async () => {
     render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
-    await screen.findByRole('button', { name: 'count 0' });
+    const navigator = await counterNavigator();
     await chooseLanguage('ar');
-    act(() => void probe.navigator?.pushNamed('/map_main_screen'));
+    act(() => void navigator.pushNamed('/map_main_screen'));
     const rtlCss = [...document.querySelectorAll('style[data-emotion^="muirtl"]')]
       .map((style) => style.textContent ?? '')
       .join('')
@@ -181,9 +182,7 @@ describe('a rebuild of the application view', () => {
 
   it('reaches a route screen that another screen covers, without remounting it', async () => {
     render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
-    await screen.findByRole('button', { name: 'count 0' });
-    const navigator = probe.navigator;
-    if (!navigator) throw new Error('no navigator');
+    const navigator = await counterNavigator();
     act(() => void navigator.push(new PageTransition({ child: screenElement(CountingScreen) })));
     await screen.findByRole('heading', { name: 'counted' });
     act(() => void testApp.app.setNavigation(navigator, '/settings'));

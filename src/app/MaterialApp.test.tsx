@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { App } from '@/app/App';
-import { BrokenScreen, CounterScreen, probe } from '@/app/appTestScreens';
+import { BrokenScreen, CounterScreen, counterNavigator, probe } from '@/app/appTestScreens';
 import { makeTestApp, type TestApp } from '@/app/makeTestApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -14,6 +14,7 @@ import { resetAppState } from '@/utils/appState';
 let testApp: TestApp;
 
 beforeEach(() => {
+  probe.navigator = undefined;
   resetAppState();
   testApp = makeTestApp();
 });
@@ -25,9 +26,7 @@ afterEach(() => {
 
 async function renderApp(): Promise<NavigatorState> {
   render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
-  await screen.findByRole('button', { name: 'count 0' });
-  if (!probe.navigator) throw new Error('no navigator');
-  return probe.navigator;
+  return counterNavigator();
 }
 
 const layers = () => [...document.querySelectorAll<HTMLElement>('[data-route-phase]')];

@@ -49,7 +49,8 @@ async function show(...screens: ReactNode[]): Promise<NavigatorState> {
       () => void stack.push(new MaterialPageRoute({ builder: () => page, settings: { name: `s${index}` } })),
     );
   });
-  await screen.findAllByTestId('scaffold');
+  // Every page stays mounted; wait until each frame is there with its back handler bound.
+  await waitFor(() => expect(screen.getAllByTestId('scaffold')).toHaveLength(screens.length));
   return stack;
 }
 
