@@ -92,8 +92,8 @@ export class AppPreferences {
   }
 
   private storeOf(key: string): KeyValueStore {
-    const spec: KeySpec | undefined = (preferenceKeys as Record<string, KeySpec>)[key];
-    return spec?.store === 'secret' ? this.stores.secret : this.stores.plain;
+    const entry: KeySpec | undefined = (preferenceKeys as Record<string, KeySpec>)[key];
+    return entry?.store === 'secret' ? this.stores.secret : this.stores.plain;
   }
 
   /** Platform writes run one after another so that they land in call order. */
