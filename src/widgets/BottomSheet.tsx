@@ -118,11 +118,13 @@ export function BottomSheet({
           current.lastY = current.startY + Math.sign(move.clientY - current.startY) * current.slop;
         }
         const controller = latest.current.animationController;
-        controller.value = _handleDragUpdate(controller.value, move.clientY - current.lastY, {
+        const next = _handleDragUpdate(controller.value, move.clientY - current.lastY, {
           childHeight: childHeight(),
           dismissUnderway: dismissUnderway(),
         });
         current.lastY = move.clientY;
+        // Setting even the same value stops a run: the closing slide would end midway.
+        if (next !== controller.value) controller.value = next;
       },
       end: (up) => {
         const current = drag.current;

@@ -140,8 +140,13 @@ describe('showBottomSheetCustom', () => {
     const closing = progress();
     expect(closing).toBeLessThan(1);
     const end = drag(surface, -300, { steps: 1, ms: 16 });
-    expect(progress()).toBeLessThan(closing);
+    const dragged = progress();
+    expect(dragged).toBeLessThan(closing);
     release(surface, end);
+    // The slide goes on down to the bottom edge before the route goes.
+    await settle(32);
+    expect(isOpen()).toBe(true);
+    expect(progress()).toBeLessThan(dragged);
     await settle();
     expect(isOpen()).toBe(false);
   });
