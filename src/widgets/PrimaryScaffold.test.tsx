@@ -90,6 +90,21 @@ describe('PrimaryScaffold', () => {
     });
 
     it.each([
+      { name: 'the app bar is given a height of 70', appBar: undefined, fixed: true },
+      {
+        name: 'a given appBar keeps its own height',
+        appBar: <div style={{ height: 120 }}>own header</div>,
+        fixed: false,
+      },
+    ])('$name', async ({ appBar, fixed }) => {
+      await show(frame({ appBar }));
+      const header = screen.getByTestId('scaffold').firstElementChild as HTMLElement;
+      expect(header).not.toContainElement(screen.getByText('Documents body'));
+      if (fixed) expect(header).toHaveStyle({ height: '70px' });
+      else expect(header).not.toHaveStyle({ height: '70px' });
+    });
+
+    it.each([
       { backIcon: undefined, drawn: 'res/drawable/primary_left_arrow.svg' },
       { backIcon: 'res/drawable/tollFee_Close.svg', drawn: 'res/drawable/tollFee_Close.svg' },
       { backIcon: '', drawn: undefined },

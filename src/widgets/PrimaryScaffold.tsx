@@ -142,8 +142,9 @@ export function PrimaryScaffold({
 
   let header: ReactNode = null;
   if (!hideAppBar) {
+    // A screen's own header keeps its own height; only the standard bar is given 70.
     header = (
-      <Box sx={{ flexShrink: 0, width: '100%', height: appBarHeight }}>
+      <Box sx={{ flexShrink: 0, width: '100%', height: appBar == null ? appBarHeight : undefined }}>
         {appBar ?? (
           <PrimaryAppBar
             title={title}
