@@ -31,6 +31,21 @@ describe('PrimaryAppBar', () => {
     expect(screen.getByRole('heading', { name: 'Documents' })).toBeInTheDocument();
   });
 
+  it('keeps the title centred with and without a back button', () => {
+    const insets = (backIcon: string) => {
+      const { unmount } = render(<PrimaryAppBar {...props({ backIcon })} />);
+      const row = getComputedStyle(screen.getByRole('heading').parentElement as HTMLElement);
+      const sides = [row.paddingLeft, row.paddingRight];
+      unmount();
+      return sides;
+    };
+    const [start, end] = insets('');
+    // Clear of a back button 24 from the edge and 40 wide, on both sides alike.
+    expect(Number.parseFloat(start ?? '')).toBeGreaterThanOrEqual(64);
+    expect(start).toBe(end);
+    expect(insets(leftArrow)).toEqual([start, end]);
+  });
+
   it('keeps the title, icon and handler it was created with; actions follow every build', async () => {
     const first = vi.fn();
     const later = vi.fn();

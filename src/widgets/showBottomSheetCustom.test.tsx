@@ -160,6 +160,15 @@ describe('showBottomSheetCustom', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it('gives content smaller than the page the whole page', async () => {
+    const { surface } = open();
+    await settle();
+    // jsdom lays nothing out: what is checked is the page-sized box and the grid cell that stretches.
+    expect(surface.parentElement).toHaveStyle({ width: '100%', height: '100%', top: '0px', left: '0px' });
+    expect(surface).toHaveStyle({ position: 'absolute', inset: '0px', display: 'grid' });
+    expect(screen.getByText('edit form').parentElement?.parentElement).toBe(surface);
+  });
+
   it('closes on a tap that no view inside takes', async () => {
     const { isOpen, outcome, progress } = open();
     await settle();
