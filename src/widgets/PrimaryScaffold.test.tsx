@@ -49,8 +49,12 @@ async function show(...screens: ReactNode[]): Promise<NavigatorState> {
       () => void stack.push(new MaterialPageRoute({ builder: () => page, settings: { name: `s${index}` } })),
     );
   });
-  // Every page stays mounted; wait until each frame is there with its back handler bound.
-  await waitFor(() => expect(screen.getAllByTestId('scaffold')).toHaveLength(screens.length));
+  // Every page stays mounted. The texts load outside act, so the frames' effects (the back
+  // handler, the loading signal, the theme listener) may run after their markup is there.
+  await waitFor(() => {
+    expect(screen.getAllByTestId('scaffold')).toHaveLength(screens.length);
+    expect(stack.routes.every((route) => route.backHandler !== undefined)).toBe(true);
+  });
   return stack;
 }
 
