@@ -5,11 +5,13 @@ import { App } from '@/app/App';
 import { CounterScreen, counterNavigator, probe } from '@/app/appTestScreens';
 import { makeTestApp, type TestApp } from '@/app/makeTestApp';
 import { mapKeyFrom } from '@/app/mapKeyFile';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { ModelTheme } from '@/app/ModelTheme';
 import { screenElement } from '@/app/screenElement';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { AppColors } from '@/resources/values/AppColors';
+import { cssColor } from '@/resources/values/palette';
 import { appState, langChanged, resetAppState } from '@/utils/appState';
 import { PageTransition } from '@/widgets/PageTransition';
 
@@ -180,6 +182,10 @@ describe('a rebuild of the application view', () => {
     return <h1>counted</h1>;
   }
 
+  function PaletteScreen() {
+    return <p data-testid="palette">{cssColor(AppColors.WHITE)}</p>;
+  }
+
   it('reaches a route screen that another screen covers, without remounting it', async () => {
     render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
     const navigator = await counterNavigator();
@@ -190,5 +196,25 @@ describe('a rebuild of the application view', () => {
     await chooseLanguage('es');
     expect(built.mock.calls.length).toBeGreaterThan(before);
     expect(screen.getByRole('heading', { name: 'counted', hidden: true })).toBeInTheDocument();
+  });
+
+  it('reaches the screens of the splash’s own application view', async () => {
+    render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+    const navigator = await counterNavigator();
+    const outerTheme = appState.modelTheme;
+    if (!outerTheme) throw new Error('no theme notifier stored');
+    act(() => testApp.app.movetoInitialPage(navigator));
+    await screen.findByTestId('splash');
+    const inner = navigator.nestedNavigators[0];
+    if (!inner) throw new Error('the splash has no navigator of its own');
+    act(() => void inner.push(new MaterialPageRoute({ builder: () => screenElement(PaletteScreen) })));
+    expect(await screen.findByTestId('palette')).toHaveTextContent('#ffffff');
+
+    appState.isDarkMode = true;
+    AppColors.changeToDark();
+    act(() => {
+      outerTheme.isDark = true;
+    });
+    expect(screen.getByTestId('palette')).toHaveTextContent('#171d37');
   });
 });

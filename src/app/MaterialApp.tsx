@@ -37,7 +37,10 @@ export function viewLanguage(preferredLanguage: string): string {
 export function MaterialApp({ app, home }: Props) {
   const parent = useContext(NavigatorContext);
   const hostRoute = useRoute();
-  const [generation, rebuild] = useReducer((count: number) => count + 1, 0);
+  const enclosingGeneration = useContext(AppGenerationContext);
+  const [ownGeneration, rebuild] = useReducer((count: number) => count + 1, 0);
+  // A rebuild of an enclosing application view reaches this one's screens too; both counts only grow.
+  const generation = enclosingGeneration + ownGeneration;
   const [navigator] = useState(() => {
     const routes = app.getAppRoutes();
     return new NavigatorState({
