@@ -129,7 +129,8 @@ describe('App native channel calls', () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(testApp.app.getDrawOverAppsPermission()).resolves.toBe('');
     expect(callsOf('drawoverapp')).toHaveLength(1);
-    expect(print.mock.calls.length).toBe(_name === 'fails' ? 1 : 0);
+    expect(print.mock.calls).toEqual(_name === 'fails' ? [["Failed to get location level: 'no'."]] : []);
+    expect(debugLines).toEqual([]);
   });
 
   it.each([
@@ -161,6 +162,7 @@ describe('App native channel calls', () => {
     testApp.native.setFailure('getLocation', 'appversion', 'x');
     await testApp.app.getAppVersion();
     expect(appState.appVersion).toBe('2.4.1');
+    expect(debugLines).toEqual(["[App] Failed to get location level: 'x'."]);
   });
 
   it('changeWakeLock goes over its own channel and lets a platform error through', async () => {

@@ -175,6 +175,22 @@ describe('the map key', () => {
   });
 });
 
+describe('the camera list', () => {
+  it('is stored once the device has listed its cameras', async () => {
+    const cameras = [{ id: 'cam-back', label: 'back' }];
+    const { app, reported } = makeTestApp({ availableCameras: async () => cameras });
+    await vi.waitFor(() => expect(app.cameras).toEqual(cameras));
+    expect(reported).toEqual([]);
+  });
+
+  it('stays absent and reaches crash reporting when the listing fails', async () => {
+    const failure = new Error('No media devices on this platform');
+    const { app, reported } = makeTestApp({ availableCameras: async () => Promise.reject(failure) });
+    await vi.waitFor(() => expect(reported).toEqual([failure]));
+    expect(app.cameras).toBeUndefined();
+  });
+});
+
 describe('a rebuild of the application view', () => {
   const built = vi.fn();
   function CountingScreen() {
