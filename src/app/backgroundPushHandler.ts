@@ -1,5 +1,6 @@
 import type { PushMessage } from '@/platform/push';
-import { initialAppState, type AppState, type JsonObject } from '@/utils/appState';
+import { initialAppState, type AppState } from '@/utils/appState';
+import { isJsonObject, parseJson } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('BackgroundPush');
@@ -19,9 +20,7 @@ export async function _firebaseMessagingBackgroundHandler(
   log.debug('onBackgroundMessage DataReceived: ', message);
   const content = message.data.content;
   if (content === undefined) throw new Error('The push message has no "content"');
-  const decoded: unknown = JSON.parse(content);
-  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-    throw new Error('The pushed "content" is not a JSON object');
-  }
-  values.tripInforiderequest = decoded as JsonObject;
+  const decoded = parseJson(content);
+  if (!isJsonObject(decoded)) throw new Error('The pushed "content" is not a JSON object');
+  values.tripInforiderequest = decoded;
 }

@@ -4,7 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import { graphQlEndpointUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
-import { appState, loadingController, type JsonObject } from '@/utils/appState';
+import { appState, loadingController } from '@/utils/appState';
+import { isJsonObject, parseJson, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import { startTimer } from '@/utils/timer';
 
@@ -33,8 +34,8 @@ export interface GraphQlObjectDeps {
 }
 
 function decodeDocuments(text: string): Record<string, string> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) {
     throw new Error(`${graphQlDocumentsAsset} is not a JSON object`);
   }
   const documents: Record<string, string> = {};
@@ -43,10 +44,6 @@ function decodeDocuments(text: string): Record<string, string> {
     documents[key] = member;
   }
   return documents;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

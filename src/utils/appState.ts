@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import type { JsonObject } from '@/utils/json';
 import type { TimerHandle } from '@/utils/timer';
 
 /**
@@ -31,8 +32,6 @@ export interface LatLng {
   latitude: number;
   longitude: number;
 }
-
-export type JsonObject = { [key: string]: unknown };
 
 export interface AppState {
   // Sign-in, device and connection
