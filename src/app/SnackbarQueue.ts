@@ -56,12 +56,6 @@ export class SnackbarQueue {
     return this.waiting.length;
   }
 
-  dispose(): void {
-    this.timer?.cancel();
-    this.waiting.length = 0;
-    this.current.next(undefined);
-  }
-
   private showNext(): void {
     const request = this.waiting.shift();
     if (!request) return;

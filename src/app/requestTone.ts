@@ -14,11 +14,6 @@ export function audioPlayer(): AudioPlayer {
   return player;
 }
 
-/** Tests put their own player here. */
-export function setAudioPlayer(next: AudioPlayer | undefined): void {
-  player = next;
-}
-
 function usableToneUrl(url: string): boolean {
   return url !== '' && !url.includes('null');
 }

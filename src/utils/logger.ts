@@ -31,7 +31,7 @@ const secretKeys = new Set(
 
 export const maskedValue = '***';
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return secretKeys.has(key.toLowerCase());
 }
 

@@ -1,4 +1,4 @@
-/** A cancellable one-shot or periodic timer; every countdown in the app goes through one of these. */
+/** A cancellable timer; every countdown in the app goes through one of these. */
 export interface TimerHandle {
   cancel(): void;
   readonly isActive: boolean;
@@ -14,20 +14,6 @@ export function startTimer(ms: number, onFire: () => void): TimerHandle {
     cancel() {
       active = false;
       clearTimeout(id);
-    },
-    get isActive() {
-      return active;
-    },
-  };
-}
-
-export function startPeriodicTimer(ms: number, onTick: () => void): TimerHandle {
-  let active = true;
-  const id = setInterval(onTick, ms);
-  return {
-    cancel() {
-      active = false;
-      clearInterval(id);
     },
     get isActive() {
       return active;
