@@ -8,8 +8,9 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     globalSetup: ['e2e/globalSetup.ts'],
-    // One backend and one build serve every file; files take turns so resets don't collide.
-    fileParallelism: false,
+    // One build serves every file; each file has its own backend and browser, so files run side by side.
+    fileParallelism: true,
+    maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

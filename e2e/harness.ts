@@ -1,6 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { startDevBackend, type DevBackend } from '../dev-backend/src/server.ts';
 import { findChromium, isRoot } from './browser.ts';
+import './pageGlobals.ts';
 
 // Flags that keep Chromium off the network beyond loopback and quiet at start.
 const quietFlags = [
@@ -16,8 +18,13 @@ export function appUrl(): string {
   return inject('appUrl');
 }
 
+// Each test file runs in its own worker with its own development backend.
+let fileBackend: DevBackend | undefined;
+
+/** The development backend of this test file (started by `sharedBrowser`). */
 export function backendUrl(): string {
-  return inject('backendUrl');
+  if (!fileBackend) throw new Error('no backend: call sharedBrowser() at the top of the test file');
+  return fileBackend.url;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -48,6 +55,9 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       for (const [key, value] of stored) localStorage.setItem(`CapacitorStorage.${key}`, value ?? '');
     }, entries);
   }
+  await context.addInitScript((url: string) => {
+    window.__PELLORA_E2E_BACKEND__ = url;
+  }, backendUrl());
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -68,16 +78,20 @@ export async function backendGet<T>(path: string): Promise<T> {
 }
 
 /**
- * One browser for the file and a backend back at its seed before each test. Call at the top of
- * a test file; the returned function gives the browser inside tests.
+ * One browser and one development backend for the file, the backend back at its seed before each
+ * test. Call at the top of a test file; the returned function gives the browser inside tests.
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    [browser, fileBackend] = await Promise.all([
+      launchBrowser(),
+      startDevBackend({ port: 0, host: '127.0.0.1' }),
+    ]);
   });
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([browser?.close(), fileBackend?.close()]);
+    fileBackend = undefined;
   });
   beforeEach(async () => {
     await resetBackend();

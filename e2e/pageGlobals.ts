@@ -36,6 +36,8 @@ declare global {
   interface Window {
     __pellora?: PageHooks;
     __crashReports?: unknown[];
+    /** The test file's development backend, named before the app's scripts run. */
+    __PELLORA_E2E_BACKEND__?: string;
     /** Set by the tests' own page scripts. */
     __ran?: number;
   }

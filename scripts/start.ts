@@ -11,7 +11,8 @@ console.log(`Development backend: ${backend.url}`);
 
 const vite = spawn('node_modules/.bin/vite', ['--host', host, '--port', String(appPort), '--strictPort'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, VITE_BACKEND_BASE_URL: backend.url },
+  // The backend also stands in for the map web services.
+  env: { ...process.env, VITE_BACKEND_BASE_URL: backend.url, VITE_WEB_SERVICE_HOST: backend.url },
 });
 
 let announced = false;

@@ -1,12 +1,19 @@
 // Build settings. Everything per deployment comes from VITE_* variables; nothing secret lives here.
 const env = import.meta.env;
 
+// End-to-end builds serve many test files from one build, each file with its own backend: the test
+// driver names that backend in the page before any script runs. Other builds never read it.
+const e2eBackend: string | undefined =
+  env.VITE_E2E_HOOKS === 'true' && typeof window !== 'undefined' ? window.__PELLORA_E2E_BACKEND__ : undefined;
+
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
 /** The backend's base URL: scheme and host (and port), no trailing slash. */
-export const backendBaseUrl: string = trimSlash(env.VITE_BACKEND_BASE_URL ?? 'http://127.0.0.1:4000');
+export const backendBaseUrl: string = trimSlash(
+  e2eBackend ?? env.VITE_BACKEND_BASE_URL ?? 'http://127.0.0.1:4000',
+);
 
 /** The one GraphQL endpoint. */
 export const graphQlEndpointUrl = `${backendBaseUrl}/api/graphql`;
@@ -15,7 +22,9 @@ export const graphQlEndpointUrl = `${backendBaseUrl}/api/graphql`;
 export const uploadBaseUrl = `${backendBaseUrl}/api`;
 
 /** Host of the Google web services (directions, distance matrix, places). */
-export const webServiceHost: string = trimSlash(env.VITE_WEB_SERVICE_HOST ?? 'https://maps.googleapis.com');
+export const webServiceHost: string = trimSlash(
+  e2eBackend ?? env.VITE_WEB_SERVICE_HOST ?? 'https://maps.googleapis.com',
+);
 
 /** Whole number handed to the native background location service. */
 export const backgroundServiceValue: number =

@@ -14,3 +14,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+interface Window {
+  /** End-to-end builds only: the development backend of the running test file. */
+  __PELLORA_E2E_BACKEND__?: string;
+}
