@@ -1,18 +1,36 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resetDevContext, type DevContext } from './context.ts';
+import { ControlInputError } from './controlInput.ts';
+import { seededDrivers } from './seed/index.ts';
+import { setAppVersion, setSiteSettings } from './startupControls.ts';
 
-/** A control answers with a JSON value, or with nothing (204). */
-type Control = (context: DevContext) => unknown;
+/** A control answers with a JSON value, or with nothing (204). `body` is the request's JSON, if any. */
+type Control = (context: DevContext, body: unknown) => unknown;
 
 /** The control API, by "METHOD path"; rider and operator controls are added here. */
 const controls: Record<string, Control> = {
   'POST /dev/reset': (context) => resetDevContext(context),
   'GET /dev/graphql-log': (context) => context.logs.graphql,
   'GET /dev/socket-log': (context) => context.logs.socket,
+  'GET /dev/drivers': () => Object.values(seededDrivers),
+  'POST /dev/app-version': (context, body) => setAppVersion(context.state, body),
+  'POST /dev/site-settings': (context, body) => setSiteSettings(context.state, body),
 };
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+}
+
+async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ControlInputError('the body is not JSON');
+  }
 }
 
 export async function handleControl(
@@ -23,7 +41,13 @@ export async function handleControl(
 ): Promise<void> {
   const control = controls[`${request.method ?? 'GET'} ${pathname}`];
   if (!control) return sendJson(response, 404, { error: `no control ${request.method} ${pathname}` });
-  const answer = await control(context);
+  let answer: unknown;
+  try {
+    answer = await control(context, await readJsonBody(request));
+  } catch (error) {
+    if (error instanceof ControlInputError) return sendJson(response, 400, { error: error.message });
+    throw error;
+  }
   if (answer === undefined) response.writeHead(204).end();
   else sendJson(response, 200, answer);
 }

@@ -43,7 +43,17 @@ export function readOperationKeys(): Map<string, string> {
   return keys;
 }
 
-/** Records each GraphQL request before it runs, with its `auth` header. */
+// Variables whose values never reach a log, not even the development backend's.
+const secretVariables = new Set(['securityKey']);
+
+function maskedVariables(variables: Record<string, unknown> | undefined): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(variables ?? {}))
+    copy[key] = secretVariables.has(key) ? '***' : value;
+  return copy;
+}
+
+/** Records each GraphQL request before it runs, with its `auth` header; secret variables masked. */
 export function graphQlLogPlugin(log: GraphQlLogEntry[], operationKeys: Map<string, string>): Plugin {
   return {
     onParams({ params, request }) {
@@ -51,7 +61,7 @@ export function graphQlLogPlugin(log: GraphQlLogEntry[], operationKeys: Map<stri
       log.push({
         operationName: params.operationName ?? (document && operationNameOf(document)) ?? null,
         operationKey: (document && operationKeys.get(normalizeDocument(document))) ?? null,
-        variables: { ...params.variables },
+        variables: maskedVariables(params.variables),
         auth: request.headers.get('auth'),
       });
     },

@@ -5,6 +5,7 @@ import { Server } from 'socket.io';
 import type { DevContext } from './context.ts';
 import { handleControl } from './controls.ts';
 import { readOperationKeys, graphQlLogPlugin } from './graphqlLog.ts';
+import { imagesPrefix, serveImage } from './images.ts';
 import { createLogs, type DevLogs } from './logs.ts';
 import type { GraphQlContext } from './resolvers/context.ts';
 import { createDevSchema } from './schema/index.ts';
@@ -72,6 +73,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const { pathname } = new URL(request.url ?? '/', 'http://dev-backend');
     if (pathname === graphQlPath) {
       void yoga(request, response);
+    } else if (pathname.startsWith(imagesPrefix)) {
+      const origin = request.headers.origin;
+      serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname.startsWith('/dev/')) {
       handleControl(context, request, response, pathname).catch((error: unknown) => {
         response

@@ -6,6 +6,62 @@
 export interface DevState {
   drivers: DriverProfile[];
   sessions: Session[];
+  /** What the version check answers: an update required or not. */
+  appVersion: AppVersionPolicy;
+  /** The site settings, in the order the backend lists them. */
+  siteSettings: SiteSetting[];
+  /** The security key a client must send to read the site settings. */
+  siteSecurityKey: string;
+  /** Each driver's payout accounts, by driver id. */
+  payouts: Record<string, Payout[]>;
+  /** Units of each currency per unit of the base currency. */
+  currencyRates: Record<string, number>;
+  /** Stored pictures by path under `/api/images/` (e.g. "avatar/avatar_1024.jpg"). */
+  images: Record<string, StoredImage>;
+}
+
+export interface AppVersionPolicy {
+  updateRequired: boolean;
+  message: string;
+  playStoreUrl: string;
+  appStoreUrl: string;
+}
+
+export interface SiteSetting {
+  name: string;
+  value: string | null;
+}
+
+export interface StoredImage {
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+export interface PayoutMethod {
+  id: number | null;
+  name: string | null;
+}
+
+export interface Payout {
+  id: number | null;
+  methodId: number | null;
+  userId: string | null;
+  payEmail: string | null;
+  paymentMethod: PayoutMethod | null;
+  address1: string | null;
+  address2: string | null;
+  firstName: string | null;
+  lastName: string | null;
+  city: string | null;
+  default: boolean | null;
+  state: string | null;
+  country: string | null;
+  zipcode: string | null;
+  currency: string | null;
+  createdAt: string | null;
+  isVerified: boolean | null;
+  last4Digits: number | null;
+  status: number | null;
 }
 
 /** A sign-in: the token a device sends in the `auth` header, and whose it is. */

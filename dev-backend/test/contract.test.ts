@@ -7,6 +7,10 @@ import { appDocuments } from './backendClient.ts';
 const operationKinds: Record<string, 'query' | 'mutation'> = {
   userAccount_query: 'query',
   user_logout: 'mutation',
+  getApplicationVersionInfo_query: 'query',
+  getSecureSiteSettings: 'query',
+  getPayouts_query: 'query',
+  getCurrencyRates_query: 'query',
 };
 
 describe('the app GraphQL documents', () => {

@@ -1,4 +1,5 @@
 import { accountResolvers } from './account.ts';
+import { startupResolvers } from './startup.ts';
 
 /** One resolver map per area, beside its `schema/<area>.graphql`; a new area adds its map here. */
-export const resolvers = [accountResolvers];
+export const resolvers = [accountResolvers, startupResolvers];

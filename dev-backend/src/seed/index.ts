@@ -1,7 +1,16 @@
 import type { DevState } from '../state.ts';
-import { makeDriverProfile, makeSession } from './driver.ts';
+import { makeDriverProfile, makeDriverVehicle, makeSession } from './driver.ts';
+import {
+  devSiteSecurityKey,
+  makeAppVersionPolicy,
+  makeCurrencyRates,
+  makePayout,
+  makeSiteSettings,
+  makeStoredImages,
+} from './startup.ts';
 
 export * from './driver.ts';
+export * from './startup.ts';
 
 /** The seeded driver's id, as sign-in would hand it to the app. */
 export const seededDriverId = makeDriverProfile().userId ?? '';
@@ -9,10 +18,99 @@ export const seededDriverId = makeDriverProfile().userId ?? '';
 /** A development sign-in token for the seeded driver; not a secret. */
 export const seededDriverToken = makeSession().token;
 
+/** The screen the app opens first for a driver with a stored sign-in. */
+export type FirstScreen = '/details' | '/document_main' | '/map_main_screen';
+
+/** One seeded driver: who, how to sign in, and where the app lands. */
+export interface SeededDriver {
+  driverId: string;
+  token: string;
+  phoneDialCode: string;
+  phoneNumber: string;
+  firstScreen: FirstScreen;
+}
+
+function seededProfiles() {
+  return {
+    // Approved, with a vehicle and all four documents: the map screen.
+    complete: makeDriverProfile(),
+    // Signed up, no vehicle registered yet: the vehicle form.
+    noVehicle: makeDriverProfile({
+      userId: '8d41e0b7-2c6a-4f93-b5d8-1e7a9c3f6b20',
+      profileId: 1025,
+      firstName: 'Lucas',
+      lastName: 'Moreau',
+      gender: 'male',
+      email: 'lucas.moreau@example.com',
+      picture: null,
+      licenceFront: null,
+      licenceBack: null,
+      phoneNumber: '612345679',
+      userStatus: 'pending',
+      vehicles: null,
+      appTheme: 'auto',
+    }),
+    // A vehicle but no insurance document yet: the documents screen.
+    documentMissing: makeDriverProfile({
+      userId: 'c27f5a91-6e3b-4d08-9a4c-7b2e8f1d5c63',
+      profileId: 1026,
+      firstName: 'Sofia',
+      lastName: 'Rossi',
+      email: 'sofia.rossi@example.com',
+      picture: 'avatar_1026.jpg',
+      licenceFront: 'licence_front_1026.jpg',
+      licenceBack: 'licence_back_1026.jpg',
+      phoneNumber: '612345680',
+      userStatus: 'pending',
+      vehicles: makeDriverVehicle({ id: 42, vehicleRC: 'rc_42.jpg', vehicleInsurance: null }),
+      appTheme: 'dark',
+    }),
+  };
+}
+
+const tokens = {
+  complete: seededDriverToken,
+  noVehicle: 'dev-driver-token-2b8e61d4',
+  documentMissing: 'dev-driver-token-9c05f3a7',
+} as const;
+
+const firstScreens: Record<keyof typeof tokens, FirstScreen> = {
+  complete: '/map_main_screen',
+  noVehicle: '/details',
+  documentMissing: '/document_main',
+};
+
+/** The seeded drivers, one per first screen. */
+export const seededDrivers: Readonly<Record<keyof typeof tokens, SeededDriver>> = (() => {
+  const profiles = seededProfiles();
+  const entries = (Object.keys(tokens) as (keyof typeof tokens)[]).map((key) => {
+    const profile = profiles[key];
+    const driver: SeededDriver = {
+      driverId: profile.userId ?? '',
+      token: tokens[key],
+      phoneDialCode: profile.phoneDialCode ?? '',
+      phoneNumber: profile.phoneNumber ?? '',
+      firstScreen: firstScreens[key],
+    };
+    return [key, driver] as const;
+  });
+  return Object.fromEntries(entries) as Record<keyof typeof tokens, SeededDriver>;
+})();
+
 /** A fresh copy of the seed each time, so a test's changes never leak into the next reset. */
 export function makeSeedState(): DevState {
+  const profiles = seededProfiles();
+  const drivers = [profiles.complete, profiles.noVehicle, profiles.documentMissing];
   return {
-    drivers: [makeDriverProfile()],
-    sessions: [makeSession({ token: seededDriverToken, userId: seededDriverId })],
+    drivers,
+    sessions: Object.values(seededDrivers).map(({ token, driverId }) =>
+      makeSession({ token, userId: driverId }),
+    ),
+    appVersion: makeAppVersionPolicy(),
+    siteSettings: makeSiteSettings(),
+    siteSecurityKey: devSiteSecurityKey,
+    payouts: { [seededDriverId]: [makePayout({ userId: seededDriverId })] },
+    currencyRates: makeCurrencyRates(),
+    images: makeStoredImages(drivers),
   };
 }
