@@ -1,5 +1,6 @@
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import { createMemoryFileCache } from '@/platform/files';
 
 async function openStore(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
   const stores = { plain: createMemoryStore(plain), secret: createMemoryStore(secret) };
@@ -105,5 +106,60 @@ describe('AppPreferences', () => {
     AppPreferences.storeFactory = () => ({ plain: createMemoryStore(), secret: createMemoryStore() });
     expect(AppPreferences.instance).toBe(AppPreferences.instance);
     AppPreferences._instance = undefined;
+  });
+});
+
+describe('the driver pictures', () => {
+  async function openWithFiles() {
+    const stores = { plain: createMemoryStore(), secret: createMemoryStore() };
+    const files = createMemoryFileCache();
+    const preferences = new AppPreferences(stores, files);
+    await preferences._isPreferenceInstanceReady;
+    return { preferences, files, ...stores };
+  }
+
+  it.each([
+    ['setProfilePic', 'getProfilePic', 'PROFILE_PIC'],
+    ['setLicenceFront', 'getLicenceFront', 'LIC_FRONT'],
+    ['setLicenceBack', 'getLicenceBack', 'LIC_BACK'],
+    ['setvehicleRC', 'getvehicleRC', 'RC'],
+    ['setvehicleInsurance', 'getvehicleInsurance', 'INSU'],
+  ] as const)('%s keeps the picture as a file, never in a preference store', async (setter, getter, file) => {
+    const { preferences, files, plain, secret } = await openWithFiles();
+    preferences[setter]('iVBORw0KGgo=');
+    await expect(preferences[getter]()).resolves.toBe('iVBORw0KGgo=');
+    await preferences.flush();
+    expect(files.files.get(file)).toBe('iVBORw0KGgo=');
+    expect(await plain.readAll()).toEqual({});
+    expect(await secret.readAll()).toEqual({});
+  });
+
+  it('removes a picture stored as the empty text', async () => {
+    const { preferences, files } = await openWithFiles();
+    preferences.setLicenceFront('AAAA');
+    preferences.setLicenceFront('');
+    await expect(preferences.getLicenceFront()).resolves.toBe('');
+    expect(files.files.has('LIC_FRONT')).toBe(false);
+  });
+
+  it('deletes every picture when the store is cleared, as at sign-out', async () => {
+    const { preferences, files } = await openWithFiles();
+    preferences.setProfilePic('AAAA');
+    preferences.setvehicleRC('BBBB');
+    await preferences.clearPreference();
+    await preferences.flush();
+    expect(files.files.size).toBe(0);
+    await expect(preferences.getProfilePic()).resolves.toBe('');
+  });
+
+  it('reads a picture the cache cannot read back as none', async () => {
+    const files = createMemoryFileCache();
+    files.read = () => Promise.reject(new Error('disk gone'));
+    const preferences = new AppPreferences(
+      { plain: createMemoryStore(), secret: createMemoryStore() },
+      files,
+    );
+    await preferences._isPreferenceInstanceReady;
+    await expect(preferences.getLicenceBack()).resolves.toBe('');
   });
 });

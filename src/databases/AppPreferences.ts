@@ -1,3 +1,4 @@
+import { platformFileCache, type FileCache } from '@/platform/files';
 import { platformPreferenceStores, type KeyValueStore, type PreferenceStores } from '@/platform/preferences';
 import { createLogger } from '@/utils/logger';
 
@@ -8,8 +9,11 @@ type PreferenceValue = boolean | string;
 
 interface KeySpec {
   type: PreferenceType;
-  /** Where the value lives: plain preferences, or the device's secure storage. */
-  store: 'plain' | 'secret';
+  /**
+   * Where the value lives: plain preferences, the device's secure storage, or (pictures, as Base64)
+   * a file of the app's private file cache, so neither store holds large or identity data.
+   */
+  store: 'plain' | 'secret' | 'file';
 }
 
 /** Every stored key, its type and its home. Defaults are those of the named getters. */
@@ -25,11 +29,11 @@ export const preferenceKeys = {
   USER_EMAIL: { type: 'STRING', store: 'plain' },
   LOGIN_NO: { type: 'STRING', store: 'plain' },
   COUNTRY_CODE: { type: 'STRING', store: 'plain' },
-  PROFILE_PIC: { type: 'STRING', store: 'plain' },
-  LIC_FRONT: { type: 'STRING', store: 'plain' },
-  LIC_BACK: { type: 'STRING', store: 'plain' },
-  RC: { type: 'STRING', store: 'plain' },
-  INSU: { type: 'STRING', store: 'plain' },
+  PROFILE_PIC: { type: 'STRING', store: 'file' },
+  LIC_FRONT: { type: 'STRING', store: 'file' },
+  LIC_BACK: { type: 'STRING', store: 'file' },
+  RC: { type: 'STRING', store: 'file' },
+  INSU: { type: 'STRING', store: 'file' },
   IS_DOC: { type: 'STRING', store: 'plain' },
   BACK_PATH: { type: 'STRING', store: 'plain' },
   RC_PATH: { type: 'STRING', store: 'plain' },
@@ -37,6 +41,10 @@ export const preferenceKeys = {
 } as const satisfies Record<string, KeySpec>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
+
+type FileKey = {
+  [K in PreferenceKey]: (typeof preferenceKeys)[K]['store'] extends 'file' ? K : never;
+}[PreferenceKey];
 
 // Values are written as JSON so a bool and a text stay apart after a restart.
 function encode(value: PreferenceValue): string {
@@ -62,19 +70,25 @@ export class AppPreferences {
   static _instance: AppPreferences | undefined;
   /** Where the stores come from; tests put in-memory stores here before first use. */
   static storeFactory: () => PreferenceStores = platformPreferenceStores;
+  static fileCacheFactory: () => FileCache = platformFileCache;
 
   static get instance(): AppPreferences {
-    AppPreferences._instance ??= new AppPreferences(AppPreferences.storeFactory());
+    AppPreferences._instance ??= new AppPreferences(
+      AppPreferences.storeFactory(),
+      AppPreferences.fileCacheFactory(),
+    );
     return AppPreferences._instance;
   }
 
   readonly _isPreferenceInstanceReady: Promise<void>;
   private _preferences: Map<string, PreferenceValue> | undefined;
   private readonly stores: PreferenceStores;
+  private readonly files: FileCache;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(stores: PreferenceStores) {
+  constructor(stores: PreferenceStores, files: FileCache = platformFileCache()) {
     this.stores = stores;
+    this.files = files;
     this._isPreferenceInstanceReady = this.open();
   }
 
@@ -89,6 +103,22 @@ export class AppPreferences {
   private opened(): Map<string, PreferenceValue> {
     if (!this._preferences) throw new Error('The preference store is not open yet');
     return this._preferences;
+  }
+
+  /** A picture kept as a file; the empty text removes it. Written in call order with the rest. */
+  private setFile(key: FileKey, base64: string): void {
+    void this.enqueue(() => (base64 === '' ? this.files.remove(key) : this.files.write(key, base64)));
+  }
+
+  /** The picture's Base64 text, once every earlier write has landed; empty when there is none. */
+  private async getFile(key: FileKey): Promise<string> {
+    await this.writes;
+    try {
+      return (await this.files.read(key)) ?? '';
+    } catch (error) {
+      log.debug('picture not read: ', error);
+      return '';
+    }
   }
 
   private storeOf(key: string): KeyValueStore {
@@ -159,16 +189,16 @@ export class AppPreferences {
   setLoginNo = (value: string) => this._setPreference('LOGIN_NO', 'STRING', value);
   getCountryCode = () => this.getText('COUNTRY_CODE');
   setCountryCode = (value: string) => this._setPreference('COUNTRY_CODE', 'STRING', value);
-  getProfilePic = () => this.getText('PROFILE_PIC');
-  setProfilePic = (value: string) => this._setPreference('PROFILE_PIC', 'STRING', value);
-  getLicenceFront = () => this.getText('LIC_FRONT');
-  setLicenceFront = (value: string) => this._setPreference('LIC_FRONT', 'STRING', value);
-  getLicenceBack = () => this.getText('LIC_BACK');
-  setLicenceBack = (value: string) => this._setPreference('LIC_BACK', 'STRING', value);
-  getvehicleRC = () => this.getText('RC');
-  setvehicleRC = (value: string) => this._setPreference('RC', 'STRING', value);
-  getvehicleInsurance = () => this.getText('INSU');
-  setvehicleInsurance = (value: string) => this._setPreference('INSU', 'STRING', value);
+  getProfilePic = () => this.getFile('PROFILE_PIC');
+  setProfilePic = (value: string) => this.setFile('PROFILE_PIC', value);
+  getLicenceFront = () => this.getFile('LIC_FRONT');
+  setLicenceFront = (value: string) => this.setFile('LIC_FRONT', value);
+  getLicenceBack = () => this.getFile('LIC_BACK');
+  setLicenceBack = (value: string) => this.setFile('LIC_BACK', value);
+  getvehicleRC = () => this.getFile('RC');
+  setvehicleRC = (value: string) => this.setFile('RC', value);
+  getvehicleInsurance = () => this.getFile('INSU');
+  setvehicleInsurance = (value: string) => this.setFile('INSU', value);
   getDoc = () => this.getText('IS_DOC');
   setDoc = (value: string) => this._setPreference('IS_DOC', 'STRING', value);
   getBackPath = () => this.getText('BACK_PATH');
@@ -179,7 +209,7 @@ export class AppPreferences {
   setInsuPath = (value: string) => this._setPreference('INSU_PATH', 'STRING', value);
 
   /**
-   * Removes every key; once the platform has confirmed, writes "IS_LOGGED_IN" = true. A setter
+   * Removes every key and every cached picture; once the platform has confirmed, writes "IS_LOGGED_IN" = true. A setter
    * called right after is queued behind the removal and so survives it.
    */
   async clearPreference(): Promise<void> {
@@ -188,6 +218,7 @@ export class AppPreferences {
     const removal = this.enqueue(async () => {
       await plain.clear();
       if (secret !== plain) await secret.clear();
+      await this.files.clear();
     });
     void removal.then(() => this._setPreference('IS_LOGGED_IN', 'BOOL', true));
   }

@@ -6,7 +6,8 @@ import {
 import { capacitorAppLifecycle } from '@/platform/lifecycle/capacitorAppLifecycle';
 import { isNativePlatform } from '@/platform/isNative';
 
-export type { AppLifecycle } from '@/platform/lifecycle/AppLifecycle';
+export type { AppLifecycle, LifecycleState } from '@/platform/lifecycle/AppLifecycle';
+export { lifecycleStates } from '@/platform/lifecycle/AppLifecycle';
 export type { BrowserAppLifecycle } from '@/platform/lifecycle/browserAppLifecycle';
 export { createBrowserAppLifecycle } from '@/platform/lifecycle/browserAppLifecycle';
 
@@ -18,7 +19,7 @@ declare global {
 }
 
 function browserAppLifecycle(): BrowserAppLifecycle {
-  const lifecycle = createBrowserAppLifecycle();
+  const lifecycle = createBrowserAppLifecycle(typeof document === 'undefined' ? undefined : document);
   if (typeof window !== 'undefined') window.__appLifecycle = lifecycle;
   return lifecycle;
 }

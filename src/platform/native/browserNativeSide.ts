@@ -1,4 +1,9 @@
 import {
+  deviceSettingsAnswers,
+  makeDeviceSettings,
+  type DeviceSettings,
+} from '@/platform/native/browserDeviceSettings';
+import {
   PlatformException,
   type ChannelArguments,
   type MethodChannel,
@@ -28,9 +33,26 @@ export interface BrowserNativeSide extends NativeSide {
   setFailure(channel: string, method: string, message: string | undefined): void;
   /** The position answered while the browser's own geolocation is not allowed. */
   setPosition(position: BrowserPosition): void;
+  /** The phone's permissions and location service as the stand-in plays them; change them freely. */
+  readonly deviceSettings: DeviceSettings;
 }
 
 const key = (channel: string, method: string) => `${channel}\u0000${method}`;
+
+/** The one place the browser's geocoder knows: where the browser build stands. */
+const browserPlace = {
+  name: 'Place de l’Hôtel de Ville',
+  street: 'Place de l’Hôtel de Ville',
+  isoCountryCode: 'FR',
+  country: 'France',
+  postalCode: '75004',
+  administrativeArea: 'Île-de-France',
+  subAdministrativeArea: 'Paris',
+  locality: 'Paris',
+  subLocality: '4e Arrondissement',
+  thoroughfare: 'Place de l’Hôtel de Ville',
+  subThoroughfare: '',
+};
 
 /** Where the browser build stands until told otherwise. */
 export const defaultBrowserPosition: BrowserPosition = { latitude: 48.8566, longitude: 2.3522 };
@@ -66,6 +88,7 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
   const calls: NativeCall[] = [];
   const failures = new Map<string, string>();
   let position = defaultBrowserPosition;
+  const deviceSettings = makeDeviceSettings();
 
   const answers = new Map<string, NativeAnswer>([
     [
@@ -77,8 +100,6 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
     ],
     [key('getLocation', 'securityKey'), () => 'browser-security-key'],
     [key('getLocation', 'setMapKey'), () => true],
-    [key('getLocation', 'CheckLocationService'), () => true],
-    [key('getLocation', 'EnableLocationService'), () => true],
     [key('getLocation', 'drawoverapp'), () => null],
     [key('getLocation', 'setTripInfo'), () => null],
     [key('getLocation', 'appversion'), () => 'web'],
@@ -87,6 +108,10 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
     [key('getLocation', 'osversion'), () => 'web'],
     [key('getLocation', 'isAllowDrawOverApps'), () => true],
     [key('Wakelock channel', 'Wakelock channel'), () => null],
+    [key('geocoding', 'placemarkFromCoordinates'), () => [browserPlace]],
+    ...deviceSettingsAnswers(deviceSettings).map(
+      ([channel, method, answer]) => [key(channel, method), answer] as const,
+    ),
   ]);
 
   const channel = (name: string): MethodChannel => ({
@@ -104,6 +129,7 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
   return {
     calls,
     channel,
+    deviceSettings,
     setAnswer(channelName, method, answer) {
       answers.set(
         key(channelName, method),

@@ -1,0 +1,14 @@
+import { createFakeClipPlayer, type ClipPlayer } from '@/platform/video/ClipPlayer';
+import { createHtmlClipPlayer } from '@/platform/video/htmlClipPlayer';
+
+export type { ClipPlayer, FakeClipPlayer } from '@/platform/video/ClipPlayer';
+export { createFakeClipPlayer } from '@/platform/video/ClipPlayer';
+
+/** A player for the clip `asset`: an HTML video where the engine plays MP4, a player without length otherwise. */
+export function createClipPlayer(asset: string): ClipPlayer {
+  if (typeof document === 'undefined') return createFakeClipPlayer();
+  const video = document.createElement('video');
+  if (typeof video.canPlayType !== 'function' || video.canPlayType('video/mp4') === '')
+    return createFakeClipPlayer();
+  return createHtmlClipPlayer(asset, video);
+}
