@@ -15,6 +15,7 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
 import { crashReporter } from '@/platform/crash';
+import { createMapPlatform, type MapPlatform, type MapViewProps } from '@/platform/map';
 import { nativeSide, PlatformException, type MethodChannel, type NativeSide } from '@/platform/native';
 import { appState, type SocketClient } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
@@ -31,6 +32,8 @@ export interface AppDeps {
   availableCameras: () => Promise<CameraDescription[]>;
   /** Where errors of work nobody waits for go: crash reporting. */
   reportError: (error: unknown) => void;
+  /** What draws the map screen's map. */
+  mapPlatform: MapPlatform;
 }
 
 function defaultDeps(): AppDeps {
@@ -42,6 +45,7 @@ function defaultDeps(): AppDeps {
     reportError: (error) => {
       crashReporter.recordError(crashReportOf(error)).catch((failure: unknown) => log.debug(failure));
     },
+    mapPlatform: createMapPlatform({ apiKey: () => appState.mapKey }),
   };
 }
 
@@ -169,6 +173,17 @@ export class App {
 
   getProgressIndicator(context?: NavigatorState, loader = ''): ReactElement {
     return messages.getProgressIndicator(context, loader);
+  }
+
+  // ——— Map ———
+
+  /**
+   * The map element a screen places: it fills its parent, makes the map (Google's with a key and
+   * a network, else our schematic one) and hands the controller to `onMapCreated`.
+   */
+  getMapView(props: MapViewProps): ReactElement {
+    const { MapView } = this.deps.mapPlatform;
+    return <MapView {...props} />;
   }
 
   // ——— Conversions and texts ———

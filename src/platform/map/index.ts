@@ -18,3 +18,4 @@ export {
   type MarkerOptions,
   type PolylineOptions,
 } from '@/platform/map/MapController';
+export { chooseMapKind, createMapPlatform, type MapChoiceInputs } from '@/platform/map/mapPlatform';
