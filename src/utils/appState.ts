@@ -145,6 +145,12 @@ export interface AppState {
   capturedImagePath: string | undefined;
   cachedCurrencies: unknown[] | undefined;
   namelength: [number, number];
+
+  // Country of the dial code
+  /** While true, a country found from the device's position no longer replaces `countryCode`. */
+  isCountryPickedByHand: boolean;
+  /** Fires true whenever `countryCode` was set from the position or by a pick; made anew by the splash. */
+  countryDetectedController: Subject<boolean> | undefined;
 }
 
 export function initialAppState(): AppState {
@@ -252,6 +258,9 @@ export function initialAppState(): AppState {
     capturedImagePath: undefined,
     cachedCurrencies: undefined,
     namelength: [3, 50],
+
+    isCountryPickedByHand: false,
+    countryDetectedController: undefined,
   };
 }
 

@@ -20,3 +20,19 @@ export function startTimer(ms: number, onFire: () => void): TimerHandle {
     },
   };
 }
+
+/** A timer that fires every `ms` until cancelled; `onTick` may cancel it from inside. */
+export function startPeriodicTimer(ms: number, onTick: (timer: TimerHandle) => void): TimerHandle {
+  let active = true;
+  const handle: TimerHandle = {
+    cancel() {
+      active = false;
+      clearInterval(id);
+    },
+    get isActive() {
+      return active;
+    },
+  };
+  const id = setInterval(() => onTick(handle), ms);
+  return handle;
+}
