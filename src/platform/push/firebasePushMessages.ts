@@ -25,4 +25,15 @@ export const firebasePushMessages: PushMessages = {
       if (!isActive) await handler(toPushMessage(notification));
     });
   },
+  async requestPermission() {
+    const { receive } = await FirebaseMessaging.requestPermissions();
+    return receive === 'granted';
+  },
+  async getToken() {
+    const { token } = await FirebaseMessaging.getToken();
+    return token;
+  },
+  async deleteToken() {
+    await FirebaseMessaging.deleteToken();
+  },
 };
