@@ -11,7 +11,7 @@ export interface PushMessages {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** Asks to show notifications (alert, badge, sound); true when they may be shown. */
   requestPermission(): Promise<boolean>;
-  /** This device's push token, the driver's device id towards the backend; rejects when none comes. */
+  /** This device's push token, the driver's device id towards the backend; empty when none comes. */
   getToken(): Promise<string>;
   /** Drops this device's token, so the next `getToken` gets a new one. */
   deleteToken(): Promise<void>;

@@ -30,8 +30,11 @@ export const firebasePushMessages: PushMessages = {
     return receive === 'granted';
   },
   async getToken() {
-    const { token } = await FirebaseMessaging.getToken();
-    return token;
+    try {
+      return (await FirebaseMessaging.getToken()).token;
+    } catch {
+      return '';
+    }
   },
   async deleteToken() {
     await FirebaseMessaging.deleteToken();

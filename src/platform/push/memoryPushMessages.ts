@@ -9,7 +9,7 @@ export interface MemoryPushMessages extends PushMessages {
   readonly calls: string[];
   /** What the permission request answers from now on (true at start). */
   setPermission(granted: boolean): void;
-  /** Makes the token calls fail with this message, or succeed again (undefined). */
+  /** From now on no token comes and deleting one fails with this message; undefined undoes it. */
   setTokenFailure(message: string | undefined): void;
   /** Delivers a message as the push service would while the app is in the background. */
   deliverBackgroundMessage(message: PushMessage): Promise<void>;
@@ -24,10 +24,6 @@ export function createMemoryPushMessages(): MemoryPushMessages {
   let granted = true;
   let tokenFailure: string | undefined;
   const calls: string[] = [];
-  const tokenCall = (name: string) => {
-    calls.push(name);
-    if (tokenFailure !== undefined) throw new Error(tokenFailure);
-  };
   return {
     get handler() {
       return handler;
@@ -44,11 +40,12 @@ export function createMemoryPushMessages(): MemoryPushMessages {
       return granted;
     },
     async getToken() {
-      tokenCall('getToken');
-      return browserPushToken;
+      calls.push('getToken');
+      return tokenFailure === undefined ? browserPushToken : '';
     },
     async deleteToken() {
-      tokenCall('deleteToken');
+      calls.push('deleteToken');
+      if (tokenFailure !== undefined) throw new Error(tokenFailure);
     },
     setBackgroundMessageHandler(next) {
       handler = next;
