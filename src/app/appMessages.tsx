@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { App } from '@/app/App';
+import { dismissKeyboard } from '@/app/display';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { OverlayEntry } from '@/app/OverlayState';
 import { SnackbarQueue, type SnackbarRequest } from '@/app/SnackbarQueue';
@@ -72,11 +73,6 @@ export function snackbarQueueOf(context: NavigatorState): SnackbarQueue {
   return queue;
 }
 
-function hideKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-}
-
 /**
  * The connectivity check before an action: online runs it at once; offline shows the offline
  * snackbar (flag false), the offline toast (flag true) or nothing (no flag).
@@ -141,7 +137,7 @@ export function snackBarwithAction(
 export function showInSnackBar(context: NavigatorState, text: string): void {
   const queue = snackbarQueueOf(context);
   queue.close('hidden');
-  hideKeyboard();
+  dismissKeyboard();
   queue.show({ text, durationMs: plainSnackbarMs, floating: true, variant: 'plain' });
 }
 

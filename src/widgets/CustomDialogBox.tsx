@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
-import { useEffect, useState } from 'react';
+import { useWindowHeight } from '@/app/display';
 import { useBackHandler } from '@/app/navigatorContext';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -27,22 +27,12 @@ export function noticeTextHeight(screenHeight: number): number {
   return screenHeight <= 190 ? screenHeight - 100 : 220;
 }
 
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const update = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', update);
-    return () => window.removeEventListener('resize', update);
-  }, []);
-  return height;
-}
-
 /**
  * The notice shown before the system asks for the location at all times: a map pin, the notice
  * as bullet rows and "Got it". A tap outside does not close it.
  */
 export function CustomDialogBox({ open, onGotIt, onClose }: Props) {
-  const screenHeight = useScreenHeight();
+  const screenHeight = useWindowHeight();
   useBackHandler(open ? onClose : undefined);
   return (
     <Dialog

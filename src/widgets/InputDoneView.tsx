@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import { dismissKeyboard } from '@/app/display';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -13,12 +14,6 @@ export const inputDoneViewMinKeyboardInset = 175;
 /** Whether a screen shows the bar for a keyboard that covers `keyboardInset` of its bottom. */
 export function showsInputDoneView(keyboardInset: number): boolean {
   return keyboardInset >= inputDoneViewMinKeyboardInset;
-}
-
-/** Takes the focus from whatever holds it below the page itself, which closes the on-screen keyboard. */
-export function dismissKeyboard(doc: Document = document): void {
-  const focused = doc.activeElement;
-  if (focused instanceof HTMLElement && focused !== doc.body) focused.blur();
 }
 
 /** A full-width grey bar with "Done" at its top end corner, docked on the on-screen keyboard. */

@@ -2,12 +2,14 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { App } from '@/app/App';
+import { setDisplayForTests } from '@/app/display';
 import { makeTestApp } from '@/app/makeTestApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { ModelTheme } from '@/app/ModelTheme';
 import { Navigator } from '@/app/Navigator';
 import { NavigatorState } from '@/app/NavigatorState';
 import { StringsProvider } from '@/generated/StringsProvider';
+import { createMemoryDisplay } from '@/platform/display';
 import { AppColors } from '@/resources/values/AppColors';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { PrimaryScaffold, type Props, type Published } from '@/widgets/PrimaryScaffold';
@@ -248,26 +250,21 @@ describe('PrimaryScaffold', () => {
   });
 
   describe('keyboard', () => {
-    afterEach(() => {
-      Reflect.deleteProperty(window, 'visualViewport');
-    });
-
     it.each([
       { resizeToAvoidBottomInset: true, padding: '300px' },
       { resizeToAvoidBottomInset: false, padding: '0px' },
     ])(
       'with resizeToAvoidBottomInset $resizeToAvoidBottomInset the keyboard leaves $padding below the body',
       async ({ resizeToAvoidBottomInset, padding }) => {
-        const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
-        Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
-        await show(frame({ resizeToAvoidBottomInset }));
-        await waitFor(() => {
-          act(() => {
-            viewport.height = window.innerHeight - 300;
-            viewport.dispatchEvent(new Event('resize'));
-          });
-          expect(screen.getByTestId('scaffold')).toHaveStyle({ paddingBottom: padding });
-        });
+        const display = createMemoryDisplay();
+        const restore = setDisplayForTests(display);
+        try {
+          await show(frame({ resizeToAvoidBottomInset }));
+          act(() => display.setMetrics({ keyboardInset: 300 }));
+          await waitFor(() => expect(screen.getByTestId('scaffold')).toHaveStyle({ paddingBottom: padding }));
+        } finally {
+          restore();
+        }
       },
     );
   });

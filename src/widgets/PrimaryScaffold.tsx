@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useKeyboardInset } from '@/app/display';
 import { ModelTheme } from '@/app/ModelTheme';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -54,23 +55,6 @@ const fabPlacement: Record<FloatingActionButtonLocation, object> = {
   centerFloat: { insetInline: 0, mx: 'auto', width: 'fit-content', bottom: fabMargin },
   centerDocked: { insetInline: 0, mx: 'auto', width: 'fit-content', bottom: 0 },
 };
-
-/** How far the on-screen keyboard covers the window from below; 0 where the browser cannot tell. */
-function useKeyboardInset(enabled: boolean): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!enabled || !viewport) {
-      setInset(0);
-      return undefined;
-    }
-    const measure = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    measure();
-    viewport.addEventListener('resize', measure);
-    return () => viewport.removeEventListener('resize', measure);
-  }, [enabled]);
-  return inset;
-}
 
 /** The shared loader over the body: shown for a 0 while it is enabled and has an animation. */
 function LoaderLayer() {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { dismissKeyboard } from '@/app/display';
 import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 
@@ -29,9 +30,7 @@ export function ProgressIndicator({ loader }: Props) {
 
   useLayoutEffect(() => {
     if (appState.isChatOpen) return;
-    const focused = document.activeElement;
-    // Leaving the input is how a web view hides its keyboard.
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    dismissKeyboard();
   }, []);
 
   useEffect(() => {

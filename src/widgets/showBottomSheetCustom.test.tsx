@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { setDisplayForTests } from '@/app/display';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { Navigator } from '@/app/Navigator';
 import { useNavigator } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
+import { createMemoryDisplay } from '@/platform/display';
 import { _ModalBottomSheetLayout, showBottomSheetCustom } from '@/widgets/showBottomSheetCustom';
 
 describe('_ModalBottomSheetLayout', () => {
@@ -196,8 +198,11 @@ describe('showBottomSheetCustom', () => {
   });
 
   it('is fully open at once with accessible navigation, and goes at once', async () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    const display = createMemoryDisplay();
+    display.setReducedMotion(true);
+    const restore = setDisplayForTests(display);
     const { navigator, progress, isOpen } = open();
+    restore();
     expect(progress()).toBe(1);
     act(() => navigator.handleBack());
     await settle(16);

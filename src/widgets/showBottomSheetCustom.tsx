@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { prefersReducedMotion } from '@/app/display';
 import { useBackHandler } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { PageRoute, type RouteTransition } from '@/app/PageRoute';
@@ -13,13 +14,6 @@ export const barrierColor = 'rgba(0, 0, 0, 0.54)';
 /** How far down the page the sheet's top edge is at `progress` (0 hidden, 1 fully open). */
 export function _ModalBottomSheetLayout(pageHeight: number, progress: number): number {
   return pageHeight * (1 - progress);
-}
-
-/** The platform's reduced-motion setting stands for its accessible-navigation mode. */
-function accessibleNavigation(): boolean {
-  return (
-    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 /**
@@ -39,7 +33,8 @@ export class _ModalBottomSheetRoute<T = unknown> extends PageRoute<T> {
 
   constructor(
     builder: () => ReactNode,
-    { accessible = accessibleNavigation() }: { accessible?: boolean } = {},
+    // The platform's reduced-motion setting stands for its accessible-navigation mode.
+    { accessible = prefersReducedMotion() }: { accessible?: boolean } = {},
   ) {
     super({
       opaque: false,
