@@ -2,19 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-
-const capacitorOnlyInPlatform = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
-  message: 'Device plugins are reached only through src/platform/.',
-};
-const apolloOnlyInGraphql = {
-  group: ['@apollo/client', '@apollo/client/*'],
-  message: 'GraphQL goes through graphQlObject in src/graphql/.',
-};
-const socketOnlyInClient = {
-  group: ['socket.io-client'],
-  message: 'The one socket client is created in src/app/socketClient.ts; use App.initSocket().',
-};
+import { layersPlugin, platformGlobalRules } from './lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', 'e2e/.artifacts', 'public'] },
@@ -32,43 +20,22 @@ export default tseslint.config(
     },
   },
   {
+    // Which folder may import what: lint/layers.js holds the table and its messages.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/graphql/**', 'src/app/socketClient.ts'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: platformGlobalRules,
+  },
+  {
+    files: ['src/view_models/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
-        { patterns: [capacitorOnlyInPlatform, apolloOnlyInGraphql, socketOnlyInClient] },
-      ],
-    },
-  },
-  {
-    files: ['src/graphql/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [capacitorOnlyInPlatform, socketOnlyInClient] }],
-    },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [apolloOnlyInGraphql, socketOnlyInClient] }],
-    },
-  },
-  {
-    files: ['src/views/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            capacitorOnlyInPlatform,
-            apolloOnlyInGraphql,
-            socketOnlyInClient,
-            {
-              group: ['@/platform/*', '@/platform/**'],
-              message: 'Views reach the device through their view model or App.',
-            },
-          ],
-        },
+        { selector: 'JSXElement, JSXFragment', message: 'View models hold no JSX; the view draws.' },
       ],
     },
   },

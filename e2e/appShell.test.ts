@@ -37,13 +37,7 @@ describe('the app shell in Chromium', () => {
 
   it('switches to the dark theme the way the theme setting does, and tells the native side', async () => {
     const { page, close } = await openShell();
-    await page.evaluate(async () => {
-      const hooks = window.__pellora!;
-      const state = hooks.appState as unknown as { isDarkMode: boolean; modelTheme?: { isDark: boolean } };
-      state.isDarkMode = true;
-      window.__pellora!.AppColors.changeToDark();
-      state.modelTheme!.isDark = true;
-    });
+    await page.evaluate(() => window.__pellora!.app().switchTheme(true));
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="application-view"]')?.getAttribute('data-theme-mode') ===
@@ -80,6 +74,24 @@ describe('the app shell in Chromium', () => {
     await choose('en');
     await page.waitForFunction(() => document.documentElement.dir === 'ltr');
     await expect(view(page).getAttribute('dir')).resolves.toBe('ltr');
+    await close();
+  });
+
+  it('after the stack went back to the splash, a switch to dark darkens the whole page', async () => {
+    const { page, close } = await openShell();
+    await page.evaluate(() => {
+      const hooks = window.__pellora!;
+      hooks.app().movetoInitialPage(hooks.navigator()!);
+    });
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="application-view"]').length === 2,
+    );
+    await page.evaluate(() => window.__pellora!.app().switchTheme(true));
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(14, 20, 47)');
+    const modes = await page
+      .getByTestId('application-view')
+      .evaluateAll((views) => views.map((element) => element.getAttribute('data-theme-mode')));
+    expect(modes).toEqual(['dark', 'dark']);
     await close();
   });
 });

@@ -26,6 +26,8 @@ export interface PageApp {
   checkInternet(context: PageNavigator, onOnline: () => void, flag?: boolean): Promise<boolean>;
   setNavigation(context: PageNavigator, name: string): Promise<unknown>;
   setLogout(context: PageNavigator): void;
+  switchTheme(dark: boolean): void;
+  movetoInitialPage(context: PageNavigator): void;
   initSocket(): Promise<{
     on(event: string, handler: () => void): unknown;
     hasListeners(event: string): boolean;

@@ -10,6 +10,7 @@ import * as conversions from '@/app/conversions';
 import * as requestTone from '@/app/requestTone';
 import * as signOut from '@/app/signOut';
 import { initSocket } from '@/app/socketClient';
+import { switchTheme } from '@/app/themeSwitch';
 import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
@@ -17,6 +18,7 @@ import { availableCameras, type CameraDescription } from '@/platform/camera/avai
 import { crashReporter } from '@/platform/crash';
 import { createMapPlatform, type MapPlatform, type MapViewProps } from '@/platform/map';
 import { nativeSide, PlatformException, type MethodChannel, type NativeSide } from '@/platform/native';
+import { systemBars, type SystemBars } from '@/platform/systemBars';
 import { appState, type SocketClient } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { PageTransition } from '@/widgets/PageTransition';
@@ -34,6 +36,7 @@ export interface AppDeps {
   reportError: (error: unknown) => void;
   /** What draws the map screen's map. */
   mapPlatform: MapPlatform;
+  systemBars: SystemBars;
 }
 
 function defaultDeps(): AppDeps {
@@ -42,6 +45,7 @@ function defaultDeps(): AppDeps {
     preferences: () => AppPreferences.instance,
     readAssetText,
     availableCameras,
+    systemBars,
     reportError: (error) => {
       crashReporter.recordError(crashReportOf(error)).catch((failure: unknown) => log.debug(failure));
     },
@@ -319,6 +323,19 @@ export class App {
       if (!(error instanceof PlatformException)) throw error;
       log.debug(locationLevelFailed(error));
     }
+  }
+
+  /**
+   * Switches between the light and the dark theme: the flag, the stored choice, the native side,
+   * the colours, the system bars and every application view. The one way to change the theme.
+   */
+  switchTheme(dark: boolean): void {
+    switchTheme(dark, {
+      state: appState,
+      preferences: () => this.preferences,
+      changeMode: () => this.changeMode(),
+      systemBars: this.deps.systemBars,
+    });
   }
 
   /** Tells the native side the theme in force, as the text "true" or "false". */

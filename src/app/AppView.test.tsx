@@ -112,14 +112,9 @@ describe('the root view', () => {
     expect(view).toHaveAttribute('lang', code);
   });
 
-  it('switches to the dark theme when the flag is set and the theme notifier told', async () => {
+  it('switches to the dark theme through the one theme switch', async () => {
     const view = await renderRoot();
-    appState.isDarkMode = true;
-    AppColors.changeToDark();
-    act(() => {
-      if (!appState.modelTheme) throw new Error('no theme notifier stored');
-      appState.modelTheme.isDark = true;
-    });
+    act(() => testApp.app.switchTheme(true));
     expect(view.dataset.themeMode).toBe('dark');
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(14, 20, 47)');
     expect(await testApp.preferences.getPreferredAppTheme()).toBe(true);
@@ -214,23 +209,34 @@ describe('a rebuild of the application view', () => {
     expect(screen.getByRole('heading', { name: 'counted', hidden: true })).toBeInTheDocument();
   });
 
-  it('reaches the screens of the splash’s own application view', async () => {
-    render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
-    const navigator = await counterNavigator();
-    const outerTheme = appState.modelTheme;
-    if (!outerTheme) throw new Error('no theme notifier stored');
-    act(() => testApp.app.movetoInitialPage(navigator));
-    await screen.findByTestId('splash');
-    const inner = navigator.nestedNavigators[0];
-    if (!inner) throw new Error('the splash has no navigator of its own');
-    act(() => void inner.push(new MaterialPageRoute({ builder: () => screenElement(PaletteScreen) })));
-    expect(await screen.findByTestId('palette')).toHaveTextContent('#ffffff');
+  it.each([
+    ['the one theme switch', () => testApp.app.switchTheme(true)],
+    [
+      'the flag and the stored notifier, as the theme callers do',
+      () => {
+        appState.isDarkMode = true;
+        AppColors.changeToDark();
+        if (!appState.modelTheme) throw new Error('no theme notifier stored');
+        appState.modelTheme.isDark = true;
+      },
+    ],
+  ])(
+    'after the stack went back to the splash, repaints the page and the splash’s screens with %s',
+    async (_name, switchToDark) => {
+      render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+      const navigator = await counterNavigator();
+      act(() => testApp.app.movetoInitialPage(navigator));
+      await screen.findByTestId('splash');
+      const inner = navigator.nestedNavigators[0];
+      if (!inner) throw new Error('the splash has no navigator of its own');
+      act(() => void inner.push(new MaterialPageRoute({ builder: () => screenElement(PaletteScreen) })));
+      expect(await screen.findByTestId('palette')).toHaveTextContent('#ffffff');
 
-    appState.isDarkMode = true;
-    AppColors.changeToDark();
-    act(() => {
-      outerTheme.isDark = true;
-    });
-    expect(screen.getByTestId('palette')).toHaveTextContent('#171d37');
-  });
+      act(switchToDark);
+      expect(screen.getByTestId('palette')).toHaveTextContent('#171d37');
+      // The page-wide styles belong to the outermost view: dark text on a dark page otherwise.
+      expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(14, 20, 47)');
+      for (const view of screen.getAllByTestId('application-view')) expect(view.dataset.themeMode).toBe('dark');
+    },
+  );
 });

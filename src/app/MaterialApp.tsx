@@ -7,7 +7,7 @@ import { AppGenerationContext } from '@/app/appGeneration';
 import { componentLocale } from '@/app/componentLocales';
 import { ltrCache, rtlCache } from '@/app/emotionCaches';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
-import { ModelTheme } from '@/app/ModelTheme';
+import { ModelTheme, ModelThemeContext } from '@/app/ModelTheme';
 import { Navigator } from '@/app/Navigator';
 import { NavigatorContext, useRoute } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
@@ -50,18 +50,23 @@ export function MaterialApp({ app, home }: Props) {
       initialRoute: new MaterialPageRoute({ builder: () => home, settings: { name: '/' } }),
     });
   });
-  const [modelTheme] = useState(() => new ModelTheme(app.preferences));
+  // One theme notifier for all application views: the outermost one makes it, nested ones (the
+  // splash after sign-out) share it, so a theme switch rebuilds the page-wide styles too.
+  const enclosingTheme = useContext(ModelThemeContext);
+  const [ownTheme] = useState(() => (enclosingTheme ? undefined : new ModelTheme(app.preferences)));
+  const modelTheme = enclosingTheme ?? ownTheme;
 
   useEffect(() => {
-    const stop = modelTheme.addListener(rebuild);
+    if (!ownTheme) return undefined;
+    const stop = ownTheme.addListener(rebuild);
     return () => {
       stop();
-      modelTheme.dispose();
+      ownTheme.dispose();
     };
-  }, [modelTheme]);
+  }, [ownTheme]);
 
   useLayoutEffect(() => {
-    appState.modelTheme = modelTheme;
+    if (ownTheme) appState.modelTheme = ownTheme;
   });
 
   useEffect(() => {
@@ -118,9 +123,11 @@ export function MaterialApp({ app, home }: Props) {
             lang={language}
             style={{ position: parent ? 'absolute' : 'fixed', inset: 0, overflow: 'hidden' }}
           >
-            <AppGenerationContext value={generation}>
-              <Navigator navigator={navigator} generation={generation} />
-            </AppGenerationContext>
+            <ModelThemeContext value={modelTheme}>
+              <AppGenerationContext value={generation}>
+                <Navigator navigator={navigator} generation={generation} />
+              </AppGenerationContext>
+            </ModelThemeContext>
           </div>
         </StringsProvider>
       </ThemeProvider>

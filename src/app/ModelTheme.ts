@@ -1,3 +1,4 @@
+import { createContext } from 'react';
 import type { AppPreferences } from '@/databases/AppPreferences';
 import type { ModelThemeRef } from '@/utils/appState';
 import { appState } from '@/utils/appState';
@@ -47,3 +48,6 @@ export class ModelTheme implements ModelThemeRef {
     this.listeners.clear();
   }
 }
+
+/** The notifier of the outermost application view, shared by the views nested in it. */
+export const ModelThemeContext = createContext<ModelTheme | undefined>(undefined);

@@ -5,7 +5,6 @@ import { App } from '@/app/App';
 import { setDisplayForTests } from '@/app/display';
 import { makeTestApp } from '@/app/makeTestApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
-import { ModelTheme } from '@/app/ModelTheme';
 import { Navigator } from '@/app/Navigator';
 import { NavigatorState } from '@/app/NavigatorState';
 import { StringsProvider } from '@/generated/StringsProvider';
@@ -270,19 +269,14 @@ describe('PrimaryScaffold', () => {
   });
 
   it('builds again with the colours of a theme switch', async () => {
-    const { preferences } = makeTestApp();
-    const theme = new ModelTheme(preferences);
-    appState.modelTheme = theme;
+    const { app } = makeTestApp();
     AppColors._reset();
     try {
-      await show(frame());
-      expect(screen.getByTestId('scaffold')).toHaveStyle({ backgroundColor: '#f6f6f6' });
-      appState.isDarkMode = true;
-      AppColors.changeToDark();
-      act(() => theme.notifyListeners());
+      render(app.getMaterialApp(frame()));
+      expect(await screen.findByTestId('scaffold')).toHaveStyle({ backgroundColor: '#f6f6f6' });
+      act(() => app.switchTheme(true));
       expect(screen.getByTestId('scaffold')).toHaveStyle({ backgroundColor: '#0e142f' });
     } finally {
-      theme.dispose();
       AppColors._reset();
       App._instance = undefined;
     }

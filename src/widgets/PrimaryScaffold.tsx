@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useKeyboardInset } from '@/app/display';
-import { ModelTheme } from '@/app/ModelTheme';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
@@ -100,16 +99,6 @@ export function PrimaryScaffold({
     published.current.scaffoldkey = scaffoldKey;
     onPublish?.(published.current);
   });
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-
-  useEffect(() => {
-    const theme = appState.modelTheme;
-    if (!(theme instanceof ModelTheme)) return undefined;
-    const stop = theme.addListener(rebuild);
-    return () => {
-      stop();
-    };
-  }, []);
 
   const latestOnBack = useRef(onBack);
   useEffect(() => {

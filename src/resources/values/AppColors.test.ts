@@ -1,23 +1,12 @@
-import { App } from '@/app/App';
-import { makeTestApp, type TestApp } from '@/app/makeTestApp';
 import { AppColors } from '@/resources/values/AppColors';
 import { AppStyles } from '@/resources/values/AppStyles';
 import { colorNames, cssColor, darkPalette, lightPalette } from '@/resources/values/palette';
 import { appState, resetAppState } from '@/utils/appState';
 
-let testApp: TestApp;
-
 beforeEach(() => {
   resetAppState();
   AppColors._reset();
-  testApp = makeTestApp();
 });
-
-afterEach(() => {
-  App._instance = undefined;
-});
-
-const themeCalls = () => testApp.native.calls.filter((call) => call.method === 'changeThemeMode');
 
 describe('AppColors', () => {
   it('names roles, not hues: after changeToDark the "black" roles are white', () => {
@@ -40,13 +29,10 @@ describe('AppColors', () => {
     ]).toEqual([0xfff6f6f6, 0xff131314, 0xfff5f5f5]);
   });
 
-  it('switching twice to the same palette keeps the values and tells the native side twice', () => {
-    appState.isDarkMode = true;
+  it('switching twice to the same palette keeps the values', () => {
     AppColors.changeToDark();
     AppColors.changeToDark();
     for (const name of colorNames) expect(AppColors[name]).toBe(darkPalette[name]);
-    expect(themeCalls()).toHaveLength(2);
-    expect(themeCalls()[0]?.args).toEqual({ isDarkMode: 'true' });
   });
 
   it.each([
@@ -60,7 +46,6 @@ describe('AppColors', () => {
     appState.isDarkMode = dark;
     for (const [name, value] of Object.entries(expected))
       expect(AppColors[name as keyof typeof expected]).toBe(value);
-    expect(themeCalls()).toHaveLength(0);
   });
 
   it('fixes a colour at its first read until a switch', () => {
@@ -68,13 +53,6 @@ describe('AppColors', () => {
     appState.isDarkMode = true;
     expect(AppColors.WHITE).toBe(0xffffffff);
     expect(AppColors.TextLinkColor).toBe(0xff749eff);
-  });
-
-  it('colours the status bar with the new WHITE', () => {
-    AppColors.changeToDark();
-    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#171d37');
-    AppColors.changeToLight();
-    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#ffffff');
   });
 });
 

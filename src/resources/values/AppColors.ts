@@ -1,8 +1,5 @@
-import { App } from '@/app/App';
-import { systemBars } from '@/platform/systemBars';
 import {
   colorNames,
-  cssColor,
   darkPalette,
   darkStartValues,
   lightPalette,
@@ -28,29 +25,23 @@ function read(name: ColorName): ColorValue {
   return value;
 }
 
-function switchTo(palette: Palette, dark: boolean): void {
-  // The native side follows the flag the caller has just set; nobody waits for its answer.
-  void App.instance.changeMode();
+function replaceAll(palette: Palette): void {
   for (const name of colorNames) current[name] = palette[name];
-  systemBars.setStyle({
-    statusBarColor: cssColor(palette.WHITE),
-    statusBarDarkIcons: !dark,
-    navigationBarColor: dark ? '#000000' : '#ffffff',
-    navigationBarDarkIcons: !dark,
-  });
 }
 
 /**
- * The process-wide palette of 25 role colours (0xAARRGGBB). Views read it on every build; the two
- * switches replace every colour at once. Callers set `isDarkMode` first, then switch.
+ * The process-wide palette of 25 role colours (0xAARRGGBB): plain data. Views read it on every
+ * build; the two switches replace every colour at once. A theme change goes through the app's
+ * one theme switch (`App.switchTheme`), which also moves the flag, the native side, the system
+ * bars and the page; these two only swap the colours.
  */
 export class AppColors {
   static changeToLight(): void {
-    switchTo(lightPalette, false);
+    replaceAll(lightPalette);
   }
 
   static changeToDark(): void {
-    switchTo(darkPalette, true);
+    replaceAll(darkPalette);
   }
 
   /** Test helper: back to the state before any read or switch. */
