@@ -131,7 +131,8 @@ export const layersPlugin = { rules: { imports: importsRule } };
 
 /** Browser globals that only the platform layer touches. */
 export const platformGlobals = ['navigator', 'localStorage', 'screen', 'matchMedia', 'visualViewport'];
-const globalMessage = 'Reached only through a seam under src/platform/ (views and widgets: a hook in src/app/).';
+const globalMessage =
+  'Reached only through a seam under src/platform/ (views and widgets: a hook in src/app/).';
 
 export const platformGlobalRules = {
   'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: globalMessage }))],

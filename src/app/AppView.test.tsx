@@ -236,7 +236,8 @@ describe('a rebuild of the application view', () => {
       expect(screen.getByTestId('palette')).toHaveTextContent('#171d37');
       // The page-wide styles belong to the outermost view: dark text on a dark page otherwise.
       expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(14, 20, 47)');
-      for (const view of screen.getAllByTestId('application-view')) expect(view.dataset.themeMode).toBe('dark');
+      for (const view of screen.getAllByTestId('application-view'))
+        expect(view.dataset.themeMode).toBe('dark');
     },
   );
 });
