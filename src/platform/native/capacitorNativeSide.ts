@@ -6,32 +6,24 @@ import {
   type NativeSide,
 } from '@/platform/native/NativeSide';
 
-type ChannelPlugin = Record<string, (args: ChannelArguments) => Promise<unknown>>;
+/** One call of a named channel, handed to the native side as data. */
+export interface NativeCallOptions {
+  channel: string;
+  method: string;
+  args: ChannelArguments;
+}
 
 /**
- * The device's native side: each channel is a Capacitor plugin registered under the channel's
- * name, each method a plugin method of the same name. The native end resolves with
- * `{ value: answer }` (no key: no answer); a rejection is a platform error.
+ * The one Capacitor plugin behind every named channel. A Capacitor plugin finds its methods by
+ * their Java names, so names such as "Wakelock channel" cannot be plugin methods; the channel and
+ * the method therefore travel as data, exactly as the protocol names them. The native end
+ * resolves with `{ value: answer }` (no key: no answer); a rejection is a platform error.
  */
-function capacitorChannel(name: string): MethodChannel {
-  const plugin = registerPlugin<ChannelPlugin>(name);
-  return {
-    name,
-    async invokeMethod(method, args = {}) {
-      let reply: unknown;
-      try {
-        const call = plugin[method];
-        if (!call) throw new PlatformException('UNIMPLEMENTED', `${name}.${method} is not available`);
-        reply = await call(args);
-      } catch (error) {
-        if (error instanceof PlatformException) throw error;
-        const { code, message } = platformFailure(error);
-        throw new PlatformException(code, message);
-      }
-      return typeof reply === 'object' && reply !== null && 'value' in reply ? reply.value : null;
-    },
-  };
+export interface NativeChannelsPlugin {
+  invoke(options: NativeCallOptions): Promise<unknown>;
 }
+
+export const nativeChannelsPluginName = 'NativeChannels';
 
 function platformFailure(error: unknown): { code: string; message: string } {
   if (typeof error === 'object' && error !== null) {
@@ -42,13 +34,31 @@ function platformFailure(error: unknown): { code: string; message: string } {
   return { code: 'ERROR', message: String(error) };
 }
 
-export function createCapacitorNativeSide(): NativeSide {
+function capacitorChannel(plugin: NativeChannelsPlugin, name: string): MethodChannel {
+  return {
+    name,
+    async invokeMethod(method, args = {}) {
+      let reply: unknown;
+      try {
+        reply = await plugin.invoke({ channel: name, method, args });
+      } catch (error) {
+        const { code, message } = platformFailure(error);
+        throw new PlatformException(code, message);
+      }
+      return typeof reply === 'object' && reply !== null && 'value' in reply ? reply.value : null;
+    },
+  };
+}
+
+export function createCapacitorNativeSide(
+  plugin: NativeChannelsPlugin = registerPlugin<NativeChannelsPlugin>(nativeChannelsPluginName),
+): NativeSide {
   const channels = new Map<string, MethodChannel>();
   return {
     channel(name) {
       let channel = channels.get(name);
       if (!channel) {
-        channel = capacitorChannel(name);
+        channel = capacitorChannel(plugin, name);
         channels.set(name, channel);
       }
       return channel;
