@@ -1,15 +1,19 @@
+import { ScreenOrientation, type ScreenOrientationPlugin } from '@capacitor/screen-orientation';
 import { isNativePlatform } from '@/platform/isNative';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('Orientation');
 
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: 'portrait-primary') => Promise<void> };
-
-function lockDevicePortrait(): void {
-  const orientation = screen.orientation as LockableOrientation | undefined;
-  // The shell's manifest should fix the orientation too; this covers a shell that does not.
-  orientation?.lock?.('portrait-primary').catch((error: unknown) => log.debug('orientation lock: ', error));
+/**
+ * Portrait, upright only, through the device's orientation plugin (the web's
+ * `screen.orientation.lock` fails outside full screen and does nothing dependable on Android).
+ * The generated Android manifest fixes the orientation as well.
+ */
+export function lockDevicePortrait(plugin: Pick<ScreenOrientationPlugin, 'lock'> = ScreenOrientation): void {
+  plugin
+    .lock({ orientation: 'portrait-primary' })
+    .catch((error: unknown) => log.debug('orientation lock: ', error));
 }
 
-/** Portrait, upright only, on the device; a browser window keeps whatever shape it has. */
-export const lockPortrait: () => void = isNativePlatform() ? lockDevicePortrait : () => {};
+/** On the device; a browser window keeps whatever shape it has. */
+export const lockPortrait: () => void = isNativePlatform() ? () => lockDevicePortrait() : () => {};
