@@ -17,7 +17,13 @@ import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
 import { crashReporter } from '@/platform/crash';
 import { createMapPlatform, type MapPlatform, type MapViewProps } from '@/platform/map';
-import { nativeSide, PlatformException, type MethodChannel, type NativeSide } from '@/platform/native';
+import {
+  nativeSide,
+  PlatformException,
+  type ChannelArguments,
+  type MethodChannel,
+  type NativeSide,
+} from '@/platform/native';
 import { systemBars, type SystemBars } from '@/platform/systemBars';
 import { appState, type SocketClient } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
@@ -53,9 +59,18 @@ function defaultDeps(): AppDeps {
   };
 }
 
-const locationLevelFailed = (error: PlatformException) => `Failed to get location level: '${error.message}'.`;
-const locationServiceFailed = (error: PlatformException) =>
-  `Failed to get location service: '${error.message}'.`;
+/** How one native call reads its answer and what it gives on a platform error. */
+interface NativeCallRule<T> {
+  read: (answer: unknown, method: string) => T;
+  neutral: T;
+  failureLine: (message: string) => string;
+  /** Where the failure line goes: the debug log unless said otherwise. */
+  print?: (line: string) => void;
+}
+
+const locationLevelLine = (message: string) => `Failed to get location level: '${message}'.`;
+const locationServiceLine = (message: string) => `Failed to get location service: '${message}'.`;
+const exceptionLine = (message: string) => `Exception error ${message}`;
 
 function expectText(answer: unknown, method: string): string {
   if (typeof answer !== 'string') throw new TypeError(`${method} answered ${String(answer)}, not a text`);
@@ -66,6 +81,18 @@ function expectBool(answer: unknown, method: string): boolean {
   if (typeof answer !== 'boolean') throw new TypeError(`${method} answered ${String(answer)}, not a bool`);
   return answer;
 }
+
+const textOrEmpty: NativeCallRule<string> = { read: expectText, neutral: '', failureLine: locationLevelLine };
+const boolOrFalse: NativeCallRule<boolean> = {
+  read: expectBool,
+  neutral: false,
+  failureLine: locationServiceLine,
+};
+const ignoredAnswer: NativeCallRule<undefined> = {
+  read: () => undefined,
+  neutral: undefined,
+  failureLine: locationLevelLine,
+};
 
 /**
  * The process-wide service object and the root view. Owns the toast, the way to the preference
@@ -245,85 +272,7 @@ export class App {
     signOut.removeUserCache(this, context);
   }
 
-  // ——— Native channels ———
-
-  /** The position as "latitude///longitude"; empty on a platform error. */
-  async getNativeLocation(provider = ''): Promise<string> {
-    try {
-      return expectText(await this.locationChannel.invokeMethod('getLocation', { provider }), 'getLocation');
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      log.debug(locationLevelFailed(error));
-      return '';
-    }
-  }
-
-  async getSecurityKey(): Promise<string> {
-    try {
-      return expectText(await this.locationChannel.invokeMethod('securityKey'), 'securityKey');
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      log.debug(locationLevelFailed(error));
-      return '';
-    }
-  }
-
-  async setMapKey(): Promise<boolean> {
-    return this.askBool('setMapKey', { mapkey: appState.mapKey });
-  }
-
-  async isLocationServiceEnable(): Promise<boolean> {
-    return this.askBool('CheckLocationService');
-  }
-
-  /** Asks the native side to switch the location service on; false at once while a request is open. */
-  async EnableLocationService(): Promise<boolean> {
-    if (!this.locationRequestIdle) return false;
-    this.locationRequestIdle = false;
-    try {
-      return await this.askBool('EnableLocationService');
-    } finally {
-      this.locationRequestIdle = true;
-    }
-  }
-
-  /** Opens the native permission flow; always empty. */
-  async getDrawOverAppsPermission(): Promise<string> {
-    try {
-      await this.locationChannel.invokeMethod('drawoverapp');
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      console.log(locationLevelFailed(error));
-    }
-    return '';
-  }
-
-  async setTripInfo_Android(riderId: string, bookingId: string): Promise<void> {
-    try {
-      await this.locationChannel.invokeMethod('setTripInfo', {
-        riderid: riderId,
-        deviceId: appState.deviceId,
-        bookingid: bookingId,
-      });
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      log.debug(`Exception error ${error.message}`);
-    }
-  }
-
-  setTripInfo_IOS(riderId: string, bookingId: string): void {
-    this.setTripInfo_Android(riderId, bookingId).catch(this.deps.reportError);
-  }
-
-  /** Stores the native side's version in `appVersion`; a platform error leaves it as it was. */
-  async getAppVersion(): Promise<void> {
-    try {
-      appState.appVersion = expectText(await this.locationChannel.invokeMethod('appversion'), 'appversion');
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      log.debug(locationLevelFailed(error));
-    }
-  }
+  // ——— Theme ———
 
   /**
    * Switches between the light and the dark theme: the flag, the stored choice, the native side,
@@ -338,9 +287,82 @@ export class App {
     });
   }
 
+  // ——— Native channels ———
+
+  /**
+   * One call on "getLocation" with its neutral default: a platform error writes `failureLine` of
+   * its message to the debug log and gives `neutral`; an answer `read` refuses, or any other
+   * error, reaches the caller.
+   */
+  private async callNative<T>(
+    method: string,
+    args: ChannelArguments | undefined,
+    call: NativeCallRule<T>,
+  ): Promise<T> {
+    try {
+      return call.read(await this.locationChannel.invokeMethod(method, args), method);
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      (call.print ?? log.debug)(call.failureLine(error.message));
+      return call.neutral;
+    }
+  }
+
+  /** The position as "latitude///longitude"; empty on a platform error. */
+  getNativeLocation(provider = ''): Promise<string> {
+    return this.callNative('getLocation', { provider }, textOrEmpty);
+  }
+
+  getSecurityKey(): Promise<string> {
+    return this.callNative('securityKey', undefined, textOrEmpty);
+  }
+
+  setMapKey(): Promise<boolean> {
+    return this.callNative('setMapKey', { mapkey: appState.mapKey }, boolOrFalse);
+  }
+
+  isLocationServiceEnable(): Promise<boolean> {
+    return this.callNative('CheckLocationService', undefined, boolOrFalse);
+  }
+
+  /** Asks the native side to switch the location service on; false at once while a request is open. */
+  async EnableLocationService(): Promise<boolean> {
+    if (!this.locationRequestIdle) return false;
+    this.locationRequestIdle = false;
+    try {
+      return await this.callNative('EnableLocationService', undefined, boolOrFalse);
+    } finally {
+      this.locationRequestIdle = true;
+    }
+  }
+
+  /** Opens the native permission flow; always empty. */
+  async getDrawOverAppsPermission(): Promise<string> {
+    await this.callNative('drawoverapp', undefined, { ...ignoredAnswer, print: console.log });
+    return '';
+  }
+
+  async setTripInfo_Android(riderId: string, bookingId: string): Promise<void> {
+    const args = { riderid: riderId, deviceId: appState.deviceId, bookingid: bookingId };
+    await this.callNative('setTripInfo', args, { ...ignoredAnswer, failureLine: exceptionLine });
+  }
+
+  setTripInfo_IOS(riderId: string, bookingId: string): void {
+    this.setTripInfo_Android(riderId, bookingId).catch(this.deps.reportError);
+  }
+
+  /** Stores the native side's version in `appVersion`; a platform error leaves it as it was. */
+  async getAppVersion(): Promise<void> {
+    const version = await this.callNative('appversion', undefined, {
+      ...textOrEmpty,
+      neutral: undefined,
+    });
+    if (version !== undefined) appState.appVersion = version;
+  }
+
   /** Tells the native side the theme in force, as the text "true" or "false". */
-  async changeMode(): Promise<boolean> {
-    return this.askBool('changeThemeMode', { isDarkMode: String(appState.isDarkMode) });
+  changeMode(): Promise<boolean> {
+    return this.callNative('changeThemeMode', { isDarkMode: String(appState.isDarkMode) }, boolOrFalse);
   }
 
   /** `status`: the site's wake-lock value while online, "0" to release. Errors reach the caller. */
@@ -353,14 +375,4 @@ export class App {
   }
 
   setBgLocationInfo_IOS(): void {}
-
-  private async askBool(method: string, args?: Record<string, string>): Promise<boolean> {
-    try {
-      return expectBool(await this.locationChannel.invokeMethod(method, args), method);
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      log.debug(locationServiceFailed(error));
-      return false;
-    }
-  }
 }
