@@ -1,6 +1,7 @@
 import type { CrashReporter } from '@/platform/crash/CrashReporter';
 import { crashlyticsReporter } from '@/platform/crash/crashlyticsReporter';
 import { createMemoryCrashReporter } from '@/platform/crash/memoryCrashReporter';
+import { developmentGlobalsEnabled } from '@/platform/devGlobals';
 import { isNativePlatform } from '@/platform/isNative';
 
 export type { CrashReport, CrashReporter } from '@/platform/crash/CrashReporter';
@@ -14,7 +15,7 @@ declare global {
 
 function browserReporter(): CrashReporter {
   const reporter = createMemoryCrashReporter();
-  if (typeof window !== 'undefined') window.__crashReports = reporter.reports;
+  if (developmentGlobalsEnabled) window.__crashReports = reporter.reports;
   return reporter;
 }
 

@@ -4,6 +4,7 @@ import {
   type BrowserAppLifecycle,
 } from '@/platform/lifecycle/browserAppLifecycle';
 import { capacitorAppLifecycle } from '@/platform/lifecycle/capacitorAppLifecycle';
+import { developmentGlobalsEnabled } from '@/platform/devGlobals';
 import { isNativePlatform } from '@/platform/isNative';
 
 export type { AppLifecycle, LifecycleState } from '@/platform/lifecycle/AppLifecycle';
@@ -20,7 +21,7 @@ declare global {
 
 function browserAppLifecycle(): BrowserAppLifecycle {
   const lifecycle = createBrowserAppLifecycle(typeof document === 'undefined' ? undefined : document);
-  if (typeof window !== 'undefined') window.__appLifecycle = lifecycle;
+  if (developmentGlobalsEnabled) window.__appLifecycle = lifecycle;
   return lifecycle;
 }
 

@@ -1,6 +1,7 @@
 import { createBrowserNativeSide, type BrowserNativeSide } from '@/platform/native/browserNativeSide';
 import { createCapacitorNativeSide } from '@/platform/native/capacitorNativeSide';
 import type { NativeSide } from '@/platform/native/NativeSide';
+import { developmentGlobalsEnabled } from '@/platform/devGlobals';
 import { isNativePlatform } from '@/platform/isNative';
 
 export type { ChannelArguments, MethodChannel, NativeSide } from '@/platform/native/NativeSide';
@@ -21,7 +22,7 @@ function browserNativeSide(): BrowserNativeSide {
       ? {}
       : { geolocation: navigator.geolocation, permissions: navigator.permissions },
   );
-  if (typeof window !== 'undefined') window.__nativeSide = side;
+  if (developmentGlobalsEnabled) window.__nativeSide = side;
   return side;
 }
 
