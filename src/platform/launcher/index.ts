@@ -1,3 +1,4 @@
+import { developmentGlobalsEnabled } from '@/platform/devGlobals';
 import { isNativePlatform } from '@/platform/isNative';
 import { createBrowserUrlLauncher, type BrowserUrlLauncher } from '@/platform/launcher/browserUrlLauncher';
 import { deviceUrlLauncher } from '@/platform/launcher/deviceUrlLauncher';
@@ -17,7 +18,7 @@ declare global {
 
 function browserUrlLauncher(): BrowserUrlLauncher {
   const launcher = createBrowserUrlLauncher();
-  if (typeof window !== 'undefined') window.__urlLauncher = launcher;
+  if (developmentGlobalsEnabled) window.__urlLauncher = launcher;
   return launcher;
 }
 
