@@ -1,8 +1,16 @@
 import { render, screen } from '@testing-library/react';
 import { latLng, type MapController } from '@/platform/map/MapController';
-import { chooseMapKind, type MapChoiceInputs } from '@/platform/map/mapPlatform';
+import { chooseMapKind, createMapPlatform, type MapChoiceInputs } from '@/platform/map/mapPlatform';
 import { ManualFrames } from '@/platform/map/frameScheduler';
 import { SchematicMapView } from '@/platform/map/SchematicMapView';
+import type { GoogleMapViewProps } from '@/platform/map/GoogleMapView';
+
+// Google's own map would load its script from the internet; a stand-in shows what it was given.
+vi.mock('@/platform/map/GoogleMapView', () => ({
+  default: (props: GoogleMapViewProps) => (
+    <div data-testid="google-map" data-api-key={props.apiKey} data-platform={props.platform} />
+  ),
+}));
 
 const camera = { target: latLng(48.8566, 2.3522), zoom: 15, bearing: 0, tilt: 0 };
 
@@ -18,6 +26,30 @@ describe('chooseMapKind', () => {
     ['a test build, whatever else holds', { testBuild: true, native: true }, 'schematic'],
   ])('%s: %s map', (_name, change, kind) => {
     expect(chooseMapKind({ ...browser, ...change })).toBe(kind);
+  });
+});
+
+describe('createMapPlatform', () => {
+  it('reads the key when each map view is made: a view made before the key stays schematic', async () => {
+    let key = '';
+    const platform = createMapPlatform({
+      apiKey: () => key,
+      native: false,
+      online: () => true,
+      testBuild: false,
+    });
+    render(<platform.MapView initialCamera={camera} />);
+    key = 'AIza-key';
+    render(<platform.MapView initialCamera={camera} />);
+    expect(await screen.findAllByTestId('schematic-map')).toHaveLength(1);
+    expect(await screen.findByTestId('google-map')).toHaveAttribute('data-api-key', 'AIza-key');
+    expect(screen.getByTestId('google-map')).toHaveAttribute('data-platform', 'web');
+  });
+
+  it('shows the device its native map', async () => {
+    const platform = createMapPlatform({ apiKey: () => '', native: true, testBuild: false });
+    render(<platform.MapView initialCamera={camera} />);
+    expect(await screen.findByTestId('google-map')).toHaveAttribute('data-platform', 'native');
   });
 });
 

@@ -1,5 +1,6 @@
-import type { MapKind, MapPlatform } from '@/platform/map/MapController';
-import { SchematicMapView } from '@/platform/map/SchematicMapView';
+import { lazy, Suspense, useState } from 'react';
+import { isNativePlatform } from '@/platform/isNative';
+import type { MapKind, MapPlatform, MapViewProps } from '@/platform/map/MapController';
 
 export interface MapChoiceInputs {
   /** Inside the device shell. */
@@ -22,12 +23,42 @@ export function chooseMapKind(inputs: MapChoiceInputs): MapKind {
   return inputs.apiKey.trim() !== '' && inputs.online ? 'google' : 'schematic';
 }
 
+// Each map's code loads only when a map view chooses it, so no screen but the map's carries it.
+const GoogleMapView = lazy(() => import('@/platform/map/GoogleMapView'));
+const SchematicMapView = lazy(() =>
+  import('@/platform/map/SchematicMapView').then((module) => ({ default: module.SchematicMapView })),
+);
+
 export interface MapPlatformOptions {
   /** Read each time a map view is made, as the key arrives after start-up. */
   readonly apiKey: () => string;
+  readonly native?: boolean;
+  readonly online?: () => boolean;
+  readonly testBuild?: boolean;
 }
 
-/** The map seam of the app. Until the device's map is wired in, every map is the schematic one. */
-export function createMapPlatform(_options: MapPlatformOptions): MapPlatform {
-  return { MapView: SchematicMapView };
+/** The map seam of the app: each map view decides, when it is made, which map it shows. */
+export function createMapPlatform(options: MapPlatformOptions): MapPlatform {
+  const native = options.native ?? isNativePlatform();
+  const online = options.online ?? (() => typeof navigator === 'undefined' || navigator.onLine);
+  const testBuild = options.testBuild ?? import.meta.env.VITE_E2E_HOOKS === 'true';
+
+  function MapView(props: MapViewProps) {
+    // Chosen once per view: a map does not change kind under the driver's finger.
+    const [choice] = useState(() => {
+      const apiKey = options.apiKey();
+      return { kind: chooseMapKind({ native, apiKey, online: online(), testBuild }), apiKey };
+    });
+    return (
+      <Suspense fallback={null}>
+        {choice.kind === 'schematic' ? (
+          <SchematicMapView {...props} />
+        ) : (
+          <GoogleMapView {...props} apiKey={choice.apiKey} platform={native ? 'native' : 'web'} />
+        )}
+      </Suspense>
+    );
+  }
+
+  return { MapView };
 }
