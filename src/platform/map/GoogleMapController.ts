@@ -18,9 +18,8 @@ import {
 } from '@/platform/map/MapController';
 import {
   applyCameraUpdate,
-  MapObjectSet,
-  markersEqual,
-  polylinesEqual,
+  MapObjectsController,
+  samePadding,
   zoomLimits,
   type ZoomLimits,
 } from '@/platform/map/mapObjects';
@@ -114,14 +113,12 @@ function isDark(hexColour: string): boolean {
  * The plugin takes a style only when it creates a map, so a new style makes the map again in the
  * same place with the same camera and objects. Lives until `dispose`.
  */
-export class GoogleMapController implements MapController {
+export class GoogleMapController extends MapObjectsController implements MapController {
   readonly mapId: number;
   private readonly options: GoogleMapControllerOptions;
   private readonly pluginId: string;
   private readonly limits: ZoomLimits;
   private readonly frames: FrameScheduler;
-  private readonly markerSet: MapObjectSet<MarkerOptions>;
-  private readonly lineSet: MapObjectSet<PolylineOptions>;
   private readonly sentMarkers = new Map<string, NativeObject<MarkerOptions>>();
   private readonly sentLines = new Map<string, NativeObject<PolylineOptions>>();
   private readonly dirtyMarkers = new Set<string>();
@@ -134,10 +131,10 @@ export class GoogleMapController implements MapController {
   private styleRules: MapStyleRule[] = [];
   private frame: number | undefined;
   private flushing = false;
-  private disposed = false;
   private readonly warned = new Set<string>();
 
   constructor(options: GoogleMapControllerOptions) {
+    super();
     this.mapId = nextGoogleMapId++;
     this.pluginId = `pellora-map-${this.mapId}`;
     this.options = options;
@@ -150,45 +147,11 @@ export class GoogleMapController implements MapController {
     } catch (error) {
       this.report(error);
     }
-    const dirty = (set: Set<string>) => ({
-      put: (item: { id: string }) => this.markDirty(set, item.id),
-      remove: (item: { id: string }) => this.markDirty(set, item.id),
-    });
-    this.markerSet = new MapObjectSet(markersEqual, dirty(this.dirtyMarkers));
-    this.lineSet = new MapObjectSet(polylinesEqual, dirty(this.dirtyLines));
     this.ready = this.create(false);
   }
 
   get cameraPosition(): CameraPosition {
     return this.camera;
-  }
-
-  setMarker(marker: MarkerOptions): void {
-    if (!this.disposed) this.markerSet.put(marker);
-  }
-
-  removeMarker(id: string): void {
-    if (!this.disposed) this.markerSet.remove(id);
-  }
-
-  setMarkers(markers: Iterable<MarkerOptions>): void {
-    if (!this.disposed) this.markerSet.setAll(markers);
-  }
-
-  setPolyline(polyline: PolylineOptions): void {
-    if (!this.disposed) this.lineSet.put(polyline);
-  }
-
-  removePolyline(id: string): void {
-    if (!this.disposed) this.lineSet.remove(id);
-  }
-
-  setPolylines(polylines: Iterable<PolylineOptions>): void {
-    if (!this.disposed) this.lineSet.setAll(polylines);
-  }
-
-  replacePolylines(previous: Iterable<PolylineOptions>, next: Iterable<PolylineOptions>): void {
-    if (!this.disposed) this.lineSet.replace(previous, next);
   }
 
   moveCamera(update: CameraUpdate): void {
@@ -218,15 +181,7 @@ export class GoogleMapController implements MapController {
 
   setPadding(padding: MapPadding): void {
     if (this.disposed) return;
-    const p = this.padding;
-    if (
-      p.top === padding.top &&
-      p.left === padding.left &&
-      p.bottom === padding.bottom &&
-      p.right === padding.right
-    ) {
-      return;
-    }
+    if (samePadding(this.padding, padding)) return;
     this.padding = padding;
     void this.ready.then((map) => map?.setPadding(padding)).catch((error: unknown) => this.report(error));
   }
@@ -347,8 +302,13 @@ export class GoogleMapController implements MapController {
 
   // ——— Markers and lines, once per frame ———
 
-  private markDirty(set: Set<string>, id: string): void {
-    set.add(id);
+  protected markerChanged(id: string): void {
+    this.dirtyMarkers.add(id);
+    this.requestFlush();
+  }
+
+  protected lineChanged(id: string): void {
+    this.dirtyLines.add(id);
     this.requestFlush();
   }
 

@@ -10,10 +10,9 @@ import {
 } from '@/platform/map/MapController';
 import {
   applyCameraUpdate,
-  MapObjectSet,
-  markersEqual,
-  polylinesEqual,
+  MapObjectsController,
   sameCamera,
+  samePadding,
   zoomLimits,
   type ZoomLimits,
 } from '@/platform/map/mapObjects';
@@ -100,14 +99,12 @@ function turn(from: number, to: number): number {
  * next frame writes just that (a marker move is one attribute). Its state is on the container as
  * `data-*` attributes for tests. Lives until `dispose`.
  */
-export class SchematicMap implements MapController {
+export class SchematicMap extends MapObjectsController implements MapController {
   readonly mapId: number;
   private readonly container: HTMLElement;
   private readonly frames: FrameScheduler;
   private readonly limits: ZoomLimits;
   private readonly onCameraMove: ((position: CameraPosition) => void) | undefined;
-  private readonly markerSet: MapObjectSet<MarkerOptions>;
-  private readonly lineSet: MapObjectSet<PolylineOptions>;
   private readonly drawnMarkers = new Map<string, DrawnMarker>();
   private readonly drawnLines = new Map<string, DrawnLine>();
   private readonly dirtyMarkers = new Set<string>();
@@ -135,10 +132,10 @@ export class SchematicMap implements MapController {
   private waitForMapCount = 0;
   private origin: Point = { x: 0, y: 0 };
   private originZoom = 0;
-  private disposed = false;
   private drag: { pointerId: number; last: Point } | undefined;
 
   constructor(container: HTMLElement, options: SchematicMapOptions) {
+    super();
     this.mapId = nextSchematicMapId++;
     this.container = container;
     this.frames = options.frames ?? animationFrames;
@@ -153,15 +150,6 @@ export class SchematicMap implements MapController {
       // A broken start style leaves the default look, as a later broken style keeps the current one.
     }
     this.look = mapLookOf(rules, rules.length === 0 ? '' : styleText);
-
-    this.markerSet = new MapObjectSet(markersEqual, {
-      put: (marker) => this.markDirty(this.dirtyMarkers, marker.id),
-      remove: (marker) => this.markDirty(this.dirtyMarkers, marker.id),
-    });
-    this.lineSet = new MapObjectSet(polylinesEqual, {
-      put: (line) => this.markDirty(this.dirtyLines, line.id),
-      remove: (line) => this.markDirty(this.dirtyLines, line.id),
-    });
 
     this.root = svg('svg');
     this.root.setAttribute('width', '100%');
@@ -222,34 +210,6 @@ export class SchematicMap implements MapController {
 
   // ——— Markers and lines ———
 
-  setMarker(marker: MarkerOptions): void {
-    if (!this.disposed) this.markerSet.put(marker);
-  }
-
-  removeMarker(id: string): void {
-    if (!this.disposed) this.markerSet.remove(id);
-  }
-
-  setMarkers(markers: Iterable<MarkerOptions>): void {
-    if (!this.disposed) this.markerSet.setAll(markers);
-  }
-
-  setPolyline(polyline: PolylineOptions): void {
-    if (!this.disposed) this.lineSet.put(polyline);
-  }
-
-  removePolyline(id: string): void {
-    if (!this.disposed) this.lineSet.remove(id);
-  }
-
-  setPolylines(polylines: Iterable<PolylineOptions>): void {
-    if (!this.disposed) this.lineSet.setAll(polylines);
-  }
-
-  replacePolylines(previous: Iterable<PolylineOptions>, next: Iterable<PolylineOptions>): void {
-    if (!this.disposed) this.lineSet.replace(previous, next);
-  }
-
   // ——— Camera ———
 
   moveCamera(update: CameraUpdate): void {
@@ -278,15 +238,7 @@ export class SchematicMap implements MapController {
 
   setPadding(padding: MapPadding): void {
     if (this.disposed) return;
-    const p = this.padding;
-    if (
-      p.top === padding.top &&
-      p.left === padding.left &&
-      p.bottom === padding.bottom &&
-      p.right === padding.right
-    ) {
-      return;
-    }
+    if (samePadding(this.padding, padding)) return;
     this.padding = padding;
     this.cameraDirty = true;
     this.requestFrame();
@@ -342,8 +294,13 @@ export class SchematicMap implements MapController {
 
   // ——— Drawing ———
 
-  private markDirty(set: Set<string>, id: string): void {
-    set.add(id);
+  protected markerChanged(id: string): void {
+    this.dirtyMarkers.add(id);
+    this.requestFrame();
+  }
+
+  protected lineChanged(id: string): void {
+    this.dirtyLines.add(id);
     this.requestFrame();
   }
 

@@ -4,6 +4,7 @@ import {
   type CameraPosition,
   type CameraUpdate,
   type LatLng,
+  type MapPadding,
   type MarkerOptions,
   type PolylineOptions,
 } from '@/platform/map/MapController';
@@ -58,6 +59,10 @@ function finiteOr(value: number, fallback: number): number {
 
 export function sameCamera(a: CameraPosition, b: CameraPosition): boolean {
   return sameLatLng(a.target, b.target) && a.zoom === b.zoom && a.bearing === b.bearing && a.tilt === b.tilt;
+}
+
+export function samePadding(a: MapPadding, b: MapPadding): boolean {
+  return a.top === b.top && a.left === b.left && a.bottom === b.bottom && a.right === b.right;
 }
 
 export function markersEqual(a: MarkerOptions, b: MarkerOptions): boolean {
@@ -167,5 +172,58 @@ export class MapObjectSet<T extends { readonly id: string }> {
 
   clear(): void {
     for (const id of [...this.items.keys()]) this.remove(id);
+  }
+}
+
+/**
+ * The marker and line calls of a map that draws what changed: it keeps the wanted sets and tells
+ * `markerChanged` or `lineChanged` the id of each object that changed. After `disposed` is set the
+ * calls do nothing.
+ */
+export abstract class MapObjectsController {
+  protected readonly markerSet: MapObjectSet<MarkerOptions>;
+  protected readonly lineSet: MapObjectSet<PolylineOptions>;
+  protected disposed = false;
+
+  constructor() {
+    this.markerSet = new MapObjectSet(markersEqual, {
+      put: (marker) => this.markerChanged(marker.id),
+      remove: (marker) => this.markerChanged(marker.id),
+    });
+    this.lineSet = new MapObjectSet(polylinesEqual, {
+      put: (line) => this.lineChanged(line.id),
+      remove: (line) => this.lineChanged(line.id),
+    });
+  }
+
+  protected abstract markerChanged(id: string): void;
+  protected abstract lineChanged(id: string): void;
+
+  setMarker(marker: MarkerOptions): void {
+    if (!this.disposed) this.markerSet.put(marker);
+  }
+
+  removeMarker(id: string): void {
+    if (!this.disposed) this.markerSet.remove(id);
+  }
+
+  setMarkers(markers: Iterable<MarkerOptions>): void {
+    if (!this.disposed) this.markerSet.setAll(markers);
+  }
+
+  setPolyline(polyline: PolylineOptions): void {
+    if (!this.disposed) this.lineSet.put(polyline);
+  }
+
+  removePolyline(id: string): void {
+    if (!this.disposed) this.lineSet.remove(id);
+  }
+
+  setPolylines(polylines: Iterable<PolylineOptions>): void {
+    if (!this.disposed) this.lineSet.setAll(polylines);
+  }
+
+  replacePolylines(previous: Iterable<PolylineOptions>, next: Iterable<PolylineOptions>): void {
+    if (!this.disposed) this.lineSet.replace(previous, next);
   }
 }
