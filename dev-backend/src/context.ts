@@ -1,13 +1,17 @@
 import type { Server } from 'socket.io';
+import { FaultBook } from './faults.ts';
 import type { DevLogs } from './logs.ts';
 import { makeSeedState } from './seed/index.ts';
 import type { DevState } from './state.ts';
+import { DevTimers } from './timers.ts';
 
 /** Everything a resolver, socket handler or control may touch; one per running server. */
 export interface DevContext {
   state: DevState;
   logs: DevLogs;
   io: Server;
+  faults: FaultBook;
+  timers: DevTimers;
 }
 
 export function resetDevContext(context: DevContext): void {
@@ -15,4 +19,6 @@ export function resetDevContext(context: DevContext): void {
   Object.assign(context.state, makeSeedState());
   context.logs.graphql.length = 0;
   context.logs.socket.length = 0;
+  context.faults.clear();
+  context.timers.clear();
 }

@@ -2,10 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resetDevContext, type DevContext } from './context.ts';
 import { ControlInputError } from './controlInput.ts';
 import { seededDrivers } from './seed/index.ts';
+import { rideControls } from './ride/rideControls.ts';
 import { setAppVersion, setSiteSettings } from './startupControls.ts';
 
 /** A control answers with a JSON value, or with nothing (204). `body` is the request's JSON, if any. */
-type Control = (context: DevContext, body: unknown) => unknown;
+export type Control = (context: DevContext, body: unknown) => unknown;
 
 /** The control API, by "METHOD path"; rider and operator controls are added here. */
 const controls: Record<string, Control> = {
@@ -15,6 +16,7 @@ const controls: Record<string, Control> = {
   'GET /dev/drivers': () => Object.values(seededDrivers),
   'POST /dev/app-version': (context, body) => setAppVersion(context.state, body),
   'POST /dev/site-settings': (context, body) => setSiteSettings(context.state, body),
+  ...rideControls,
 };
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {

@@ -53,7 +53,13 @@ function maskedVariables(variables: Record<string, unknown> | undefined): Record
   return copy;
 }
 
-/** Records each GraphQL request before it runs, with its `auth` header; secret variables masked. */
+/** The app's key of a request's document text, when it is one of the app's documents. */
+export function operationKeyOf(query: string | undefined, operationKeys: Map<string, string>): string | undefined {
+  const document = parseOrUndefined(query);
+  return document && operationKeys.get(normalizeDocument(document));
+}
+
+/** Records each GraphQL request before it runs, with its `auth` header. */
 export function graphQlLogPlugin(log: GraphQlLogEntry[], operationKeys: Map<string, string>): Plugin {
   return {
     onParams({ params, request }) {

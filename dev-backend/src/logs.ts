@@ -14,9 +14,20 @@ export interface GraphQlLogEntry {
 }
 
 export type SocketLogEntry =
-  | { type: 'connect'; socketId: string; protocol: number; transport: string }
+  | {
+      type: 'connect';
+      socketId: string;
+      protocol: number;
+      transport: string;
+      /** The driver the connection's `auth` query names, or null. */
+      driverId: string | null;
+    }
   | { type: 'event'; socketId: string; event: string; args: unknown[] }
-  | { type: 'disconnect'; socketId: string; reason: string };
+  | { type: 'disconnect'; socketId: string; reason: string }
+  /** A sent event the backend would not act on, and why. */
+  | { type: 'refused'; socketId: string; event: string; reason: string }
+  /** An event the backend sent to a driver's sockets. */
+  | { type: 'emitted'; driverId: string; event: string; args: unknown[] };
 
 export function createLogs(): DevLogs {
   return { graphql: [], socket: [] };

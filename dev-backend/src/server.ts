@@ -4,14 +4,17 @@ import { createYoga } from 'graphql-yoga';
 import { Server } from 'socket.io';
 import type { DevContext } from './context.ts';
 import { handleControl } from './controls.ts';
+import { FaultBook, graphQlFaultPlugin } from './faults.ts';
 import { readOperationKeys, graphQlLogPlugin } from './graphqlLog.ts';
 import { imagesPrefix, serveImage } from './images.ts';
 import { createLogs, type DevLogs } from './logs.ts';
 import type { GraphQlContext } from './resolvers/context.ts';
 import { createDevSchema } from './schema/index.ts';
 import { makeSeedState } from './seed/index.ts';
+import { attachRideSocket } from './ride/rideSocket.ts';
 import { attachSocketLog } from './socket.ts';
 import type { DevState } from './state.ts';
+import { DevTimers } from './timers.ts';
 
 export interface DevBackendOptions {
   /** 0 (the default) picks a free port. */
@@ -26,6 +29,8 @@ export interface DevBackend {
   /** The live state; reset refills it in place. */
   state: DevState;
   logs: DevLogs;
+  /** Faults armed as `POST /dev/fault` arms them. */
+  faults: FaultBook;
   close(): Promise<void>;
 }
 
@@ -43,6 +48,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const state = makeSeedState();
   const logs = createLogs();
+  const faults = new FaultBook();
+  const timers = new DevTimers();
+  const operationKeys = readOperationKeys();
 
   const yoga = createYoga({
     schema: createDevSchema(),
@@ -57,7 +65,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (!isLoopbackOrigin(origin)) return false;
       return { origin, methods: ['POST'], allowedHeaders: ['content-type', 'auth'], credentials: false };
     },
-    plugins: [graphQlLogPlugin(logs.graphql, readOperationKeys())],
+    plugins: [graphQlLogPlugin(logs.graphql, operationKeys), graphQlFaultPlugin(faults, operationKeys)],
   });
 
   const httpServer = createServer();
@@ -66,8 +74,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     allowEIO3: true,
     cors: { origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)) },
   });
-  const context: DevContext = { state, logs, io };
-  attachSocketLog(io, logs);
+  const context: DevContext = { state, logs, io, faults, timers };
+  attachSocketLog(context);
+  attachRideSocket(context);
 
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { pathname } = new URL(request.url ?? '/', 'http://dev-backend');
@@ -101,7 +110,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port,
     state,
     logs,
+    faults,
     // Closing the Socket.IO server also closes the HTTP server; its callback comes once both are down.
-    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
+    close: () => {
+      timers.clear();
+      return new Promise<void>((resolve) => void io.close(() => resolve()));
+    },
   };
 }

@@ -18,6 +18,21 @@ export interface DevState {
   currencyRates: Record<string, number>;
   /** Stored pictures by path under `/api/images/` (e.g. "avatar/avatar_1024.jpg"). */
   images: Record<string, StoredImage>;
+  /** Every booking offered to a driver, oldest first (the ride world, `ride/`). */
+  bookings: Booking[];
+  /** The id the next booking gets. */
+  nextBookingId: number;
+  /** The drivers' last reported positions. */
+  driverPositions: DriverPosition[];
+  /** The chat lines of each booking, oldest first. */
+  threadItems: ThreadItem[];
+  cancelReasons: CancelReason[];
+  /** Payout methods the backend offers (2 Stripe, 5 PayStack). */
+  paymentMethods: { id: number; name: string; paymentType: number; isEnable: boolean }[];
+  /** Legal pages by id. */
+  staticPages: { id: number; pageName: string; content: string }[];
+  /** Ratings drivers gave riders. */
+  reviews: { bookingId: number; authorId: string; userId: string; ratings: number; reviewContent: string }[];
 }
 
 export interface AppVersionPolicy {
@@ -62,6 +77,14 @@ export interface Payout {
   isVerified: boolean | null;
   last4Digits: number | null;
   status: number | null;
+}
+
+export interface CancelReason {
+  id: string;
+  reason: string;
+  /** 1 rider, 2 driver. */
+  userType: number;
+  isActive: boolean;
 }
 
 /** A sign-in: the token a device sends in the `auth` header, and whose it is. */
@@ -169,4 +192,100 @@ export interface DriverProfile {
   openAppOnTrip: string | null;
   tripTimeTone: string | null;
   appTheme: string | null;
+}
+
+// ——— The ride world ———
+
+/** A booking's status as the backend reports it in `tripStatus`. */
+export type TripStatus =
+  | 'created'
+  | 'approved'
+  | 'locationReached'
+  | 'started'
+  | 'completed'
+  | 'cancelledByRider'
+  | 'cancelledByDriver'
+  | 'expired';
+
+/** One stop of a booking, as the trip-status reply and the ride request carry it. */
+export interface BookingLocation {
+  id: number;
+  locationLat: number;
+  locationLng: number;
+  location: string;
+  fieldType: 'disabled' | 'deletable';
+  locationStatus: 'pending' | 'completed';
+  locationType: 'pickup' | 'stop' | 'drop';
+}
+
+export interface RiderDetails {
+  id: string;
+  firstName: string;
+  lastName: string;
+  /** File name under /api/images/avatar/, or null for no picture. */
+  picture: string | null;
+  phoneDialCode: string;
+  phoneNumber: string;
+  overallRating: number | null;
+}
+
+/** The amounts of a booking, all in `Booking.currency`. */
+export interface BookingFares {
+  riderTotalFare: number;
+  driverTotalFare: number;
+  specialTripTotalFare: number;
+  baseFare: number;
+  totalFare: number;
+  isSpecialTrip: boolean;
+  driverServiceFee: number;
+  riderServiceFee: number;
+  waitingPrice: number;
+  tollFee: number;
+  isTipGiven: boolean;
+  tipsAmount: number;
+  tipsDriverTotalFare: number;
+}
+
+export interface Booking extends BookingFares {
+  /** The rider paid cash and the driver confirmed it. */
+  cashConfirmed?: boolean;
+  id: number;
+  driverId: string;
+  rider: RiderDetails;
+  tripStatus: TripStatus;
+  /** 1 cash, 2 card, 3 wallet, 4 Google Pay, 5 PayStack. */
+  paymentType: number;
+  comfortRide: number[];
+  currency: string;
+  distanceType: string;
+  bookingType: number;
+  bookingLocations: BookingLocation[];
+  totalRideDistance: number;
+  /** Minutes. */
+  totalDuration: number;
+  /** Milliseconds since the epoch. */
+  startTime: number;
+  updatedAt: number;
+  /** The operator who booked the ride, or null for a rider's own booking. */
+  adminId: string | null;
+  categoryName: string;
+  categoryImage: string;
+  /** The driver's reason when they cancelled. */
+  cancelReason: string | null;
+}
+
+export interface DriverPosition {
+  userId: string;
+  lat: number;
+  lng: number;
+}
+
+export interface ThreadItem {
+  id: number;
+  bookingId: number;
+  authorId: string;
+  message: string;
+  isRead: boolean;
+  /** Milliseconds since the epoch. */
+  createdAt: number;
 }

@@ -33,7 +33,7 @@ describe('Socket.IO for the app', () => {
     const socket = await connect(backend.url);
 
     expect(await getJson(`${backend.url}/dev/socket-log`)).toEqual([
-      { type: 'connect', socketId: expect.any(String), protocol: 3, transport: 'websocket' },
+      { type: 'connect', socketId: expect.any(String), protocol: 3, transport: 'websocket', driverId: null },
     ]);
     expect(socket.connected).toBe(true);
   });

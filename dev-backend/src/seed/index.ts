@@ -1,5 +1,6 @@
 import type { DevState } from '../state.ts';
 import { makeDriverProfile, makeDriverVehicle, makeSession } from './driver.ts';
+import { makeCancelReasons, makeStaticPages } from './booking.ts';
 import {
   devSiteSecurityKey,
   makeAppVersionPolicy,
@@ -11,6 +12,7 @@ import {
 
 export * from './driver.ts';
 export * from './startup.ts';
+export * from './booking.ts';
 
 /** The seeded driver's id, as sign-in would hand it to the app. */
 export const seededDriverId = makeDriverProfile().userId ?? '';
@@ -112,5 +114,16 @@ export function makeSeedState(): DevState {
     payouts: { [seededDriverId]: [makePayout({ userId: seededDriverId })] },
     currencyRates: makeCurrencyRates(),
     images: makeStoredImages(drivers),
+    bookings: [],
+    nextBookingId: 4021,
+    driverPositions: [],
+    threadItems: [],
+    cancelReasons: makeCancelReasons(),
+    paymentMethods: [
+      { id: 1, name: 'Stripe', paymentType: 2, isEnable: true },
+      { id: 2, name: 'PayStack', paymentType: 5, isEnable: true },
+    ],
+    staticPages: makeStaticPages(),
+    reviews: [],
   };
 }
