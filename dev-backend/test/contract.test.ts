@@ -11,6 +11,20 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   getSecureSiteSettings: 'query',
   getPayouts_query: 'query',
   getCurrencyRates_query: 'query',
+  getTripStatus_query: 'query',
+  getStaticPageContent: 'query',
+  getPaymentMethods_Query: 'query',
+  updateDriverstatus_mutation: 'mutation',
+  updateDriverLocation_mutation: 'mutation',
+  tripSummary_query: 'mutation',
+  getCancelReason_query: 'mutation',
+  riderReview_mutation: 'mutation',
+  confirmCashPayment_mutation: 'mutation',
+  deleteUser_mutation: 'mutation',
+  getAllThreads: 'mutation',
+  createThreadMutation: 'mutation',
+  readThreadMutation: 'mutation',
+  getUnreadThreadCount: 'mutation',
 };
 
 describe('the app GraphQL documents', () => {

@@ -1,5 +1,6 @@
 import { accountResolvers } from './account.ts';
+import { rideResolvers } from './ride.ts';
 import { startupResolvers } from './startup.ts';
 
 /** One resolver map per area, beside its `schema/<area>.graphql`; a new area adds its map here. */
-export const resolvers = [accountResolvers, startupResolvers];
+export const resolvers = [accountResolvers, startupResolvers, rideResolvers];

@@ -1,0 +1,56 @@
+import type { Subscription } from 'rxjs';
+import { startTimer, type TimerHandle } from '@/utils/timer';
+
+/**
+ * What one owner has started and must end: subscriptions, timers and listeners, each registered
+ * with its teardown. `dispose` ends them all, once; what is registered afterwards ends at once.
+ */
+export class Disposables {
+  private teardowns = new Set<() => void>();
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Registers a teardown; the returned function runs it early and forgets it. */
+  add(teardown: () => void): () => void {
+    if (this.disposed) {
+      teardown();
+      return () => {};
+    }
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      this.teardowns.delete(once);
+      teardown();
+    };
+    this.teardowns.add(once);
+    return once;
+  }
+
+  subscription(subscription: Subscription): Subscription {
+    const remove = this.add(() => subscription.unsubscribe());
+    subscription.add(remove);
+    return subscription;
+  }
+
+  /** A one-shot timer that ends with its owner. */
+  timer(ms: number, onFire: () => void): TimerHandle {
+    let remove = () => {};
+    const handle = startTimer(ms, () => {
+      remove();
+      onFire();
+    });
+    remove = this.add(() => handle.cancel());
+    return handle;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const teardown of [...this.teardowns]) teardown();
+    this.teardowns.clear();
+  }
+}

@@ -1,0 +1,413 @@
+import { Subject } from 'rxjs';
+import { App } from '@/app/App';
+import type { NavigatorState } from '@/app/NavigatorState';
+import { snackbarQueueOf } from '@/app/appMessages';
+import type { AppPreferences } from '@/databases/AppPreferences';
+import { readAssetText } from '@/platform/assets/readAssetText';
+import { appLifecycle } from '@/platform/lifecycle';
+import { PlatformException } from '@/platform/native';
+import { appState, currencyChanged, loadingController, type AppState } from '@/utils/appState';
+import { Disposables } from '@/utils/Disposables';
+import { createLogger } from '@/utils/logger';
+import type { TimerHandle } from '@/utils/timer';
+import { InitializeMapMainView } from '@/view_models/map_main_function/InitializeMapMainView';
+import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
+import type { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
+import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
+import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import type {
+  SlideAnimation,
+  SlideController,
+  SlideControllerFactory,
+} from '@/view_models/map_main_viewmodel/SlideController';
+
+const log = createLogger('HomeViewState');
+
+export const mapStyleAsset = 'assets/map_style.txt';
+export const darkMapStyleAsset = 'assets/map_style_dark.txt';
+
+/** The key of the screen frame's inner layout: the drawer opens and closes through it. */
+export interface ScaffoldKeyRef {
+  readonly isEndDrawerOpen: boolean;
+  openEndDrawer(): void;
+  closeEndDrawer(): void;
+}
+
+/** An app-lifecycle observer the screen holds; removing it ends the screen's pause and resume handling. */
+export interface LifecycleObserverHandle {
+  remove(): void;
+}
+
+/** The one open earnings dialog, which a new request closes. */
+export interface DialogHandle {
+  close(): void;
+}
+
+/** What the map screen's back key reaches of the driver's cancellation. */
+export interface CancelReasonCloser {
+  cancelReasonAnimReverse(): void;
+}
+
+/** What the React screen gives its state: frames for the slides, and a few things only a view can do. */
+export type HomeViewStateApp = Pick<
+  App,
+  'locationChannel' | 'getDrawOverAppsPermission' | 'setNavigation' | 'stopRequestAudio' | 'reportError'
+>;
+
+export interface HomeViewStateDeps {
+  slideController: SlideControllerFactory;
+  app: () => HomeViewStateApp;
+  state: AppState;
+  viewModel: () => MapMainViewModel;
+  preferences: () => AppPreferences;
+  readAsset: (path: string) => Promise<string>;
+  exitApp: () => void;
+  /** The screen's height in CSS pixels (the request card takes half of it). */
+  screenHeight: () => number;
+  hideKeyboard: () => void;
+  reportError: (error: unknown) => void;
+}
+
+const bareLifecycleHandler: LifecycleObserverHandle = { remove() {} };
+
+/**
+ * The map screen's state, shared by the ride engine and every ride panel: flags, measured panel
+ * heights, the ten panel slides with their animations, the frame's key and context, and the
+ * engine's objects for this screen. Plain and view-free: the React screen makes one per map
+ * screen, drives it through `initState`, `build` and `dispose`, and redraws when asked. Everything
+ * it starts (subscriptions, timers, the engine's listeners) is registered in `owned` and ends at
+ * sign-out (`lifeCycleDispose`) or when the screen goes (`dispose`).
+ */
+export class HomeViewState {
+  readonly deps: HomeViewStateDeps;
+  readonly owned = new Disposables();
+
+  appPreferences: AppPreferences | undefined;
+  viewModel!: MapMainViewModel;
+
+  goButtonVisible = true;
+  goOfflineAllowed = true;
+  backExitsApp = true;
+  socketConnected = true;
+  requestShownController: Subject<boolean> | undefined;
+  /** The location dialog sent the driver to the system's settings; the resume reads and clears it. */
+  settingsOpened = false;
+
+  requestPhaseAnimController: SlideController | undefined;
+  rideDetailAnimController: SlideController | undefined;
+  swipeStartAnimController: SlideController | undefined;
+  reviewAnimController: SlideController | undefined;
+  rideFetchAnimController: SlideController | undefined;
+  rideCancelledAnimController: SlideController | undefined;
+  riderInfoAnimController: SlideController | undefined;
+  finalAmountAnimController: SlideController | undefined;
+  cashPopUpAnimController: SlideController | undefined;
+  cancelReasonAnimController: SlideController | undefined;
+
+  scaffoldKey: ScaffoldKeyRef | undefined;
+  firstBuild = true;
+  tripStarted = false;
+  startPending = false;
+  cancelReasonOpen = false;
+  mapStyle = '';
+
+  requestPhaseAnimation: SlideAnimation | undefined;
+  rideDetailAnimation: SlideAnimation | undefined;
+  rideDetailAnimation2: SlideAnimation | undefined;
+  swipeStartAnimation: SlideAnimation | undefined;
+  riderInfoAnimation: SlideAnimation | undefined;
+  rideFetchAnimation: SlideAnimation | undefined;
+  rideCancelledAnimation: SlideAnimation | undefined;
+  navigateButtonAnimation: SlideAnimation | undefined;
+  finalAmountAnimation: SlideAnimation | undefined;
+  cashPopUpAnimation: SlideAnimation | undefined;
+
+  mapBasedViews: MapBasedViews | undefined;
+  lifecycleEventHandler: LifecycleObserverHandle = bareLifecycleHandler;
+  declineTimer: TimerHandle | undefined;
+  declineClicked = false;
+  scaffoldContext: NavigatorState | undefined;
+  dialogContext: DialogHandle | undefined;
+  tripCancelled = false;
+  pausedTripStatus = '';
+  readonly requestCardController = new Subject<boolean>();
+  requestCardHeight = 0;
+  bottomSheetHeight = 0;
+  riderSheetHeight = 0;
+  driverCancelSocket: CancelReasonCloser | undefined;
+  currencyAtOpen: string | undefined;
+
+  /** True while the draw-over-apps dialog is to be shown. */
+  readonly drawOverAppsDialog = new Subject<boolean>();
+  /** Asks the screen to draw again (a flag it shows changed). */
+  readonly rebuildRequests = new Subject<void>();
+
+  private readonly styleTexts = new Map<string, Promise<string>>();
+
+  constructor(deps: HomeViewStateDeps) {
+    this.deps = deps;
+  }
+
+  get slideController(): SlideControllerFactory {
+    return this.deps.slideController;
+  }
+
+  get screenHeight(): number {
+    return this.deps.screenHeight();
+  }
+
+  /** The screen starts: the view model, the engine's wiring, and the native checks. */
+  initState(): void {
+    const { state } = this.deps;
+    this.appPreferences = this.deps.preferences();
+    this.viewModel = this.deps.viewModel();
+    this.viewModel.homeViewState = this;
+    this.viewModel.deps.graphQl.getGraphQlClientWithHeader();
+    new InitializeMapMainView(this, this.viewModel);
+    this.owned.timer(0, () => {
+      if (state.isDrawerOpened) this.scaffoldKey?.openEndDrawer();
+    });
+    this.owned.subscription(
+      this.viewModel.getRideDetailController().subscribe((open) => {
+        if (open) {
+          this.viewModel.riderSheetController.next(true);
+          void this.riderInfoAnimController?.forward();
+        } else {
+          void this.riderInfoAnimController?.reverse();
+        }
+      }),
+    );
+    loadingController.next(1);
+    this.askNativeSide();
+    this.addAnimation();
+    state.placesQueryController = undefined;
+    state.isPlaceSearchOpen = false;
+    state.showPlacePredictions = false;
+    this.deps.hideKeyboard();
+  }
+
+  private askNativeSide(): void {
+    const channel = this.deps.app().locationChannel;
+    channel.invokeMethod('batteryoptimization').catch((error: unknown) => log.debug('batteryoptimization: ', error));
+    void (async () => {
+      await channel.invokeMethod('osversion');
+      const allowed = await channel.invokeMethod('isAllowDrawOverApps');
+      if (this.owned.isDisposed) return;
+      if (this.deps.state.openAppOnTrip && allowed === false) {
+        this.deps.hideKeyboard();
+        this.drawOverAppsDialog.next(true);
+      }
+    })().catch((error: unknown) => {
+      if (error instanceof PlatformException) log.debug('draw-over-apps check: ', error);
+      this.deps.reportError(error);
+    });
+  }
+
+  /** The driver's answer to the draw-over-apps dialog. */
+  answerDrawOverApps(allow: boolean): void {
+    this.drawOverAppsDialog.next(false);
+    if (allow) void this.deps.app().getDrawOverAppsPermission();
+  }
+
+  /** The request countdown: its controller and its tween. */
+  addAnimation(): void {
+    const { state } = this.deps;
+    const viewModel = this.viewModel;
+    state.requestSecondsLeft = state.requestTimeoutSeconds;
+    viewModel.requestCountdownController?.dispose();
+    const controller = this.slideController(state.requestSecondsLeft * 1000);
+    viewModel.requestCountdownController = controller;
+    viewModel.requestCountdownAnimation = countdownTween(controller, state.requestSecondsLeft, state.requestSecondsTotal);
+    let first = true;
+    this.owned.subscription(
+      controller.values.subscribe(() => {
+        // The value it starts with is no tick.
+        if (first) {
+          first = false;
+          return;
+        }
+        if (!state.authToken) {
+          state.tripStatusChangedController?.next(true);
+          controller.stop();
+        }
+        viewModel.countdownController.next(true);
+      }),
+    );
+  }
+
+  /**
+   * Every build of the screen: the contexts, the private mode, the first build's start values, and
+   * the theme's route colour and map style.
+   */
+  build(context: NavigatorState, isCurrentRoute: boolean): void {
+    const { state } = this.deps;
+    const viewModel = this.viewModel;
+    viewModel.mapContext = context;
+    if (!viewModel.tollFeePending && isCurrentRoute) state.isMapScreenActive = true;
+    viewModel.getPrivateStatus().catch((error: unknown) => log.debug('private mode not read: ', error));
+    if (this.firstBuild) {
+      viewModel.loadInitial();
+      this.firstBuild = false;
+    }
+    this.applyTheme();
+  }
+
+  /** The route in the theme's colour and the theme's map style; the theme switch runs it again. */
+  applyTheme(): void {
+    const viewModel = this.viewModel;
+    if (viewModel.mapUtils.routePoints.length > 0) viewModel.routePolyline = viewModel.mapUtils.updatePolylineColor();
+    this.loadMapStyle().catch((error: unknown) => log.debug('map style not read: ', error));
+    this.owned.timer(400, () => {
+      const controller = viewModel.mapController;
+      if (controller) controller.setMapStyle(this.mapStyle).catch((error: unknown) => log.debug('style: ', error));
+    });
+  }
+
+  /** Reads the style of the theme in force into `mapStyle`; a style asset is read once. */
+  async loadMapStyle(): Promise<void> {
+    const asset = this.deps.state.isDarkMode ? darkMapStyleAsset : mapStyleAsset;
+    let text = this.styleTexts.get(asset);
+    if (!text) {
+      text = this.deps.readAsset(asset);
+      this.styleTexts.set(asset, text);
+      text.catch(() => this.styleTexts.delete(asset));
+    }
+    const style = await text;
+    // A later switch may have asked for the other style meanwhile.
+    if (asset === (this.deps.state.isDarkMode ? darkMapStyleAsset : mapStyleAsset)) this.mapStyle = style;
+  }
+
+  /**
+   * The back key: closes the drawer, else the cancel-reason phase, else leaves the app, else
+   * leaves the trip summary or rating. Answers false (the screen stays).
+   */
+  onBack(): boolean {
+    const viewModel = this.viewModel;
+    if (this.scaffoldKey?.isEndDrawerOpen) {
+      this.scaffoldKey.closeEndDrawer();
+      return false;
+    }
+    if (this.cancelReasonOpen) {
+      this.driverCancelSocket?.cancelReasonAnimReverse();
+      return false;
+    }
+    if (this.backExitsApp) {
+      this.deps.exitApp();
+      return false;
+    }
+    void this.reviewAnimController?.reverse();
+    this.backExitsApp = true;
+    this.goButtonVisible = false;
+    viewModel.rideDetailEnable = false;
+    viewModel.onlineStatusController.next(true);
+    viewModel.clearMap();
+    this.rebuildRequests.next();
+    return false;
+  }
+
+  /** The drawer opened (true) or closed (false). */
+  setDrawerOpened(opened: boolean): void {
+    const { state } = this.deps;
+    const viewModel = this.viewModel;
+    const context = this.scaffoldContext ?? viewModel.mapContext;
+    if (opened && state.profileImageBytes === undefined && context) snackbarQueueOf(context).close('hidden');
+    if (viewModel.toolTipTimer) {
+      viewModel.toolTipTimer.cancel();
+      viewModel.toolTipTimer = undefined;
+      viewModel.toolTipController.next(false);
+    }
+    state.isDrawerOpened = opened;
+    state.isMapScreenActive = !opened;
+    state.isResumeFromApp = true;
+    if (state.isOnline) {
+      if (opened) viewModel.isForeground = false;
+      else {
+        viewModel.isForeground = true;
+        MapMarkersSettingsOnViewModel.updateGoogleMap(viewModel);
+        void LocationFetchOnViewModel.getLocation(viewModel, '').then(() => {
+          viewModel.currentLocation = [viewModel.currentLatLng.latitude, viewModel.currentLatLng.longitude];
+          MapMarkersSettingsOnViewModel.updateGoogleMap(viewModel);
+        });
+      }
+    }
+    const closedWhenAdded = !opened;
+    this.owned.subscription(
+      currencyChanged.subscribe((code) => {
+        state.preferredCurrency = code;
+        if (closedWhenAdded && code !== this.currencyAtOpen) new InitializeMapMainView(this, this.viewModel);
+      }),
+    );
+  }
+
+  /** Opens the chat with the rider. */
+  getAppChat(): void {
+    const context = this.viewModel.mapContext;
+    if (context) void this.deps.app().setNavigation(context, '/App_Chat');
+  }
+
+  /**
+   * Sign-out: the screen stops reacting to the app's pause and resume, and everything the screen
+   * and its engine started ends now rather than with the screen.
+   */
+  lifeCycleDispose(): void {
+    this.lifecycleEventHandler.remove();
+    this.owned.dispose();
+    this.viewModel.dispose();
+  }
+
+  /** The screen goes: its map, the tone, its observers and its view model. */
+  dispose(): void {
+    const viewModel = this.viewModel;
+    viewModel.mapController = undefined;
+    this.deps.app().stopRequestAudio();
+    this.lifecycleEventHandler.remove();
+    this.owned.dispose();
+    if (MapMainViewModel._instance === viewModel) MapMainViewModel.drop();
+    else viewModel.dispose();
+    for (const controller of [
+      this.requestPhaseAnimController,
+      this.rideDetailAnimController,
+      this.swipeStartAnimController,
+      this.reviewAnimController,
+      this.rideFetchAnimController,
+      this.rideCancelledAnimController,
+      this.riderInfoAnimController,
+      this.finalAmountAnimController,
+      this.cashPopUpAnimController,
+      this.cancelReasonAnimController,
+      viewModel.requestCountdownController,
+    ])
+      controller?.dispose();
+    if (this.deps.state.homeViewState === this) this.deps.state.homeViewState = undefined;
+  }
+
+  /** The exit the back key takes; the platform's, unless the screen gave its own. */
+  static defaultExitApp(): void {
+    appLifecycle.exitApp();
+  }
+}
+
+/**
+ * The countdown's tween over its controller: with L seconds left and T seconds in all, from L − T
+ * to L when that is not negative, else from 0 to T.
+ */
+export function countdownTween(controller: SlideController, left: number, total: number) {
+  return left - total >= 0 ? { controller, begin: left - total, end: left } : { controller, begin: 0, end: total };
+}
+
+export function defaultHomeViewStateDeps(
+  slideController: SlideControllerFactory,
+  view: Pick<HomeViewStateDeps, 'screenHeight' | 'hideKeyboard'>,
+): HomeViewStateDeps {
+  return {
+    slideController,
+    app: () => App.instance,
+    state: appState,
+    viewModel: () => MapMainViewModel.instance,
+    preferences: () => App.instance.preferences,
+    readAsset: readAssetText,
+    exitApp: HomeViewState.defaultExitApp,
+    reportError: (error) => App.instance.reportError(error),
+    ...view,
+  };
+}

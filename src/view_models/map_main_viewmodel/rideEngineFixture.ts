@@ -1,0 +1,56 @@
+import { readFile } from 'node:fs/promises';
+import { getRate } from '@/app/conversions';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { S } from '@/generated/S';
+import { GraphQlObject } from '@/graphql/GraphQlObject';
+import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import { MapMainRepo } from '@/repository/MapMainRepo';
+import { appState } from '@/utils/appState';
+import { MapMainViewModel, type RideEngineApp } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+
+// A ride view model over a real GraphQL access layer, for tests against the development backend
+// (or none), with the App's services it uses recorded. Node only: the documents come from disk.
+
+export interface RideEngineFixture {
+  viewModel: MapMainViewModel;
+  graphQl: GraphQlObject;
+  preferences: AppPreferences;
+  reported: { error: unknown; context: string | undefined }[];
+  app: RideEngineApp & { signedOut: number; tripInfo: [string, string][]; snackbars: string[] };
+}
+
+export async function makeRideEngine(
+  options: { backendUrl?: string; documents?: Record<string, string> } = {},
+): Promise<RideEngineFixture> {
+  const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
+  await preferences._isPreferenceInstanceReady;
+  const graphQl = new GraphQlObject({
+    preferences: () => preferences,
+    endpoint: `${options.backendUrl ?? 'http://127.0.0.1:9'}/api/graphql`,
+    readAsset: async () =>
+      options.documents
+        ? JSON.stringify(options.documents)
+        : readFile(new URL('../../../public/res/graphql/login_graphql.json', import.meta.url), 'utf8'),
+  });
+  const reported: RideEngineFixture['reported'] = [];
+  const app: RideEngineFixture['app'] = {
+    signedOut: 0,
+    tripInfo: [],
+    snackbars: [],
+    getRate: (code, amount) => getRate(code, amount, appState),
+    setLogout: () => void (app.signedOut += 1),
+    showInSnackBar: (_context, text) => void app.snackbars.push(text),
+    getSecurityKey: async () => 'browser-security-key',
+    getAudioPlayerCache: () => {},
+    setTripInfo_Android: async (riderId, bookingId) => void app.tripInfo.push([riderId, bookingId]),
+  };
+  const viewModel = new MapMainViewModel(new MapMainRepo(preferences), {
+    state: appState,
+    graphQl,
+    preferences: () => preferences,
+    app: () => app,
+    strings: () => S.current(),
+    reportError: (error, context) => void reported.push({ error, context }),
+  });
+  return { viewModel, graphQl, preferences, reported, app };
+}
