@@ -9,7 +9,14 @@ import { operationKeyOf } from './graphqlLog.ts';
  * and uploads; each area asks the book for its own targets and plays the fault its own way.
  */
 
-export const faultModes = ['no-reply', 'status-400', 'status-500', 'graphql-error', 'malformed', 'delay'] as const;
+export const faultModes = [
+  'no-reply',
+  'status-400',
+  'status-500',
+  'graphql-error',
+  'malformed',
+  'delay',
+] as const;
 export type FaultMode = (typeof faultModes)[number];
 
 export interface Fault {
@@ -103,7 +110,11 @@ export function graphQlFaultPlugin(faults: FaultBook, operationKeys: Map<string,
         data[root] =
           fault.mode === 'malformed'
             ? { status: '200', result: 'malformed' }
-            : { ...members, status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage };
+            : {
+                ...members,
+                status: fault.mode === 'status-400' ? 400 : 500,
+                errorMessage: faultErrorMessage,
+              };
       }
       setResult({ ...result, data });
     },

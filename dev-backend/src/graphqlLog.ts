@@ -54,7 +54,10 @@ function maskedVariables(variables: Record<string, unknown> | undefined): Record
 }
 
 /** The app's key of a request's document text, when it is one of the app's documents. */
-export function operationKeyOf(query: string | undefined, operationKeys: Map<string, string>): string | undefined {
+export function operationKeyOf(
+  query: string | undefined,
+  operationKeys: Map<string, string>,
+): string | undefined {
   const document = parseOrUndefined(query);
   return document && operationKeys.get(normalizeDocument(document));
 }

@@ -25,8 +25,17 @@ afterEach(() => {
 });
 
 /** A client as the app makes it, named by its sign-in token. */
-function connect(token: string, options: Partial<SocketIOClient.ConnectOpts> = {}): Promise<SocketIOClient.Socket> {
-  const socket = io(backend.url, { transports: ['websocket'], forceNew: true, reconnection: false, query: { auth: token }, ...options });
+function connect(
+  token: string,
+  options: Partial<SocketIOClient.ConnectOpts> = {},
+): Promise<SocketIOClient.Socket> {
+  const socket = io(backend.url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    query: { auth: token },
+    ...options,
+  });
   clients.push(socket);
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -71,11 +80,15 @@ describe('the ride world over the socket', () => {
     const [envelope] = await arrived;
 
     expect(json).toEqual({ bookingId: 4021 });
-    expect(envelope).toMatchObject({ status: 200, data: { bookingId: 4021, riderPayableFare: 18.4, name: 'Léa' } });
-    expect((await socketLog()).filter((entry) => entry.type === 'connect').map((entry) => entry.type === 'connect' && entry.driverId)).toEqual([
-      seededDriverId,
-      otherDriver.userId,
-    ]);
+    expect(envelope).toMatchObject({
+      status: 200,
+      data: { bookingId: 4021, riderPayableFare: 18.4, name: 'Léa' },
+    });
+    expect(
+      (await socketLog())
+        .filter((entry) => entry.type === 'connect')
+        .map((entry) => entry.type === 'connect' && entry.driverId),
+    ).toEqual([seededDriverId, otherDriver.userId]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(unseen).not.toHaveBeenCalled();
   });
@@ -109,17 +122,27 @@ describe('the ride world over the socket', () => {
   });
 
   it.each([
-    ['an object instead of a text', { data: { auth: seededDriverToken } }, 'the payload is not one JSON text'],
+    [
+      'an object instead of a text',
+      { data: { auth: seededDriverToken } },
+      'the payload is not one JSON text',
+    ],
     ['a text that is not JSON', '{"data" :', 'the payload text is not JSON'],
     ['an unknown token', accept(4021, 'nobody'), 'auth is no sign-in'],
-    ['another driver\'s token', accept(4021, otherToken), 'auth does not belong to userId'],
-    ['a booking of another driver', accept(4021, otherToken, otherDriver.userId ?? ''), 'booking 4021 is not this driver\'s'],
+    ["another driver's token", accept(4021, otherToken), 'auth does not belong to userId'],
+    [
+      'a booking of another driver',
+      accept(4021, otherToken, otherDriver.userId ?? ''),
+      "booking 4021 is not this driver's",
+    ],
   ])('refuses %s and leaves the booking alone', async (_name, payload, reason) => {
     const socket = await connect(seededDriverToken);
     await post('/dev/ride-request');
     socket.emit('tripAccept', payload);
     await vi.waitFor(async () =>
-      expect(await socketLog()).toContainEqual(expect.objectContaining({ type: 'refused', event: 'tripAccept', reason })),
+      expect(await socketLog()).toContainEqual(
+        expect.objectContaining({ type: 'refused', event: 'tripAccept', reason }),
+      ),
     );
     expect(await bookingStatus(4021)).toBe('created');
   });
@@ -129,7 +152,9 @@ describe('the ride world over the socket', () => {
     const text = '{"data" : {"auth":"x","userId":"y"}}';
     socket.emit('tripStatus', text);
     await vi.waitFor(async () =>
-      expect(await socketLog()).toContainEqual(expect.objectContaining({ type: 'event', event: 'tripStatus', args: [text] })),
+      expect(await socketLog()).toContainEqual(
+        expect.objectContaining({ type: 'event', event: 'tripStatus', args: [text] }),
+      ),
     );
   });
 
@@ -147,14 +172,21 @@ describe('the ride world over the socket', () => {
     socket.emit('tripStatus', payload);
     socket.emit('tripStatus', payload);
     await vi.waitFor(() => expect(answers).toHaveLength(expected === undefined ? 1 : 2));
-    if (expected !== undefined) expect(answers[0]).toEqual(typeof expected === 'string' ? expected : expect.objectContaining(expected));
+    if (expected !== undefined)
+      expect(answers[0]).toEqual(typeof expected === 'string' ? expected : expect.objectContaining(expected));
     expect(answers.at(-1)).toMatchObject({ status: 200, data: { bookingLocations: [] } });
   });
 
-  it('delivers /dev/emit arguments as given, and drops a driver\'s socket so that it reconnects', async () => {
-    const socket = await connect(seededDriverToken, { reconnection: true, reconnectionDelay: 50, reconnectionDelayMax: 50 });
+  it("delivers /dev/emit arguments as given, and drops a driver's socket so that it reconnects", async () => {
+    const socket = await connect(seededDriverToken, {
+      reconnection: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 50,
+    });
     const emitted = nextEvent(socket, 'anything');
-    expect((await post('/dev/emit', { event: 'anything', args: ['text', [1], null] })).json).toEqual({ sockets: 1 });
+    expect((await post('/dev/emit', { event: 'anything', args: ['text', [1], null] })).json).toEqual({
+      sockets: 1,
+    });
     expect(await emitted).toEqual(['text', [1], null]);
 
     const back = new Promise((resolve) => socket.once('reconnect', resolve));

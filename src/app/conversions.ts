@@ -2,16 +2,13 @@ import type { S } from '@/generated/S';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState } from '@/utils/appState';
 import { isJsonObject, parseJson } from '@/utils/json';
+import { doubleText } from '@/utils/numberText';
 
 /** Shared money, name and time texts of the `App` object. */
 
 export const currencyNotFound = 'Currency not found in Currency rates';
 
-/** A double as the backend's other clients print it: a whole value keeps its ".0". */
-export function doubleText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
-  return String(value);
-}
+export { doubleText } from '@/utils/numberText';
 
 /**
  * An amount in the trip's currency, in the preferred one. Fails when the rates are not a JSON

@@ -35,7 +35,11 @@ export function createFakeSocketClient(options: { connected?: boolean } = {}): F
     },
     off(event, handler) {
       if (handler === undefined) handlers.delete(event);
-      else handlers.set(event, (handlers.get(event) ?? []).filter((h) => h !== handler));
+      else
+        handlers.set(
+          event,
+          (handlers.get(event) ?? []).filter((h) => h !== handler),
+        );
       return client;
     },
     emit(event, ...args) {

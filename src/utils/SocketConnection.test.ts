@@ -10,7 +10,11 @@ function setUp(client: FakeSocketClient | undefined = createFakeSocketClient()) 
     return state.socket;
   });
   const disconnect = async () => void state.socket?.disconnect();
-  return { state, reportError, connection: new SocketConnection({ state, reportError, initSocket, disconnect }) };
+  return {
+    state,
+    reportError,
+    connection: new SocketConnection({ state, reportError, initSocket, disconnect }),
+  };
 }
 
 describe('SocketConnection', () => {
@@ -63,7 +67,10 @@ describe('SocketConnection', () => {
     expect(() => client.serverEmit('cancelTripRequest-drv', { status: 200 })).not.toThrow();
     client.serverEmit('updateTip-7', { status: 200 });
     await vi.waitFor(() => expect(reportError).toHaveBeenCalledTimes(2));
-    expect(reportError).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), 'cancelTripRequest-drv');
+    expect(reportError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'boom' }),
+      'cancelTripRequest-drv',
+    );
   });
 
   it('removes every handler of a name', () => {
@@ -91,7 +98,9 @@ describe('SocketConnection', () => {
     connection.send({ name: 'tripStatus', auth: 'tok', userId: 'drv' });
     expect(client.sent).toEqual([]);
     await connection.socketConnect();
-    expect(client.sent).toEqual([{ event: 'tripStatus', args: ['{"data" : {"auth":"tok","userId":"drv"}}'] }]);
+    expect(client.sent).toEqual([
+      { event: 'tripStatus', args: ['{"data" : {"auth":"tok","userId":"drv"}}'] },
+    ]);
   });
 
   it('binds its log-only connection handlers once per client', async () => {
@@ -99,8 +108,8 @@ describe('SocketConnection', () => {
     const { connection } = setUp(client);
     await connection.socketConnect();
     await connection.socketConnect();
-    expect(['connect', 'connect_error', 'connect_timeout', 'error'].map((name) => client.handlerCount(name))).toEqual([
-      1, 1, 1, 1,
-    ]);
+    expect(
+      ['connect', 'connect_error', 'connect_timeout', 'error'].map((name) => client.handlerCount(name)),
+    ).toEqual([1, 1, 1, 1]);
   });
 });

@@ -32,7 +32,9 @@ describe('readEnvelope', () => {
 });
 
 describe('eventDecoders', () => {
-  const cases = statusRead.flatMap((event) => malformed.map(([name, value]) => [event, name, value] as const));
+  const cases = statusRead.flatMap((event) =>
+    malformed.map(([name, value]) => [event, name, value] as const),
+  );
   it.each(cases)('%s ignores %s', (event, _name, value) => {
     expect(eventDecoders[event](value)).toBeUndefined();
   });
@@ -56,7 +58,11 @@ describe('eventDecoders', () => {
       { status: 200, data: { bookingId: 7 } },
       { status: 200, errorMessage: undefined, request: { bookingId: 7 } },
     ],
-    ['tripStart', { status: 400, errorMessage: 'Too far' }, { status: 400, errorMessage: 'Too far', tripStatus: undefined }],
+    [
+      'tripStart',
+      { status: 400, errorMessage: 'Too far' },
+      { status: 400, errorMessage: 'Too far', tripStatus: undefined },
+    ],
     [
       'driverApprove',
       { status: 200, data: { data: { userStatus: 'active', isBan: false } } },

@@ -84,7 +84,8 @@ function numberOrText(fields: ReturnType<typeof readFields>, key: string): numbe
   const member = fields.json[key];
   if (member === undefined || member === null) return undefined;
   if (typeof member === 'number' && Number.isFinite(member)) return member;
-  if (typeof member === 'string' && member.trim() !== '' && Number.isFinite(Number(member))) return Number(member);
+  if (typeof member === 'string' && member.trim() !== '' && Number.isFinite(Number(member)))
+    return Number(member);
   throw new TypeError(`data.data.${key}: not a number`);
 }
 
@@ -150,12 +151,16 @@ export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
   tripStatus: (value) => {
     const envelope = readEnvelope(value, false);
     if (!envelope) return undefined;
-    return readData(envelope, (fields) => ({ bookingLocations: fields.list('bookingLocations', (stop) => stop) }));
+    return readData(envelope, (fields) => ({
+      bookingLocations: fields.list('bookingLocations', (stop) => stop),
+    }));
   },
   tripLocationReached: statusOnly,
   confirmStop: statusOnly,
   tripStart: (value) =>
-    withStatus(value, (envelope) => readData(envelope, (fields) => ({ tripStatus: fields.string('tripStatus') }))),
+    withStatus(value, (envelope) =>
+      readData(envelope, (fields) => ({ tripStatus: fields.string('tripStatus') })),
+    ),
   tripComplete: (value) =>
     withStatus(value, (envelope) =>
       readData(envelope, (fields) => ({ trip: envelope.data, driverId: fields.string('driverId') })),
@@ -171,7 +176,10 @@ export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
     ),
   loginCheck: (value) =>
     withStatus(value, (envelope) =>
-      readData(envelope, (fields) => ({ deviceId: textOf(fields, 'deviceId'), userType: textOf(fields, 'userType') })),
+      readData(envelope, (fields) => ({
+        deviceId: textOf(fields, 'deviceId'),
+        userType: textOf(fields, 'userType'),
+      })),
     ),
   tripPayment: (value) =>
     withStatus(value, (envelope) =>

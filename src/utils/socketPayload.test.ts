@@ -15,7 +15,13 @@ describe('encodeSentEvent', () => {
   });
 
   it('sends a reason of blanks only in the form without a reason', () => {
-    const blank = encodeSentEvent({ name: 'driverCancel', auth: 'a', userId: 'u', bookingId: 1, reason: '  \n ' });
+    const blank = encodeSentEvent({
+      name: 'driverCancel',
+      auth: 'a',
+      userId: 'u',
+      bookingId: 1,
+      reason: '  \n ',
+    });
     expect(blank).toBe('{"data" : {"auth" : "a", "userId" : "u","bookingId" : 1}}');
   });
 

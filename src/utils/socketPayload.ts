@@ -1,4 +1,4 @@
-import { doubleText } from '@/app/conversions';
+import { doubleText } from '@/utils/numberText';
 
 /**
  * The events the app sends and the one JSON text each carries. The backend reads these texts as

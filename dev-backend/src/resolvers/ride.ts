@@ -10,7 +10,10 @@ import { expiredSignIn, ok, signedInDriver, type GraphQlContext, type StatusRepl
 const refused = (errorMessage: string): StatusReply => ({ status: 400, errorMessage });
 
 /** The signed-in driver, or the reply for a sign-in that is not (any longer) valid. */
-function withDriver<T>(context: GraphQlContext, answer: (driver: DriverProfile & { userId: string }) => T): T | StatusReply {
+function withDriver<T>(
+  context: GraphQlContext,
+  answer: (driver: DriverProfile & { userId: string }) => T,
+): T | StatusReply {
   const driver = signedInDriver(context);
   if (!driver || driver.userId === null) return expiredSignIn();
   return answer(driver as DriverProfile & { userId: string });
@@ -66,7 +69,10 @@ export const rideResolvers = {
           (booking) => booking.driverId === driver.userId && booking.tripStatus === 'completed',
         );
         const totalIncome = done.reduce((sum, booking) => sum + booking.driverTotalFare, 0);
-        return { ...ok(), results: { totalBookings: done.length, totalIncome: Math.round(totalIncome * 100) / 100 } };
+        return {
+          ...ok(),
+          results: { totalBookings: done.length, totalIncome: Math.round(totalIncome * 100) / 100 },
+        };
       }),
     getCancelReason: (_parent: unknown, args: { userType: number }, context: GraphQlContext) =>
       withDriver(context, () => ({
@@ -75,7 +81,13 @@ export const rideResolvers = {
       })),
     WriteReviews: (
       _parent: unknown,
-      args: { userId: string; bookingId: number; authorId: string; ratings: number; reviewContent?: string | null },
+      args: {
+        userId: string;
+        bookingId: number;
+        authorId: string;
+        ratings: number;
+        reviewContent?: string | null;
+      },
       context: GraphQlContext,
     ) =>
       withDriver(context, (driver) => {
@@ -106,7 +118,11 @@ export const rideResolvers = {
         context.state.sessions = context.state.sessions.filter((session) => session.userId !== driver.userId);
         return ok();
       }),
-    getAllThreadItems: (_parent: unknown, args: { bookingId: number; currentPage?: number | null }, context: GraphQlContext) =>
+    getAllThreadItems: (
+      _parent: unknown,
+      args: { bookingId: number; currentPage?: number | null },
+      context: GraphQlContext,
+    ) =>
       withDriver(context, (driver) => {
         const booking = driversBooking(context, driver.userId, args.bookingId);
         if (!booking) return refused('There is no chat for this booking.');
@@ -154,14 +170,16 @@ export const rideResolvers = {
       }),
     readThread: (_parent: unknown, args: { bookingId: number }, context: GraphQlContext) =>
       withDriver(context, (driver) => {
-        if (!driversBooking(context, driver.userId, args.bookingId)) return refused('There is no chat for this booking.');
+        if (!driversBooking(context, driver.userId, args.bookingId))
+          return refused('There is no chat for this booking.');
         for (const item of context.state.threadItems)
           if (item.bookingId === args.bookingId && item.authorId !== driver.userId) item.isRead = true;
         return ok();
       }),
     getUnreadThreadCount: (_parent: unknown, args: { bookingId: number }, context: GraphQlContext) =>
       withDriver(context, (driver) => {
-        if (!driversBooking(context, driver.userId, args.bookingId)) return refused('There is no chat for this booking.');
+        if (!driversBooking(context, driver.userId, args.bookingId))
+          return refused('There is no chat for this booking.');
         const count = context.state.threadItems.filter(
           (item) => item.bookingId === args.bookingId && item.authorId !== driver.userId && !item.isRead,
         ).length;

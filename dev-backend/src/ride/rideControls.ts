@@ -15,11 +15,17 @@ type Body = Record<string, unknown>;
 
 function bodyOf(body: unknown): Body {
   if (body === undefined) return {};
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ControlInputError('the body is a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw new ControlInputError('the body is a JSON object');
   return body as Body;
 }
 
-function optional<T>(body: Body, key: string, check: (value: unknown) => value is T, what: string): T | undefined {
+function optional<T>(
+  body: Body,
+  key: string,
+  check: (value: unknown) => value is T,
+  what: string,
+): T | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
   if (!check(value)) throw new ControlInputError(`${key}: ${what}`);
@@ -28,12 +34,14 @@ function optional<T>(body: Body, key: string, check: (value: unknown) => value i
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const isObject = (value: unknown): value is Body => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Body =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 function driverOf(context: DevContext, body: Body): string {
   const driverId = optional(body, 'driverId', isText, 'a text') ?? seededDriverId;
-  if (!context.state.drivers.some((driver) => driver.userId === driverId)) throw new ControlInputError(`no driver ${driverId}`);
+  if (!context.state.drivers.some((driver) => driver.userId === driverId))
+    throw new ControlInputError(`no driver ${driverId}`);
   return driverId;
 }
 
@@ -96,7 +104,7 @@ function faresOf(body: Body): Partial<BookingFares> {
   const fare = body.fare;
   if (fare === undefined) return {};
   if (typeof fare === 'number') return { driverTotalFare: fare };
-  if (!isObject(fare)) throw new ControlInputError('fare: a number (the driver\'s fare) or the fare members');
+  if (!isObject(fare)) throw new ControlInputError("fare: a number (the driver's fare) or the fare members");
   const fares: Partial<BookingFares> = {};
   for (const [key, value] of Object.entries(fare)) {
     if (key === 'isSpecialTrip' || key === 'isTipGiven') {
@@ -117,7 +125,9 @@ function riderOf(body: Body): RiderDetails {
 
 /** The seconds a driver has to answer: the site setting `notificationInterval` in minutes. */
 function requestTimeoutMs(context: DevContext, driverId: string): number {
-  const minutes = Number(context.state.drivers.find((driver) => driver.userId === driverId)?.notificationInterval ?? '1');
+  const minutes = Number(
+    context.state.drivers.find((driver) => driver.userId === driverId)?.notificationInterval ?? '1',
+  );
   return Math.round((Number.isFinite(minutes) && minutes > 0 ? minutes : 1) * 60) * 1000;
 }
 
@@ -164,7 +174,9 @@ const emit: Control = (context, input) => {
 
 const socketDrop: Control = (context, input) => {
   const driverId = driverOf(context, bodyOf(input));
-  const sockets = [...context.io.sockets.sockets.values()].filter((socket) => socket.rooms.has(driverRoom(driverId)));
+  const sockets = [...context.io.sockets.sockets.values()].filter((socket) =>
+    socket.rooms.has(driverRoom(driverId)),
+  );
   // Closing the transport, not the namespace, so the client's reconnection brings it back.
   for (const socket of sockets) socket.conn.close();
   return { dropped: sockets.length };

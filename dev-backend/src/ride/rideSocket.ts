@@ -35,7 +35,11 @@ export interface Envelope {
 }
 
 export const ok = (data: unknown = null): Envelope => ({ status: 200, data, errorMessage: null });
-const refusedAnswer = (errorMessage: string, data: unknown = null): Envelope => ({ status: 400, data, errorMessage });
+const refusedAnswer = (errorMessage: string, data: unknown = null): Envelope => ({
+  status: 400,
+  data,
+  errorMessage,
+});
 
 /** Sends `event` to every socket of `driverId`, and records it. */
 export function emitToDriver(context: DevContext, driverId: string, event: string, args: unknown[]): void {
@@ -47,7 +51,13 @@ export function emitToDriver(context: DevContext, driverId: string, event: strin
  * Answers a sent event, unless a fault armed for the sent event's name says otherwise: no answer,
  * a 400 or 500 status, a first argument that is no envelope, or the answer after a delay.
  */
-function answer(context: DevContext, sent: SentEvent, driverId: string, event: string, envelope: Envelope): void {
+function answer(
+  context: DevContext,
+  sent: SentEvent,
+  driverId: string,
+  event: string,
+  envelope: Envelope,
+): void {
   const fault: Fault | undefined = context.faults.take(sent);
   const send = (args: unknown[]) => emitToDriver(context, driverId, event, args);
   if (!fault) return send([envelope]);
@@ -57,7 +67,9 @@ function answer(context: DevContext, sent: SentEvent, driverId: string, event: s
     case 'status-400':
     case 'status-500':
     case 'graphql-error':
-      return send([{ ...envelope, status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage }]);
+      return send([
+        { ...envelope, status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage },
+      ]);
     case 'malformed':
       return send(['malformed']);
     case 'delay':
@@ -86,11 +98,13 @@ function readSent(context: DevContext, payload: unknown): SentData {
     refuse('the payload text is not JSON');
   }
   const data = (parsed as { data?: unknown } | null)?.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) refuse('the payload has no data object');
+  if (data === null || typeof data !== 'object' || Array.isArray(data))
+    refuse('the payload has no data object');
   const fields = data as Record<string, unknown>;
   const session = context.state.sessions.find((entry) => entry.token === fields.auth);
   if (!session) refuse('auth is no sign-in');
-  if (fields.userId !== undefined && fields.userId !== session.userId) refuse('auth does not belong to userId');
+  if (fields.userId !== undefined && fields.userId !== session.userId)
+    refuse('auth does not belong to userId');
   return { driverId: session.userId, data: fields };
 }
 
@@ -99,7 +113,8 @@ function bookingOf(context: DevContext, sent: SentData): Booking {
   if (typeof id !== 'number' || !Number.isInteger(id)) refuse('bookingId is not an integer');
   const booking = context.state.bookings.find((entry) => entry.id === id);
   if (!booking || booking.driverId !== sent.driverId) refuse(`booking ${id} is not this driver's`);
-  if (sent.data.riderId !== undefined && sent.data.riderId !== booking.rider.id) refuse('riderId is not the booking\'s rider');
+  if (sent.data.riderId !== undefined && sent.data.riderId !== booking.rider.id)
+    refuse("riderId is not the booking's rider");
   return booking;
 }
 
@@ -144,7 +159,13 @@ function handleSent(context: DevContext, event: SentEvent, sent: SentData): void
       const booking = bookingOf(context, sent);
       const name = `tripStart-${booking.rider.id}`;
       if (booking.tripStatus !== 'locationReached' && booking.tripStatus !== 'approved')
-        return answer(context, event, driverId, name, refusedAnswer(`The trip is ${booking.tripStatus}.`, record(booking)));
+        return answer(
+          context,
+          event,
+          driverId,
+          name,
+          refusedAnswer(`The trip is ${booking.tripStatus}.`, record(booking)),
+        );
       move(booking, 'started');
       const pickup = booking.bookingLocations[0];
       if (pickup) pickup.locationStatus = 'completed';

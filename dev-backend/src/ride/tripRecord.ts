@@ -52,7 +52,9 @@ export function tripRecord(booking: Booking, state: DevState) {
       },
     },
     driverDetails: {
-      userData: position ? { lat: String(position.lat), lng: String(position.lng) } : { lat: null, lng: null },
+      userData: position
+        ? { lat: String(position.lat), lng: String(position.lng) }
+        : { lat: null, lng: null },
     },
     categoryDetails: { categoryName: booking.categoryName, categoryImage: booking.categoryImage },
   };

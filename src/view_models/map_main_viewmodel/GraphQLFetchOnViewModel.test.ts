@@ -42,46 +42,168 @@ const fault = 'Refused by a development fault';
 
 // For each operation: its key, then the answer for a 200 reply, a 400, a 500, no reply and a
 // reply with GraphQL errors (the client has no data then, as without a reply).
-const answers: [string, string, Operation, Record<Exclude<Outcome, 'malformed' | 'delay'>, string | undefined>][] = [
-  ['readThreadCount', 'readThreadMutation', GraphQLFetchOnViewModel.readThreadCount, {
-    ok: '', 'status-400': '', 'status-500': 'Something went wrong', 'no-reply': 'Something went wrong', 'graphql-error': 'Something went wrong',
-  }],
-  ['getAllThreads', 'getAllThreads', (vm) => GraphQLFetchOnViewModel.getAllThreads(vm, 1), {
-    ok: '', 'status-400': fault, 'status-500': undefined, 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
-  ['getUnreadThreadCount', 'getUnreadThreadCount', GraphQLFetchOnViewModel.getUnreadThreadCount, {
-    ok: '', 'status-400': '', 'status-500': 'Something went wrong', 'no-reply': 'Something went wrong', 'graphql-error': 'Something went wrong',
-  }],
-  ['sendMessage', 'createThreadMutation', (vm) => GraphQLFetchOnViewModel.sendMessage(vm, 'On my way'), {
-    ok: '', 'status-400': fault, 'status-500': fault, 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
-  ['updateDriverStatus', 'updateDriverstatus_mutation', (vm) => GraphQLFetchOnViewModel.updateDriverStatus(vm, true), {
-    ok: '', 'status-400': fault, 'status-500': undefined, 'no-reply': 'null', 'graphql-error': 'null',
-  }],
-  ['updateCurrentLoc', 'updateDriverLocation_mutation', (vm) => GraphQLFetchOnViewModel.updateCurrentLoc(vm, vm.currentLatLng), {
-    ok: '', 'status-400': fault, 'status-500': 'timeout', 'no-reply': '', 'graphql-error': '',
-  }],
-  ['getTripSummary', 'tripSummary_query', GraphQLFetchOnViewModel.getTripSummary, {
-    ok: '', 'status-400': fault, 'status-500': fault, 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
-  ['getcancelreason', 'getCancelReason_query', GraphQLFetchOnViewModel.getcancelreason, {
-    ok: '', 'status-400': fault, 'status-500': 'timeout', 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
-  ['getPaymentMethods', 'getPaymentMethods_Query', (vm) => GraphQLFetchOnViewModel.getPaymentMethods(vm), {
-    ok: '', 'status-400': undefined, 'status-500': undefined, 'no-reply': undefined, 'graphql-error': undefined,
-  }],
-  ['writeReview', 'riderReview_mutation', GraphQLFetchOnViewModel.writeReview, {
-    ok: '', 'status-400': 'Something went wrong.', 'status-500': 'Something went wrong.', 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
-  ['getStaticPageContent', 'getStaticPageContent', (vm) => GraphQLFetchOnViewModel.getStaticPageContent(vm, 4), {
-    ok: '<p><strong>Terms and conditions</strong></p><p>Drive safely.</p>', 'status-400': fault, 'status-500': staticPagePlaceholder, 'no-reply': staticPagePlaceholder, 'graphql-error': staticPagePlaceholder,
-  }],
-  ['confirmCashPayment', 'confirmCashPayment_mutation', (vm) => vm.confirmCashPayment(), {
-    ok: '', 'status-400': fault, 'status-500': 'timeout', 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
-  ['deleteUser', 'deleteUser_mutation', (vm) => vm.deleteUser(), {
-    ok: '', 'status-400': fault, 'status-500': 'timeout', 'no-reply': 'offline', 'graphql-error': 'offline',
-  }],
+const answers: [
+  string,
+  string,
+  Operation,
+  Record<Exclude<Outcome, 'malformed' | 'delay'>, string | undefined>,
+][] = [
+  [
+    'readThreadCount',
+    'readThreadMutation',
+    GraphQLFetchOnViewModel.readThreadCount,
+    {
+      ok: '',
+      'status-400': '',
+      'status-500': 'Something went wrong',
+      'no-reply': 'Something went wrong',
+      'graphql-error': 'Something went wrong',
+    },
+  ],
+  [
+    'getAllThreads',
+    'getAllThreads',
+    (vm) => GraphQLFetchOnViewModel.getAllThreads(vm, 1),
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': undefined,
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
+  [
+    'getUnreadThreadCount',
+    'getUnreadThreadCount',
+    GraphQLFetchOnViewModel.getUnreadThreadCount,
+    {
+      ok: '',
+      'status-400': '',
+      'status-500': 'Something went wrong',
+      'no-reply': 'Something went wrong',
+      'graphql-error': 'Something went wrong',
+    },
+  ],
+  [
+    'sendMessage',
+    'createThreadMutation',
+    (vm) => GraphQLFetchOnViewModel.sendMessage(vm, 'On my way'),
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': fault,
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
+  [
+    'updateDriverStatus',
+    'updateDriverstatus_mutation',
+    (vm) => GraphQLFetchOnViewModel.updateDriverStatus(vm, true),
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': undefined,
+      'no-reply': 'null',
+      'graphql-error': 'null',
+    },
+  ],
+  [
+    'updateCurrentLoc',
+    'updateDriverLocation_mutation',
+    (vm) => GraphQLFetchOnViewModel.updateCurrentLoc(vm, vm.currentLatLng),
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': 'timeout',
+      'no-reply': '',
+      'graphql-error': '',
+    },
+  ],
+  [
+    'getTripSummary',
+    'tripSummary_query',
+    GraphQLFetchOnViewModel.getTripSummary,
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': fault,
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
+  [
+    'getcancelreason',
+    'getCancelReason_query',
+    GraphQLFetchOnViewModel.getcancelreason,
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': 'timeout',
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
+  [
+    'getPaymentMethods',
+    'getPaymentMethods_Query',
+    (vm) => GraphQLFetchOnViewModel.getPaymentMethods(vm),
+    {
+      ok: '',
+      'status-400': undefined,
+      'status-500': undefined,
+      'no-reply': undefined,
+      'graphql-error': undefined,
+    },
+  ],
+  [
+    'writeReview',
+    'riderReview_mutation',
+    GraphQLFetchOnViewModel.writeReview,
+    {
+      ok: '',
+      'status-400': 'Something went wrong.',
+      'status-500': 'Something went wrong.',
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
+  [
+    'getStaticPageContent',
+    'getStaticPageContent',
+    (vm) => GraphQLFetchOnViewModel.getStaticPageContent(vm, 4),
+    {
+      ok: '<p><strong>Terms and conditions</strong></p><p>Drive safely.</p>',
+      'status-400': fault,
+      'status-500': staticPagePlaceholder,
+      'no-reply': staticPagePlaceholder,
+      'graphql-error': staticPagePlaceholder,
+    },
+  ],
+  [
+    'confirmCashPayment',
+    'confirmCashPayment_mutation',
+    (vm) => vm.confirmCashPayment(),
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': 'timeout',
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
+  [
+    'deleteUser',
+    'deleteUser_mutation',
+    (vm) => vm.deleteUser(),
+    {
+      ok: '',
+      'status-400': fault,
+      'status-500': 'timeout',
+      'no-reply': 'offline',
+      'graphql-error': 'offline',
+    },
+  ],
 ];
 
 const outcomes = ['ok', 'status-400', 'status-500', 'no-reply', 'graphql-error'] as const;
@@ -91,7 +213,8 @@ const rows = answers.flatMap(([name, key, run, table]) =>
 
 describe('the answer texts of the ride engine operations', () => {
   it.each(rows)('%s with %s', async (_name, outcome, key, run, expected) => {
-    if (key === 'confirmCashPayment_mutation') backend.state.bookings[0] = makeBooking({ tripStatus: 'completed' });
+    if (key === 'confirmCashPayment_mutation')
+      backend.state.bookings[0] = makeBooking({ tripStatus: 'completed' });
     if (outcome !== 'ok') backend.faults.arm({ target: key, mode: outcome });
     expect(await run(engine.viewModel)).toBe(expected);
   });
@@ -111,7 +234,11 @@ describe('operations that end by an exception', () => {
     ['sendMessage', (vm: MapMainViewModel) => GraphQLFetchOnViewModel.sendMessage(vm, 'x'), 'offline'],
     ['getcancelreason', GraphQLFetchOnViewModel.getcancelreason, 'offline'],
     ['writeReview', GraphQLFetchOnViewModel.writeReview, 'offline'],
-    ['updateDriverStatus', (vm: MapMainViewModel) => GraphQLFetchOnViewModel.updateDriverStatus(vm, false), 'null'],
+    [
+      'updateDriverStatus',
+      (vm: MapMainViewModel) => GraphQLFetchOnViewModel.updateDriverStatus(vm, false),
+      'null',
+    ],
     ['getTripSummary', GraphQLFetchOnViewModel.getTripSummary, 'offline'],
     ['deleteUser', (vm: MapMainViewModel) => vm.deleteUser(), 'offline'],
   ] as const)('%s answers %j and closes the loader it opened', async (_name, run, expected) => {
@@ -158,7 +285,10 @@ describe('what the operations change', () => {
   ])('the status change %s', async (_name, position, variables) => {
     engine.viewModel.currentLatLng = position;
     await GraphQLFetchOnViewModel.updateDriverStatus(engine.viewModel, true);
-    expect(backend.logs.graphql.at(-1)).toMatchObject({ operationKey: 'updateDriverstatus_mutation', variables });
+    expect(backend.logs.graphql.at(-1)).toMatchObject({
+      operationKey: 'updateDriverstatus_mutation',
+      variables,
+    });
     expect(appState.isOnline).toBe(true);
   });
 
@@ -199,7 +329,7 @@ describe('what the operations change', () => {
     expect([viewModel.riderImage, sheet.length]).toEqual(['', 3]);
   });
 
-  it('clears the chat input for the driver\'s own line only', () => {
+  it("clears the chat input for the driver's own line only", () => {
     vi.useFakeTimers();
     const { viewModel } = engine;
     viewModel.init();

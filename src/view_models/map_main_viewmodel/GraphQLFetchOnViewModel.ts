@@ -32,8 +32,19 @@ export function avatarUrl(picture: string): string {
   return `${uploadBaseUrl}/images/avatar/${encodeURIComponent(picture)}`;
 }
 
-function header(key: string, kind: 'query' | 'mutation', variables?: Record<string, unknown>, loader?: boolean) {
-  return { kind, client: 'header' as const, key, ...(variables ? { variables } : {}), ...(loader === undefined ? {} : { loader }) };
+function header(
+  key: string,
+  kind: 'query' | 'mutation',
+  variables?: Record<string, unknown>,
+  loader?: boolean,
+) {
+  return {
+    kind,
+    client: 'header' as const,
+    key,
+    ...(variables ? { variables } : {}),
+    ...(loader === undefined ? {} : { loader }),
+  };
 }
 
 /** Marks the chat as read. */
@@ -164,7 +175,10 @@ export async function getStaticPageContent(viewModel: MapMainViewModel, id: numb
     const root = rootOf(reply.data, 'getStaticPageContent');
     const status = statusOf(root);
     const result = root?.result;
-    if (status === 200) return isJsonObject(result) && typeof result.content === 'string' ? result.content : staticPagePlaceholder;
+    if (status === 200)
+      return isJsonObject(result) && typeof result.content === 'string'
+        ? result.content
+        : staticPagePlaceholder;
     if (status === 400) return errorMessageOf(root) ?? staticPagePlaceholder;
     return staticPagePlaceholder;
   } catch (error) {
@@ -208,7 +222,10 @@ export function getPaymentSettings(viewModel: MapMainViewModel, attempt = 0): Pr
  * Tells the backend the driver goes online or offline. "null" without an answer; none after the
  * sign-out an expired sign-in causes.
  */
-export async function updateDriverStatus(viewModel: MapMainViewModel, isActive: boolean): Promise<string | undefined> {
+export async function updateDriverStatus(
+  viewModel: MapMainViewModel,
+  isActive: boolean,
+): Promise<string | undefined> {
   const { state } = viewModel;
   const position = viewModel.currentLatLng;
   const variables: Record<string, unknown> = { isActive };
@@ -218,7 +235,10 @@ export async function updateDriverStatus(viewModel: MapMainViewModel, isActive: 
   }
   state.loaderDisabled = true;
   try {
-    const reply = await engineRequest(viewModel.deps, header('updateDriverstatus_mutation', 'mutation', variables));
+    const reply = await engineRequest(
+      viewModel.deps,
+      header('updateDriverstatus_mutation', 'mutation', variables),
+    );
     if (!reply.data) return 'null';
     const root = rootOf(reply.data, 'updateDriverstatus');
     const status = statusOf(root);
@@ -265,7 +285,11 @@ export async function getTripSummary(viewModel: MapMainViewModel): Promise<strin
   const results = root?.results;
   if (statusOf(root) === 200 && isJsonObject(results)) {
     const { totalBookings, totalIncome } = results;
-    if (typeof totalBookings === 'number' && Number.isInteger(totalBookings) && typeof totalIncome === 'number') {
+    if (
+      typeof totalBookings === 'number' &&
+      Number.isInteger(totalBookings) &&
+      typeof totalIncome === 'number'
+    ) {
       viewModel.totalTrips = totalBookings;
       viewModel.totalEarning = totalIncome;
       viewModel.privateModeController.next(false);
@@ -277,7 +301,10 @@ export async function getTripSummary(viewModel: MapMainViewModel): Promise<strin
 
 /** The cancel reasons the backend offers, then "Other". */
 export async function getcancelreason(viewModel: MapMainViewModel): Promise<string> {
-  const reply = await engineRequest(viewModel.deps, header('getCancelReason_query', 'mutation', { userType: 2 }));
+  const reply = await engineRequest(
+    viewModel.deps,
+    header('getCancelReason_query', 'mutation', { userType: 2 }),
+  );
   if (reply.failed) {
     log.debug('getcancelreason exception: ', reply.error);
     return 'offline';
@@ -306,7 +333,10 @@ export async function getcancelreason(viewModel: MapMainViewModel): Promise<stri
 }
 
 /** The payout methods the backend offers, into the app-wide `paymentMethods`. */
-export async function getPaymentMethods(viewModel: MapMainViewModel, attempt = 0): Promise<string | undefined> {
+export async function getPaymentMethods(
+  viewModel: MapMainViewModel,
+  attempt = 0,
+): Promise<string | undefined> {
   const reply = await engineRequest(viewModel.deps, header('getPaymentMethods_Query', 'query'));
   if (reply.failed) {
     if (attempt + 1 < reloadRetries) {

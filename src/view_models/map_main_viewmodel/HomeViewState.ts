@@ -10,7 +10,7 @@ import { appState, currencyChanged, loadingController, type AppState } from '@/u
 import { Disposables } from '@/utils/Disposables';
 import { createLogger } from '@/utils/logger';
 import type { TimerHandle } from '@/utils/timer';
-import { InitializeMapMainView } from '@/view_models/map_main_function/InitializeMapMainView';
+import { InitializeMapMainView } from '@/utils/map_main_function/InitializeMapMainView';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import type { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
@@ -188,7 +188,9 @@ export class HomeViewState {
 
   private askNativeSide(): void {
     const channel = this.deps.app().locationChannel;
-    channel.invokeMethod('batteryoptimization').catch((error: unknown) => log.debug('batteryoptimization: ', error));
+    channel
+      .invokeMethod('batteryoptimization')
+      .catch((error: unknown) => log.debug('batteryoptimization: ', error));
     void (async () => {
       await channel.invokeMethod('osversion');
       const allowed = await channel.invokeMethod('isAllowDrawOverApps');
@@ -217,7 +219,11 @@ export class HomeViewState {
     viewModel.requestCountdownController?.dispose();
     const controller = this.slideController(state.requestSecondsLeft * 1000);
     viewModel.requestCountdownController = controller;
-    viewModel.requestCountdownAnimation = countdownTween(controller, state.requestSecondsLeft, state.requestSecondsTotal);
+    viewModel.requestCountdownAnimation = countdownTween(
+      controller,
+      state.requestSecondsLeft,
+      state.requestSecondsTotal,
+    );
     let first = true;
     this.owned.subscription(
       controller.values.subscribe(() => {
@@ -255,11 +261,13 @@ export class HomeViewState {
   /** The route in the theme's colour and the theme's map style; the theme switch runs it again. */
   applyTheme(): void {
     const viewModel = this.viewModel;
-    if (viewModel.mapUtils.routePoints.length > 0) viewModel.routePolyline = viewModel.mapUtils.updatePolylineColor();
+    if (viewModel.mapUtils.routePoints.length > 0)
+      viewModel.routePolyline = viewModel.mapUtils.updatePolylineColor();
     this.loadMapStyle().catch((error: unknown) => log.debug('map style not read: ', error));
     this.owned.timer(400, () => {
       const controller = viewModel.mapController;
-      if (controller) controller.setMapStyle(this.mapStyle).catch((error: unknown) => log.debug('style: ', error));
+      if (controller)
+        controller.setMapStyle(this.mapStyle).catch((error: unknown) => log.debug('style: ', error));
     });
   }
 
@@ -392,7 +400,9 @@ export class HomeViewState {
  * to L when that is not negative, else from 0 to T.
  */
 export function countdownTween(controller: SlideController, left: number, total: number) {
-  return left - total >= 0 ? { controller, begin: left - total, end: left } : { controller, begin: 0, end: total };
+  return left - total >= 0
+    ? { controller, begin: left - total, end: left }
+    : { controller, begin: 0, end: total };
 }
 
 export function defaultHomeViewStateDeps(

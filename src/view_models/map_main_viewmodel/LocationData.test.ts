@@ -62,10 +62,19 @@ describe('completionPass', () => {
     LocationData.listFromJson(list.map((locationStatus) => stop({ locationStatus })));
 
   it.each([
-    [['pending', 'pending', 'completed'], ['pending', 'completed', 'completed']],
-    [['completed', 'pending'], ['completed', 'pending']],
+    [
+      ['pending', 'pending', 'completed'],
+      ['pending', 'completed', 'completed'],
+    ],
+    [
+      ['completed', 'pending'],
+      ['completed', 'pending'],
+    ],
     [['pending'], ['pending']],
-    [['pending', 'completed', 'completed'], ['completed', 'completed', 'completed']],
+    [
+      ['pending', 'completed', 'completed'],
+      ['completed', 'completed', 'completed'],
+    ],
     [[], []],
   ])('%j becomes %j', (before, after) => {
     const stops = make(...before);

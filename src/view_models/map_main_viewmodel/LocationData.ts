@@ -10,7 +10,8 @@ const locationTypes: readonly string[] = ['pickup', 'stop', 'drop'];
 const fieldTypes: readonly string[] = ['disabled', 'deletable'];
 
 function oneOf<T extends string>(value: string | undefined, allowed: readonly string[], path: string) {
-  if (value !== undefined && !allowed.includes(value)) throw new JsonTypeError(path, allowed.join(' or '), value);
+  if (value !== undefined && !allowed.includes(value))
+    throw new JsonTypeError(path, allowed.join(' or '), value);
   return value as T | undefined;
 }
 
@@ -44,7 +45,12 @@ export class LocationData {
    * absent takes the default its place in the list gives; position and address are required, and a
    * member of another type fails the whole stop.
    */
-  static fromJson(json: unknown, index: number, count: number, path = `bookingLocations[${index}]`): LocationData {
+  static fromJson(
+    json: unknown,
+    index: number,
+    count: number,
+    path = `bookingLocations[${index}]`,
+  ): LocationData {
     const fields = readFields(json, path);
     const lat = fields.double('locationLat');
     const lng = fields.double('locationLng');
@@ -63,7 +69,9 @@ export class LocationData {
       locationStatus:
         oneOf<LocationStatus>(fields.string('locationStatus'), locationStatuses, `${path}.locationStatus`) ??
         'pending',
-      locationType: oneOf<LocationType>(fields.string('locationType'), locationTypes, `${path}.locationType`) ?? defaultType,
+      locationType:
+        oneOf<LocationType>(fields.string('locationType'), locationTypes, `${path}.locationType`) ??
+        defaultType,
     });
   }
 
@@ -92,6 +100,7 @@ export function completionPass(stops: LocationData[]): void {
   for (let i = 1; i < stops.length; i++) {
     const stop = stops[i];
     const before = stops[i - 1];
-    if (stop?.locationStatus === 'completed' && before?.locationStatus === 'pending') before.locationStatus = 'completed';
+    if (stop?.locationStatus === 'completed' && before?.locationStatus === 'pending')
+      before.locationStatus = 'completed';
   }
 }

@@ -40,7 +40,11 @@ export class MapBasedViews {
       state[name] = controller;
       return controller;
     };
-    const slide = (controller: SlideController, begin: [number, number], end: [number, number]): SlideAnimation => ({
+    const slide = (
+      controller: SlideController,
+      begin: [number, number],
+      end: [number, number],
+    ): SlideAnimation => ({
       controller,
       begin: { x: begin[0], y: begin[1] },
       end: { x: end[0], y: end[1] },

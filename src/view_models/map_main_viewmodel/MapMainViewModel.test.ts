@@ -130,7 +130,11 @@ describe('the rest of the view model', () => {
     viewModel.routePolyline = viewModel.mapUtils._addPolyline([]);
     viewModel.mapUtils.routePoints = [{ latitude: 1, longitude: 1 }];
     viewModel.clearMap();
-    expect([viewModel.markers.size, viewModel.routePolyline, viewModel.mapUtils.routePoints]).toEqual([0, undefined, []]);
+    expect([viewModel.markers.size, viewModel.routePolyline, viewModel.mapUtils.routePoints]).toEqual([
+      0,
+      undefined,
+      [],
+    ]);
     expect(check).toHaveBeenCalledTimes(checks ? 1 : 0);
   });
 

@@ -26,8 +26,17 @@ import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/Loca
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import type { SlideController, ValueAnimation } from '@/view_models/map_main_viewmodel/SlideController';
 import { MapUtils } from '@/view_models/map_main_viewmodel/MapUtils';
-import { engineRequest, errorMessageOf, rootOf, statusOf } from '@/view_models/map_main_viewmodel/engineGraphQl';
-import type { MapController, MarkerOptions, PolylineOptions } from '@/view_models/map_main_viewmodel/mapTypes';
+import {
+  engineRequest,
+  errorMessageOf,
+  rootOf,
+  statusOf,
+} from '@/view_models/map_main_viewmodel/engineGraphQl';
+import type {
+  MapController,
+  MarkerOptions,
+  PolylineOptions,
+} from '@/view_models/map_main_viewmodel/mapTypes';
 
 const log = createLogger('MapMainViewModel');
 
@@ -245,7 +254,8 @@ export class MapMainViewModel {
       state.driverStatus === 'active' ? state.isLocationAllowed : true,
     );
     this.currentLatLng = latLng(state.currentLatitude, state.currentLongitude);
-    if (state.currentLatitude !== 0 && state.currentLongitude !== 0) MapMarkersSettingsOnViewModel.setMarkerprocess(this);
+    if (state.currentLatitude !== 0 && state.currentLongitude !== 0)
+      MapMarkersSettingsOnViewModel.setMarkerprocess(this);
     this.destinationMarkerId = 'marker_id_2';
     this.destinationMarker = {
       id: this.destinationMarkerId,
@@ -259,7 +269,8 @@ export class MapMainViewModel {
     // At most one decimal point can be typed into the toll fee.
     this.owned.add(
       this.tollFeeTextController.addListener((text) => {
-        if (text.includes('.') && text.split('.').length > 2) this.tollFeeTextController.text = this.tollFeeText;
+        if (text.includes('.') && text.split('.').length > 2)
+          this.tollFeeTextController.text = this.tollFeeText;
         else this.tollFeeText = text;
       }),
     );
@@ -426,7 +437,11 @@ export class MapMainViewModel {
    * must not be read as an expired sign-in, which signs the driver out.
    */
   async deleteUser(): Promise<string> {
-    const reply = await engineRequest(this.deps, { kind: 'mutation', client: 'header', key: 'deleteUser_mutation' });
+    const reply = await engineRequest(this.deps, {
+      kind: 'mutation',
+      client: 'header',
+      key: 'deleteUser_mutation',
+    });
     if (!reply.data) return 'offline';
     const root = rootOf(reply.data, 'deleteUser');
     const status = statusOf(root);

@@ -3,7 +3,10 @@ import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
 import { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import { makeRideEngine, type RideEngineFixture } from '@/view_models/map_main_viewmodel/rideEngineFixture';
-import { getTripStatus, getTripStatusOnly } from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
+import {
+  getTripStatus,
+  getTripStatusOnly,
+} from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import {
   makeBooking,
   makeBookingLocation,
@@ -45,8 +48,19 @@ function startedTrip(overrides: Partial<Booking> = {}): Booking {
     distanceType: 'mi',
     bookingLocations: [
       makeBookingLocation({ id: 11, locationStatus: 'pending' }),
-      makeBookingLocation({ id: 12, locationType: 'stop', fieldType: 'deletable', locationLat: 95, locationLng: 190 }),
-      makeBookingLocation({ id: 13, locationType: 'drop', fieldType: 'deletable', locationStatus: 'completed' }),
+      makeBookingLocation({
+        id: 12,
+        locationType: 'stop',
+        fieldType: 'deletable',
+        locationLat: 95,
+        locationLng: 190,
+      }),
+      makeBookingLocation({
+        id: 13,
+        locationType: 'drop',
+        fieldType: 'deletable',
+        locationStatus: 'completed',
+      }),
     ],
     ...overrides,
   });
@@ -136,7 +150,9 @@ describe('the full trip-status fetch', () => {
     appState.tripFromSocket = true;
     backend.state.bookings.push(startedTrip({ tripStatus: 'created' }));
     const { viewModel } = engine;
-    const shown = LocationData.listFromJson([{ locationLat: 1, locationLng: 2, location: 'From the socket' }]);
+    const shown = LocationData.listFromJson([
+      { locationLat: 1, locationLng: 2, location: 'From the socket' },
+    ]);
     viewModel.bookingLocations = shown;
     const slides = record(viewModel.swipeStartController);
     expect(await getTripStatus(viewModel)).toBe('');
@@ -159,7 +175,12 @@ describe('the full trip-status fetch', () => {
     const { viewModel } = engine;
     const ratings = record(viewModel.riderRatingController);
     await getTripStatus(viewModel);
-    expect([viewModel.riderImage, viewModel.riderAvatar, viewModel.riderRating, ratings]).toEqual(['', '', 0, []]);
+    expect([viewModel.riderImage, viewModel.riderAvatar, viewModel.riderRating, ratings]).toEqual([
+      '',
+      '',
+      0,
+      [],
+    ]);
   });
 
   it('keeps a driver position it already knows', async () => {
@@ -192,7 +213,11 @@ describe('the light trip-status fetch', () => {
     backend.state.driverPositions.push({ userId: seededDriverId, lat: 48.87, lng: 2.33 });
     const { viewModel } = engine;
     expect(await getTripStatusOnly(viewModel)).toBe('approved');
-    expect(viewModel.bookingLocations.map((stop) => stop.locationStatus)).toEqual(['pending', 'completed', 'completed']);
+    expect(viewModel.bookingLocations.map((stop) => stop.locationStatus)).toEqual([
+      'pending',
+      'completed',
+      'completed',
+    ]);
     expect([viewModel.estimatedPrice, viewModel.currentLatLng, viewModel.currentLocation]).toEqual([
       12.5,
       { latitude: 48.87, longitude: 2.33 },

@@ -2,8 +2,19 @@ import { loadingController } from '@/utils/appState';
 import { JsonTypeError, readFields, type JsonObject } from '@/utils/json';
 import { latLng, type LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
-import { engineRequest, resetResponseCache, rootOf, statusOf } from '@/view_models/map_main_viewmodel/engineGraphQl';
-import { convertAmount, finalFare, type ConversionError, type FinalFare, type Money } from '@/view_models/map_main_viewmodel/finalFare';
+import {
+  engineRequest,
+  resetResponseCache,
+  rootOf,
+  statusOf,
+} from '@/view_models/map_main_viewmodel/engineGraphQl';
+import {
+  convertAmount,
+  finalFare,
+  type ConversionError,
+  type FinalFare,
+  type Money,
+} from '@/view_models/map_main_viewmodel/finalFare';
 import { avatarUrl } from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import { completionPass, LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
@@ -27,13 +38,15 @@ function numberFrom(json: JsonObject, key: string, path: string): number | undef
   const member = json[key];
   if (member === undefined || member === null) return undefined;
   const value = typeof member === 'string' && member.trim() !== '' ? Number(member) : member;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(`${path}.${key}`, 'a number', member);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new JsonTypeError(`${path}.${key}`, 'a number', member);
   return value;
 }
 
 function intFrom(json: JsonObject, key: string, path: string): number | undefined {
   const value = numberFrom(json, key, path);
-  if (value !== undefined && !Number.isInteger(value)) throw new JsonTypeError(`${path}.${key}`, 'a whole number', value);
+  if (value !== undefined && !Number.isInteger(value))
+    throw new JsonTypeError(`${path}.${key}`, 'a whole number', value);
   return value;
 }
 
@@ -93,10 +106,12 @@ function readTrip(json: unknown): TripRecord {
     id: fields.int('id'),
     riderId: fields.string('riderId'),
     paymentType,
-    comfortRide: fields.list('comfortRide', (value, at) => {
-      if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonTypeError(at, 'a whole number', value);
-      return value;
-    }) ?? [],
+    comfortRide:
+      fields.list('comfortRide', (value, at) => {
+        if (typeof value !== 'number' || !Number.isInteger(value))
+          throw new JsonTypeError(at, 'a whole number', value);
+        return value;
+      }) ?? [],
     riderName: firstName === undefined || firstName === null ? undefined : String(firstName),
     riderPicture: rider?.string('picture'),
     riderPhoneNumber: `${userData?.string('phoneDialCode') ?? ''}${userData?.string('phoneNumber') ?? ''}`,
@@ -154,14 +169,22 @@ function reportConversions(viewModel: MapMainViewModel, failures: readonly Conve
   for (const failure of failures) viewModel.deps.reportError(failure, 'trip fare conversion');
 }
 
-function estimate(viewModel: MapMainViewModel, trip: TripRecord): { money: Money; failures: ConversionError[] } {
+function estimate(
+  viewModel: MapMainViewModel,
+  trip: TripRecord,
+): { money: Money; failures: ConversionError[] } {
   if (trip.driverTotalFare === undefined) return { money: { amount: 0, currency: '' }, failures: [] };
-  const converted = convertAmount((code, amount) => viewModel.app.getRate(code, amount), trip.currency, trip.driverTotalFare);
+  const converted = convertAmount(
+    (code, amount) => viewModel.app.getRate(code, amount),
+    trip.currency,
+    trip.driverTotalFare,
+  );
   return { money: converted.money, failures: converted.failure ? [converted.failure] : [] };
 }
 
 function rebuildStops(viewModel: MapMainViewModel, trip: TripRecord): void {
-  viewModel.bookingLocations = trip.bookingLocations && trip.bookingLocations.length > 0 ? trip.bookingLocations : [];
+  viewModel.bookingLocations =
+    trip.bookingLocations && trip.bookingLocations.length > 0 ? trip.bookingLocations : [];
   completionPass(viewModel.bookingLocations);
 }
 

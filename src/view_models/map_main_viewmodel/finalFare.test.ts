@@ -34,7 +34,10 @@ describe('finalFare', () => {
   });
 
   it('converts into the preferred currency', () => {
-    expect(finalFare(rates('USD', { EUR: 1, USD: 1.25 }), trip())).toMatchObject({ text: '15.63', currency: '' });
+    expect(finalFare(rates('USD', { EUR: 1, USD: 1.25 }), trip())).toMatchObject({
+      text: '15.63',
+      currency: '',
+    });
   });
 
   it.each([
@@ -56,7 +59,9 @@ describe('finalFare', () => {
   });
 
   it('fails on a record without the amount the rule needs', () => {
-    expect(() => finalFare(euro, trip({ paymentType: 1, riderTotalFare: undefined }))).toThrow('riderTotalFare');
+    expect(() => finalFare(euro, trip({ paymentType: 1, riderTotalFare: undefined }))).toThrow(
+      'riderTotalFare',
+    );
   });
 });
 

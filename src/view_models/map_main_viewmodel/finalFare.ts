@@ -88,7 +88,9 @@ export function finalFare(getRate: (code: string, amount: number) => string, tri
     const base = convert(required(trip.baseFare, 'baseFare'));
     // Both in one currency: converted when both rates are there, else both as the trip has them.
     const bothConverted = !driver.failure && !base.failure;
-    const driverAmount = bothConverted ? driver.money.amount : required(trip.driverTotalFare, 'driverTotalFare');
+    const driverAmount = bothConverted
+      ? driver.money.amount
+      : required(trip.driverTotalFare, 'driverTotalFare');
     const baseAmount = bothConverted ? base.money.amount : required(trip.baseFare, 'baseFare');
     chosen = driverAmount < baseAmount ? convert(required(trip.totalFare, 'totalFare')) : driver;
   }

@@ -71,7 +71,11 @@ export class InitializeMapMainView {
  */
 function bindSheetHeights(screen: HomeViewState, viewModel: MapMainViewModel): void {
   const heights = viewModel.sheetHeightController;
-  const onStatus = (controller: SlideController | undefined, whenCompleted: () => number, keepWhileAccepted: boolean) => {
+  const onStatus = (
+    controller: SlideController | undefined,
+    whenCompleted: () => number,
+    keepWhileAccepted: boolean,
+  ) => {
     if (!controller) return;
     let first = true;
     screen.owned.subscription(
