@@ -17,6 +17,7 @@ const controls: Record<string, Control> = {
   'POST /dev/app-version': (context, body) => setAppVersion(context.state, body),
   'POST /dev/site-settings': (context, body) => setSiteSettings(context.state, body),
   ...rideControls,
+  'GET /dev/sms-log': (context) => context.state.smsLog,
 };
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {

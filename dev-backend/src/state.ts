@@ -33,6 +33,17 @@ export interface DevState {
   staticPages: { id: number; pageName: string; content: string }[];
   /** Ratings drivers gave riders. */
   reviews: { bookingId: number; authorId: string; userId: string; ratings: number; reviewContent: string }[];
+  /** The one-time codes "sent" by SMS, oldest first. */
+  smsLog: SentSms[];
+}
+
+/** A one-time code as the SMS carried it, and to which number. */
+export interface SentSms {
+  phoneDialCode: string;
+  phoneNumber: string;
+  code: string;
+  /** ISO 8601 time of sending. */
+  sentAt: string;
 }
 
 export interface AppVersionPolicy {

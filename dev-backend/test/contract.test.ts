@@ -25,6 +25,7 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   createThreadMutation: 'mutation',
   readThreadMutation: 'mutation',
   getUnreadThreadCount: 'mutation',
+  sendVerificationSecureSms: 'mutation',
 };
 
 describe('the app GraphQL documents', () => {

@@ -125,5 +125,6 @@ export function makeSeedState(): DevState {
     ],
     staticPages: makeStaticPages(),
     reviews: [],
+    smsLog: [],
   };
 }
