@@ -1,3 +1,4 @@
+import { developmentGlobalsEnabled } from '@/platform/devGlobals';
 import { isNativePlatform } from '@/platform/isNative';
 import { firebasePushMessages } from '@/platform/push/firebasePushMessages';
 import { createMemoryPushMessages, type MemoryPushMessages } from '@/platform/push/memoryPushMessages';
@@ -15,7 +16,7 @@ declare global {
 
 function browserPushMessages(): MemoryPushMessages {
   const push = createMemoryPushMessages();
-  if (typeof window !== 'undefined') window.__pushMessages = push;
+  if (developmentGlobalsEnabled) window.__pushMessages = push;
   return push;
 }
 
