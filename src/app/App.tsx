@@ -15,6 +15,7 @@ import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
+import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crash';
 import { createMapPlatform, type MapPlatform, type MapViewProps } from '@/platform/map';
 import {
@@ -43,6 +44,7 @@ export interface AppDeps {
   /** What draws the map screen's map. */
   mapPlatform: MapPlatform;
   systemBars: SystemBars;
+  connectivity: Connectivity;
 }
 
 function defaultDeps(): AppDeps {
@@ -52,6 +54,7 @@ function defaultDeps(): AppDeps {
     readAssetText,
     availableCameras,
     systemBars,
+    connectivity,
     reportError: (error) => {
       crashReporter.recordError(crashReportOf(error)).catch((failure: unknown) => log.debug(failure));
     },
@@ -117,11 +120,13 @@ export class App {
   readonly mapKeyRead: Promise<void>;
   private readonly wakelockChannel: MethodChannel;
   private readonly deps: AppDeps;
+  private readonly messageDeps: messages.MessageDeps;
 
   constructor(deps: Partial<AppDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.locationRequestIdle = true;
     this.toast = new Toast();
+    this.messageDeps = { ...messages.defaultMessageDeps(this.toast), connectivity: this.deps.connectivity };
     this.preferences = this.deps.preferences();
     this.locationChannel = this.deps.native.channel('getLocation');
     this.wakelockChannel = this.deps.native.channel('Wakelock channel');
@@ -182,16 +187,16 @@ export class App {
   }
 
   checkConnectivity(): Promise<boolean> {
-    return messages.checkConnectivity();
+    return messages.checkConnectivity(this.deps.connectivity);
   }
 
   /** Online: runs `onOnline`. Offline: the offline snackbar (flag false), the toast (true) or nothing. */
   checkInternet(context: NavigatorState, onOnline: () => void, flag?: boolean): Promise<boolean> {
-    return messages.checkInternet(this, context, onOnline, flag);
+    return messages.checkInternet(context, onOnline, flag, this.messageDeps);
   }
 
   netOffSnackbar(context: NavigatorState, onRetry: () => void): void {
-    messages.netOffSnackbar(this, context, onRetry);
+    messages.netOffSnackbar(context, onRetry, this.messageDeps);
   }
 
   snackBarwithAction(context: NavigatorState, text: string, onRetry: () => void): void {

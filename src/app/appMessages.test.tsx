@@ -10,7 +10,6 @@ import {
   snackbarQueueOf,
   type MessageDeps,
 } from '@/app/appMessages';
-import { makeTestApp } from '@/app/makeTestApp';
 import { NavigatorState } from '@/app/NavigatorState';
 import { OverlayView } from '@/app/OverlayView';
 import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
@@ -23,17 +22,17 @@ function scriptedConnectivity(kinds: (ConnectionKind | Error)[]): Connectivity {
       if (last instanceof Error) throw last;
       return last;
     },
+    onChange: () => () => {},
   };
 }
 
 const strings = { offline_text: 'You are currently offline', retry: 'RETRY' };
 
 function setUp(kinds: (ConnectionKind | Error)[] = ['none']) {
-  const { app } = makeTestApp();
   const context = new NavigatorState();
-  const deps: MessageDeps = { connectivity: scriptedConnectivity(kinds), strings: () => strings };
-  const toast = vi.spyOn(app.toast, 'show').mockResolvedValue();
-  return { app, context, deps, toast, queue: () => snackbarQueueOf(context) };
+  const toast = { show: vi.fn(async () => {}) };
+  const deps: MessageDeps = { connectivity: scriptedConnectivity(kinds), strings: () => strings, toast };
+  return { context, deps, toast: toast.show, queue: () => snackbarQueueOf(context) };
 }
 
 const flush = () => act(async () => {});
@@ -61,9 +60,9 @@ describe('checkInternet', () => {
     ['offline, flag true', ['none'] as ConnectionKind[], true, 0, 0, 1],
   ])('%s', async (_name, kinds, flag, runs, snackbars, toasts) => {
     const expectedOnline = kinds[0] === 'wifi';
-    const { app, context, deps, toast, queue } = setUp([...kinds]);
+    const { context, deps, toast, queue } = setUp([...kinds]);
     const action = vi.fn();
-    const online = await checkInternet(app, context, action, flag, deps);
+    const online = await checkInternet(context, action, flag, deps);
     expect(online).toBe(expectedOnline);
     expect(action).toHaveBeenCalledTimes(runs);
     expect(queue().current.value ? 1 : 0).toBe(snackbars);
@@ -74,8 +73,8 @@ describe('checkInternet', () => {
 
 describe('the offline snackbar', () => {
   it('comes back at once when swiped away', () => {
-    const { app, context, deps, queue } = setUp();
-    netOffSnackbar(app, context, vi.fn(), deps);
+    const { context, deps, queue } = setUp();
+    netOffSnackbar(context, vi.fn(), deps);
     const first = queue().current.value;
     queue().close('swipe');
     expect(queue().current.value?.request.text).toBe('You are currently offline');
@@ -83,9 +82,9 @@ describe('the offline snackbar', () => {
   });
 
   it('runs the action when RETRY finds a connection, and is replaced by a new one while offline', async () => {
-    const { app, context, deps, queue } = setUp(['none', 'wifi']);
+    const { context, deps, queue } = setUp(['none', 'wifi']);
     const action = vi.fn();
-    netOffSnackbar(app, context, action, deps);
+    netOffSnackbar(context, action, deps);
     queue().close('action');
     await vi.waitFor(() => expect(queue().current.value).toBeDefined());
     expect(action).not.toHaveBeenCalled();
@@ -95,9 +94,9 @@ describe('the offline snackbar', () => {
   });
 
   it('queues a second one behind the first', () => {
-    const { app, context, deps, queue } = setUp();
-    netOffSnackbar(app, context, vi.fn(), deps);
-    netOffSnackbar(app, context, vi.fn(), deps);
+    const { context, deps, queue } = setUp();
+    netOffSnackbar(context, vi.fn(), deps);
+    netOffSnackbar(context, vi.fn(), deps);
     expect(queue().pending).toBe(1);
     vi.advanceTimersByTime(longSnackbarMs);
     expect(queue().current.value).toBeDefined();
@@ -105,8 +104,8 @@ describe('the offline snackbar', () => {
   });
 
   it('goes for good when a plain snackbar replaces it, and the plain one stays five seconds', () => {
-    const { app, context, deps, queue } = setUp();
-    netOffSnackbar(app, context, vi.fn(), deps);
+    const { context, deps, queue } = setUp();
+    netOffSnackbar(context, vi.fn(), deps);
     showInSnackBar(context, 'Trip cancelled');
     expect(queue().current.value?.request).toMatchObject({ text: 'Trip cancelled', floating: true });
     vi.advanceTimersByTime(plainSnackbarMs);
@@ -114,10 +113,10 @@ describe('the offline snackbar', () => {
   });
 
   it('is drawn in the navigator overlay with its RETRY', async () => {
-    const { app, context, deps } = setUp(['wifi']);
+    const { context, deps } = setUp(['wifi']);
     const action = vi.fn();
     render(<OverlayView overlay={context.overlay} />);
-    act(() => netOffSnackbar(app, context, action, deps));
+    act(() => netOffSnackbar(context, action, deps));
     expect(screen.getByRole('alert')).toHaveTextContent('You are currently offline');
     act(() => screen.getByRole('button', { name: 'RETRY' }).click());
     await flush();

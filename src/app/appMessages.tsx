@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import type { App } from '@/app/App';
 import { dismissKeyboard } from '@/app/display';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { OverlayEntry } from '@/app/OverlayState';
@@ -10,6 +9,7 @@ import { connectivity as platformConnectivity, type Connectivity } from '@/platf
 import { StringRepository } from '@/repository/StringRepository';
 import { createLogger } from '@/utils/logger';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
+import type { Toast } from '@/widgets/Toast';
 import { SnackbarView } from '@/widgets/SnackbarView';
 
 const log = createLogger('AppMessages');
@@ -18,16 +18,16 @@ const log = createLogger('AppMessages');
 export const longSnackbarMs = 60 * 60 * 1000;
 export const plainSnackbarMs = 5000;
 
-/** What the messages need of the outside world; tests hand in their own. */
+/** What the messages need of the outside world; `App` hands in its own toast, tests their fakes. */
 export interface MessageDeps {
   connectivity: Connectivity;
   strings: () => Pick<S, 'offline_text' | 'retry'>;
+  toast: Pick<Toast, 'show'>;
 }
 
-export const defaultMessageDeps: MessageDeps = {
-  connectivity: platformConnectivity,
-  strings: () => StringRepository.instance.string_res,
-};
+export function defaultMessageDeps(toast: Pick<Toast, 'show'>): MessageDeps {
+  return { connectivity: platformConnectivity, strings: () => StringRepository.instance.string_res, toast };
+}
 
 /** True for a mobile-data or Wi-Fi connection; any other kind, or no answer, counts as offline. */
 export async function checkConnectivity(source: Connectivity = platformConnectivity): Promise<boolean> {
@@ -78,26 +78,20 @@ export function snackbarQueueOf(context: NavigatorState): SnackbarQueue {
  * snackbar (flag false), the offline toast (flag true) or nothing (no flag).
  */
 export async function checkInternet(
-  app: App,
   context: NavigatorState,
   onOnline: () => void,
-  flag?: boolean,
-  deps: MessageDeps = defaultMessageDeps,
+  flag: boolean | undefined,
+  deps: MessageDeps,
 ): Promise<boolean> {
   const online = await checkConnectivity(deps.connectivity);
   if (online) onOnline();
-  else if (flag === false) netOffSnackbar(app, context, onOnline, deps);
-  else if (flag === true) void app.toast.show(context, deps.strings().offline_text);
+  else if (flag === false) netOffSnackbar(context, onOnline, deps);
+  else if (flag === true) void deps.toast.show(context, deps.strings().offline_text);
   return online;
 }
 
 /** Offline until RETRY finds a connection; swiped away, it comes straight back. */
-export function netOffSnackbar(
-  app: App,
-  context: NavigatorState,
-  onRetry: () => void,
-  deps: MessageDeps = defaultMessageDeps,
-): void {
+export function netOffSnackbar(context: NavigatorState, onRetry: () => void, deps: MessageDeps): void {
   const strings = deps.strings();
   snackbarQueueOf(context).show({
     text: strings.offline_text,
@@ -106,8 +100,8 @@ export function netOffSnackbar(
     floating: false,
     variant: 'offline',
     onClosed: (reason) => {
-      if (reason === 'action') void checkInternet(app, context, onRetry, false, deps);
-      else if (reason === 'swipe') netOffSnackbar(app, context, onRetry, deps);
+      if (reason === 'action') void checkInternet(context, onRetry, false, deps);
+      else if (reason === 'swipe') netOffSnackbar(context, onRetry, deps);
     },
   });
 }
@@ -117,7 +111,7 @@ export function snackBarwithAction(
   context: NavigatorState,
   text: string,
   onRetry: () => void,
-  deps: Pick<MessageDeps, 'strings'> = defaultMessageDeps,
+  deps: Pick<MessageDeps, 'strings'> = { strings: () => StringRepository.instance.string_res },
 ): void {
   const request: SnackbarRequest = {
     text,

@@ -8,3 +8,4 @@ export type { ConnectionKind, Connectivity } from '@/platform/connectivity/Conne
 export const connectivity: Connectivity = isNativePlatform()
   ? capacitorConnectivity
   : createBrowserConnectivity();
+export { createMemoryConnectivity, type MemoryConnectivity } from '@/platform/connectivity/memoryConnectivity';
