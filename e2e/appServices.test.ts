@@ -67,10 +67,15 @@ describe('app services in the browser', () => {
       variables: { deviceType: 'android', deviceId: 'push-token-1' },
       auth: seededDriverToken,
     });
+    // The store's writes land one after another; the last is the language, written after the clear.
+    await page.waitForFunction(
+      () =>
+        Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).length === 2 &&
+        localStorage.getItem('CapacitorStorage.PREF_LANG') === '"fr"',
+    );
     const after = await page.evaluate(async (driverId) => {
       const hooks = window.__pellora!;
       const socket = await hooks.app().initSocket();
-      await new Promise((resolve) => setTimeout(resolve, 100));
       return {
         listeners: [`loginCheck-${driverId}`, `tripRequest-${driverId}`].map((name) =>
           socket.hasListeners(name),
@@ -94,6 +99,45 @@ describe('app services in the browser', () => {
       firstName: '',
       route: [null],
     });
+    await context.close();
+  });
+
+  it('signs out offline at once, and tells the backend once the network is back', async () => {
+    const { page, context } = await openApp(browser(), {
+      preferences: { AUTH_TOKEN: seededDriverToken, USER_ID: seededDriverId },
+    });
+    await page.waitForFunction(() => window.__pellora?.navigator() !== undefined);
+    await page.evaluate(
+      ({ token, driverId }) =>
+        Object.assign(window.__pellora!.appState, {
+          authToken: token,
+          userId: driverId,
+          deviceType: 'android',
+          deviceId: 'push-token-2',
+        }),
+      { token: seededDriverToken, driverId: seededDriverId },
+    );
+    await context.setOffline(true);
+    await page.evaluate(
+      () => void window.__pellora!.app().setNavigation(window.__pellora!.navigator()!, '/trips'),
+    );
+    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 2);
+    await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
+    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 1);
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.PENDING_LOGOUT') !== null);
+    const logouts = async () =>
+      (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter(
+        (entry) => entry.operationKey === 'user_logout',
+      );
+    await expect(logouts()).resolves.toEqual([]);
+
+    await context.setOffline(false);
+    await vi.waitFor(async () => expect(await logouts()).toHaveLength(1));
+    expect((await logouts())[0]).toMatchObject({
+      variables: { deviceType: 'android', deviceId: 'push-token-2' },
+      auth: seededDriverToken,
+    });
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.PENDING_LOGOUT') === null);
     await context.close();
   });
 });

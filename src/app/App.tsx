@@ -9,10 +9,12 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import * as conversions from '@/app/conversions';
 import * as requestTone from '@/app/requestTone';
 import * as signOut from '@/app/signOut';
+import { KeptSignOuts } from '@/app/keptSignOuts';
 import { initSocket } from '@/app/socketClient';
 import { switchTheme } from '@/app/themeSwitch';
 import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
+import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
@@ -45,6 +47,7 @@ export interface AppDeps {
   mapPlatform: MapPlatform;
   systemBars: SystemBars;
   connectivity: Connectivity;
+  graphQl: GraphQlObject;
 }
 
 function defaultDeps(): AppDeps {
@@ -55,6 +58,7 @@ function defaultDeps(): AppDeps {
     availableCameras,
     systemBars,
     connectivity,
+    graphQl: graphQlObject,
     reportError: (error) => {
       crashReporter.recordError(crashReportOf(error)).catch((failure: unknown) => log.debug(failure));
     },
@@ -121,12 +125,21 @@ export class App {
   private readonly wakelockChannel: MethodChannel;
   private readonly deps: AppDeps;
   private readonly messageDeps: messages.MessageDeps;
+  /** Sign-outs the backend has still to be told of. */
+  readonly keptSignOuts: KeptSignOuts;
+  private stopKeptSignOuts: (() => void) | undefined;
 
   constructor(deps: Partial<AppDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.locationRequestIdle = true;
     this.toast = new Toast();
     this.messageDeps = { ...messages.defaultMessageDeps(this.toast), connectivity: this.deps.connectivity };
+    this.keptSignOuts = new KeptSignOuts({
+      preferences: () => this.preferences,
+      graphQl: this.deps.graphQl,
+      connectivity: this.deps.connectivity,
+      statusOf: signOut.userLogoutStatus,
+    });
     this.preferences = this.deps.preferences();
     this.locationChannel = this.deps.native.channel('getLocation');
     this.wakelockChannel = this.deps.native.channel('Wakelock channel');
@@ -148,6 +161,8 @@ export class App {
   build(): ReactElement {
     this.preferences = this.deps.preferences();
     void this.initPref();
+    // Sign-outs an earlier run could not tell the backend of go out now, and when the network is back.
+    this.stopKeptSignOuts ??= this.keptSignOuts.watch();
     this.getAppVersion().catch(this.deps.reportError);
     return <AppView app={this} />;
   }
@@ -266,15 +281,28 @@ export class App {
   // ——— Sign-out ———
 
   setLogout(context: NavigatorState): void {
-    signOut.setLogout(this, context);
+    signOut.setLogout(context, this.signOutDeps());
   }
 
   userLogout(): Promise<string> {
-    return signOut.userLogout(signOut.defaultSignOutDeps(this));
+    return signOut.userLogout(this.signOutDeps());
   }
 
   removeUserCache(context: NavigatorState): void {
-    signOut.removeUserCache(this, context);
+    signOut.removeUserCache(context, this.signOutDeps());
+  }
+
+  private signOutDeps(): signOut.SignOutDeps {
+    return {
+      graphQl: this.deps.graphQl,
+      state: appState,
+      preferences: () => this.preferences,
+      reportError: this.deps.reportError,
+      changeWakeLock: (status) => this.changeWakeLock(status),
+      movetoInitialPage: (context) => this.movetoInitialPage(context),
+      setNavigation: (context, name) => this.setNavigation(context, name),
+      keptSignOuts: this.keptSignOuts,
+    };
   }
 
   // ——— Theme ———

@@ -1,5 +1,5 @@
 import { App } from '@/app/App';
-import { makeTestApp, type TestApp } from '@/app/makeTestApp';
+import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import { appState, resetAppState } from '@/utils/appState';
 import { setLogSink } from '@/utils/logger';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { App } from '@/app/App';
 import { AppRoutes, routeNames } from '@/app/AppRoutes';
-import { makeTestApp } from '@/app/makeTestApp';
+import { makeTestApp } from '@/test/makeTestApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 
 const dialogRoutes = [

@@ -1,8 +1,12 @@
-import { makeTestApp } from '@/app/makeTestApp';
-import { NavigatorState } from '@/app/NavigatorState';
+import { App } from '@/app/App';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
-import { registerSignOutDrop, removeUserCache, setLogout, userLogout, type SignOutDeps } from '@/app/signOut';
-import { GraphQlObject, mutationTimeLimitMs } from '@/graphql/GraphQlObject';
+import { NavigatorState } from '@/app/NavigatorState';
+import { registerSignOutDrop, userLogoutStatus } from '@/app/signOut';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { mutationTimeLimitMs } from '@/graphql/GraphQlObject';
+import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import type { FakeGraphQlScript } from '@/test/fakeGraphQlBackend';
+import { makeTestApp } from '@/test/makeTestApp';
 import {
   appState,
   loadingController,
@@ -11,12 +15,10 @@ import {
   type SocketClient,
 } from '@/utils/appState';
 
-const documents = JSON.stringify({
-  user_logout:
-    'mutation userLogout($deviceType: String!, $deviceId: String!) { userLogout(deviceType: $deviceType, deviceId: $deviceId) { status errorMessage } }',
+const logoutReply = (status: number, errorMessage: string | null = null): FakeGraphQlScript => ({
+  data: { userLogout: { status, errorMessage } },
 });
-
-type Answer = { status: number; errorMessage: string | null } | 'offline' | 'never';
+const confirmed = logoutReply(200);
 
 function fakeSocket() {
   const removed: string[] = [];
@@ -35,11 +37,9 @@ function fakeSocket() {
   return socket;
 }
 
-// The GraphQL layer reads the token from the app-wide values, so these tests use them too.
 function signedIn(): AppState {
   resetAppState();
-  const state = appState;
-  Object.assign(state, {
+  Object.assign(appState, {
     authToken: 'tok-1',
     userId: 'driver-7',
     deviceId: 'push-token-9',
@@ -60,77 +60,87 @@ function signedIn(): AppState {
     isOnline: true,
     vehicleName: 'Clio',
   });
-  return state;
+  return appState;
 }
 
-async function setUp(answer: Answer, state = signedIn()) {
-  const test = makeTestApp();
-  await test.preferences._isPreferenceInstanceReady;
-  const sent: { variables: unknown; auth: string | null }[] = [];
-  const graphQl = new GraphQlObject({
-    endpoint: 'http://backend.test/api/graphql',
-    readAsset: async () => documents,
-    preferences: () => test.preferences,
-    fetch: (async (_url: RequestInfo | URL, init?: RequestInit) => {
-      const body = JSON.parse(String(init?.body)) as { variables: unknown };
-      sent.push({ variables: body.variables, auth: new Headers(init?.headers).get('auth') });
-      if (answer === 'offline') throw new TypeError('Failed to fetch');
-      if (answer === 'never') return new Promise<Response>(() => {});
-      return new Response(JSON.stringify({ data: { userLogout: { __typename: 'Status', ...answer } } }), {
-        headers: { 'content-type': 'application/json' },
-      });
-    }) as typeof fetch,
-  });
-  graphQl.getGraphQlClient();
+async function setUp(answer: FakeGraphQlScript, state = signedIn()) {
+  const secret = createMemoryStore();
+  const plain = createMemoryStore();
+  const preferences = new AppPreferences({ plain, secret });
+  const test = makeTestApp({ preferences: () => preferences });
+  test.backend.answer('user_logout', answer);
+  await preferences._isPreferenceInstanceReady;
+  preferences.setAuthToken('tok-1');
+  preferences.setUserId('driver-7');
   const socket = fakeSocket();
   state.socket = socket;
-  const reported: unknown[] = [];
-  const deps: SignOutDeps = { graphQl, state, reportError: (error) => reported.push(error) };
   const navigator = new NavigatorState({ initialRoute: new MaterialPageRoute({ builder: () => null }) });
   void navigator.push(new MaterialPageRoute({ builder: () => null, settings: { name: '/map_main_screen' } }));
-  const wakeLocks: string[] = [];
-  vi.spyOn(test.app, 'changeWakeLock').mockImplementation(async (status) => {
-    wakeLocks.push(status);
-  });
-  return { ...test, graphQl, state, socket, deps, navigator, sent, reported, wakeLocks };
+  const wakeLocks = () =>
+    test.native.calls
+      .filter((call) => call.channel === 'Wakelock channel')
+      .map((call) => call.args.lockStatus);
+  const logouts = () =>
+    test.backend.sentOf('user_logout').map(({ variables, auth }) => ({ variables, auth }));
+  const signedOut = () => vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+  return {
+    ...test,
+    preferences,
+    plain,
+    secret,
+    state,
+    socket,
+    navigator,
+    wakeLocks,
+    logouts,
+    signedOut,
+  };
 }
 
-async function storedKeys(preferences: ReturnType<typeof makeTestApp>['preferences']) {
+async function stored(store: ReturnType<typeof createMemoryStore>, preferences: AppPreferences) {
   await preferences.flush();
   await preferences.flush();
-  return Object.fromEntries(
-    await Promise.all(
-      ['PREF_LANG', 'IS_LOGGED_IN', 'AUTH_TOKEN', 'USER_ID'].map(async (key) => [
-        key,
-        await preferences._getPreference(key),
-      ]),
-    ),
-  );
+  await preferences.flush();
+  return Object.fromEntries(store.data);
 }
+
+const sentWith = (token: string) => ({
+  variables: { deviceType: 'android', deviceId: 'push-token-9' },
+  auth: token,
+});
+
+afterEach(() => {
+  App._instance = undefined;
+  vi.useRealTimers();
+});
 
 describe('setLogout', () => {
-  it.each<[string, Answer]>([
-    ['confirmed by the backend', { status: 200, errorMessage: null }],
-    ['answered with an error', { status: 400, errorMessage: 'Unknown device' }],
-    ['without an answer', 'offline'],
-  ])('signs out locally when %s', async (_name, answer) => {
-    const { app, deps, state, socket, navigator, sent, preferences, wakeLocks } = await setUp(answer);
-    preferences.setAuthToken('tok-1');
-    preferences.setUserId('driver-7');
-    setLogout(app, navigator, deps);
+  it.each<[string, FakeGraphQlScript, Record<string, string>]>([
+    ['confirmed by the backend', confirmed, {}],
+    ['answered with an error', logoutReply(400, 'Unknown device'), {}],
+    ['answered 500 without a message', logoutReply(500), {}],
+    [
+      'without an answer',
+      'offline',
+      {
+        PENDING_LOGOUT: JSON.stringify(
+          JSON.stringify([{ token: 'tok-1', deviceType: 'android', deviceId: 'push-token-9' }]),
+        ),
+      },
+    ],
+  ])('signs out locally when %s', async (_name, answer, secretLeft) => {
+    const { app, state, socket, navigator, preferences, plain, secret, wakeLocks, logouts, signedOut } =
+      await setUp(answer);
+    app.setLogout(navigator);
     expect(state.authToken).toBe('');
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await signedOut();
 
-    expect(sent).toEqual([{ variables: { deviceType: 'android', deviceId: 'push-token-9' }, auth: 'tok-1' }]);
+    expect(logouts()).toEqual([sentWith('tok-1')]);
     expect(socket.removed).toEqual(['loginCheck-driver-7', 'tripRequest-driver-7']);
     expect(socket.disconnects).toBe(1);
-    expect(wakeLocks).toEqual(['0']);
-    expect(await storedKeys(preferences)).toEqual({
-      PREF_LANG: 'ar',
-      IS_LOGGED_IN: true,
-      AUTH_TOKEN: undefined,
-      USER_ID: undefined,
-    });
+    expect(wakeLocks()).toEqual(['0']);
+    expect(await stored(plain, preferences)).toEqual({ PREF_LANG: '"ar"', IS_LOGGED_IN: 'true' });
+    expect(await stored(secret, preferences)).toEqual(secretLeft);
     expect(state).toMatchObject({
       deviceId: 'GetNewFirebaseToken',
       firstName: '',
@@ -152,73 +162,172 @@ describe('setLogout', () => {
     });
   });
 
-  it('does nothing without a token, so a second sign-out right after the first is a no-op', async () => {
-    const { app, deps, state, navigator, sent } = await setUp({ status: 200, errorMessage: null });
-    setLogout(app, navigator, deps);
-    setLogout(app, navigator, deps);
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
-    expect(sent).toHaveLength(1);
+  it('does nothing while one runs, though the store still holds the token', async () => {
+    const { app, navigator, logouts, signedOut } = await setUp(confirmed);
+    app.setLogout(navigator);
+    // Long enough for any read of the stored token to have put it back.
+    await vi.waitFor(() => expect(logouts()).toHaveLength(1));
+    app.setLogout(navigator);
+    await signedOut();
+    expect(logouts()).toHaveLength(1);
+  });
+
+  it('does nothing without a token', async () => {
+    const { app, state, navigator, logouts } = await setUp(confirmed);
     state.authToken = undefined;
-    setLogout(app, navigator, deps);
-    expect(sent).toHaveLength(1);
+    app.setLogout(navigator);
+    state.authToken = '';
+    app.setLogout(navigator);
+    await Promise.resolve();
+    expect(logouts()).toEqual([]);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it('signs out whatever the documents state is', async () => {
     const state = signedIn();
     state.licenceFrontUrl = '';
-    const { app, deps, navigator, sent } = await setUp({ status: 200, errorMessage: null }, state);
-    setLogout(app, navigator, deps);
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
-    expect(sent).toHaveLength(1);
+    const { app, navigator, logouts, signedOut } = await setUp(confirmed, state);
+    app.setLogout(navigator);
+    await signedOut();
+    expect(logouts()).toHaveLength(1);
   });
 
-  it('completes the local sign-out after the 50-second limit, reports it and hides the loader', async () => {
+  it.each<[string, FakeGraphQlScript]>([
+    ['confirmed', confirmed],
+    ['refused', logoutReply(400, 'Unknown device')],
+    ['not answered', 'offline'],
+  ])('empties the shared cache when the sign-out is %s', async (_name, answer) => {
+    const { app, graphQl, navigator, backend, signedOut } = await setUp(answer);
+    backend.answer('userAccount_query', {
+      data: { userAccount: { status: 200, errorMessage: null, result: null } },
+    });
+    const client = graphQl.headerClientFor('tok-1');
+    await graphQl.getQueryValues(client, 'userAccount_query');
+    await graphQl.getQueryValues(client, 'userAccount_query');
+    expect(backend.sentOf('userAccount_query')).toHaveLength(1);
+    app.setLogout(navigator);
+    await signedOut();
+    await vi.waitFor(async () => {
+      await graphQl.getQueryValues(client, 'userAccount_query');
+      expect(backend.sentOf('userAccount_query')).toHaveLength(2);
+    });
+  });
+
+  it('completes the local sign-out after the 50-second limit, reports it, hides the loader and keeps the request', async () => {
     vi.useFakeTimers();
-    const { app, deps, navigator, reported } = await setUp('never');
+    const { app, navigator, reported, preferences } = await setUp('never');
     const loader: number[] = [];
     const subscription = loadingController.subscribe((value) => loader.push(value));
-    setLogout(app, navigator, deps);
+    app.setLogout(navigator);
     await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
     expect(navigator.routes).toHaveLength(1);
     expect(reported).toHaveLength(1);
     expect(loader.at(-1)).toBe(1);
+    await expect(preferences.getPendingLogout()).resolves.toContain('"tok-1"');
     subscription.unsubscribe();
-    vi.useRealTimers();
+  });
+});
+
+describe('the kept sign-outs', () => {
+  async function signedOutOffline() {
+    const test = await setUp('offline');
+    test.connectivity.setKind('none');
+    test.app.setLogout(test.navigator);
+    await test.signedOut();
+    await vi.waitFor(() => expect(test.preferences.getPendingLogout()).resolves.not.toBe(''));
+    return test;
+  }
+
+  it('sends the kept user_logout once when the network is back, without the loader, and lets it go', async () => {
+    const { app, backend, connectivity, preferences, logouts, secret } = await signedOutOffline();
+    const stop = app.keptSignOuts.watch();
+    await vi.waitFor(() => expect(logouts()).toHaveLength(2));
+    backend.answer('user_logout', confirmed);
+    const loader: number[] = [];
+    const subscription = loadingController.subscribe((value) => loader.push(value));
+    connectivity.setKind('wifi');
+    connectivity.setKind('mobile');
+    await vi.waitFor(() => expect(logouts()).toHaveLength(3));
+    await vi.waitFor(() => expect(preferences.getPendingLogout()).resolves.toBe(''));
+    expect(logouts().at(-1)).toEqual(sentWith('tok-1'));
+    expect(loader).toEqual([]);
+    expect(await stored(secret, preferences)).toEqual({});
+    connectivity.setKind('wifi');
+    await Promise.resolve();
+    expect(logouts()).toHaveLength(3);
+    stop();
+    subscription.unsubscribe();
+  });
+
+  it('are sent by the next run of the app, from secure storage', async () => {
+    const { secret, plain, preferences } = await signedOutOffline();
+    await stored(secret, preferences);
+    App._instance = undefined;
+    const restarted = new AppPreferences({ plain, secret });
+    const next = makeTestApp({ preferences: () => restarted });
+    next.backend.answer('user_logout', confirmed);
+    const stop = next.app.keptSignOuts.watch();
+    await vi.waitFor(() => expect(next.backend.sentOf('user_logout')).toHaveLength(1));
+    expect(next.backend.sentOf('user_logout')[0]?.auth).toBe('tok-1');
+    await vi.waitFor(() => expect(restarted.getPendingLogout()).resolves.toBe(''));
+    stop();
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['not JSON', '{broken'],
+    ['not a list', '{"token":"t"}'],
+    ['entries without a token', '[{"token":""},{"deviceType":"android"},7]'],
+  ])('send nothing for %s in the store', async (_name, text) => {
+    const test = makeTestApp();
+    await test.preferences._isPreferenceInstanceReady;
+    test.preferences.setPendingLogout(text);
+    await test.app.keptSignOuts.sendKept();
+    expect(test.backend.sentOf('user_logout')).toEqual([]);
   });
 });
 
 describe('userLogout', () => {
-  it.each<[string, Answer, string]>([
-    ['success', { status: 200, errorMessage: null }, ''],
-    ['a backend error', { status: 400, errorMessage: 'Unknown device' }, 'Unknown device'],
+  it.each<[string, FakeGraphQlScript, string]>([
+    ['success', confirmed, ''],
+    ['a backend error', logoutReply(400, 'Unknown device'), 'Unknown device'],
+    ['a 400 without message', logoutReply(400), 'null'],
+    ['a 400 with an empty message', logoutReply(400, ''), 'null'],
+    ['a 500', logoutReply(500), 'timeout'],
+    ['a null reply', { data: { userLogout: null } }, 'null'],
     ['no answer', 'offline', 'offline'],
   ])('answers %s with %j', async (_name, answer, status) => {
-    const { deps } = await setUp(answer);
-    await expect(userLogout(deps)).resolves.toBe(status);
+    const { app } = await setUp(answer);
+    await expect(app.userLogout()).resolves.toBe(status);
+  });
+
+  it('never answers the success text for a reply that is not a confirmation', () => {
+    expect(userLogoutStatus({ userLogout: { status: '200' } })).not.toBe('');
+    expect(userLogoutStatus({})).not.toBe('');
   });
 });
 
 describe('removeUserCache', () => {
   it('drops the registered forms and stops the map screen following the lifecycle', async () => {
-    const { app, deps, state, navigator } = await setUp({ status: 200, errorMessage: null });
+    const { app, state, navigator, signedOut } = await setUp(confirmed);
     const dropped = vi.fn();
     const stop = registerSignOutDrop(dropped);
     const lifeCycleDispose = vi.fn();
     state.homeViewState = { lifeCycleDispose };
-    removeUserCache(app, navigator, deps);
+    app.removeUserCache(navigator);
     stop();
     expect(dropped).toHaveBeenCalledTimes(1);
     expect(lifeCycleDispose).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+    await signedOut();
   });
 
   it('opens the splash by name when replacing the stack fails', async () => {
-    const { app, deps, navigator } = await setUp({ status: 200, errorMessage: null });
+    const { app, navigator } = await setUp(confirmed);
     vi.spyOn(app, 'movetoInitialPage').mockImplementation(() => {
       throw new Error('no navigator');
     });
     const opened = vi.spyOn(app, 'setNavigation').mockResolvedValue(undefined);
-    removeUserCache(app, navigator, deps);
+    app.removeUserCache(navigator);
     expect(opened).toHaveBeenCalledWith(navigator, '/splash');
   });
 });

@@ -1,8 +1,9 @@
-import type { App } from '@/app/App';
+import type { KeptSignOut, KeptSignOuts } from '@/app/keptSignOuts';
 import type { NavigatorState } from '@/app/NavigatorState';
-import { graphQlObject as defaultGraphQl, type GraphQlObject } from '@/graphql/GraphQlObject';
-import { appState, loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
-import { isJsonObject } from '@/utils/json';
+import type { AppPreferences } from '@/databases/AppPreferences';
+import type { GraphQlObject } from '@/graphql/GraphQlObject';
+import { loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
+import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('SignOut');
@@ -18,86 +19,117 @@ export function registerSignOutDrop(drop: () => void): () => void {
   return () => dropOnSignOut.delete(drop);
 }
 
+/** What sign-out reaches outside itself. */
 export interface SignOutDeps {
   graphQl: GraphQlObject;
   state: AppState;
+  preferences: () => AppPreferences;
   /** Where a failed sign-out request goes (crash reporting). */
   reportError: (error: unknown) => void;
+  changeWakeLock: (status: string) => Promise<void>;
+  movetoInitialPage: (context: NavigatorState) => void;
+  setNavigation: (context: NavigatorState, name: string) => Promise<unknown>;
+  keptSignOuts: KeptSignOuts;
 }
 
-export function defaultSignOutDeps(app: App): SignOutDeps {
-  return { graphQl: defaultGraphQl, state: appState, reportError: (error) => app.reportError(error) };
+/**
+ * The `user_logout` reply as a status text: empty only for a confirmed sign-out, "offline"
+ * without an answer, otherwise the backend's message, or a failure text of its own when the
+ * backend sent none ("timeout" for a 500, the expired sign-in; "null" for any other).
+ */
+export function userLogoutStatus(data: JsonObject | undefined): string {
+  if (!data) return 'offline';
+  const reply = data.userLogout;
+  if (!isJsonObject(reply)) return 'null';
+  if (reply.status === 200) return '';
+  if (typeof reply.errorMessage === 'string' && reply.errorMessage !== '') return reply.errorMessage;
+  return reply.status === 500 ? 'timeout' : 'null';
 }
 
-/** Empty when the backend confirmed, "offline" without an answer, otherwise the backend's message. */
-export async function userLogout(deps: Pick<SignOutDeps, 'graphQl' | 'state'>): Promise<string> {
+/** Sends `user_logout` on `client` (the header client by default) and answers its status text. */
+export async function userLogout(
+  deps: Pick<SignOutDeps, 'graphQl' | 'state'>,
+  client?: ReturnType<GraphQlObject['headerClientFor']>,
+): Promise<string> {
   const { graphQl, state } = deps;
   loadingController.next(0);
-  const client = graphQl.graphQLClientWithHeader ?? graphQl.getGraphQlClientWithHeader().value;
-  const data = await graphQl.getMutationValues(client, 'user_logout', {
+  const sender = client ?? graphQl.graphQLClientWithHeader ?? graphQl.getGraphQlClientWithHeader().value;
+  const data = await graphQl.getMutationValues(sender, 'user_logout', {
     deviceType: state.deviceType,
     deviceId: state.deviceId,
   });
   if (!data) return 'offline';
   loadingController.next(1);
-  const reply = isJsonObject(data.userLogout) ? data.userLogout : {};
-  if (reply.status === 200) {
-    await client.resetStore();
+  const status = userLogoutStatus(data);
+  if (status === '') {
+    await sender.resetStore();
     await graphQl.graphQLClient?.resetStore();
-    return '';
   }
-  return typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
+  return status;
+}
+
+// One sign-out at a time: a second tap, or a second expired reply, while one runs does nothing.
+let signingOut = false;
+
+/**
+ * Ends the sign-in on this device. It runs whenever a token is held and no other sign-out runs,
+ * and the local sign-out completes whatever the backend answers. When the backend cannot be told
+ * (offline, no answer in time) its `user_logout` is kept and sent once the network is back.
+ */
+export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
+  const { state } = deps;
+  const token = state.authToken;
+  if (!token || signingOut) return;
+  signingOut = true;
+  const record: KeptSignOut = { token, deviceType: state.deviceType, deviceId: state.deviceId };
+  // Kept before the request goes, so a sign-out cut short (the app closed) is still told later.
+  const kept = deps.keptSignOuts.begin(record).catch((error: unknown) => deps.reportError(error));
+  // The request goes out under the token it ends, whatever the app-wide token becomes meanwhile.
+  const client = deps.graphQl.headerClientFor(token);
+  state.authToken = '';
+  const finish = (status: string, told: boolean) => {
+    if (status !== '') log.debug('sign-out answered: ', status);
+    void kept.then(() =>
+      told ? deps.keptSignOuts.told(token) : deps.keptSignOuts.untold(token),
+    );
+    state.socket?.off(`loginCheck-${state.userId}`);
+    state.socket?.off(`tripRequest-${state.userId}`);
+    removeUserCache(context, deps);
+    signingOut = false;
+  };
+  userLogout(deps, client).then(
+    (status) => finish(status, status !== 'offline'),
+    (error: unknown) => {
+      deps.reportError(error);
+      // A time-out sends no closing 1 of its own.
+      loadingController.next(1);
+      finish('timeout', false);
+    },
+  );
 }
 
 /**
- * Ends the sign-in on this device. It runs whenever a token is held, and the local sign-out
- * completes whatever the backend answers (no answer and a time-out included): a driver is never
- * left with an empty token in memory and the old one on disk.
+ * The local half of sign-out: wake lock, store, shared cache, signed-in values, socket, and back
+ * to the splash.
  */
-export function setLogout(
-  app: App,
-  context: NavigatorState,
-  deps: SignOutDeps = defaultSignOutDeps(app),
-): void {
+export function removeUserCache(context: NavigatorState, deps: SignOutDeps): void {
   const { state } = deps;
-  if (!state.authToken) return;
-  // The header client keeps the token it was built with, so the request below still carries it.
-  if (!deps.graphQl.graphQLClientWithHeader) deps.graphQl.getGraphQlClientWithHeader();
-  state.authToken = '';
-  const finish = (status: string) => {
-    if (status !== '') log.debug('sign-out answered: ', status);
-    state.socket?.off(`loginCheck-${state.userId}`);
-    state.socket?.off(`tripRequest-${state.userId}`);
-    removeUserCache(app, context, deps);
-  };
-  userLogout(deps).then(finish, (error: unknown) => {
-    deps.reportError(error);
-    // A time-out sends no closing 1 of its own.
-    loadingController.next(1);
-    finish('timeout');
-  });
-}
-
-/** The local half of sign-out: wake lock, store, signed-in values, socket, and back to the splash. */
-export function removeUserCache(
-  app: App,
-  context: NavigatorState,
-  deps: SignOutDeps = defaultSignOutDeps(app),
-): void {
-  const { state } = deps;
-  app.changeWakeLock('0').catch((error: unknown) => log.debug('wake lock not released: ', error));
+  const preferences = deps.preferences();
+  deps.changeWakeLock('0').catch((error: unknown) => log.debug('wake lock not released: ', error));
   state.homeViewState?.lifeCycleDispose();
-  app.preferences.clearPreference().catch((error: unknown) => log.debug('store not cleared: ', error));
+  preferences.clearPreference().catch((error: unknown) => log.debug('store not cleared: ', error));
+  // Whatever the backend answered, nothing of this driver is answered from the cache again.
+  deps.graphQl.clearCache().catch((error: unknown) => log.debug('cache not cleared: ', error));
   try {
-    app.movetoInitialPage(context);
+    deps.movetoInitialPage(context);
   } catch (error) {
     log.debug('setLogout never reached: ', error);
-    void app.setNavigation(context, '/splash');
+    void deps.setNavigation(context, '/splash');
   }
   for (const drop of [...dropOnSignOut]) drop();
   resetSignedInValues(state);
   state.socket?.disconnect();
   // Written after the clear, so the chosen language survives sign-out.
-  app.preferences.setPreferredLaunguage(state.preferredLanguage);
+  preferences.setPreferredLaunguage(state.preferredLanguage);
   state.isRTL = state.preferredLanguage === 'ar';
 }

@@ -1,5 +1,5 @@
 import { App } from '@/app/App';
-import { makeTestApp } from '@/app/makeTestApp';
+import { makeTestApp } from '@/test/makeTestApp';
 import { createBrowserSystemBars } from '@/platform/systemBars';
 import { AppColors } from '@/resources/values/AppColors';
 import { colorNames, darkPalette, lightPalette } from '@/resources/values/palette';

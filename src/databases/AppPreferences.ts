@@ -14,6 +14,8 @@ interface KeySpec {
    * a file of the app's private file cache, so neither store holds large or identity data.
    */
   store: 'plain' | 'secret' | 'file';
+  /** Survives `clearPreference`: it belongs to the device, not to the signed-in driver. */
+  keptOnClear?: true;
 }
 
 /** Every stored key, its type and its home. Defaults are those of the named getters. */
@@ -38,9 +40,17 @@ export const preferenceKeys = {
   BACK_PATH: { type: 'STRING', store: 'plain' },
   RC_PATH: { type: 'STRING', store: 'plain' },
   INSU_PATH: { type: 'STRING', store: 'plain' },
+  // Sign-outs the backend has not been told of yet (JSON list): the old token stays a secret.
+  PENDING_LOGOUT: { type: 'STRING', store: 'secret', keptOnClear: true },
 } as const satisfies Record<string, KeySpec>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
+
+const keptOnClear: ReadonlySet<string> = new Set(
+  Object.entries(preferenceKeys as Record<string, KeySpec>)
+    .filter(([, spec]) => spec.keptOnClear)
+    .map(([key]) => key),
+);
 
 type FileKey = {
   [K in PreferenceKey]: (typeof preferenceKeys)[K]['store'] extends 'file' ? K : never;
@@ -149,6 +159,12 @@ export class AppPreferences {
     void this.enqueue(() => store.set(key, encode(value)));
   }
 
+  private removePreference(key: PreferenceKey): void {
+    this.opened().delete(key);
+    const store = this.storeOf(key);
+    void this.enqueue(() => store.remove(key));
+  }
+
   private async getBool(key: PreferenceKey): Promise<boolean> {
     const value = await this._getPreference(key);
     if (value === undefined) return false;
@@ -207,19 +223,35 @@ export class AppPreferences {
   setRcPath = (value: string) => this._setPreference('RC_PATH', 'STRING', value);
   getInsuPath = () => this.getText('INSU_PATH');
   setInsuPath = (value: string) => this._setPreference('INSU_PATH', 'STRING', value);
+  getPendingLogout = () => this.getText('PENDING_LOGOUT');
+  /** The empty text removes the key: nothing is left to tell. */
+  setPendingLogout = (value: string) =>
+    value === ''
+      ? this.removePreference('PENDING_LOGOUT')
+      : this._setPreference('PENDING_LOGOUT', 'STRING', value);
 
   /**
-   * Removes every key and every cached picture; once the platform has confirmed, writes "IS_LOGGED_IN" = true. A setter
-   * called right after is queued behind the removal and so survives it.
+   * Removes every key but those kept on a clear, and every cached picture; once the platform has
+   * confirmed, writes "IS_LOGGED_IN" = true and the kept keys back. A setter called right after is
+   * queued behind the removal and so survives it.
    */
   async clearPreference(): Promise<void> {
-    this.opened().clear();
+    const values = this.opened();
+    for (const key of [...values.keys()]) if (!keptOnClear.has(key)) values.delete(key);
     const { plain, secret } = this.stores;
     const removal = this.enqueue(async () => {
       await plain.clear();
       if (secret !== plain) await secret.clear();
       await this.files.clear();
     });
-    void removal.then(() => this._setPreference('IS_LOGGED_IN', 'BOOL', true));
+    void removal.then(() => {
+      this._setPreference('IS_LOGGED_IN', 'BOOL', true);
+      // The kept keys go back as they stand now, behind any write asked for since the clear.
+      for (const key of keptOnClear) {
+        const value = values.get(key);
+        const store = this.storeOf(key);
+        if (value !== undefined) void this.enqueue(() => store.set(key, encode(value)));
+      }
+    });
   }
 }

@@ -18,6 +18,11 @@ export const mutationTimeLimitMs = 50_000;
 
 export type Variables = Record<string, unknown>;
 
+export interface MutationOptions {
+  /** False: no loading signal for this request (default true). */
+  loader?: boolean;
+}
+
 export class GraphQlTimeoutError extends Error {
   constructor(key: string) {
     super(`${key} got no answer within ${mutationTimeLimitMs / 1000} seconds`);
@@ -98,6 +103,21 @@ export class GraphQlObject {
     return new BehaviorSubject(this.graphQLClientWithHeader);
   }
 
+  /**
+   * A header client for one given token, leaving the app-wide token and the stored one alone:
+   * for requests that must go out under a token the app no longer holds (a sign-out).
+   */
+  headerClientFor(token: string): ApolloClient {
+    return this.buildClient({ auth: token });
+  }
+
+  /** Empties the shared cache, so nothing of a signed-out driver is answered from it. */
+  async clearCache(): Promise<void> {
+    const clients = [this.graphQLClient, this.graphQLClientWithHeader];
+    await Promise.all(clients.map((client) => client?.clearStore()));
+    await this.graphQLCache.reset();
+  }
+
   async loadGraphQLJson(): Promise<void> {
     this.graphQLJson = decodeDocuments(await this.deps.readAsset(graphQlDocumentsAsset));
   }
@@ -145,13 +165,16 @@ export class GraphQlObject {
     return data;
   }
 
+  /** `options.loader` false: a request of the app's own, which no screen waits for, sends no 0 and no 1. */
   async getMutationValues(
     client: ApolloClient,
     key: string,
     variables?: Variables,
+    options: MutationOptions = {},
   ): Promise<JsonObject | undefined> {
+    const loader = options.loader ?? true;
     log.debug('Mutation variables: ', variables ?? {});
-    this.loaderBefore();
+    if (loader) this.loaderBefore();
     const mutation = parse(await this.getGraphqlQuery(key));
     const abort = new AbortController();
     const answer = client
@@ -179,7 +202,7 @@ export class GraphQlObject {
       });
     });
     log.debug('Mutation response: ', data ?? null, '--%');
-    this.loaderAfter();
+    if (loader) this.loaderAfter();
     return data;
   }
 }

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { appState } from '@/utils/appState';
 import { arcPath, CircleProgress, circleProgressGeometry } from '@/widgets/CircleProgress';
-import { makeFakeResizeObserver } from '@/widgets/fakeResizeObserver';
+import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 
 describe('circleProgressGeometry', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
 import userEvent from '@testing-library/user-event';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { StringsProvider } from '@/generated/StringsProvider';
-import { makeTestApp } from '@/app/makeTestApp';
+import { makeTestApp } from '@/test/makeTestApp';
 import { appState, langChanged, resetAppState } from '@/utils/appState';
 import {
   CupertinoLanguagePicker,

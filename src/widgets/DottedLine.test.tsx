@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
 import { _calculateDashAndDashGapCount, DottedLine, dottedLineSegments } from '@/widgets/DottedLine';
-import { makeFakeResizeObserver } from '@/widgets/fakeResizeObserver';
+import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 
 describe('_calculateDashAndDashGapCount', () => {
   it.each([

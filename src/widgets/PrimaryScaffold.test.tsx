@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { App } from '@/app/App';
 import { setDisplayForTests } from '@/app/display';
-import { makeTestApp } from '@/app/makeTestApp';
+import { makeTestApp } from '@/test/makeTestApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { Navigator } from '@/app/Navigator';
 import { NavigatorState } from '@/app/NavigatorState';
