@@ -89,9 +89,7 @@ export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
   state.authToken = '';
   const finish = (status: string, told: boolean) => {
     if (status !== '') log.debug('sign-out answered: ', status);
-    void kept.then(() =>
-      told ? deps.keptSignOuts.told(token) : deps.keptSignOuts.untold(token),
-    );
+    void kept.then(() => (told ? deps.keptSignOuts.told(token) : deps.keptSignOuts.untold(token)));
     state.socket?.off(`loginCheck-${state.userId}`);
     state.socket?.off(`tripRequest-${state.userId}`);
     removeUserCache(context, deps);

@@ -95,18 +95,21 @@ describe('AppPreferences', () => {
   it.each([
     ['one kept from before', undefined, '[{"token":"old"}]'],
     ['one changed right after the clear', '[]', '[]'],
-  ])('keeps the pending sign-outs in secure storage through clearPreference: %s', async (_name, after, kept) => {
-    const { preferences, secret } = await openStore(
-      { USER_ID: '"driver-7"' },
-      { AUTH_TOKEN: '"tok"', PENDING_LOGOUT: JSON.stringify('[{"token":"old"}]') },
-    );
-    void preferences.clearPreference();
-    if (after !== undefined) preferences.setPendingLogout(after);
-    await expect(preferences.getPendingLogout()).resolves.toBe(kept);
-    await preferences.flush();
-    await preferences.flush();
-    expect(Object.fromEntries(secret.data)).toEqual({ PENDING_LOGOUT: JSON.stringify(kept) });
-  });
+  ])(
+    'keeps the pending sign-outs in secure storage through clearPreference: %s',
+    async (_name, after, kept) => {
+      const { preferences, secret } = await openStore(
+        { USER_ID: '"driver-7"' },
+        { AUTH_TOKEN: '"tok"', PENDING_LOGOUT: JSON.stringify('[{"token":"old"}]') },
+      );
+      void preferences.clearPreference();
+      if (after !== undefined) preferences.setPendingLogout(after);
+      await expect(preferences.getPendingLogout()).resolves.toBe(kept);
+      await preferences.flush();
+      await preferences.flush();
+      expect(Object.fromEntries(secret.data)).toEqual({ PENDING_LOGOUT: JSON.stringify(kept) });
+    },
+  );
 
   it('keeps two writes of one key in call order on the platform', async () => {
     const { preferences, plain } = await openStore();

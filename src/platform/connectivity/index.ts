@@ -8,4 +8,7 @@ export type { ConnectionKind, Connectivity } from '@/platform/connectivity/Conne
 export const connectivity: Connectivity = isNativePlatform()
   ? capacitorConnectivity
   : createBrowserConnectivity();
-export { createMemoryConnectivity, type MemoryConnectivity } from '@/platform/connectivity/memoryConnectivity';
+export {
+  createMemoryConnectivity,
+  type MemoryConnectivity,
+} from '@/platform/connectivity/memoryConnectivity';
