@@ -44,6 +44,8 @@ export interface OpenOptions {
   /** Values put into the app's preference store before it starts (Capacitor's browser storage). */
   preferences?: Record<string, string | boolean>;
   viewport?: { width: number; height: number };
+  /** Runs on the fresh context before the page opens (init scripts of a test's own). */
+  beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** A fresh browser context (own storage) with the app loaded. */
@@ -55,6 +57,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       for (const [key, value] of stored) localStorage.setItem(`CapacitorStorage.${key}`, value ?? '');
     }, entries);
   }
+  await options.beforeStart?.(context);
   await context.addInitScript((url: string) => {
     window.__PELLORA_E2E_BACKEND__ = url;
   }, backendUrl());

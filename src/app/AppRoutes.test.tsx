@@ -77,13 +77,20 @@ describe('AppRoutes', () => {
     },
   );
 
-  it.each([...dialogRoutes, ...pageRoutes, ...widgetOnly])(
+  it.each([...dialogRoutes, ...pageRoutes, ...widgetOnly].filter((name) => name !== '/login'))(
     'getWidget builds the screen of %s',
     async (name) => {
       render(routes.getWidget(name));
       expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
     },
   );
+
+  it('getWidget builds the landing page for /login', async () => {
+    renderInApp(routes.getWidget('/login'));
+    expect(
+      await screen.findByRole('heading', { name: 'Get started with Pellora Drivers' }),
+    ).toBeInTheDocument();
+  });
 
   it.each(['/Trips', '/trips/', '/nowhere'])('getWidget falls back to the splash for %s', async (name) => {
     renderInApp(routes.getWidget(name));

@@ -126,6 +126,17 @@ export interface AppState {
   showPlacePredictions: boolean;
   placesQueryController: unknown;
 
+  // Start-up gate and sign-in
+  playStoreUrl: string;
+  appStoreUrl: string;
+  isFcmConfigured: boolean;
+  showPickupLocation: boolean;
+  showDestinationLocation: boolean;
+  /** The driver chose the country on the sign-in screen: position lookups leave `countryCode` alone. */
+  isCountryPickedByHand: boolean;
+  /** True when a position lookup found the country; made anew by every splash start. */
+  countryDetectedController: Subject<boolean>;
+
   // Loader control
   showLoader: boolean;
   keepLoader: boolean;
@@ -242,6 +253,14 @@ export function initialAppState(): AppState {
     isPlaceSearchOpen: false,
     showPlacePredictions: false,
     placesQueryController: undefined,
+
+    playStoreUrl: '',
+    appStoreUrl: '',
+    isFcmConfigured: false,
+    showPickupLocation: false,
+    showDestinationLocation: false,
+    isCountryPickedByHand: false,
+    countryDetectedController: new Subject<boolean>(),
 
     showLoader: true,
     keepLoader: false,

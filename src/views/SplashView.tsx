@@ -1,16 +1,46 @@
 import Box from '@mui/material/Box';
-import { brandName } from '@/config';
+import { useEffect } from 'react';
+import { App } from '@/app/App';
+import { useAppBuilder } from '@/app/AppBuilder';
+import { useNavigator } from '@/app/navigatorContext';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { cssColor } from '@/resources/values/palette';
+import { SplashController } from '@/view_models/SplashController';
+import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
-/** The splash screen, first screen of the application view; only its picture until it is built. */
+export const splashPicture = 'res/drawable/splash.png';
+
+/** The splash screen, first screen of every start: its picture while the start-up work runs. */
 export function SplashView() {
+  useStrings();
+  const navigator = useNavigator();
+  const builder = useAppBuilder();
+  useEffect(() => {
+    const controller = new SplashController();
+    controller.start(
+      () => void App.instance.setNavigation(navigator, '/login'),
+      () => builder?.rebuild(),
+    );
+    return () => controller.dispose();
+  }, [navigator, builder]);
   return (
-    <Box
-      component="main"
-      data-testid="splash"
-      aria-label={brandName}
-      sx={{ minHeight: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}
-    >
-      <img src="assets/logo.svg" alt={brandName} width={160} height={160} />
-    </Box>
+    <PrimaryScaffold
+      hideAppBar
+      title=""
+      resizeToAvoidBottomInset={false}
+      body={
+        <Box
+          data-testid="splash"
+          sx={{ width: '100%', height: '100%', backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR) }}
+        >
+          <img
+            src={splashPicture}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        </Box>
+      }
+    />
   );
 }

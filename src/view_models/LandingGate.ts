@@ -1,0 +1,503 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { App } from '@/app/App';
+import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
+import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
+import { AppPreferences } from '@/databases/AppPreferences';
+import type { S } from '@/generated/S';
+import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
+import { urlLauncher, launchableScheme, type UrlLauncher } from '@/platform/launcher';
+import { platformBrightness, type PlatformBrightness } from '@/platform/brightness';
+import { appLifecycle, lifecycleStates, type LifecycleState } from '@/platform/lifecycle';
+import { runtimePermissions, type PermissionName, type RuntimePermissions } from '@/platform/permissions';
+import { pushMessages, type PushMessages } from '@/platform/push';
+import { StringRepository } from '@/repository/StringRepository';
+import { appLifecycleController, appState, loadingController, type AppState } from '@/utils/appState';
+import { createLogger } from '@/utils/logger';
+import { startTimer, type TimerHandle } from '@/utils/timer';
+import { applyPalette } from '@/view_models/applyPalette';
+import { mapPosition, parsePosition, takeCountry } from '@/view_models/positionLookup';
+import { hasAllDocuments } from '@/view_models/profileValues';
+import { SplashViewModel } from '@/view_models/SplashViewModel';
+
+const log = createLogger('LandingGate');
+
+/** What the landing view does for the gate: its screen, its messages and where it stands. */
+export interface GatePort {
+  /** The view is on screen and its route is the top one. */
+  isCurrent(): boolean;
+  navigate(name: string): void;
+  toast(text: string): void;
+  snackbar(text: string): void;
+  /** The offline snackbar whose RETRY checks again and runs `retry`. */
+  offlineSnackbar(retry: () => void): void;
+  /** Runs `action` when online, else the offline snackbar with it as the retry. */
+  checkInternet(action: () => void): void;
+  /** Builds the whole application view again. */
+  rebuildApp(): void;
+}
+
+export interface LandingGateDeps {
+  viewModel: SplashViewModel;
+  state: AppState;
+  preferences: () => AppPreferences;
+  native: Pick<App, 'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'>;
+  graphQl: Pick<GraphQlObject, 'loadGraphQLJson'>;
+  permissions: RuntimePermissions;
+  push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;
+  launcher: UrlLauncher;
+  geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
+  setLifecycleHandler: (handler: (state: LifecycleState) => void) => void;
+  strings: () => Pick<S, 'session_timeout_err'>;
+  /** Switches the palette (and tells the theme notifier) to dark or light. */
+  applyTheme: (dark: boolean) => void;
+  after: (ms: number, run: () => void) => TimerHandle;
+  brightness: Pick<PlatformBrightness, 'current'>;
+  exitApp: () => void;
+}
+
+function defaultDeps(): LandingGateDeps {
+  return {
+    viewModel: SplashViewModel.instance,
+    state: appState,
+    preferences: () => AppPreferences.instance,
+    native: App.instance,
+    graphQl: graphQlObject,
+    permissions: runtimePermissions,
+    push: pushMessages,
+    launcher: urlLauncher,
+    geocode: placemarkFromCoordinates,
+    setLifecycleHandler: setLifecycleMessageHandler,
+    strings: () => StringRepository.instance.string_res,
+    applyTheme: applyPalette,
+    after: startTimer,
+    brightness: platformBrightness,
+    exitApp: () => appLifecycle.exitApp(),
+  };
+}
+
+/** The permissions asked for together. */
+export const permissionGroup: readonly PermissionName[] = ['location', 'storage', 'notification'];
+
+/** The first screen the profile leads to. */
+type ProfileRoute = '/details' | '/map_main_screen' | '/document_main';
+
+/** The store addresses the update button may open: the web store, or the store app on Android. */
+export function isStoreAddress(url: string): boolean {
+  const scheme = launchableScheme(url);
+  return scheme === 'https:' || scheme === 'market:';
+}
+
+/**
+ * The landing view's logic: the profile load with its choice of the first screen, the version
+ * check, the location chain and the lifecycle handler. One per landing view; it opens at most one
+ * screen by itself per start, whatever arrives twice, and holds one subscription per stream until
+ * the view goes. The lifecycle handler it installs stays for the process (it only acts while the
+ * view is on screen).
+ */
+export class LandingGate {
+  /** The update dialog is up; it stays up for the rest of the process. */
+  readonly updateDialog = new BehaviorSubject(false);
+  /** The background-location explanation is up. */
+  readonly locationDialog = new BehaviorSubject(false);
+
+  hasNavigated = false;
+  profileHandled = false;
+  /** Empty: no update needed; "offline": the check got no answer; otherwise the update message. */
+  updateMessage = '';
+  locationStep = 1;
+  recheckOnResume = false;
+  /** Where a loaded profile leads once nothing holds the gate. */
+  profileRoute: ProfileRoute | undefined;
+
+  private readonly deps: LandingGateDeps;
+  private port: GatePort | undefined;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(deps: Partial<LandingGateDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  private get state(): AppState {
+    return this.deps.state;
+  }
+
+  private get viewModel(): SplashViewModel {
+    return this.deps.viewModel;
+  }
+
+  private current(): boolean {
+    return this.port?.isCurrent() ?? false;
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = this.deps.after(ms, () => {
+      this.timers.delete(timer);
+      run();
+    });
+    this.timers.add(timer);
+  }
+
+  /** Everything the view starts with; `port` serves until `dispose`. */
+  start(port: GatePort): void {
+    this.port = port;
+    this.deps.native.setMapKey().catch((error: unknown) => log.debug('map key not handed over: ', error));
+    this.profileHandled = false;
+    this.state.loaderDisabled = true;
+    this.after(5, () => {
+      this.setFCM().catch((error: unknown) => log.debug('push set-up failed: ', error));
+    });
+    this.deps.setLifecycleHandler((lifecycle) => this.onLifecycle(lifecycle));
+    this.subscriptions.push(this.viewModel.stepDoneController.subscribe(() => this.onStepDone()));
+    loadingController.next(2);
+    this.subscriptions.push(
+      loadingController.subscribe((value) => {
+        if (value === 1 && this.current()) loadingController.next(2);
+      }),
+    );
+  }
+
+  /** After the page's first frame: a stored sign-in goes on by itself. */
+  afterFirstFrame(): void {
+    if (this.state.authToken) this.run(this.handleTimeout());
+  }
+
+  dispose(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions.length = 0;
+    for (const timer of this.timers) timer.cancel();
+    this.timers.clear();
+    this.port = undefined;
+  }
+
+  private run(work: Promise<unknown>): void {
+    work.catch((error: unknown) => log.debug('gate step failed: ', error));
+  }
+
+  /** Opens `name` unless the gate has opened a screen already or the view has gone. */
+  private open(name: string): void {
+    if (this.hasNavigated || !this.port) return;
+    this.hasNavigated = true;
+    this.state.loaderDisabled = false;
+    this.port.navigate(name);
+  }
+
+  // ——— Sign-in and profile ———
+
+  /** "Get started", and the automatic start for a stored sign-in. */
+  async handleTimeout(): Promise<void> {
+    loadingController.next(1);
+    const preferences = this.deps.preferences();
+    await preferences._isPreferenceInstanceReady;
+    void Promise.all([preferences.getUserId(), preferences.getUserEmail()]).then(([userId, email]) => {
+      this.state.userId = userId;
+      this.state.userEmail = email;
+    });
+    this.state.authToken = await preferences.getAuthToken();
+    if (!this.state.authToken) {
+      // A tap of the driver's own: it opens the sign-in even after the gate has opened it once.
+      this.hasNavigated = true;
+      this.state.loaderDisabled = false;
+      this.port?.navigate('/phoneno_auth');
+      return;
+    }
+    this.viewModel.getDeviceDetails();
+    await new Promise<void>((resolve) => this.after(500, resolve));
+    this.profileStep(await this.viewModel.getProfileInfo());
+  }
+
+  profileStep(result: string): void {
+    const port = this.port;
+    if (!port) return;
+    if (result === 'offline') {
+      port.offlineSnackbar(() => this.run(this.handleTimeout()));
+      return;
+    }
+    this.profileHandled = true;
+    if (result === 'timeout' || result !== '') {
+      if (result === 'timeout') port.toast(this.deps.strings().session_timeout_err);
+      else port.snackbar(result);
+      this.endSignIn();
+      return;
+    }
+    this.chooseTheme();
+    this.chooseRoute(port);
+  }
+
+  /** A failed or expired sign-in: nothing of it stays, and the page waits for "Get started". */
+  private endSignIn(): void {
+    // Emptied for an expired sign-in too, so no later step opens a signed-in screen with it.
+    this.state.authToken = '';
+    void this.deps.preferences().clearPreference();
+    const { push } = this.deps;
+    void push
+      .deleteToken()
+      .then(async () => {
+        this.state.deviceId = await push.getToken().catch(() => '');
+      })
+      .catch((error: unknown) => log.debug('push token not renewed: ', error))
+      .finally(() => {
+        this.state.loaderDisabled = false;
+        if (this.current()) loadingController.next(2);
+      });
+  }
+
+  private chooseTheme(): void {
+    const selection = this.state.themeSelection;
+    this.state.isDarkMode = selection === 1 ? this.deps.brightness.current() === 'dark' : selection !== 2;
+    this.deps.preferences().setAppTheme(this.state.isDarkMode);
+    this.deps.applyTheme(this.state.isDarkMode);
+  }
+
+  private chooseRoute(port: GatePort): void {
+    const { viewModel, state } = this;
+    if (state.hasNoVehicle) {
+      this.profileRoute = '/details';
+    } else if (hasAllDocuments(state)) {
+      this.run(viewModel.saveProfilePic());
+      port.rebuildApp();
+      state.isMapScreenActive = true;
+      this.profileRoute = '/map_main_screen';
+    } else {
+      const documents = [
+        [state.licenceFrontUrl, 'front'],
+        [state.licenceBackUrl, 'back'],
+        [state.vehicleRcUrl, 'RC'],
+        [state.vehicleInsuranceUrl, 'Insurance'],
+      ] as const;
+      for (const [url, kind] of documents) if (url !== '') this.run(viewModel.setbytecode(url, kind));
+      this.profileRoute = '/document_main';
+    }
+    if (this.updateMessage === '') viewModel.stepDoneController.next(true);
+  }
+
+  /** One handler for every "step done": the version check answered, or a profile is ready. */
+  private onStepDone(): void {
+    if (this.updateMessage !== '' && this.updateMessage !== 'offline') this.showUpdateDialog();
+    if (this.updateMessage !== '' || this.hasNavigated || !this.profileRoute) return;
+    if (this.profileRoute !== '/map_main_screen') {
+      this.open(this.profileRoute);
+    } else if (this.locationStep === 1) {
+      this.open(this.profileRoute);
+      this.locationStep = 3;
+    } else {
+      // The explanation dialog is up or was: the location chain opens the map when it ends.
+      this.locationStep = 2;
+    }
+  }
+
+  /** The choice of the first screen when the location chain ends. */
+  moveToNextpage(): void {
+    if (this.updateMessage !== '' || this.hasNavigated || !this.current()) return;
+    const { state } = this;
+    if (!state.authToken) this.open('/phoneno_auth');
+    else if (!this.profileHandled) return;
+    else if (state.hasNoVehicle) this.open('/details');
+    else if (hasAllDocuments(state)) this.open('/map_main_screen');
+    else this.open('/document_main');
+  }
+
+  // ——— Push set-up and the version check ———
+
+  async setFCM(): Promise<void> {
+    const preferences = this.deps.preferences();
+    await preferences._isPreferenceInstanceReady;
+    if ((await preferences.getAuthToken()) !== '') {
+      const { push } = this.deps;
+      await push
+        .requestPermission()
+        .catch((error: unknown) => log.debug('no notification permission: ', error));
+      this.state.deviceId = await push.getToken().catch(() => '');
+    }
+    this.state.isFcmConfigured = true;
+    await this.deps.graphQl
+      .loadGraphQLJson()
+      .catch((error: unknown) => log.debug('documents not loaded: ', error));
+    await this.getVersionInfo();
+  }
+
+  async getVersionInfo(): Promise<void> {
+    const language = await this.deps.preferences().getPreferredLaunguage();
+    this.state.preferredLanguage = language;
+    this.state.isRTL = language === 'ar';
+    this.port?.rebuildApp();
+    this.port?.checkInternet(() => this.run(this.getUpdatedVersion()));
+  }
+
+  async getUpdatedVersion(): Promise<void> {
+    const result = await this.viewModel.getUpdatedVersion();
+    this.updateMessage = result;
+    this.viewModel.stepDoneController.next(true);
+    const port = this.port;
+    if (!port) return;
+    if (result === 'offline') {
+      port.offlineSnackbar(() => this.run(this.getUpdatedVersion()));
+    } else if (result !== '') {
+      this.showUpdateDialog();
+    } else {
+      if (!this.state.authToken && this.current()) loadingController.next(2);
+      await this.getLocationPermissionStatus();
+    }
+  }
+
+  private showUpdateDialog(): void {
+    if (this.updateDialog.value) return;
+    loadingController.next(0);
+    this.updateDialog.next(true);
+  }
+
+  /** The page's back: the app closes. */
+  closeApp(): void {
+    this.deps.exitApp();
+  }
+
+  /** "Update": the store of this platform, when its address is one the store opens from. */
+  openStore(): void {
+    const url = this.state.deviceType === 'ios' ? this.state.appStoreUrl : this.state.playStoreUrl;
+    if (!isStoreAddress(url)) {
+      log.debug('no store address to open');
+      return;
+    }
+    void this.deps.launcher.open(url);
+  }
+
+  // ——— The location chain ———
+
+  private async granted(permission: PermissionName): Promise<boolean> {
+    return (await this.deps.permissions.status(permission)) === 'granted';
+  }
+
+  private async requestGroup(): Promise<void> {
+    await this.deps.permissions.request(permissionGroup);
+  }
+
+  /** Reads the position (resume) or asks for the background permission, once online. */
+  private nextWhenOnline(resume: boolean): void {
+    this.port?.checkInternet(() => this.run(resume ? this.getLocation() : this.requestPermission()));
+  }
+
+  async getLocationPermissionStatus(resume = false): Promise<void> {
+    this.recheckOnResume = false;
+    const { native, state } = this.deps;
+    if (await native.isLocationServiceEnable()) {
+      if (await this.granted('location')) {
+        state.isLocationAllowed = true;
+        await (resume ? this.getLocation(true) : this.requestPermission());
+        return;
+      }
+      await this.requestGroup();
+      if (!(await this.granted('location'))) {
+        await this.requestPermission();
+        return;
+      }
+      state.isLocationAllowed = true;
+      this.nextWhenOnline(resume);
+      return;
+    }
+    this.recheckOnResume = true;
+    await native.EnableLocationService();
+    // Still off: the next return to the front runs the chain again.
+    if (!(await native.isLocationServiceEnable())) return;
+    if (!(await this.granted('location'))) {
+      await this.requestGroup();
+      if (!(await this.granted('location'))) {
+        // Refused: the explanation leads on to the settings, as with the service on.
+        await this.requestPermission();
+        return;
+      }
+    }
+    state.isLocationAllowed = true;
+    this.nextWhenOnline(resume);
+  }
+
+  async requestPermission(): Promise<void> {
+    if (await this.granted('locationAlways')) await this.getLocation();
+    else this.showLocationDialog();
+  }
+
+  private showLocationDialog(): void {
+    this.locationStep = 2;
+    this.locationDialog.next(true);
+  }
+
+  /** "Got it" on the explanation. */
+  onLocationDialogGotIt(): void {
+    this.deps.preferences().setLocationDialogiOS();
+    this.run(this.locationPermission());
+  }
+
+  onLocationDialogClosed(): void {
+    this.locationDialog.next(false);
+    this.after(200, () => {
+      this.locationStep = 2;
+    });
+  }
+
+  async locationPermission(resume = false): Promise<void> {
+    const { permissions, state } = this.deps;
+    try {
+      await this.requestGroup();
+      if (await this.granted('location')) {
+        state.isLocationAllowed = true;
+        await permissions.openAppSettings();
+        if (await this.granted('locationAlways')) state.isBackgroundLocationGranted = true;
+        if (await this.granted('location')) await this.getLocation();
+        else state.isLocationAllowed = false;
+        return;
+      }
+      state.isLocationAllowed = false;
+      if (!resume) {
+        await permissions.openAppSettings();
+        this.moveToNextpage();
+      }
+    } catch (error) {
+      log.debug('location permission step ended: ', error);
+    }
+  }
+
+  async getLocation(resume = false): Promise<void> {
+    const { state } = this;
+    state.isLocationAllowed = true;
+    if (state.currentLatitude !== 0 || state.currentLongitude !== 0) {
+      this.moveToNextpage();
+      return;
+    }
+    const position = parsePosition(await this.deps.native.getNativeLocation());
+    if (!position) {
+      log.debug('no position to read');
+      return;
+    }
+    state.currentLatitude = position.latitude;
+    state.currentLongitude = position.longitude;
+    if (position.latitude === 0 || position.longitude === 0) return;
+    state.rideCompletedAt = mapPosition(position);
+    if (this.locationStep === 1 || this.locationStep === 2 || (this.locationStep === 0 && !resume)) {
+      this.moveToNextpage();
+    }
+    try {
+      const places = await this.deps.geocode(position.latitude, position.longitude, state.mapKey);
+      takeCountry(places, state, this.viewModel.profileCountryCode);
+    } catch (error) {
+      log.debug('country not found: ', error);
+    }
+  }
+
+  private onLifecycle(lifecycle: LifecycleState): void {
+    appLifecycleController.next(lifecycle);
+    if (!this.current()) return;
+    if (lifecycle === lifecycleStates.resumed) {
+      if (!this.recheckOnResume) return;
+      if (this.locationStep === 0) {
+        this.locationStep = 1;
+        this.run(this.getLocationPermissionStatus(true));
+      } else if (this.locationStep === 2) {
+        this.run(this.locationPermission(true));
+      }
+    } else if (lifecycle === lifecycleStates.paused) {
+      this.recheckOnResume = true;
+      this.locationStep = 0;
+    } else {
+      this.locationStep = 0;
+    }
+  }
+}

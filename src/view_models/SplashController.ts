@@ -1,0 +1,157 @@
+import { Subject } from 'rxjs';
+import { App } from '@/app/App';
+import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
+import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { platformBrightness, type PlatformBrightness } from '@/platform/brightness';
+import { lifecycleStates, type LifecycleState } from '@/platform/lifecycle';
+import { runtimePermissions, type RuntimePermissions } from '@/platform/permissions';
+import { createClipPlayer, type ClipPlayer } from '@/platform/video';
+import { appState, type AppState } from '@/utils/appState';
+import { createLogger } from '@/utils/logger';
+import { startTimer, type TimerHandle } from '@/utils/timer';
+import { applyPalette } from '@/view_models/applyPalette';
+import { parsePosition, takeCountry } from '@/view_models/positionLookup';
+import { SplashViewModel } from '@/view_models/SplashViewModel';
+
+const log = createLogger('Splash');
+
+export const introClipAsset = 'assets/video.mp4';
+/** The wait after the clip, and the clip length assumed when the player reports none. */
+export const afterClipMs = 300;
+export const unknownClipMs = 1000;
+
+export interface SplashControllerDeps {
+  state: AppState;
+  preferences: () => AppPreferences;
+  viewModel: () => SplashViewModel;
+  native: Pick<App, 'getNativeLocation' | 'isLocationServiceEnable' | 'initSocket' | 'getDeviceDetails'>;
+  permissions: Pick<RuntimePermissions, 'status'>;
+  geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
+  brightness: PlatformBrightness;
+  createClip: (asset: string) => ClipPlayer;
+  setLifecycleHandler: (handler: (state: LifecycleState) => void) => void;
+  applyTheme: (dark: boolean) => void;
+  after: (ms: number, run: () => void) => TimerHandle;
+}
+
+function defaultDeps(): SplashControllerDeps {
+  return {
+    state: appState,
+    preferences: () => AppPreferences.instance,
+    viewModel: () => SplashViewModel.instance,
+    native: App.instance,
+    permissions: runtimePermissions,
+    geocode: placemarkFromCoordinates,
+    brightness: platformBrightness,
+    createClip: createClipPlayer,
+    setLifecycleHandler: setLifecycleMessageHandler,
+    applyTheme: applyPalette,
+    after: startTimer,
+  };
+}
+
+// The process's one follower of the system brightness; it outlives every splash.
+let brightnessFollower: (() => void) | undefined;
+
+/** Tests only: the next splash installs the follower again. */
+export function resetBrightnessFollowerForTests(): void {
+  brightnessFollower?.();
+  brightnessFollower = undefined;
+}
+
+/**
+ * The splash screen's start: token, theme, socket, device type and (when already allowed) the
+ * position and country, while the intro clip plays; then the landing view, once. Lives as long as
+ * the splash view.
+ */
+export class SplashController {
+  private readonly deps: SplashControllerDeps;
+  private clip: ClipPlayer | undefined;
+  private timer: TimerHandle | undefined;
+  private disposed = false;
+  private left = false;
+
+  constructor(deps: Partial<SplashControllerDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** `openLogin` pushes the landing view; `rebuildApp` builds the application view again. */
+  start(openLogin: () => void, rebuildApp: () => void): void {
+    const { state, native } = this.deps;
+    const clip = this.deps.createClip(introClipAsset);
+    this.clip = clip;
+    void clip.ready.then(() => this.clipReady(clip, openLogin));
+    state.countryDetectedController = new Subject<boolean>();
+    this.run(this.readTheme(rebuildApp));
+    this.run(this.readPosition());
+    native.initSocket().catch((error: unknown) => log.debug('socket not opened: ', error));
+    native.getDeviceDetails();
+    brightnessFollower ??= this.deps.brightness.onChange((brightness) =>
+      this.followBrightness(brightness === 'dark'),
+    );
+    this.deps.setLifecycleHandler((lifecycle) => {
+      if (lifecycle === lifecycleStates.resumed) void clip.play();
+      else if (lifecycle === lifecycleStates.paused) void clip.pause().then(() => clip.seekToStart());
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timer?.cancel();
+    const clip = this.clip;
+    if (clip) void clip.pause().then(() => clip.dispose());
+  }
+
+  private run(work: Promise<unknown>): void {
+    work.catch((error: unknown) => log.debug('splash step failed: ', error));
+  }
+
+  private async clipReady(clip: ClipPlayer, openLogin: () => void): Promise<void> {
+    if (this.disposed) return;
+    await clip.play();
+    const length = clip.durationMs ?? unknownClipMs;
+    this.timer = this.deps.after(length + afterClipMs, () => {
+      void clip.pause();
+      if (this.disposed || this.left) return;
+      this.left = true;
+      openLogin();
+    });
+  }
+
+  private async readTheme(rebuildApp: () => void): Promise<void> {
+    const { state, preferences } = this.deps;
+    const store = preferences();
+    await store._isPreferenceInstanceReady;
+    state.authToken = await store.getAuthToken();
+    if (state.authToken === '') {
+      state.isDarkMode = this.deps.brightness.current() === 'dark';
+      state.themeSelection = 1;
+    } else {
+      state.isDarkMode = await store.getPreferredAppTheme();
+    }
+    store.setAppTheme(state.isDarkMode);
+    this.deps.applyTheme(state.isDarkMode);
+    if (!this.disposed) rebuildApp();
+  }
+
+  private followBrightness(dark: boolean): void {
+    const { state } = this.deps;
+    if (state.themeSelection !== 1) return;
+    state.isDarkMode = dark;
+    this.deps.preferences().setAppTheme(dark);
+    this.deps.applyTheme(dark);
+  }
+
+  private async readPosition(): Promise<void> {
+    const { native, state, permissions } = this.deps;
+    if ((await permissions.status('location')) !== 'granted') return;
+    if (!(await native.isLocationServiceEnable())) return;
+    const position = parsePosition(await native.getNativeLocation());
+    if (!position) return;
+    state.currentLatitude = position.latitude;
+    state.currentLongitude = position.longitude;
+    const places = await this.deps.geocode(position.latitude, position.longitude, state.mapKey);
+    takeCountry(places, state, this.deps.viewModel().profileCountryCode);
+  }
+}
