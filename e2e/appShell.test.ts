@@ -48,7 +48,8 @@ describe('the app shell in Chromium', () => {
     const told = await page.evaluate(() =>
       window.__nativeSide!.calls.filter((call) => call.method === 'changeThemeMode').map((call) => call.args),
     );
-    expect(told).toEqual([{ isDarkMode: 'true' }]);
+    // The splash told it the start theme first; the switch is the last word.
+    expect(told.at(-1)).toEqual({ isDarkMode: 'true' });
     await expect(
       page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content),
     ).resolves.toBe('#171d37');

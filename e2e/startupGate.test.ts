@@ -161,7 +161,7 @@ describe('the start-up gate in Chromium', () => {
   it.each([
     [
       'the location permission refused',
-      { permissions: { location: 'denied' }, answers: { location: 'deny' } },
+      { permissions: { location: 'denied', locationAlways: 'denied' }, answers: { location: 'deny' } },
     ],
     ['"always" missing', { permissions: { locationAlways: 'denied' } }],
   ] as const)(
