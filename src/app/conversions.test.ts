@@ -62,6 +62,9 @@ describe('currency texts', () => {
   it.each([
     ['USD', '$'],
     ['EUR', '€'],
+    ['HKD', '$'],
+    ['AUD', '$'],
+    ['CNY', '¥'],
     ['XXQ', 'XXQ'],
   ])('the plain symbol of %s is %s', (code, symbol) => {
     expect(plainCurrencySymbol(code)).toBe(symbol);

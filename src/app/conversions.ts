@@ -38,10 +38,17 @@ export function getCurrencySybmol(code: string, symbol: string): string {
   return prefix === undefined ? symbol : `${prefix}${symbol}`;
 }
 
-/** The plain symbol an English (United States) currency formatter gives for a code. */
+/**
+ * The simple symbol an English (United States) currency formatter gives for a code: "$" for every
+ * dollar, so that `getCurrencySybmol` puts the country in front once ("HK$", never "HKHK$").
+ */
 export function plainCurrencySymbol(code: string): string {
   try {
-    const parts = new Intl.NumberFormat('en-US', { style: 'currency', currency: code }).formatToParts(0);
+    const parts = new Intl.NumberFormat('en-US', {
+      style: 'currency',
+      currency: code,
+      currencyDisplay: 'narrowSymbol',
+    }).formatToParts(0);
     return parts.find((part) => part.type === 'currency')?.value ?? code;
   } catch {
     return code;

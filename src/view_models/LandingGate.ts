@@ -55,23 +55,24 @@ export interface LandingGateDeps {
   exitApp: () => void;
 }
 
-function defaultDeps(): LandingGateDeps {
+// Each default is made only when the caller gave none: the singletons stay untouched in tests.
+function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
   return {
-    viewModel: SplashViewModel.instance,
-    state: appState,
-    preferences: () => AppPreferences.instance,
-    native: App.instance,
-    graphQl: graphQlObject,
-    permissions: runtimePermissions,
-    push: pushMessages,
-    launcher: urlLauncher,
-    geocode: placemarkFromCoordinates,
-    setLifecycleHandler: setLifecycleMessageHandler,
-    strings: () => StringRepository.instance.string_res,
-    applyTheme: applyPalette,
-    after: startTimer,
-    brightness: platformBrightness,
-    exitApp: () => appLifecycle.exitApp(),
+    viewModel: given.viewModel ?? SplashViewModel.instance,
+    state: given.state ?? appState,
+    preferences: given.preferences ?? (() => AppPreferences.instance),
+    native: given.native ?? App.instance,
+    graphQl: given.graphQl ?? graphQlObject,
+    permissions: given.permissions ?? runtimePermissions,
+    push: given.push ?? pushMessages,
+    launcher: given.launcher ?? urlLauncher,
+    geocode: given.geocode ?? placemarkFromCoordinates,
+    setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
+    strings: given.strings ?? (() => StringRepository.instance.string_res),
+    applyTheme: given.applyTheme ?? applyPalette,
+    after: given.after ?? startTimer,
+    brightness: given.brightness ?? platformBrightness,
+    exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
   };
 }
 
@@ -115,7 +116,7 @@ export class LandingGate {
   private readonly timers = new Set<TimerHandle>();
 
   constructor(deps: Partial<LandingGateDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = withDefaults(deps);
   }
 
   private get state(): AppState {

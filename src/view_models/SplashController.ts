@@ -35,19 +35,20 @@ export interface SplashControllerDeps {
   after: (ms: number, run: () => void) => TimerHandle;
 }
 
-function defaultDeps(): SplashControllerDeps {
+// Each default is made only when the caller gave none: the singletons stay untouched in tests.
+function withDefaults(given: Partial<SplashControllerDeps>): SplashControllerDeps {
   return {
-    state: appState,
-    preferences: () => AppPreferences.instance,
-    viewModel: () => SplashViewModel.instance,
-    native: App.instance,
-    permissions: runtimePermissions,
-    geocode: placemarkFromCoordinates,
-    brightness: platformBrightness,
-    createClip: createClipPlayer,
-    setLifecycleHandler: setLifecycleMessageHandler,
-    applyTheme: applyPalette,
-    after: startTimer,
+    state: given.state ?? appState,
+    preferences: given.preferences ?? (() => AppPreferences.instance),
+    viewModel: given.viewModel ?? (() => SplashViewModel.instance),
+    native: given.native ?? App.instance,
+    permissions: given.permissions ?? runtimePermissions,
+    geocode: given.geocode ?? placemarkFromCoordinates,
+    brightness: given.brightness ?? platformBrightness,
+    createClip: given.createClip ?? createClipPlayer,
+    setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
+    applyTheme: given.applyTheme ?? applyPalette,
+    after: given.after ?? startTimer,
   };
 }
 
@@ -73,7 +74,7 @@ export class SplashController {
   private left = false;
 
   constructor(deps: Partial<SplashControllerDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = withDefaults(deps);
   }
 
   /** `openLogin` pushes the landing view; `rebuildApp` builds the application view again. */

@@ -13,11 +13,9 @@ export function parsePosition(text: string): LatLng | undefined {
 
 /** A map position: latitude limited to ±90, longitude brought into −180…180. */
 export function mapPosition({ latitude, longitude }: LatLng): LatLng {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return {
-    latitude: Math.min(90, Math.max(-90, latitude)),
-    longitude: wrapped === -180 && longitude > 0 ? 180 : wrapped,
-  };
+  const inRange = longitude >= -180 && longitude <= 180;
+  const wrapped = inRange ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
 }
 
 /**
