@@ -132,10 +132,6 @@ export interface AppState {
   isFcmConfigured: boolean;
   showPickupLocation: boolean;
   showDestinationLocation: boolean;
-  /** The driver chose the country on the sign-in screen: position lookups leave `countryCode` alone. */
-  isCountryPickedByHand: boolean;
-  /** True when a position lookup found the country; made anew by every splash start. */
-  countryDetectedController: Subject<boolean>;
 
   // Loader control
   showLoader: boolean;
@@ -259,8 +255,6 @@ export function initialAppState(): AppState {
     isFcmConfigured: false,
     showPickupLocation: false,
     showDestinationLocation: false,
-    isCountryPickedByHand: false,
-    countryDetectedController: new Subject<boolean>(),
 
     showLoader: true,
     keepLoader: false,

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { makeTestApp } from '@/app/makeTestApp';
 import { Placemark } from '@/app/geocoding';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -113,8 +114,11 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
       record.lifecycle = handler;
     },
     strings: () => ({ session_timeout_err: 'Your Session Timeout' }),
-    applyTheme: (dark) => record.themes.push(dark),
-    brightness: { current: () => 'dark' },
+    applyTheme: (dark) => {
+      state.isDarkMode = dark;
+      record.themes.push(dark);
+    },
+    prefersDark: () => true,
     exitApp: () => undefined,
   });
   const start = async () => {
@@ -192,14 +196,13 @@ describe('the landing gate: the first screen', () => {
     ['dark', 3, true],
     ['auto', 1, true],
   ])('chooses the theme of the profile (%s) for a signed-in driver', async (appTheme, selection, dark) => {
-    const { start, state, record, preferences } = await setUp({
+    const { start, state, record } = await setUp({
       token: 't',
       answers: { userAccount_query: profileReply(makeDriverProfile({ appTheme })) },
     });
     await start();
     expect([state.themeSelection, state.isDarkMode]).toEqual([selection, dark]);
     expect(record.themes.at(-1)).toBe(dark);
-    await expect(preferences.getPreferredAppTheme()).resolves.toBe(dark);
   });
 
   it('loads the profile again from the offline snackbar, and opens the screen once', async () => {
@@ -341,6 +344,7 @@ describe('the landing gate: the location chain', () => {
     state.isCountryPickedByHand = true;
     state.countryCode = 'GB';
     const seen: boolean[] = [];
+    state.countryDetectedController = new Subject<boolean>();
     state.countryDetectedController.subscribe((value) => seen.push(value));
     await start();
     expect(state.countryCode).toBe('GB');

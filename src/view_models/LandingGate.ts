@@ -6,7 +6,7 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { urlLauncher, launchableScheme, type UrlLauncher } from '@/platform/launcher';
-import { platformBrightness, type PlatformBrightness } from '@/platform/brightness';
+import { display } from '@/platform/display';
 import { appLifecycle, lifecycleStates, type LifecycleState } from '@/platform/lifecycle';
 import { runtimePermissions, type PermissionName, type RuntimePermissions } from '@/platform/permissions';
 import { pushMessages, type PushMessages } from '@/platform/push';
@@ -14,7 +14,6 @@ import { StringRepository } from '@/repository/StringRepository';
 import { appLifecycleController, appState, loadingController, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { startTimer, type TimerHandle } from '@/utils/timer';
-import { applyPalette } from '@/view_models/applyPalette';
 import { mapPosition, parsePosition, takeCountry } from '@/view_models/positionLookup';
 import { hasAllDocuments } from '@/view_models/profileValues';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
@@ -48,10 +47,11 @@ export interface LandingGateDeps {
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
   setLifecycleHandler: (handler: (state: LifecycleState) => void) => void;
   strings: () => Pick<S, 'session_timeout_err'>;
-  /** Switches the palette (and tells the theme notifier) to dark or light. */
+  /** The app's one theme switch. */
   applyTheme: (dark: boolean) => void;
   after: (ms: number, run: () => void) => TimerHandle;
-  brightness: Pick<PlatformBrightness, 'current'>;
+  /** The device's brightness setting: true while it asks for dark screens. */
+  prefersDark: () => boolean;
   exitApp: () => void;
 }
 
@@ -69,9 +69,9 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     geocode: given.geocode ?? placemarkFromCoordinates,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
     strings: given.strings ?? (() => StringRepository.instance.string_res),
-    applyTheme: given.applyTheme ?? applyPalette,
+    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
     after: given.after ?? startTimer,
-    brightness: given.brightness ?? platformBrightness,
+    prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
   };
 }
@@ -245,9 +245,7 @@ export class LandingGate {
 
   private chooseTheme(): void {
     const selection = this.state.themeSelection;
-    this.state.isDarkMode = selection === 1 ? this.deps.brightness.current() === 'dark' : selection !== 2;
-    this.deps.preferences().setAppTheme(this.state.isDarkMode);
-    this.deps.applyTheme(this.state.isDarkMode);
+    this.deps.applyTheme(selection === 1 ? this.deps.prefersDark() : selection !== 2);
   }
 
   private chooseRoute(port: GatePort): void {

@@ -1,7 +1,7 @@
 import { Placemark } from '@/app/geocoding';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryFileCache } from '@/platform/files';
-import type { Brightness } from '@/platform/brightness';
+import { createMemoryDisplay } from '@/platform/display';
 import type { LifecycleState } from '@/platform/lifecycle';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { createFakeClipPlayer, type FakeClipPlayer } from '@/platform/video';
@@ -13,7 +13,7 @@ import { makeFakeGraphQl } from '@/view_models/fakeGraphQl';
 interface Options {
   stored?: Record<string, string>;
   clipMs?: number | undefined;
-  system?: Brightness;
+  system?: 'light' | 'dark';
   locationGranted?: boolean;
 }
 
@@ -24,7 +24,8 @@ async function setUp({ stored = {}, clipMs, system = 'light', locationGranted = 
     createMemoryFileCache(),
   );
   const clip: FakeClipPlayer = createFakeClipPlayer(clipMs);
-  const brightness = { value: system, listeners: new Set<(value: Brightness) => void>() };
+  const display = createMemoryDisplay();
+  display.setDark(system === 'dark');
   const record = {
     themes: [] as boolean[],
     logins: 0,
@@ -50,23 +51,17 @@ async function setUp({ stored = {}, clipMs, system = 'light', locationGranted = 
       record.geocoded += 1;
       return [new Placemark({ isoCountryCode: 'IN' })];
     },
-    brightness: {
-      current: () => brightness.value,
-      onChange: (listener) => {
-        brightness.listeners.add(listener);
-        return () => brightness.listeners.delete(listener);
-      },
-    },
+    brightness: display,
     createClip: () => clip,
     setLifecycleHandler: (handler) => {
       record.lifecycle = handler;
     },
-    applyTheme: (dark) => record.themes.push(dark),
+    applyTheme: (dark) => {
+      state.isDarkMode = dark;
+      record.themes.push(dark);
+    },
   });
-  const changeSystem = (value: Brightness) => {
-    brightness.value = value;
-    for (const listener of brightness.listeners) listener(value);
-  };
+  const changeSystem = (value: 'light' | 'dark') => display.setDark(value === 'dark');
   controller.start(
     () => {
       record.logins += 1;
@@ -125,14 +120,13 @@ describe('the splash', () => {
   });
 
   it('without a stored sign-in follows the system brightness, now and on every change', async () => {
-    const { state, record, preferences, changeSystem } = await setUp({ system: 'dark' });
+    const { state, record, changeSystem } = await setUp({ system: 'dark' });
     await vi.advanceTimersByTimeAsync(0);
     expect([state.isDarkMode, state.themeSelection, record.themes]).toEqual([true, 1, [true]]);
     expect(record.rebuilds).toBe(1);
     changeSystem('light');
     expect(state.isDarkMode).toBe(false);
     expect(record.themes).toEqual([true, false]);
-    await expect(preferences.getPreferredAppTheme()).resolves.toBe(false);
   });
 
   it('with a stored sign-in takes the stored theme and ignores the system unless the choice is automatic', async () => {
@@ -153,7 +147,7 @@ describe('the splash', () => {
   it('reads the position and the country when location is allowed, and sets the device type', async () => {
     const { state, record } = await setUp();
     const seen: boolean[] = [];
-    state.countryDetectedController.subscribe((value) => seen.push(value));
+    state.countryDetectedController?.subscribe((value) => seen.push(value));
     await vi.advanceTimersByTimeAsync(0);
     expect([state.currentLatitude, state.currentLongitude, state.countryCode]).toEqual([18.52, 73.85, 'IN']);
     expect(seen).toEqual([true]);

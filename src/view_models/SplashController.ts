@@ -3,14 +3,13 @@ import { App } from '@/app/App';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
 import { AppPreferences } from '@/databases/AppPreferences';
-import { platformBrightness, type PlatformBrightness } from '@/platform/brightness';
+import { display, type Display } from '@/platform/display';
 import { lifecycleStates, type LifecycleState } from '@/platform/lifecycle';
 import { runtimePermissions, type RuntimePermissions } from '@/platform/permissions';
 import { createClipPlayer, type ClipPlayer } from '@/platform/video';
 import { appState, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { startTimer, type TimerHandle } from '@/utils/timer';
-import { applyPalette } from '@/view_models/applyPalette';
 import { parsePosition, takeCountry } from '@/view_models/positionLookup';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
 
@@ -28,9 +27,10 @@ export interface SplashControllerDeps {
   native: Pick<App, 'getNativeLocation' | 'isLocationServiceEnable' | 'initSocket' | 'getDeviceDetails'>;
   permissions: Pick<RuntimePermissions, 'status'>;
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
-  brightness: PlatformBrightness;
+  brightness: Pick<Display, 'prefersDark' | 'onBrightnessChange'>;
   createClip: (asset: string) => ClipPlayer;
   setLifecycleHandler: (handler: (state: LifecycleState) => void) => void;
+  /** The app's one theme switch: flag, stored choice, native side, colours and every view. */
   applyTheme: (dark: boolean) => void;
   after: (ms: number, run: () => void) => TimerHandle;
 }
@@ -44,10 +44,10 @@ function withDefaults(given: Partial<SplashControllerDeps>): SplashControllerDep
     native: given.native ?? App.instance,
     permissions: given.permissions ?? runtimePermissions,
     geocode: given.geocode ?? placemarkFromCoordinates,
-    brightness: given.brightness ?? platformBrightness,
+    brightness: given.brightness ?? display,
     createClip: given.createClip ?? createClipPlayer,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
-    applyTheme: given.applyTheme ?? applyPalette,
+    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
     after: given.after ?? startTimer,
   };
 }
@@ -88,9 +88,7 @@ export class SplashController {
     this.run(this.readPosition());
     native.initSocket().catch((error: unknown) => log.debug('socket not opened: ', error));
     native.getDeviceDetails();
-    brightnessFollower ??= this.deps.brightness.onChange((brightness) =>
-      this.followBrightness(brightness === 'dark'),
-    );
+    brightnessFollower ??= this.deps.brightness.onBrightnessChange((dark) => this.followBrightness(dark));
     this.deps.setLifecycleHandler((lifecycle) => {
       if (lifecycle === lifecycleStates.resumed) void clip.play();
       else if (lifecycle === lifecycleStates.paused) void clip.pause().then(() => clip.seekToStart());
@@ -125,22 +123,20 @@ export class SplashController {
     const store = preferences();
     await store._isPreferenceInstanceReady;
     state.authToken = await store.getAuthToken();
+    let dark: boolean;
     if (state.authToken === '') {
-      state.isDarkMode = this.deps.brightness.current() === 'dark';
+      dark = this.deps.brightness.prefersDark();
       state.themeSelection = 1;
     } else {
-      state.isDarkMode = await store.getPreferredAppTheme();
+      dark = await store.getPreferredAppTheme();
     }
-    store.setAppTheme(state.isDarkMode);
-    this.deps.applyTheme(state.isDarkMode);
+    this.deps.applyTheme(dark);
     if (!this.disposed) rebuildApp();
   }
 
   private followBrightness(dark: boolean): void {
     const { state } = this.deps;
     if (state.themeSelection !== 1) return;
-    state.isDarkMode = dark;
-    this.deps.preferences().setAppTheme(dark);
     this.deps.applyTheme(dark);
   }
 

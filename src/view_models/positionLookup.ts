@@ -26,5 +26,5 @@ export function takeCountry(places: readonly Placemark[], state: AppState, profi
   const [first] = places;
   if (!first || state.isCountryPickedByHand) return;
   if (profileCountryCode === '') state.countryCode = first.isoCountryCode;
-  state.countryDetectedController.next(true);
+  state.countryDetectedController?.next(true);
 }
