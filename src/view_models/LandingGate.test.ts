@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { makeTestApp } from '@/app/makeTestApp';
+import { makeTestApp } from '@/test/makeTestApp';
 import { Placemark } from '@/app/geocoding';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryFileCache } from '@/platform/files';
@@ -8,7 +8,7 @@ import type { LifecycleState } from '@/platform/lifecycle';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { initialAppState, loadingController } from '@/utils/appState';
 import type { JsonObject } from '@/utils/json';
-import { makeFakeGraphQl, type FakeAnswer } from '@/view_models/fakeGraphQl';
+import { makeFakeGraphQl, type FakeAnswer } from '@/test/fakeGraphQlCalls';
 import { LandingGate, type GatePort } from '@/view_models/LandingGate';
 import { mapPosition, parsePosition } from '@/view_models/positionLookup';
 import { SplashViewModel } from '@/view_models/SplashViewModel';

@@ -8,7 +8,7 @@ import { createFakeClipPlayer, type FakeClipPlayer } from '@/platform/video';
 import { initialAppState } from '@/utils/appState';
 import { resetBrightnessFollowerForTests, SplashController } from '@/view_models/SplashController';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
-import { makeFakeGraphQl } from '@/view_models/fakeGraphQl';
+import { makeFakeGraphQl } from '@/test/fakeGraphQlCalls';
 
 interface Options {
   stored?: Record<string, string>;

@@ -3,7 +3,7 @@ import { createMemoryFileCache } from '@/platform/files';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { initialAppState, type AppState } from '@/utils/appState';
 import type { JsonObject } from '@/utils/json';
-import { makeFakeGraphQl, type FakeAnswer } from '@/view_models/fakeGraphQl';
+import { makeFakeGraphQl, type FakeAnswer } from '@/test/fakeGraphQlCalls';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
 import { makeDriverProfile, makePayout, makeSiteSettings } from '../../dev-backend/src/seed/index.ts';
 

@@ -13,7 +13,7 @@ export interface FakeGraphQl {
   reloads: number;
 }
 
-/** The GraphQL layer as the start-up gate uses it, answering from a script. */
+/** The GraphQL layer at the level of its calls, answering from a script (`fakeGraphQlBackend` fakes the wire instead). */
 export function makeFakeGraphQl(answers: FakeGraphQl['answers'] = {}): FakeGraphQl {
   const plain = { name: 'plain', clearStore: async () => [] };
   const header = { name: 'header', clearStore: async () => [] };
