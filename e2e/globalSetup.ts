@@ -32,7 +32,14 @@ export default async function setup(project: TestProject) {
   const outDir = path.resolve('e2e/.artifacts/dist');
 
   process.env.VITE_E2E_HOOKS = 'true';
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vitest sets NODE_ENV=test, which would give React's development build; test what ships.
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
 
   app = await preview({
     logLevel: 'warn',
