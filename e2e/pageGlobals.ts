@@ -28,6 +28,7 @@ export interface PageApp {
   setLogout(context: PageNavigator): void;
   switchTheme(dark: boolean): void;
   movetoInitialPage(context: PageNavigator): void;
+  getNativeLocation(provider?: string): Promise<string>;
   initSocket(): Promise<{
     on(event: string, handler: () => void): unknown;
     hasListeners(event: string): boolean;

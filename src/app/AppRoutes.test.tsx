@@ -36,6 +36,8 @@ const pageRoutes = [
   '/Delete_Account',
 ];
 const widgetOnly = ['/trip_detail', '/phoneno_auth', '/otp_verify', '/currency_language'];
+// Routes whose screen is built; the others still show their placeholder.
+const builtScreens = ['/login', '/map_main_screen'];
 
 const routes = new AppRoutes();
 
@@ -77,8 +79,8 @@ describe('AppRoutes', () => {
     },
   );
 
-  it.each([...dialogRoutes, ...pageRoutes, ...widgetOnly].filter((name) => name !== '/login'))(
-    'getWidget builds the screen of %s',
+  it.each([...dialogRoutes, ...pageRoutes, ...widgetOnly].filter((name) => !builtScreens.includes(name)))(
+    'getWidget builds the placeholder of %s',
     async (name) => {
       render(routes.getWidget(name));
       expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
@@ -90,6 +92,12 @@ describe('AppRoutes', () => {
     expect(
       await screen.findByRole('heading', { name: 'Get started with Pellora Drivers' }),
     ).toBeInTheDocument();
+  });
+
+  it('getWidget builds the map screen, with its map, for /map_main_screen', async () => {
+    renderInApp(routes.getWidget('/map_main_screen'));
+    expect(await screen.findByTestId('fake-map')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: '/map_main_screen' })).toBeNull();
   });
 
   it.each(['/Trips', '/trips/', '/nowhere'])('getWidget falls back to the splash for %s', async (name) => {

@@ -1,6 +1,84 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import Box from '@mui/material/Box';
+import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { ModelThemeContext } from '@/app/ModelTheme';
+import { useNavigator, useRoute } from '@/app/navigatorContext';
+import { useStream } from '@/app/useStream';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { cssColor } from '@/resources/values/palette';
+import { defaultHomeViewStateDeps, HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import { AnimationController } from '@/widgets/AnimationController';
+import { DrawOverAppsDialog } from '@/widgets/map_screen_widget/DrawOverAppsDialog';
+import { GoogleMapView } from '@/widgets/map_screen_widget/GoogleMapView';
+import { MapGridCover } from '@/widgets/map_screen_widget/MapGridCover';
+import { PrivacyModeLabel } from '@/widgets/map_screen_widget/PrivacyModeLabel';
+import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
-/** The screen of "/map_main_screen", the map screen; a placeholder until the screen itself is built. */
+const slideController = (durationMs: number) => new AnimationController({ duration: durationMs });
+
+/** The layers of the map screen over the map, in their order; the ride panels slide in and out above. */
+function MapLayers({ state }: { state: HomeViewState }) {
+  const viewModel = state.viewModel;
+  const drawOverApps = useStream(state.drawOverAppsDialog, false);
+  return (
+    <Box
+      sx={{ position: 'relative', width: '100%', height: '100%', backgroundColor: cssColor(AppColors.WHITE) }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <GoogleMapView viewModel={viewModel} homeViewState={state} />
+        <MapGridCover viewModel={viewModel} />
+      </Box>
+      <PrivacyModeLabel viewModel={viewModel} />
+      <DrawOverAppsDialog open={drawOverApps} onAnswer={(allow) => state.answerDrawOverApps(allow)} />
+    </Box>
+  );
+}
+
+/**
+ * The screen of "/map_main_screen", the signed-in driver's home: the map with the driver's position
+ * and route, and the ride panels that the ride engine slides in and out. The screen makes its state
+ * when it mounts and ends it when it goes; the state wires the ride engine in.
+ */
 export function MapMainScreen() {
-  return <PlaceholderScreen routeName="/map_main_screen" />;
+  useStrings();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const theme = useContext(ModelThemeContext);
+  const [state, setState] = useState<HomeViewState | undefined>(undefined);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    const made = new HomeViewState(defaultHomeViewStateDeps(slideController));
+    made.initState();
+    setState(made);
+    const rebuilds = made.rebuildRequests.subscribe(rebuild);
+    return () => {
+      rebuilds.unsubscribe();
+      made.dispose();
+    };
+  }, []);
+
+  // A switch of theme draws the route in the new colour and puts on the new map style.
+  useEffect(() => {
+    if (!theme || !state) return undefined;
+    return theme.addListener(() => {
+      state.applyTheme();
+      rebuild();
+    });
+  }, [theme, state]);
+
+  useLayoutEffect(() => {
+    state?.build(navigator, route?.isCurrent ?? true);
+  });
+
+  return (
+    <PrimaryScaffold
+      hideAppBar
+      title=""
+      resizeToAvoidBottomInset={false}
+      body={state ? <MapLayers state={state} /> : null}
+      onBack={() => void state?.onBack()}
+      onPublish={(published) => state?.publish(published.scaffoldkey, published.scaffoldcontext)}
+    />
+  );
 }

@@ -27,6 +27,31 @@ describe('AnimationController', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('tells each status change once: a run forward, then back', () => {
+    const controller = new AnimationController({ duration: 200 });
+    const seen: string[] = [];
+    controller.statuses.subscribe((status) => seen.push(status));
+    void controller.forward();
+    runFor(300);
+    void controller.reverse();
+    runFor(300);
+    expect(seen).toEqual(['dismissed', 'forward', 'completed', 'reverse', 'dismissed']);
+  });
+
+  it('stays stopped when a listener of a frame stops the run', () => {
+    const controller = new AnimationController({ duration: 200 });
+    let frames = 0;
+    controller.values.subscribe((value) => {
+      if (value > 0 && value < 1) {
+        frames += 1;
+        controller.stop();
+      }
+    });
+    void controller.forward();
+    runFor(300);
+    expect([frames, controller.isAnimating, controller.value < 1]).toEqual([1, false, true]);
+  });
+
   it('takes its share of the duration for part of the range, reversing all the way', () => {
     const controller = new AnimationController({ duration: 200, value: 1 });
     controller.value = 0.5;

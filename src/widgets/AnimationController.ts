@@ -10,6 +10,8 @@ export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 export class AnimationController {
   readonly duration: number;
   readonly values: BehaviorSubject<number>;
+  /** The status now and at every change, for listeners of a run's start and end. */
+  readonly statuses: BehaviorSubject<AnimationStatus>;
   private currentStatus: AnimationStatus;
   private direction: 'forward' | 'reverse' = 'forward';
   private frame: number | undefined;
@@ -20,6 +22,7 @@ export class AnimationController {
     const start = clamp(value);
     this.values = new BehaviorSubject(start);
     this.currentStatus = statusAt(start, this.direction);
+    this.statuses = new BehaviorSubject(this.currentStatus);
   }
 
   get value(): number {
@@ -63,13 +66,14 @@ export class AnimationController {
   dispose(): void {
     this.stop();
     this.values.complete();
+    this.statuses.complete();
   }
 
   private animateTo(target: number): Promise<boolean> {
     this.stop();
     const from = this.value;
     const ms = this.duration * Math.abs(target - from);
-    this.currentStatus = this.direction;
+    this.setStatus(this.direction);
     if (ms <= 0) {
       this.setValue(target);
       return Promise.resolve(true);
@@ -82,6 +86,8 @@ export class AnimationController {
         const t = Math.min(1, (now - start) / ms);
         if (t < 1) {
           this.setValue(from + (target - from) * t);
+          // A listener of this frame's value may have stopped the run.
+          if (this.finish !== resolve) return;
           this.frame = requestAnimationFrame(tick);
           return;
         }
@@ -96,8 +102,14 @@ export class AnimationController {
 
   private setValue(next: number): void {
     // A run keeps its direction as the status until it ends, even while it passes a bound.
-    this.currentStatus = this.finish ? this.direction : statusAt(next, this.direction);
+    const status = this.finish ? this.direction : statusAt(next, this.direction);
     if (next !== this.values.value) this.values.next(next);
+    this.setStatus(status);
+  }
+
+  private setStatus(status: AnimationStatus): void {
+    this.currentStatus = status;
+    if (!this.statuses.closed && status !== this.statuses.value) this.statuses.next(status);
   }
 }
 

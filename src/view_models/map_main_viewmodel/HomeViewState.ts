@@ -4,6 +4,8 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import { snackbarQueueOf } from '@/app/appMessages';
 import type { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
+import { display } from '@/platform/display';
+import { dismissKeyboard } from '@/platform/keyboard';
 import { appLifecycle } from '@/platform/lifecycle';
 import { PlatformException } from '@/platform/native';
 import { appState, currencyChanged, loadingController, type AppState } from '@/utils/appState';
@@ -203,6 +205,12 @@ export class HomeViewState {
       if (error instanceof PlatformException) log.debug('draw-over-apps check: ', error);
       this.deps.reportError(error);
     });
+  }
+
+  /** What the screen frame publishes at each build of its body: its key and its body's context. */
+  publish(scaffoldKey: ScaffoldKeyRef, scaffoldContext: NavigatorState): void {
+    this.scaffoldKey = scaffoldKey;
+    this.scaffoldContext = scaffoldContext;
   }
 
   /** The driver's answer to the draw-over-apps dialog. */
@@ -405,10 +413,8 @@ export function countdownTween(controller: SlideController, left: number, total:
     : { controller, begin: 0, end: total };
 }
 
-export function defaultHomeViewStateDeps(
-  slideController: SlideControllerFactory,
-  view: Pick<HomeViewStateDeps, 'screenHeight' | 'hideKeyboard'>,
-): HomeViewStateDeps {
+/** What a map screen on this device gives its state; the screen brings the frames of its slides. */
+export function defaultHomeViewStateDeps(slideController: SlideControllerFactory): HomeViewStateDeps {
   return {
     slideController,
     app: () => App.instance,
@@ -418,6 +424,7 @@ export function defaultHomeViewStateDeps(
     readAsset: readAssetText,
     exitApp: HomeViewState.defaultExitApp,
     reportError: (error) => App.instance.reportError(error),
-    ...view,
+    screenHeight: () => display.metrics().height,
+    hideKeyboard: () => dismissKeyboard(),
   };
 }

@@ -138,6 +138,19 @@ describe('the rest of the view model', () => {
     expect(check).toHaveBeenCalledTimes(checks ? 1 : 0);
   });
 
+  it('opens driving directions in the maps app, each number in its shortest form', async () => {
+    const engine = await makeRideEngine();
+    await engine.viewModel.openMap(48.8566, 2, -33.8688, 151.2093);
+    expect(engine.launched).toEqual([
+      'https://www.google.com/maps/dir/?api=1&origin=48.8566,2.0&destination=-33.8688,151.2093&travelmode=driving&dir_action=navigate',
+    ]);
+  });
+
+  it('fails with "Could not open the map." when no app opens the link', async () => {
+    const { viewModel } = await makeRideEngine({ launchable: false });
+    await expect(viewModel.openMap(1, 2, 3, 4)).rejects.toThrow('Could not open the map.');
+  });
+
   it('publishes the stored online status on init', async () => {
     const engine = await makeRideEngine();
     engine.preferences.setOnlineStatus(true);

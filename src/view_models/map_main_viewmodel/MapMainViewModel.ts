@@ -4,6 +4,7 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import { reportNonFatal } from '@/app/reportNonFatal';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
+import { urlLauncher, type UrlLauncher } from '@/platform/launcher';
 import type { S } from '@/generated/S';
 import type { ALLThreads, GetAllThreadItems } from '@/models/ALLThreads';
 import type { ChatMessage } from '@/models/ChatMessage';
@@ -15,6 +16,7 @@ import { Disposables } from '@/utils/Disposables';
 import type { JsonObject } from '@/utils/json';
 import { isZeroLatLng, latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
+import { doubleText } from '@/utils/numberText';
 import { ScrollController } from '@/utils/ScrollController';
 import { SocketConnection } from '@/utils/SocketConnection';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -57,6 +59,8 @@ export interface RideEngineDeps {
   preferences: () => AppPreferences;
   app: () => RideEngineApp;
   strings: () => S;
+  /** Opens addresses in the apps that own them (maps, dialer). */
+  launcher: () => UrlLauncher;
   /** A failure the engine recovered from goes to crash reporting, non-fatal. */
   reportError: (error: unknown, context?: string) => void;
 }
@@ -68,8 +72,19 @@ export function defaultRideEngineDeps(): RideEngineDeps {
     preferences: () => AppPreferences.instance,
     app: () => App.instance,
     strings: () => StringRepository.instance.string_res,
+    launcher: () => urlLauncher,
     reportError: reportNonFatal,
   };
+}
+
+/** The web address of the maps service whose directions links other apps open. */
+export const mapsWebAddress = 'https://www.google.com';
+
+export class OpenMapError extends Error {
+  constructor() {
+    super('Could not open the map.');
+    this.name = 'OpenMapError';
+  }
 }
 
 /** The icon of the destination marker. */
@@ -416,6 +431,19 @@ export class MapMainViewModel {
     );
   }
 
+  /** Driving directions from the origin to the destination, navigation started, in the maps app. */
+  async openMap(originLat: number, originLng: number, destinationLat: number, destinationLng: number): Promise<void> {
+    const query = [
+      'api=1',
+      `origin=${doubleText(originLat)},${doubleText(originLng)}`,
+      `destination=${doubleText(destinationLat)},${doubleText(destinationLng)}`,
+      'travelmode=driving',
+      'dir_action=navigate',
+    ].join('&');
+    const opened = await this.deps.launcher().open(`${mapsWebAddress}/maps/dir/?${query}`);
+    if (!opened) throw new OpenMapError();
+  }
+
   /** Confirms that the rider paid the cash. */
   async confirmCashPayment(): Promise<string> {
     const reply = await engineRequest(this.deps, {
@@ -466,6 +494,18 @@ export class MapMainViewModel {
     const twelve = hours % 12 === 0 ? 12 : hours % 12;
     const pad = (value: number) => String(value).padStart(2, '0');
     return `${pad(twelve)}:${pad(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  }
+
+  /** The map view's controller, from the map's creation until the screen goes. */
+  setMapController(controller: MapController | undefined): void {
+    this.mapController = controller;
+  }
+
+  /** While the driver's position is still (0, 0), takes the app-wide one once that is known. */
+  takeAppPosition(): void {
+    const { currentLatitude, currentLongitude } = this.state;
+    if (currentLatitude !== 0 && currentLongitude !== 0 && !this.hasPosition)
+      this.currentLatLng = latLng(currentLatitude, currentLongitude);
   }
 
   /** The driver's position is known when it is not (0, 0). */

@@ -12,6 +12,8 @@ import { MapMainViewModel, type RideEngineApp } from '@/view_models/map_main_vie
 // (or none), with the App's services it uses recorded. Node only: the documents come from disk.
 
 export interface RideEngineFixture {
+  /** What the engine asked the launcher to open; `launchable` false makes it refuse. */
+  launched: string[];
   viewModel: MapMainViewModel;
   graphQl: GraphQlObject;
   preferences: AppPreferences;
@@ -20,7 +22,7 @@ export interface RideEngineFixture {
 }
 
 export async function makeRideEngine(
-  options: { backendUrl?: string; documents?: Record<string, string> } = {},
+  options: { backendUrl?: string; documents?: Record<string, string>; launchable?: boolean } = {},
 ): Promise<RideEngineFixture> {
   const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
   await preferences._isPreferenceInstanceReady;
@@ -33,6 +35,7 @@ export async function makeRideEngine(
         : readFile(new URL('../../../public/res/graphql/login_graphql.json', import.meta.url), 'utf8'),
   });
   const reported: RideEngineFixture['reported'] = [];
+  const launched: string[] = [];
   const app: RideEngineFixture['app'] = {
     signedOut: 0,
     tripInfo: [],
@@ -50,7 +53,13 @@ export async function makeRideEngine(
     preferences: () => preferences,
     app: () => app,
     strings: () => S.current(),
+    launcher: () => ({
+      open: async (url: string) => {
+        launched.push(url);
+        return options.launchable ?? true;
+      },
+    }),
     reportError: (error, context) => void reported.push({ error, context }),
   });
-  return { viewModel, graphQl, preferences, reported, app };
+  return { viewModel, graphQl, preferences, reported, app, launched };
 }
