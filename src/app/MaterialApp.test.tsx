@@ -77,7 +77,7 @@ describe('App navigation', () => {
 
   it.each([
     ['/trips', 'riseFromBottom'],
-    ['/map_main_screen', 'slideFromRight'],
+    ['/document_preview', 'slideFromRight'],
   ])('a named route %s moves in as %s', async (name, transition) => {
     const navigator = await renderApp();
     act(() => void navigator.pushNamed(name));
@@ -169,7 +169,7 @@ describe('swiping a page back', () => {
     ['short of a third leaves it open', 90, 2],
   ])('from the left edge %s', async (_name, to, routesLeft) => {
     const navigator = await renderApp();
-    act(() => void navigator.pushNamed('/map_main_screen'));
+    act(() => void navigator.pushNamed('/document_preview'));
     act(() => swipe(to));
     expect(navigator.routes).toHaveLength(routesLeft);
   });

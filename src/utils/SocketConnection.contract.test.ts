@@ -2,7 +2,7 @@
 import { dropSocketClientForTests, initSocket } from '@/app/socketClient';
 import { initialAppState } from '@/utils/appState';
 import { SocketConnection } from '@/utils/SocketConnection';
-import { goldenSentEvents } from '@/utils/socketPayload.golden';
+import { goldenSentEvents } from '@/test/sentEventsGolden';
 import type { SocketLogEntry } from '../../dev-backend/src/logs';
 import { seededDriverId, seededDriverToken } from '../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';

@@ -1,4 +1,4 @@
-import { createFakeSocketClient, type FakeSocketClient } from '@/app/fakeSocketClient';
+import { createFakeSocketClient, type FakeSocketClient } from '@/test/fakeSocketClient';
 import { initialAppState, type AppState } from '@/utils/appState';
 import { SocketConnection } from '@/utils/SocketConnection';
 

@@ -1,5 +1,5 @@
 import { encodeSentEvent, type SentEvent } from '@/utils/socketPayload';
-import { goldenSentEvents } from '@/utils/socketPayload.golden';
+import { goldenSentEvents } from '@/test/sentEventsGolden';
 
 describe('encodeSentEvent', () => {
   it.each(goldenSentEvents)('writes %s byte for byte', (_label, event, text) => {

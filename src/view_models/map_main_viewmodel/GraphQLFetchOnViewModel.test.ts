@@ -5,7 +5,7 @@ import { latLng } from '@/utils/latLng';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import { staticPagePlaceholder } from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import { makeRideEngine, type RideEngineFixture } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import type { FaultMode } from '../../../dev-backend/src/faults';
 import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';

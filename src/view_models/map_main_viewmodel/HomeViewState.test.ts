@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { makeTestApp, type TestApp } from '@/app/makeTestApp';
+import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { appState, resetAppState } from '@/utils/appState';
 import {
@@ -9,7 +9,7 @@ import {
 } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { panelDurations, type PanelControllerName } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import { makeRideEngine } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { makeRideEngine } from '@/test/rideEngineFixture';
 import { valueAt } from '@/view_models/map_main_viewmodel/SlideController';
 import { AnimationController } from '@/widgets/AnimationController';
 

@@ -4,7 +4,7 @@ import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { appState, resetAppState } from '@/utils/appState';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import { makeRideEngine } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { makeRideEngine } from '@/test/rideEngineFixture';
 
 // The App service object is the root view too; the engine here gets its services from the fixture.
 vi.mock('@/app/App', () => ({ App: class {} }));

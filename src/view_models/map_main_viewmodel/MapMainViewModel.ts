@@ -432,7 +432,12 @@ export class MapMainViewModel {
   }
 
   /** Driving directions from the origin to the destination, navigation started, in the maps app. */
-  async openMap(originLat: number, originLng: number, destinationLat: number, destinationLng: number): Promise<void> {
+  async openMap(
+    originLat: number,
+    originLng: number,
+    destinationLat: number,
+    destinationLng: number,
+  ): Promise<void> {
     const query = [
       'api=1',
       `origin=${doubleText(originLat)},${doubleText(originLng)}`,

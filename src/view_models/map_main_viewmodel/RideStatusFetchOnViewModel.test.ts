@@ -2,7 +2,7 @@
 import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
 import { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
-import { makeRideEngine, type RideEngineFixture } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import {
   getTripStatus,
   getTripStatusOnly,

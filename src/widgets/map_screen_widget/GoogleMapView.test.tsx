@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { makeTestApp, type TestApp } from '@/app/makeTestApp';
+import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import { StringsProvider } from '@/generated/StringsProvider';
 import type { MapPlatform, MapViewProps } from '@/platform/map';
 import { RecordingMapController } from '@/platform/map/recordingMapController';
@@ -7,7 +7,7 @@ import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
 import { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import { makeRideEngine } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { makeRideEngine } from '@/test/rideEngineFixture';
 import { AnimationController } from '@/widgets/AnimationController';
 import { GoogleMapView, initialCamera } from '@/widgets/map_screen_widget/GoogleMapView';
 import { MapGridCover } from '@/widgets/map_screen_widget/MapGridCover';

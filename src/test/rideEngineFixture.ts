@@ -32,7 +32,7 @@ export async function makeRideEngine(
     readAsset: async () =>
       options.documents
         ? JSON.stringify(options.documents)
-        : readFile(new URL('../../../public/res/graphql/login_graphql.json', import.meta.url), 'utf8'),
+        : readFile(new URL('../../public/res/graphql/login_graphql.json', import.meta.url), 'utf8'),
   });
   const reported: RideEngineFixture['reported'] = [];
   const launched: string[] = [];
