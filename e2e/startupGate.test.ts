@@ -88,7 +88,9 @@ describe('the start-up gate in Chromium', () => {
     async (_key, driver) => {
       const { page, context } = await openGate({}, { preferences: { AUTH_TOKEN: driver.token } });
       await waitForRoutes(page, ['/', '/login', driver.firstScreen]);
-      await page.getByRole('heading', { name: driver.firstScreen }).waitFor();
+      // The map screen is built; the other first screens still show their placeholder.
+      if (driver.firstScreen === '/map_main_screen') await page.getByTestId('schematic-map').waitFor();
+      else await page.getByRole('heading', { name: driver.firstScreen }).waitFor();
       // Later signals (rates, settings, the chain's end) open nothing more.
       await page.waitForTimeout(1000);
       await expect(routeNames(page)).resolves.toEqual(['/', '/login', driver.firstScreen]);
