@@ -35,6 +35,16 @@ beforeEach(async () => {
   backend.state.bookings.push(makeBooking({ tripStatus: 'approved' }));
 });
 
+/** Arms a fault as a test of the app would, through the control API. */
+async function armFault(fault: { target: string; mode: FaultMode; times?: number }): Promise<void> {
+  const response = await fetch(`${backend.url}/dev/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  expect(response.status).toBe(200);
+}
+
 type Operation = (viewModel: MapMainViewModel) => Promise<string | undefined>;
 type Outcome = 'ok' | FaultMode;
 
@@ -215,7 +225,7 @@ describe('the answer texts of the ride engine operations', () => {
   it.each(rows)('%s with %s', async (_name, outcome, key, run, expected) => {
     if (key === 'confirmCashPayment_mutation')
       backend.state.bookings[0] = makeBooking({ tripStatus: 'completed' });
-    if (outcome !== 'ok') backend.faults.arm({ target: key, mode: outcome });
+    if (outcome !== 'ok') await armFault({ target: key, mode: outcome });
     expect(await run(engine.viewModel)).toBe(expected);
   });
 

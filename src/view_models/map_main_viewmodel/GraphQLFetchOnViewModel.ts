@@ -103,7 +103,6 @@ export async function getAllThreads(viewModel: MapMainViewModel, page: number): 
     log.debug('getAllThreads reply not read: ', error);
     return 'Offline';
   }
-  viewModel.chatThreadsReply = threads;
   viewModel.chatThreads = threads.getAllThreadItems;
   const result = viewModel.chatThreads?.result;
   const picture = result?.userDetails?.profile?.picture;

@@ -6,7 +6,7 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { urlLauncher, type UrlLauncher } from '@/platform/launcher';
 import type { S } from '@/generated/S';
-import type { ALLThreads, GetAllThreadItems } from '@/models/ALLThreads';
+import type { GetAllThreadItems } from '@/models/ALLThreads';
 import type { ChatMessage } from '@/models/ChatMessage';
 import { buildRideComfortList, type RideComfortModel } from '@/models/RideComfortModel';
 import { MapMainRepo } from '@/repository/MapMainRepo';
@@ -185,8 +185,6 @@ export class MapMainViewModel {
   readonly chatScrollController = new ScrollController();
   chatMessages: ChatMessage[] = [];
   chatThreads: GetAllThreadItems | undefined;
-  /** The last chat-threads reply as a whole. */
-  chatThreadsReply: ALLThreads | undefined;
   unReadDriverCount = 0;
   lastMessageUpdatedAt = '';
   comfortList: RideComfortModel[] = [];
