@@ -77,7 +77,7 @@ describe('the start-up gate in Chromium', () => {
     await page.getByRole('heading', { name: 'Get started with Pellora Drivers' }).waitFor();
     await page.getByText('Drive anywhere, anytime.').waitFor();
     await page.getByRole('button', { name: 'Get started' }).click();
-    await page.getByRole('heading', { name: '/phoneno_auth' }).waitFor();
+    await page.getByRole('heading', { name: 'Enter your mobile number' }).waitFor();
     await expect(routeNames(page)).resolves.toEqual(['/', '/login', '/phoneno_auth']);
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -140,7 +140,7 @@ describe('the start-up gate in Chromium', () => {
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.AUTH_TOKEN') === null);
     await expect(routeNames(page)).resolves.toEqual(['/', '/login']);
     await page.getByRole('button', { name: 'Get started' }).click();
-    await page.getByRole('heading', { name: '/phoneno_auth' }).waitFor();
+    await page.getByRole('heading', { name: 'Enter your mobile number' }).waitFor();
     await context.close();
   });
 

@@ -83,6 +83,14 @@ const settingTable: Readonly<Record<string, Apply>> = {
  */
 export function applySiteSettings(results: unknown, state: AppState): void {
   if (!Array.isArray(results)) return;
+  applySiteSettingTable(results, state);
+  state.requestSecondsLeft = state.requestTimeoutSeconds;
+  state.requestSecondsTotal = state.requestTimeoutSeconds;
+}
+
+/** The settings by the table, and `showLocations` from them; the request countdown is left alone. */
+export function applySiteSettingTable(results: unknown, state: AppState): void {
+  if (!Array.isArray(results)) return;
   for (const entry of results as unknown[]) {
     if (!isJsonObject(entry) || typeof entry.name !== 'string') continue;
     const apply = Object.hasOwn(settingTable, entry.name) ? settingTable[entry.name] : undefined;
@@ -91,6 +99,4 @@ export function applySiteSettings(results: unknown, state: AppState): void {
     if (entry.value !== null && entry.value !== undefined) apply(state, entry.value);
   }
   state.showLocations = state.showPickupLocation || state.showDestinationLocation;
-  state.requestSecondsLeft = state.requestTimeoutSeconds;
-  state.requestSecondsTotal = state.requestTimeoutSeconds;
 }

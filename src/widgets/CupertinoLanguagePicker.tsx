@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler } from '@/app/navigatorContext';
 import { AppPreferences } from '@/databases/AppPreferences';
+import type { LanguageRow } from '@/models/LanguageRow';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -12,12 +13,7 @@ import { appState, langChanged } from '@/utils/appState';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { WheelPicker } from '@/widgets/WheelPicker';
 
-/** One language offered: its code, the name on the wheel and the short code on the chip. */
-export interface LanguageRow {
-  readonly id: string;
-  readonly value: string;
-  readonly discode: string;
-}
+export type { LanguageRow };
 
 export interface Props {
   languageList: readonly LanguageRow[];
