@@ -37,7 +37,7 @@ const pageRoutes = [
 ];
 const widgetOnly = ['/trip_detail', '/phoneno_auth', '/otp_verify', '/currency_language'];
 // Routes whose screen is built; the others still show their placeholder.
-const builtScreens = ['/login', '/map_main_screen'];
+const builtScreens = ['/login', '/map_main_screen', '/phoneno_auth'];
 
 const routes = new AppRoutes();
 
@@ -92,6 +92,11 @@ describe('AppRoutes', () => {
     expect(
       await screen.findByRole('heading', { name: 'Get started with Pellora Drivers' }),
     ).toBeInTheDocument();
+  });
+
+  it('getWidget builds the phone sign-in for /phoneno_auth', async () => {
+    renderInApp(routes.getWidget('/phoneno_auth'));
+    expect(await screen.findByRole('heading', { name: 'Enter your mobile number' })).toBeInTheDocument();
   });
 
   it('getWidget builds the map screen, with its map, for /map_main_screen', async () => {
