@@ -12,10 +12,12 @@ import { operationKeyOf } from './graphqlLog.ts';
 export const faultModes = [
   'no-reply',
   'status-400',
+  'status-404',
   'status-500',
   'graphql-error',
   'malformed',
   'delay',
+  'not-ok',
 ] as const;
 export type FaultMode = (typeof faultModes)[number];
 

@@ -12,6 +12,7 @@ import type { GraphQlContext } from './resolvers/context.ts';
 import { createDevSchema } from './schema/index.ts';
 import { makeSeedState } from './seed/index.ts';
 import { attachRideSocket } from './ride/rideSocket.ts';
+import { directionsPath, serveDirections } from './maps/directions.ts';
 import { attachSocketLog } from './socket.ts';
 import type { DevState } from './state.ts';
 import { DevTimers } from './timers.ts';
@@ -79,12 +80,17 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   attachRideSocket(context);
 
   httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://dev-backend');
+    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://dev-backend');
+    const origin = request.headers.origin;
+    const cors: Record<string, string> = isLoopbackOrigin(origin)
+      ? { 'access-control-allow-origin': origin }
+      : {};
     if (pathname === graphQlPath) {
       void yoga(request, response);
     } else if (pathname.startsWith(imagesPrefix)) {
-      const origin = request.headers.origin;
       serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
+    } else if (pathname === directionsPath) {
+      void serveDirections(faults, request, response, searchParams, cors);
     } else if (pathname.startsWith('/dev/')) {
       handleControl(context, request, response, pathname).catch((error: unknown) => {
         response

@@ -56,7 +56,7 @@ const answers: [
   string,
   string,
   Operation,
-  Record<Exclude<Outcome, 'malformed' | 'delay'>, string | undefined>,
+  Record<Exclude<Outcome, 'malformed' | 'delay' | 'status-404' | 'not-ok'>, string | undefined>,
 ][] = [
   [
     'readThreadCount',

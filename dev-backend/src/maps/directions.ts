@@ -1,0 +1,138 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { encode } from '@googlemaps/polyline-codec';
+import type { FaultBook } from '../faults.ts';
+import { playServiceFault, sendServiceJson } from './webServices.ts';
+
+// The Directions stand-in: straight roads between the asked points, one leg from each point to
+// the next (origin, way points, destination), encoded as the service encodes its lines.
+
+export const directionsPath = '/maps/api/directions/json';
+export const directionsFaultTarget = 'directions';
+
+/** Metres between the points of a straight leg's line, so a car can walk along it. */
+const pointSpacing = 25;
+/** The stand-in's traffic: 30 km/h everywhere. */
+const metresPerSecond = 30 / 3.6;
+const earthRadius = 6371009;
+
+type Point = [number, number];
+
+function parsePoint(text: string | null | undefined): Point | undefined {
+  if (!text) return undefined;
+  const parts = text.split(',');
+  if (parts.length !== 2) return undefined;
+  const [lat, lng] = parts.map((part) => (/^\s*-?\d+(\.\d+)?\s*$/.test(part) ? Number(part) : NaN)) as Point;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
+  return [lat, lng];
+}
+
+function metresBetween([lat1, lng1]: Point, [lat2, lng2]: Point): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * earthRadius * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+/** The straight line from `from` to `to` with a point every 25 m or so, both ends included. */
+function straightLine(from: Point, to: Point): Point[] {
+  const pieces = Math.max(1, Math.ceil(metresBetween(from, to) / pointSpacing));
+  return Array.from({ length: pieces + 1 }, (_, i): Point => [
+    from[0] + ((to[0] - from[0]) * i) / pieces,
+    from[1] + ((to[1] - from[1]) * i) / pieces,
+  ]);
+}
+
+const location = ([lat, lng]: Point) => ({ lat, lng });
+
+function leg(from: Point, to: Point) {
+  const metres = Math.round(metresBetween(from, to));
+  const seconds = Math.round(metres / metresPerSecond);
+  const distance = { text: `${(metres / 1000).toFixed(1)} km`, value: metres };
+  const duration = { text: `${Math.max(1, Math.round(seconds / 60))} mins`, value: seconds };
+  const points = straightLine(from, to);
+  return {
+    distance,
+    duration,
+    start_location: location(from),
+    end_location: location(to),
+    steps: [
+      {
+        distance,
+        duration,
+        start_location: location(from),
+        end_location: location(to),
+        polyline: { points: encode(points, 5) },
+        travel_mode: 'DRIVING',
+      },
+    ],
+    via_waypoint: [],
+  };
+}
+
+type Answer = { status: number; body: Record<string, unknown> };
+
+const refusal = (status: string, message: string): Answer => ({
+  status: 200,
+  body: { error_message: message, geocoded_waypoints: [], routes: [], status },
+});
+
+/** The service's answer to one query, as the real one words its refusals. */
+export function directionsAnswer(query: URLSearchParams): Answer {
+  if (!query.get('key'))
+    return refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  const origin = parsePoint(query.get('origin'));
+  const destination = parsePoint(query.get('destination'));
+  if (!origin || !destination)
+    return refusal('INVALID_REQUEST', 'Invalid request. Missing or unreadable origin or destination.');
+  const mode = query.get('mode') ?? 'driving';
+  if (mode !== 'driving')
+    return refusal('INVALID_REQUEST', `Invalid request. Unknown travel mode '${mode}'.`);
+  const wayTexts = query.get('waypoints');
+  const wayPoints = wayTexts ? wayTexts.split('|').map((text) => parsePoint(text)) : [];
+  if (wayPoints.some((point) => point === undefined))
+    return refusal('INVALID_REQUEST', 'Invalid request. Unreadable waypoints parameter.');
+  const stops = [origin, ...(wayPoints as Point[]), destination];
+  const legs = stops.slice(1).map((to, i) => leg(stops[i]!, to));
+  const line = stops.slice(1).flatMap((to, i) => straightLine(stops[i]!, to).slice(i === 0 ? 0 : 1));
+  const lats = stops.map((point) => point[0]);
+  const lngs = stops.map((point) => point[1]);
+  return {
+    status: 200,
+    body: {
+      geocoded_waypoints: stops.map(() => ({ geocoder_status: 'OK', types: ['street_address'] })),
+      routes: [
+        {
+          bounds: {
+            northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+            southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+          },
+          copyrights: 'Development backend',
+          legs,
+          overview_polyline: { points: encode(line, 5) },
+          summary: 'Straight road',
+          warnings: [],
+          waypoint_order: wayPoints.map((_, i) => i),
+        },
+      ],
+      status: 'OK',
+    },
+  };
+}
+
+export async function serveDirections(
+  faults: FaultBook,
+  request: IncomingMessage,
+  response: ServerResponse,
+  query: URLSearchParams,
+  cors: Record<string, string>,
+): Promise<void> {
+  if (request.method !== 'GET') {
+    response.writeHead(405, cors).end();
+    return;
+  }
+  const notOk = refusal('ZERO_RESULTS', 'No route could be found between the origin and destination.').body;
+  if (await playServiceFault(faults, directionsFaultTarget, request, response, cors, notOk)) return;
+  const answer = directionsAnswer(query);
+  sendServiceJson(response, cors, answer.status, answer.body);
+}
