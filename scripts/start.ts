@@ -12,7 +12,13 @@ console.log(`Development backend: ${backend.url}`);
 const vite = spawn('node_modules/.bin/vite', ['--host', host, '--port', String(appPort), '--strictPort'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   // The backend also stands in for the map web services.
-  env: { ...process.env, VITE_BACKEND_BASE_URL: backend.url, VITE_WEB_SERVICE_HOST: backend.url },
+  // The browser's stand-in position drives round its road in Paris (see the README).
+  env: {
+    ...process.env,
+    VITE_BACKEND_BASE_URL: backend.url,
+    VITE_WEB_SERVICE_HOST: backend.url,
+    VITE_SCRIPTED_DRIVE: process.env.VITE_SCRIPTED_DRIVE ?? 'loop',
+  },
 });
 
 let announced = false;

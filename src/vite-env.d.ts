@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_DEBUG_LOG?: string;
   /** End-to-end builds only: exposes the app's services to the test driver. */
   readonly VITE_E2E_HOOKS?: string;
+  /** "loop": the browser's stand-in position drives round its road (`npm start`). */
+  readonly VITE_SCRIPTED_DRIVE?: string;
 }
 
 interface ImportMeta {

@@ -3,6 +3,7 @@ import {
   makeDeviceSettings,
   type DeviceSettings,
 } from '@/platform/native/browserDeviceSettings';
+import { ScriptedDrive, type DriveOptions } from '@/platform/native/scriptedDrive';
 import {
   PlatformException,
   type ChannelArguments,
@@ -35,7 +36,28 @@ export interface BrowserNativeSide extends NativeSide {
   setPosition(position: BrowserPosition): void;
   /** The phone's permissions and location service as the stand-in plays them; change them freely. */
   readonly deviceSettings: DeviceSettings;
+  /**
+   * From now on the position drives along `road` from its first point at the given speed (before
+   * the browser's own geolocation); `stopDriving` leaves the car where it is.
+   */
+  driveAlong(road: readonly BrowserPosition[], options?: DriveOptions): void;
+  stopDriving(): void;
+  /** The position now: the drive's, else the settable one. */
+  currentPosition(): BrowserPosition;
+  /** Samples of the position every `everyMs` (1 s when not given), the first at once; returns the stop. */
+  watchPositions(listener: (position: BrowserPosition) => void, everyMs?: number): () => void;
 }
+
+/**
+ * The stand-in's road in Paris: from the Hôtel de Ville to the Louvre (the seeded booking's
+ * pickup), on to the Gare de Lyon (its drop) and back; a straight street between each two points.
+ */
+export const browserRoad: readonly BrowserPosition[] = [
+  { latitude: 48.8566, longitude: 2.3522 },
+  { latitude: 48.8606, longitude: 2.3376 },
+  { latitude: 48.8443, longitude: 2.3744 },
+  { latitude: 48.8566, longitude: 2.3522 },
+];
 
 const key = (channel: string, method: string) => `${channel}\u0000${method}`;
 
@@ -88,13 +110,18 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
   const calls: NativeCall[] = [];
   const failures = new Map<string, string>();
   let position = defaultBrowserPosition;
+  let drive: { script: ScriptedDrive; startedAt: number } | undefined;
   const deviceSettings = makeDeviceSettings();
+  const currentPosition = (): BrowserPosition =>
+    drive ? drive.script.positionAt(Date.now() - drive.startedAt) : position;
 
   const answers = new Map<string, NativeAnswer>([
     [
       key('getLocation', 'getLocation'),
       async () => {
-        const { latitude, longitude } = (await allowedGeolocation(options)) ?? position;
+        const { latitude, longitude } = drive
+          ? currentPosition()
+          : ((await allowedGeolocation(options)) ?? position);
         return `${latitude}///${longitude}`;
       },
     ],
@@ -141,7 +168,21 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
       else failures.set(key(channelName, method), message);
     },
     setPosition(next) {
+      drive = undefined;
       position = next;
+    },
+    driveAlong(road, driveOptions) {
+      drive = { script: new ScriptedDrive(road, driveOptions), startedAt: Date.now() };
+    },
+    stopDriving() {
+      position = currentPosition();
+      drive = undefined;
+    },
+    currentPosition,
+    watchPositions(listener, everyMs = 1000) {
+      listener(currentPosition());
+      const timer = setInterval(() => listener(currentPosition()), everyMs);
+      return () => clearInterval(timer);
     },
   };
 }

@@ -1,4 +1,8 @@
-import { createBrowserNativeSide, type BrowserNativeSide } from '@/platform/native/browserNativeSide';
+import {
+  browserRoad,
+  createBrowserNativeSide,
+  type BrowserNativeSide,
+} from '@/platform/native/browserNativeSide';
 import { createCapacitorNativeSide } from '@/platform/native/capacitorNativeSide';
 import type { NativeSide } from '@/platform/native/NativeSide';
 import { developmentGlobalsEnabled } from '@/platform/devGlobals';
@@ -23,6 +27,8 @@ function browserNativeSide(): BrowserNativeSide {
       : { geolocation: navigator.geolocation, permissions: navigator.permissions },
   );
   if (developmentGlobalsEnabled) window.__nativeSide = side;
+  // `npm start` sets the car driving round the stand-in's road, so the map has something to follow.
+  if (import.meta.env.VITE_SCRIPTED_DRIVE === 'loop') side.driveAlong(browserRoad, { loop: true });
   return side;
 }
 
