@@ -32,5 +32,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  '\nThe generated Android project carries every plugin of package.json and every manifest setting.',
+  '\nThe generated Android project carries every plugin of package.json, every manifest setting and every Gradle block.',
 );

@@ -66,9 +66,14 @@ function permissions(document: Document): string[] {
 }
 
 function carries(document: Document, setting: ManifestSetting): boolean {
-  return setting.kind === 'permission'
-    ? permissions(document).includes(setting.name)
-    : element(document, setting.element).getAttribute(setting.name) === setting.value;
+  if (setting.kind === 'permission') return permissions(document).includes(setting.name);
+  if (setting.kind === 'metaData')
+    return [...element(document, 'application').getElementsByTagName('meta-data')].some(
+      (entry) =>
+        entry.getAttribute('android:name') === setting.name &&
+        entry.getAttribute('android:value') === setting.value,
+    );
+  return element(document, setting.element).getAttribute(setting.name) === setting.value;
 }
 
 describe('applyManifestSettings', () => {
@@ -101,6 +106,22 @@ describe('applyManifestSettings', () => {
       '<uses-permission android:name="android.permission.INTERNET" />\n' +
         '    <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />\n',
     );
+  });
+
+  it('puts the map key entry last in <application>, once, and corrects a wrong value in place', () => {
+    const key: ManifestSetting = {
+      kind: 'metaData',
+      name: 'com.google.android.geo.API_KEY',
+      value: '${MAPS_API_KEY}',
+    };
+    const once = applyManifestSettings(template, [key]);
+    expect(once).toContain(
+      '        </provider>\n        <meta-data android:name="com.google.android.geo.API_KEY" android:value="${MAPS_API_KEY}" />\n    </application>',
+    );
+    expect(applyManifestSettings(once, [key])).toBe(once);
+    const wrong = once.replace('${MAPS_API_KEY}', 'AIza-committed-by-mistake');
+    expect(missingManifestSettings(wrong, [key])).toEqual([key]);
+    expect(applyManifestSettings(wrong, [key])).toBe(once);
   });
 
   it('changes nothing on a second run', () => {

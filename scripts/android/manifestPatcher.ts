@@ -9,6 +9,8 @@ export type ManifestElement = 'manifest' | 'application' | 'mainActivity';
 
 export type ManifestSetting =
   | { readonly kind: 'permission'; readonly name: string }
+  /** A `<meta-data>` entry of the application, as plugins read their settings. */
+  | { readonly kind: 'metaData'; readonly name: string; readonly value: string }
   | {
       readonly kind: 'attribute';
       readonly element: ManifestElement;
@@ -32,6 +34,8 @@ function elementLabel(element: ManifestElement): string {
 
 export function describeSetting(setting: ManifestSetting): string {
   if (setting.kind === 'permission') return `<uses-permission android:name="${setting.name}">`;
+  if (setting.kind === 'metaData')
+    return `<meta-data android:name="${setting.name}" android:value="${setting.value}"> in <application>`;
   return `${setting.name}="${setting.value}" on ${elementLabel(setting.element)}`;
 }
 
@@ -125,8 +129,27 @@ function addPermission(xml: string, name: string): string {
   return `${before}${newline}${closingIndent}    ${element}\n${closingIndent}${xml.slice(closing)}`;
 }
 
+function metaDataTag(xml: string, name: string): Tag | undefined {
+  return tags(xml, 'meta-data').find((tag) => attribute(tag, 'android:name') === escapeXml(name));
+}
+
+// A new entry goes last in <application>, one step deeper than its closing tag.
+function addMetaData(xml: string, name: string, value: string): string {
+  const element = `<meta-data android:name="${escapeXml(name)}" android:value="${escapeXml(value)}" />`;
+  const closing = withoutComments(xml).lastIndexOf('</application');
+  if (closing < 0) throw new Error('no </application> closing tag for a <meta-data> entry');
+  const before = xml.slice(0, closing).replace(/[ \t]*$/, '');
+  const closingIndent = xml.slice(before.length, closing);
+  const newline = before.endsWith('\n') ? '' : '\n';
+  return `${before}${newline}${closingIndent}    ${element}\n${closingIndent}${xml.slice(closing)}`;
+}
+
 function isPresent(xml: string, setting: ManifestSetting): boolean {
   if (setting.kind === 'permission') return hasPermission(xml, setting.name);
+  if (setting.kind === 'metaData') {
+    const tag = metaDataTag(xml, setting.name);
+    return tag !== undefined && attribute(tag, 'android:value') === escapeXml(setting.value);
+  }
   const tag = findElement(xml, setting.element);
   return tag !== undefined && attribute(tag, setting.name) === escapeXml(setting.value);
 }
@@ -138,6 +161,15 @@ export function applyManifestSettings(xml: string, settings: readonly ManifestSe
     if (isPresent(result, setting)) continue;
     if (setting.kind === 'permission') {
       result = addPermission(result, setting.name);
+      continue;
+    }
+    if (setting.kind === 'metaData') {
+      const existing = metaDataTag(result, setting.name);
+      result = existing
+        ? result.slice(0, existing.start) +
+          setAttribute(existing.text, 'android:value', setting.value) +
+          result.slice(existing.end)
+        : addMetaData(result, setting.name, setting.value);
       continue;
     }
     const tag = findElement(result, setting.element);

@@ -24,6 +24,8 @@ export const manifestFiles: readonly ManifestFile[] = [
       permission('android.permission.FOREGROUND_SERVICE'),
       // A foreground service of the location type needs its own permission from Android 14.
       permission('android.permission.FOREGROUND_SERVICE_LOCATION'),
+      // The map plugin takes its key only from here; the build fills it in (see gradleSettings.ts).
+      { kind: 'metaData', name: 'com.google.android.geo.API_KEY', value: '${MAPS_API_KEY}' },
     ],
   },
   {

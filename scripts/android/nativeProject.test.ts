@@ -2,7 +2,19 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { applyManifests, checkAndroidProject } from './nativeProject.ts';
+import { applyGradleSettings, applyManifests, checkAndroidProject } from './nativeProject.ts';
+import { applyGradleBlock, mapKeyPlaceholder } from './gradleSettings.ts';
+
+const appGradle = `apply plugin: 'com.android.application'
+
+android {
+    defaultConfig {
+        versionCode 1
+    }
+}
+
+apply from: 'capacitor.build.gradle'
+`;
 
 const mainManifest = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -37,6 +49,7 @@ beforeEach(() => {
     write(join(root, 'node_modules', plugin, 'package.json'), '{"capacitor":{"android":{"src":"android"}}}');
   }
   write(join(android, 'app/src/main/AndroidManifest.xml'), mainManifest);
+  write(join(android, 'app/build.gradle'), appGradle);
   write(
     join(android, 'app/src/main/assets/capacitor.plugins.json'),
     JSON.stringify(plugins.map((pkg) => ({ pkg }))),
@@ -57,7 +70,12 @@ describe('the Android project check', () => {
       'app/src/main/AndroidManifest.xml: updated',
       'app/src/debug/AndroidManifest.xml: written',
     ]);
+    expect(check()).toEqual([`app/build.gradle lacks ${mapKeyPlaceholder.label}`]);
+    expect(applyGradleSettings(android)).toEqual([`app/build.gradle: ${mapKeyPlaceholder.label} added`]);
     expect(check()).toEqual([]);
+    expect(applyGradleSettings(android)).toEqual([
+      `app/build.gradle: ${mapKeyPlaceholder.label} already in place`,
+    ]);
     const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
     expect(applyManifests(android)).toEqual([
       'app/src/main/AndroidManifest.xml: already in place',
@@ -68,6 +86,7 @@ describe('the Android project check', () => {
 
   it('names each dropped plugin, manifest setting and file', () => {
     applyManifests(android);
+    applyGradleSettings(android);
     write(join(android, 'app/src/main/assets/capacitor.plugins.json'), '[{"pkg":"@capacitor/app"}]');
     const manifestPath = join(android, 'app/src/main/AndroidManifest.xml');
     write(manifestPath, readFileSync(manifestPath, 'utf8').replace('android:allowBackup="false"', ''));
@@ -81,6 +100,7 @@ describe('the Android project check', () => {
 
   it('names a plugin of package.json that is not installed', () => {
     applyManifests(android);
+    applyGradleSettings(android);
     rmSync(join(root, 'node_modules/@capacitor/camera'), { recursive: true });
     expect(check()).toEqual(['plugin @capacitor/camera is not installed (run npm ci)']);
   });
@@ -90,5 +110,15 @@ describe('the Android project check', () => {
     expect(() => applyManifests(android)).toThrow(
       'app/src/main/AndroidManifest.xml: no <activity android:name=".MainActivity"> element to set android:screenOrientation on',
     );
+  });
+});
+
+describe('the map key placeholder', () => {
+  it('is appended after the file as it stands, with the key read from the git-ignored key file', () => {
+    const patched = applyGradleBlock(appGradle, mapKeyPlaceholder);
+    expect(patched.startsWith(appGradle.trimEnd() + '\n\n// Pellora:')).toBe(true);
+    expect(patched).toContain("rootProject.file('../public/android/local.properties')");
+    expect(patched).toContain("manifestPlaceholders.put('MAPS_API_KEY', pelloraMapKey)");
+    expect(applyGradleBlock(patched, mapKeyPlaceholder)).toBe(patched);
   });
 });

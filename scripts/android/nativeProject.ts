@@ -6,6 +6,7 @@ import capacitorConfig from '../../capacitor.config.ts';
 import { applyManifestSettings, describeSetting, missingManifestSettings } from './manifestPatcher.ts';
 import { manifestFiles } from './manifestSettings.ts';
 import { expectedPlugins, missingPlugins } from './pluginList.ts';
+import { applyGradleBlock, gradleBlocks, hasGradleBlock } from './gradleSettings.ts';
 
 // Generating the Capacitor Android project and checking what it carries. Both `npm run android`
 // (in the repository) and `npm run android:check` (in a scratch copy) go through here.
@@ -35,6 +36,21 @@ export function generateAndroidProject(projectDir: string): void {
   run('cap sync android', cap, ['sync', 'android'], projectDir);
   console.log('\n> manifest settings');
   for (const line of applyManifests(join(projectDir, 'android'))) console.log(`  ${line}`);
+  console.log('\n> gradle settings');
+  for (const line of applyGradleSettings(join(projectDir, 'android'))) console.log(`  ${line}`);
+}
+
+/** Appends each of our Gradle blocks that a file lacks; returns what it did, block by block. */
+export function applyGradleSettings(androidDir: string): string[] {
+  return gradleBlocks.map((block) => {
+    const path = join(androidDir, block.path);
+    if (!existsSync(path)) throw new Error(`${block.path} is missing`);
+    const before = readFileSync(path, 'utf8');
+    const after = applyGradleBlock(before, block);
+    if (after === before) return `${block.path}: ${block.label} already in place`;
+    writeFileSync(path, after);
+    return `${block.path}: ${block.label} added`;
+  });
 }
 
 /** Writes each manifest that lacks a setting; returns what it did, file by file. */
@@ -93,6 +109,11 @@ export function checkAndroidProject(
     for (const setting of missingManifestSettings(xml, file.settings)) {
       lines.push(`${file.path} lacks ${describeSetting(setting)}`);
     }
+  }
+  for (const block of gradleBlocks) {
+    const gradle = readIfPresent(join(androidDir, block.path));
+    if (gradle === undefined) lines.push(`${block.path} is missing`);
+    else if (!hasGradleBlock(gradle, block)) lines.push(`${block.path} lacks ${block.label}`);
   }
   return lines;
 }

@@ -18,7 +18,14 @@ export interface RideEngineFixture {
   graphQl: GraphQlObject;
   preferences: AppPreferences;
   reported: { error: unknown; context: string | undefined }[];
-  app: RideEngineApp & { signedOut: number; tripInfo: [string, string][]; snackbars: string[] };
+  app: RideEngineApp & {
+    signedOut: number;
+    tripInfo: [string, string][];
+    snackbars: string[];
+    toasts: string[];
+    /** What the native location read answers ("latitude///longitude", or empty for a failure). */
+    nativeLocation: () => Promise<string>;
+  };
 }
 
 export async function makeRideEngine(
@@ -40,6 +47,13 @@ export async function makeRideEngine(
     signedOut: 0,
     tripInfo: [],
     snackbars: [],
+    toasts: [],
+    nativeLocation: async () => '',
+    getNativeLocation: () => app.nativeLocation(),
+    toast: {
+      showing: false,
+      show: async (_context, text) => void app.toasts.push(text),
+    } as RideEngineApp['toast'],
     getRate: (code, amount) => getRate(code, amount, appState),
     setLogout: () => void (app.signedOut += 1),
     showInSnackBar: (_context, text) => void app.snackbars.push(text),

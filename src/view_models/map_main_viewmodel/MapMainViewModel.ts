@@ -51,6 +51,8 @@ export type RideEngineApp = Pick<
   | 'getSecurityKey'
   | 'getAudioPlayerCache'
   | 'setTripInfo_Android'
+  | 'getNativeLocation'
+  | 'toast'
 >;
 
 export interface RideEngineDeps {
@@ -119,6 +121,12 @@ export class MapMainViewModel {
   readonly deps: RideEngineDeps;
   /** The timers and subscriptions of this view model; they end with it. */
   readonly owned = new Disposables();
+  /**
+   * The timers of the route and the marker animation (steps, the line update after a drawing, the
+   * arrival watchdog): they end with the trip (`clearMap`), when the driver goes offline and with
+   * the view model (sign-out, the screen's dispose).
+   */
+  tripTimers = new Disposables();
 
   // ——— Links to other objects ———
   homeViewState: HomeViewState | undefined;
@@ -288,6 +296,11 @@ export class MapMainViewModel {
       }),
     );
     this.loadComfortDatas();
+    this.owned.subscription(
+      this.statusController.subscribe((online) => {
+        if (!online) this.stopTripTimers();
+      }),
+    );
   }
 
   get state(): AppState {
@@ -324,6 +337,7 @@ export class MapMainViewModel {
 
   /** After a trip ends or is cancelled, and when the map screen goes back. */
   clearMap(): void {
+    this.stopTripTimers();
     this.markers.delete(this.destinationMarkerId);
     this.routePolyline = undefined;
     this.mapUtils.clearRoutePoints();
@@ -516,9 +530,16 @@ export class MapMainViewModel {
     return !isZeroLatLng(this.currentLatLng);
   }
 
+  /** Ends every timer of the route and the marker; a view model that lives on gets a fresh set. */
+  stopTripTimers(): void {
+    this.tripTimers.dispose();
+    if (!this.owned.isDisposed) this.tripTimers = new Disposables();
+  }
+
   /** Ends the timers and subscriptions this view model started; its streams stay open. */
   dispose(): void {
     this.owned.dispose();
+    this.tripTimers.dispose();
     this.toolTipTimer = undefined;
   }
 }
