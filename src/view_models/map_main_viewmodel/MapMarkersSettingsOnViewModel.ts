@@ -317,6 +317,8 @@ export function moveMarker(viewModel: MapMainViewModel, jumpAtEnd: boolean): voi
 export async function _polylineMoverMarker(viewModel: MapMainViewModel): Promise<void> {
   const car = carMarker(viewModel);
   if (!car) return;
+  // The walk belongs to the trip's timers of now: once they are stopped it takes no further step.
+  const timers = viewModel.tripTimers;
   const utils = viewModel.mapUtils;
   const route = utils.routePoints;
   const newIndex = indexOnPathWithGrowingTolerance(viewModel.currentLatLng, route);
@@ -334,7 +336,7 @@ export async function _polylineMoverMarker(viewModel: MapMainViewModel): Promise
   if (walk.length >= 2) {
     const factor = (3.2 * viewModel.markerSteps) / 200;
     for (const point of [...walk]) {
-      if (!(await walkToward(viewModel, point, factor))) return;
+      if (!(await walkToward(viewModel, timers, point, factor))) return;
     }
     return;
   }
@@ -353,7 +355,13 @@ export async function _polylineMoverMarker(viewModel: MapMainViewModel): Promise
  * Walks the marker toward one route point in steps of 1/o of the way, 22 ms apart. Answers false
  * when the trip's timers were stopped (the walk ends), true otherwise.
  */
-async function walkToward(viewModel: MapMainViewModel, point: LatLng, factor: number): Promise<boolean> {
+async function walkToward(
+  viewModel: MapMainViewModel,
+  timers: Disposables,
+  point: LatLng,
+  factor: number,
+): Promise<boolean> {
+  if (timers.isDisposed) return false;
   if (viewModel.markerAnimationMode === 2) return true;
   if (viewModel.routeWalkPosition && sameLatLng(point, viewModel.routeWalkPosition)) return true;
   const car = carMarker(viewModel);
@@ -377,6 +385,7 @@ async function walkToward(viewModel: MapMainViewModel, point: LatLng, factor: nu
   const { latitude: lat0, longitude: lng0 } = car.position;
   const wait = Math.trunc(1500 / viewModel.markerSteps);
   for (let i = 0; i < count; i += 1) {
+    if (timers.isDisposed) return false;
     if (viewModel.markerAnimationMode === 2 || !viewModel.isForeground) continue;
     const marker = carMarker(viewModel);
     if (!marker) return false;
@@ -388,7 +397,7 @@ async function walkToward(viewModel: MapMainViewModel, point: LatLng, factor: nu
     putCar(viewModel, marker, next);
     viewModel.routeController.next(viewModel.currentLatLng);
     viewModel.markerAnimationMode = 1;
-    if (!(await pause(viewModel.tripTimers, wait))) return false;
+    if (!(await pause(timers, wait))) return false;
   }
   return true;
 }
