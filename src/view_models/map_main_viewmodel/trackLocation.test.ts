@@ -62,7 +62,7 @@ describe('trackLocation', () => {
   it.each([
     ['a trip the server still holds as a request', 'created', true],
     ['no trip on this side', 'started', false],
-  ])('tells the rider nothing for %s', async (_name, tripStatus, isOnTrip) => {
+  ] as const)('tells the rider nothing for %s', async (_name, tripStatus, isOnTrip) => {
     backend.state.bookings.push(makeBooking({ tripStatus }));
     engine.viewModel.isOnTrip = isOnTrip;
     const sent = sentLocations(engine);
