@@ -3,14 +3,8 @@ import { RecordingMapController } from '@/platform/map/recordingMapController';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng, type LatLng } from '@/utils/latLng';
 import * as Markers from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
-import {
-  carPosition,
-  offset,
-  placeCar,
-  roadNorth,
-  start,
-} from '@/view_models/map_main_viewmodel/routeFixture';
-import { makeRideEngine, type RideEngineFixture } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { carPosition, offset, placeCar, roadNorth, start } from '@/test/routeFixture';
+import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 
 vi.mock('@/app/App', () => ({ App: class {} }));
 

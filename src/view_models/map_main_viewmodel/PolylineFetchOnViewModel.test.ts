@@ -12,8 +12,8 @@ import {
   start,
   stopsAt,
   type ScriptedDirections,
-} from '@/view_models/map_main_viewmodel/routeFixture';
-import { makeRideEngine, type RideEngineFixture } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+} from '@/test/routeFixture';
+import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import { PolylineResult } from '@/widgets/polyline_points/polylineTypes';
 
 vi.mock('@/app/App', () => ({ App: class {} }));

@@ -3,7 +3,7 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
 import * as Markers from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
-import { makeRideEngine, type RideEngineFixture } from '@/view_models/map_main_viewmodel/rideEngineFixture';
+import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 
