@@ -42,8 +42,12 @@ describe('the built app against the development backend', () => {
       }, 0);
       void Promise.reject(new Error('unhandled rejection'));
     });
-    await page.waitForFunction(() => (window.__crashReports?.length ?? 0) >= 2);
-    const reports = await page.evaluate(() => window.__crashReports);
+    const ownReports = () =>
+      (window.__crashReports ?? []).filter(
+        (report) => !String((report as { message?: unknown }).message).includes('local.properties'),
+      );
+    await page.waitForFunction(`(${ownReports.toString()})().length >= 2`);
+    const reports = await page.evaluate(ownReports);
     expect(reports).toHaveLength(2);
     expect(reports).toEqual(
       expect.arrayContaining([
@@ -52,6 +56,18 @@ describe('the built app against the development backend', () => {
       ]),
     );
     await expect(page.getByTestId('splash').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('reports a missing map-key file, though the server answers it with the app’s page', async () => {
+    const { page, context } = await openApp(browser());
+    const answer = await page.evaluate(async () => (await fetch('android/local.properties')).text());
+    expect(answer).toMatch(/^<!doctype html>/i);
+    await page.waitForFunction(() =>
+      (window.__crashReports ?? []).some((report) =>
+        String((report as { message?: unknown }).message).includes('android/local.properties is missing'),
+      ),
+    );
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -40,6 +41,8 @@ export default async function setup(project: TestProject) {
   } finally {
     process.env.NODE_ENV = testEnv;
   }
+  // A developer's own map key stays out of the tested build: the tests run without one.
+  await rm(path.join(outDir, 'android/local.properties'), { force: true });
 
   app = await preview({
     logLevel: 'warn',

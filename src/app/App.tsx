@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import * as messages from '@/app/appMessages';
 import { AppRoutes } from '@/app/AppRoutes';
 import { AppView } from '@/app/AppView';
-import { mapKeyAsset, mapKeyFrom } from '@/app/mapKeyFile';
+import { mapKeyAsset, mapKeyOfKeyFile } from '@/app/mapKeyFile';
 import { MaterialApp } from '@/app/MaterialApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -151,8 +151,7 @@ export class App {
 
   // The key never lives in the program: until the file is read, `mapKey` is empty.
   private async readMapKey(): Promise<void> {
-    const key = mapKeyFrom(await this.deps.readAssetText(mapKeyAsset));
-    if (key !== undefined) appState.mapKey = key;
+    appState.mapKey = mapKeyOfKeyFile(await this.deps.readAssetText(mapKeyAsset));
   }
 
   // ——— Root view ———

@@ -145,7 +145,10 @@ describe('the map key', () => {
   it.each([
     ['a key line', 'sdk.dir=/x\nMAP_API_KEY=AIza-123\n', 'AIza-123'],
     ['a value holding "="', 'MAP_API_KEY=abc=def', 'abc'],
-    ['several key lines: the last one', 'MAP_API_KEY=one\nMAP_API_KEY=two', 'two'],
+    ['several key lines: the first one', 'MAP_API_KEY=one\nMAP_API_KEY=two', 'one'],
+    ['a commented key line before the real one', '# MAP_API_KEY=old\nMAP_API_KEY=new', 'new'],
+    ['an OLD_MAP_API_KEY line after the real one', 'MAP_API_KEY=new\nOLD_MAP_API_KEY=old', 'new'],
+    ['a key line that does not start the line', ' MAP_API_KEY=spaced', undefined],
     ['an empty value', 'MAP_API_KEY=', ''],
     ['a line ending in "\\r"', 'MAP_API_KEY=AIza-9\r\nother=1', 'AIza-9'],
     ['no key line', '# comment\nsdk.dir=/x', undefined],
@@ -155,18 +158,32 @@ describe('the map key', () => {
 
   it('is read from the key file among the assets when the App is created', async () => {
     const read = vi.fn(async () => 'MAP_API_KEY=AIza-file');
-    const { app } = makeTestApp({ readAssetText: read });
+    const { app, reported } = makeTestApp({ readAssetText: read });
     await app.mapKeyRead;
     expect(read).toHaveBeenCalledWith('android/local.properties');
     expect(appState.mapKey).toBe('AIza-file');
+    expect(reported).toEqual([]);
   });
 
-  it('stays empty and reaches crash reporting when the file cannot be read', async () => {
-    const failure = new Error('Asset android/local.properties could not be read (HTTP 404)');
-    const { app, reported } = makeTestApp({ readAssetText: async () => Promise.reject(failure) });
+  it.each([
+    ['the file cannot be read', async () => Promise.reject(new Error('HTTP 404')), 'HTTP 404'],
+    [
+      'the server answers with the app’s page',
+      async () => '<!doctype html>\n<html lang="en"><body><div id="root"></div></body></html>',
+      'android/local.properties is missing: the answer is an HTML page',
+    ],
+    [
+      'the answer has no key line',
+      async () => 'sdk.dir=/opt/android\n',
+      'android/local.properties is missing: the answer has no "MAP_API_KEY=" line',
+    ],
+    ['the answer is empty', async () => '', 'android/local.properties is missing'],
+  ])('stays empty and reaches crash reporting when %s', async (_name, readAssetText, message) => {
+    const { app, reported } = makeTestApp({ readAssetText });
     await app.mapKeyRead;
     expect(appState.mapKey).toBe('');
-    expect(reported).toEqual([failure]);
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0])).toContain(message);
   });
 });
 

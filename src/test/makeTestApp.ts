@@ -1,4 +1,5 @@
 import { App, type AppDeps } from '@/app/App';
+import { mapKeyAsset } from '@/app/mapKeyFile';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryConnectivity, type MemoryConnectivity } from '@/platform/connectivity';
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
@@ -38,7 +39,8 @@ export function makeTestApp(overrides: Partial<AppDeps> = {}): TestApp {
     graphQl,
     native,
     preferences: () => preferences,
-    readAssetText: async () => '',
+    // A key file with an empty key: no map key, and nothing for crash reporting.
+    readAssetText: async (path) => (path === mapKeyAsset ? 'MAP_API_KEY=\n' : ''),
     availableCameras: async () => [],
     reportError: (error) => reported.push(error),
     mapPlatform: map,
