@@ -55,8 +55,28 @@ describe('currency texts', () => {
     ['CNY', '¥', 'CN¥'],
     ['USD', '$', '$'],
     ['cad', '$', '$'],
+    // The platform's own symbols already carry letters; the country is not written twice.
+    ['CAD', 'CA$', 'CA$'],
+    ['AUD', 'A$', 'AU$'],
+    ['HKD', 'HK$', 'HK$'],
+    ['CNY', 'CN¥', 'CN¥'],
+    ['MXN', 'MX$', 'MX$'],
+    ['NZD', 'NZ$', 'NZ$'],
+    ['CAD', 'CAD', 'CAD'],
   ])('getCurrencySybmol(%s, %s) is %s', (code, symbol, expected) => {
     expect(getCurrencySybmol(code, symbol)).toBe(expected);
+  });
+
+  it.each([
+    ['CAD', 'CA$'],
+    ['AUD', 'AU$'],
+    ['HKD', 'HK$'],
+    ['CNY', 'CN¥'],
+    ['MXN', 'MX$'],
+    ['NZD', 'NZ$'],
+    ['USD', '$'],
+  ])('the symbol shown for %s, from the English (United States) formatter, is %s', (code, shown) => {
+    expect(getCurrencySybmol(code, plainCurrencySymbol(code))).toBe(shown);
   });
 
   it.each([

@@ -33,9 +33,17 @@ const symbolPrefixes: Readonly<Record<string, string>> = {
   CAD: 'CA',
 };
 
+/**
+ * The symbol with its country in front for the six codes that share a sign. The platform's
+ * formatter may already give a symbol with letters ("CA$", "A$", "CN¥"): those letters give way
+ * to the prefix, so the country is never written twice ("CACA$", "AUA$").
+ */
 export function getCurrencySybmol(code: string, symbol: string): string {
   const prefix = Object.hasOwn(symbolPrefixes, code) ? symbolPrefixes[code] : undefined;
-  return prefix === undefined ? symbol : `${prefix}${symbol}`;
+  if (prefix === undefined) return symbol;
+  const sign = symbol.replace(/^[A-Za-z]+/, '');
+  // A symbol of letters only (a code the formatter did not know) is left as it is.
+  return sign === '' ? symbol : `${prefix}${sign}`;
 }
 
 /**
