@@ -95,4 +95,43 @@ describe('the app shell in Chromium', () => {
     expect(modes).toEqual(['dark', 'dark']);
     await close();
   });
+
+  it('draws its texts in the bundled Hind Vadodara, shown at once in the fallback (swap)', async () => {
+    const { page, close } = await openShell();
+    const font = await page.evaluate(async () => {
+      const loaded = await document.fonts.load('500 18px "Hind Vadodara"', 'Trips');
+      return {
+        loaded: loaded.map((face) => ({ family: face.family, display: face.display, weight: face.weight })),
+        body: getComputedStyle(document.body).fontFamily,
+      };
+    });
+    expect(font.loaded).toContainEqual({ family: 'Hind Vadodara', display: 'swap', weight: '500' });
+    expect(font.body.startsWith('"Hind Vadodara"')).toBe(true);
+    await close();
+  });
+
+  it('ships the comfort-option icons as pictures', async () => {
+    const { page, close } = await openShell();
+    const answers = await page.evaluate(
+      async (files) => {
+        return Promise.all(
+          files.map(async (file) => {
+            const path = `res/drawable/${file}`;
+            const response = await fetch(path);
+            const image = new Image();
+            image.src = path;
+            await image.decode();
+            return { file, type: response.headers.get('content-type'), width: image.naturalWidth };
+          }),
+        );
+      },
+      ['womenonly.svg', 'childSeat.svg', 'wheelChair.svg'],
+    );
+    expect(answers).toEqual([
+      { file: 'womenonly.svg', type: 'image/svg+xml', width: 24 },
+      { file: 'childSeat.svg', type: 'image/svg+xml', width: 24 },
+      { file: 'wheelChair.svg', type: 'image/svg+xml', width: 24 },
+    ]);
+    await close();
+  });
 });

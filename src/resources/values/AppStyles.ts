@@ -1,5 +1,6 @@
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/fonts';
 import { cssColor } from '@/resources/values/palette';
 
 /** Colours of the time picker; only the dark theme sets them. */
@@ -21,7 +22,7 @@ declare module '@mui/material/styles' {
 
 export type LayoutDirection = 'ltr' | 'rtl';
 
-export const fontFamily = '"HindVadodara", "Roboto", "Helvetica", "Arial", sans-serif';
+export { fontFamily };
 const hintColor = '#a5a5a5';
 const errorColor = '#f44336';
 /** How long a switch between the themes takes on screen. */
