@@ -31,6 +31,24 @@ export default tseslint.config(
     rules: platformGlobalRules,
   },
   {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/widgets/useLoadingSignal.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='appState'][property.name=/^(isRTL|isDarkMode)$/]:not(AssignmentExpression > MemberExpression)",
+          message: 'Widgets take the direction and the theme from useAppearance() or their props.',
+        },
+        {
+          selector: "ImportSpecifier[imported.name='loadingController']",
+          message: 'Widgets hear the loading signal through useLoadingSignal() or take busy state as props.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/view_models/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

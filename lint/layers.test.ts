@@ -79,6 +79,18 @@ describe('the layer rules', () => {
       'no-restricted-properties',
     ],
     [
+      'a widget reading the direction from the app-wide values',
+      'src/widgets/Example.tsx',
+      'import { appState } from "@/utils/appState";\nexport const v = appState.isRTL;',
+      'no-restricted-syntax',
+    ],
+    [
+      'a widget hearing the loading signal itself',
+      'src/widgets/Example.tsx',
+      'import { loadingController } from "@/utils/appState";\nexport { loadingController };',
+      'no-restricted-syntax',
+    ],
+    [
       'navigator in a view',
       'src/views/Example.tsx',
       'export const v = navigator.onLine;',
@@ -120,6 +132,11 @@ describe('the layer rules', () => {
       'a local binding named like a global',
       'src/app/example.ts',
       'export function f(navigator: string, screen: number) { return navigator + screen; }',
+    ],
+    [
+      'a widget setting the app-wide direction',
+      'src/widgets/Example.tsx',
+      'import { appState } from "@/utils/appState";\nexport function f() { appState.isRTL = true; }',
     ],
   ])('allow %s', async (_name, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);

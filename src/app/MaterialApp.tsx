@@ -12,6 +12,7 @@ import { Navigator } from '@/app/Navigator';
 import { NavigatorContext, useRoute } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
 import { setRootNavigator } from '@/app/rootNavigator';
+import { isRightToLeft, languageCodeOf } from '@/generated/locale';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { appLifecycle } from '@/platform/lifecycle';
 import { lockPortrait } from '@/platform/orientation';
@@ -26,7 +27,7 @@ export interface Props {
 
 /** The language code of the view: `preferredLanguage` without any country part, English while empty. */
 export function viewLanguage(preferredLanguage: string): string {
-  return preferredLanguage.split(/[-_]/)[0] || 'en';
+  return languageCodeOf(preferredLanguage);
 }
 
 /**
@@ -90,7 +91,7 @@ export function MaterialApp({ app, home }: Props) {
   }, [parent, hostRoute, navigator]);
 
   const language = viewLanguage(appState.preferredLanguage);
-  const direction = language === 'ar' ? 'rtl' : 'ltr';
+  const direction = isRightToLeft(language) ? 'rtl' : 'ltr';
   const dark = appState.isDarkMode;
 
   useLayoutEffect(() => {

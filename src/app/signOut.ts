@@ -1,6 +1,7 @@
 import type { KeptSignOut, KeptSignOuts } from '@/app/keptSignOuts';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { AppPreferences } from '@/databases/AppPreferences';
+import { isRightToLeft } from '@/generated/locale';
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
 import { loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -129,5 +130,5 @@ export function removeUserCache(context: NavigatorState, deps: SignOutDeps): voi
   state.socket?.disconnect();
   // Written after the clear, so the chosen language survives sign-out.
   preferences.setPreferredLaunguage(state.preferredLanguage);
-  state.isRTL = state.preferredLanguage === 'ar';
+  state.isRTL = isRightToLeft(state.preferredLanguage);
 }

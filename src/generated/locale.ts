@@ -19,3 +19,13 @@ export function sameLocale(a: Locale, b: Locale): boolean {
     (a.countryCode ?? '') === (b.countryCode ?? '')
   );
 }
+
+/** The language code of a preferred language: no country part, English while it is empty. */
+export function languageCodeOf(preferredLanguage: string): string {
+  return preferredLanguage.split(/[-_]/)[0] || 'en';
+}
+
+/** Whether a language lays the screens out right to left: Arabic alone. The app's one rule for it. */
+export function isRightToLeft(preferredLanguage: string): boolean {
+  return languageCodeOf(preferredLanguage) === 'ar';
+}

@@ -8,6 +8,7 @@ import { appState } from '@/utils/appState';
 import { countryList, selectCountry, type CountryCode } from '@/widgets/CountryCode';
 import { CountryFlag } from '@/widgets/CountryFlag';
 import { SelectionDialog } from '@/widgets/SelectionDialog';
+import { useAppearance } from '@/widgets/useAppearance';
 
 export interface Props {
   /** An ISO code or a dial code; the table's first country when it matches none. */
@@ -30,6 +31,7 @@ export function CountryCodePicker({
   onChanged,
   showDialog = false,
 }: Props) {
+  const { rtl } = useAppearance();
   const [elements] = useState(countryList);
   const [selectedItem, setSelectedItem] = useState(() => selectCountry(elements, initialSelection));
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -67,7 +69,7 @@ export function CountryCodePicker({
         component="span"
         dir="ltr"
         sx={{
-          marginInlineStart: appState.isRTL ? '16px' : '12px',
+          marginInlineStart: rtl ? '16px' : '12px',
           marginInlineEnd: '5px',
           minWidth: 0,
           overflow: 'hidden',

@@ -12,6 +12,7 @@ import { cssColor } from '@/resources/values/palette';
 import { appState, langChanged } from '@/utils/appState';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { WheelPicker } from '@/widgets/WheelPicker';
+import { isRightToLeft } from '@/generated/locale';
 
 export type { LanguageRow };
 
@@ -41,7 +42,7 @@ export function applyLanguage(
 ): void {
   appState.preferredLanguage = id;
   langChanged.next(id);
-  appState.isRTL = id === 'ar';
+  appState.isRTL = isRightToLeft(id);
   preferences().setPreferredLaunguage(id);
 }
 

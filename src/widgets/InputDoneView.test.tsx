@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StringsProvider } from '@/generated/StringsProvider';
-import { appState } from '@/utils/appState';
+import { inTheme } from '@/test/inTheme';
 import { InputDoneView, showsInputDoneView } from '@/widgets/InputDoneView';
 
 describe('showsInputDoneView', () => {
@@ -16,16 +16,15 @@ describe('showsInputDoneView', () => {
 });
 
 describe('InputDoneView', () => {
-  afterEach(() => {
-    appState.isRTL = false;
-  });
-
-  async function renderWithField() {
+  async function renderWithField(rtl = false) {
     render(
-      <StringsProvider languageCode="en">
-        <input aria-label="code" />
-        <InputDoneView />
-      </StringsProvider>,
+      inTheme(
+        <StringsProvider languageCode="en">
+          <input aria-label="code" />
+          <InputDoneView />
+        </StringsProvider>,
+        { rtl },
+      ),
     );
     return {
       done: await screen.findByRole('button', { name: 'Done' }),
@@ -52,11 +51,10 @@ describe('InputDoneView', () => {
   });
 
   it.each([
-    { isRTL: false, dir: 'ltr' },
-    { isRTL: true, dir: 'rtl' },
-  ])('puts "Done" at the end side of the layout (isRTL $isRTL)', async ({ isRTL, dir }) => {
-    appState.isRTL = isRTL;
-    const { done } = await renderWithField();
+    { rtl: false, dir: 'ltr' },
+    { rtl: true, dir: 'rtl' },
+  ])('puts "Done" at the end side of the layout (right to left: $rtl)', async ({ rtl, dir }) => {
+    const { done } = await renderWithField(rtl);
     expect(done.parentElement).toHaveAttribute('dir', dir);
     expect(done.parentElement).toHaveStyle({ justifyContent: 'flex-end' });
   });

@@ -4,7 +4,7 @@ import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
-import { appState } from '@/utils/appState';
+import { useAppearance } from '@/widgets/useAppearance';
 
 export type Props = Record<string, never>;
 
@@ -19,9 +19,10 @@ export function showsInputDoneView(keyboardInset: number): boolean {
 /** A full-width grey bar with "Done" at its top end corner, docked on the on-screen keyboard. */
 export function InputDoneView(_props: Props) {
   const strings = useStrings();
+  const { rtl } = useAppearance();
   return (
     <div
-      dir={appState.isRTL ? 'rtl' : 'ltr'}
+      dir={rtl ? 'rtl' : 'ltr'}
       style={{
         width: '100%',
         backgroundColor: '#a5a5a5',

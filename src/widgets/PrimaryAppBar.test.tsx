@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appState, resetAppState } from '@/utils/appState';
+import { resetAppState } from '@/utils/appState';
+import { inTheme } from '@/test/inTheme';
 import { PrimaryAppBar, type Props } from '@/widgets/PrimaryAppBar';
 
 const leftArrow = 'res/drawable/primary_left_arrow.svg';
@@ -70,11 +71,10 @@ describe('PrimaryAppBar', () => {
   });
 
   it.each([
-    { isRTL: false, transform: 'none' },
-    { isRTL: true, transform: 'rotate(180deg)' },
-  ])('turns the back icon for isRTL $isRTL', ({ isRTL, transform }) => {
-    appState.isRTL = isRTL;
-    render(<PrimaryAppBar {...props()} />);
+    { rtl: false, transform: 'none' },
+    { rtl: true, transform: 'rotate(180deg)' },
+  ])('turns the back icon in a right-to-left view: $rtl', ({ rtl, transform }) => {
+    render(inTheme(<PrimaryAppBar {...props()} />, { rtl }));
     const icon = backButton()?.querySelector('[data-asset]');
     if (transform === 'none') expect(icon).not.toHaveStyle({ transform: 'rotate(180deg)' });
     else expect(icon).toHaveStyle({ transform });

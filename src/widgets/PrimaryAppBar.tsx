@@ -4,9 +4,9 @@ import { Fragment, useContext, useState, type ReactNode } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
-import { appState } from '@/utils/appState';
 import { SafeAreaConsumed, systemInset } from '@/widgets/safeArea';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useAppearance } from '@/widgets/useAppearance';
 
 export interface Props {
   title: string;
@@ -38,6 +38,7 @@ export function PrimaryAppBar({
     onBack: onBackParam,
   }));
   const insetConsumed = useContext(SafeAreaConsumed);
+  const { rtl } = useAppearance();
   // Room for the back button on both sides keeps the title centred with or without it.
   const titleInset = edge + backSize + 8;
 
@@ -73,7 +74,7 @@ export function PrimaryAppBar({
             color={cssColor(AppColors.ICON_COLOUR)}
             width={backIconSize}
             height={backIconSize}
-            turned={appState.isRTL}
+            turned={rtl}
           />
         </ButtonBase>
       )}

@@ -1,12 +1,17 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppStyles } from '@/resources/values/AppStyles';
 import { loadingController } from '@/utils/appState';
 import { PrimaryButton, type Props } from '@/widgets/PrimaryButton';
 
 const arrow = 'res/drawable/primary_arrow.svg';
 
+// A handler whose request is still on its way: the button waits for its 0 and its 1.
+const working = () => new Promise<void>(() => {});
+
 function renderButton(overrides: Partial<Props> = {}) {
-  const onPressed = vi.fn();
+  const onPressed = vi.fn(working);
   const view = render(<PrimaryButton text="Update" icon={arrow} onPressed={onPressed} {...overrides} />);
   return { onPressed, ...view };
 }
@@ -54,8 +59,8 @@ describe('PrimaryButton', () => {
   );
 
   it('of two buttons only the tapped one spins, and the other takes no tap until the request is over', async () => {
-    const first = vi.fn();
-    const second = vi.fn();
+    const first = vi.fn(working);
+    const second = vi.fn(working);
     render(
       <>
         <PrimaryButton text="First" icon={arrow} onPressed={first} />
@@ -101,6 +106,55 @@ describe('PrimaryButton', () => {
     await userEvent.click(screen.getByRole('button'));
     await act(() => Promise.resolve());
     expect(spins(screen.getByRole('button'))).toBe(true);
+  });
+
+  it.each([
+    ['a handler that returns nothing', () => undefined],
+    ['a handler whose promise settles', async () => undefined],
+    ['a handler whose promise fails', async () => Promise.reject(new Error('form invalid'))],
+  ])('does not wait for a later, unrelated request after %s that sent none', async (_name, handler) => {
+    renderButton({ onPressed: handler });
+    await userEvent.click(screen.getByRole('button'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    send(0);
+    expect(spins(screen.getByRole('button'))).toBe(false);
+  });
+
+  it('keeps waiting for the request a handler sent before its promise settled', async () => {
+    renderButton({
+      onPressed: async () => {
+        await Promise.resolve();
+        loadingController.next(0);
+      },
+    });
+    await userEvent.click(screen.getByRole('button'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(spins(screen.getByRole('button'))).toBe(true);
+    send(1);
+    expect(spins(screen.getByRole('button'))).toBe(false);
+  });
+
+  it('reacts to a touch with its ripple, though the themes turn the ink splash off', async () => {
+    render(
+      <ThemeProvider theme={AppStyles.lightTheme()}>
+        <PrimaryButton text="Update" icon={arrow} />
+      </ThemeProvider>,
+    );
+    const button = screen.getByRole('button');
+    // The ripple's layer comes with the first touch.
+    fireEvent.mouseDown(button);
+    await waitFor(() => expect(button.querySelector('.MuiTouchRipple-root')).not.toBeNull());
+  });
+
+  it('turns its icon in a right-to-left view', () => {
+    render(
+      <ThemeProvider theme={AppStyles.lightTheme('rtl')}>
+        <PrimaryButton text="Update" icon={arrow} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button').querySelector(`[data-asset="${arrow}"]`)).toHaveStyle({
+      transform: 'rotate(180deg)',
+    });
   });
 
   it('without readyOnTwo, ignores taps after a 2 until the next 1', async () => {

@@ -5,16 +5,21 @@ import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
-import { appState, loadingController } from '@/utils/appState';
+import { startTimer, type TimerHandle } from '@/utils/timer';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useAppearance } from '@/widgets/useAppearance';
+import { useLoadingSignal } from '@/widgets/useLoadingSignal';
 import { WidgetSize, type Size } from '@/widgets/WidgetSize';
 
 export interface Props {
   text: string;
   /** SVG asset drawn after the label, e.g. "res/drawable/primary_arrow.svg". */
   icon: string;
-  /** Runs on an accepted tap, after the button has marked itself busy. */
-  onPressed?: (() => void) | undefined;
+  /**
+   * Runs on an accepted tap, after the button has marked itself busy. A handler whose request
+   * starts after an await returns its promise, so the button waits for it.
+   */
+  onPressed?: (() => void | Promise<unknown>) | undefined;
   /** Start value of the busy flag; while given, the loading signal never clears the flag. */
   busy?: boolean | undefined;
   /** A 2 of the loading signal ends a request too; the spinner shows whenever the latest value is not 2. */
@@ -36,6 +41,10 @@ const spinnerStroke = 2;
 /** Width of the spinner's box while the label has never been measured. */
 const unmeasuredWidth = 30;
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && 'then' in value && typeof value.then === 'function';
+}
+
 function ends(value: number, readyOnTwo: boolean): boolean {
   return value === 1 || (value === 2 && readyOnTwo);
 }
@@ -56,32 +65,63 @@ export function PrimaryButton({
   const [readyOnTwo] = useState(readyOnTwoParam ?? false);
   const [view, setView] = useState<ButtonView>(() => ({ latest: 1, busy: busy ?? false }));
   const [labelSize, setLabelSize] = useState<Size>();
+  const { rtl } = useAppearance();
   // The truth for taps and signal events, which may come before the next render.
   const live = useRef(view);
   const busyGiven = useRef(busy !== undefined);
+  // The last accepted tap, and whether a request began (a 0) since.
+  const lastTap = useRef({ id: 0, requested: false });
+  const endOfTask = useRef<TimerHandle | undefined>(undefined);
 
   useEffect(() => {
     busyGiven.current = busy !== undefined;
   });
 
-  useEffect(() => {
-    const subscription = loadingController.subscribe((latest) => {
-      // Only a value that ends a request clears the flag: a tap's own render must not clear it
-      // before the request it starts (often after an await) has sent its 0.
-      const cleared = ends(latest, readyOnTwo) && !busyGiven.current;
-      const next = { latest, busy: live.current.busy && !cleared };
-      live.current = next;
-      setView(next);
-    });
-    return () => subscription.unsubscribe();
-  }, [readyOnTwo]);
+  useEffect(
+    () => () => {
+      endOfTask.current?.cancel();
+      lastTap.current.id += 1;
+    },
+    [],
+  );
+
+  const update = (next: ButtonView) => {
+    live.current = next;
+    setView(next);
+  };
+
+  useLoadingSignal((latest) => {
+    if (latest === 0) lastTap.current.requested = true;
+    // Only a value that ends a request clears the flag: a tap's own render must not clear it
+    // before the request it starts (often after an await) has sent its 0.
+    const cleared = ends(latest, readyOnTwo) && !busyGiven.current;
+    update({ latest, busy: live.current.busy && !cleared });
+  });
+
+  // A tap whose handler sent no request must not leave the button waiting for a later request
+  // of someone else: once the handler is done (its promise settled, or the task over) without a
+  // 0, the flag goes.
+  const afterHandler = (tap: number) => {
+    const { id, requested } = lastTap.current;
+    if (id !== tap || requested || busyGiven.current || !live.current.busy) return;
+    update({ ...live.current, busy: false });
+  };
 
   const tap = () => {
     if (!ends(live.current.latest, readyOnTwo)) return;
-    const next = { ...live.current, busy: true };
-    live.current = next;
-    setView(next);
-    onPressed?.();
+    const id = lastTap.current.id + 1;
+    lastTap.current = { id, requested: false };
+    update({ ...live.current, busy: true });
+    const result: unknown = onPressed?.();
+    if (isThenable(result)) {
+      result.then(
+        () => afterHandler(id),
+        () => afterHandler(id),
+      );
+    } else {
+      endOfTask.current?.cancel();
+      endOfTask.current = startTimer(0, () => afterHandler(id));
+    }
   };
 
   const spinning = (view.latest === 0 && view.busy) || (readyOnTwo && view.latest !== 2);
@@ -93,7 +133,10 @@ export function PrimaryButton({
       type="button"
       onClick={tap}
       aria-busy={spinning}
+      // The themes turn the ink splash off everywhere; this button keeps its touch ripple.
+      disableRipple={false}
       sx={{
+        color: white,
         display: padded ? 'inline-flex' : 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
@@ -146,7 +189,7 @@ export function PrimaryButton({
                 color={cssColor(AppColors.WHITE_ICON_COLOR)}
                 width={18}
                 height={18}
-                turned={appState.isRTL}
+                turned={rtl}
               />
             </Box>
           }

@@ -8,11 +8,11 @@ import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
-import { appState, loadingController } from '@/utils/appState';
 import { PrimaryAppBar } from '@/widgets/PrimaryAppBar';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
 import { SafeAreaConsumed, systemInset } from '@/widgets/safeArea';
 import { ScaffoldKey } from '@/widgets/ScaffoldKey';
+import { useSharedLoader } from '@/widgets/useLoadingSignal';
 
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
 const appBarHeight = 70;
@@ -57,15 +57,8 @@ const fabPlacement: Record<FloatingActionButtonLocation, object> = {
 
 /** The shared loader over the body: shown for a 0 while it is enabled and has an animation. */
 function LoaderLayer() {
-  // A fresh object per value, so that a repeated value builds again and the flags are read anew.
-  const [signal, setSignal] = useState({ value: 1 });
-  useEffect(() => {
-    const subscription = loadingController.subscribe((value) => setSignal({ value }));
-    return () => subscription.unsubscribe();
-  }, []);
-  const asset = appState.loaderAsset;
-  if (signal.value !== 0 || appState.loaderDisabled || asset === undefined) return null;
-  return <ProgressIndicator loader={asset} />;
+  const asset = useSharedLoader();
+  return asset === undefined ? null : <ProgressIndicator loader={asset} />;
 }
 
 /**

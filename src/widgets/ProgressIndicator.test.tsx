@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { appState, resetAppState } from '@/utils/appState';
+import { inTheme } from '@/test/inTheme';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
 
 const lottie = vi.hoisted(() => {
@@ -24,23 +25,19 @@ afterEach(() => resetAppState());
 
 describe('ProgressIndicator', () => {
   it.each([
-    { loader: undefined, isDarkMode: false, played: 'assets/lottieloader.json' },
-    { loader: '', isDarkMode: true, played: 'assets/lottieloader_dark.json' },
-    { loader: 'assets/lottieloader_dark.json', isDarkMode: false, played: 'assets/lottieloader_dark.json' },
-    { loader: 'assets/other.json', isDarkMode: true, played: 'assets/other.json' },
-  ])(
-    'plays $played for loader "$loader" with isDarkMode $isDarkMode',
-    async ({ loader, isDarkMode, played }) => {
-      appState.isDarkMode = isDarkMode;
-      render(<ProgressIndicator loader={loader} />);
-      await playerLoaded();
-      expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
-      expect(lottie.loadAnimation.mock.calls[0]?.[0]).toMatchObject({
-        renderer: 'svg',
-        path: new URL(played, document.baseURI).href,
-      });
-    },
-  );
+    { loader: undefined, dark: false, played: 'assets/lottieloader.json' },
+    { loader: '', dark: true, played: 'assets/lottieloader_dark.json' },
+    { loader: 'assets/lottieloader_dark.json', dark: false, played: 'assets/lottieloader_dark.json' },
+    { loader: 'assets/other.json', dark: true, played: 'assets/other.json' },
+  ])('plays $played for loader "$loader" in a dark view: $dark', async ({ loader, dark, played }) => {
+    render(inTheme(<ProgressIndicator loader={loader} />, { dark }));
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
+    expect(lottie.loadAnimation.mock.calls[0]?.[0]).toMatchObject({
+      renderer: 'svg',
+      path: new URL(played, document.baseURI).href,
+    });
+  });
 
   it('plays in a 100 × 100 box and stops the player when it leaves', async () => {
     const { unmount } = render(<ProgressIndicator />);

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { dismissKeyboard } from '@/app/display';
 import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import { useAppearance } from '@/widgets/useAppearance';
 
 const log = createLogger('ProgressIndicator');
 
@@ -14,10 +15,10 @@ export interface Props {
   loader?: string | undefined;
 }
 
-/** The animation a progress indicator plays for `loader`, read from the theme flag of the moment. */
-export function loaderAnimation(loader = ''): string {
+/** The animation a progress indicator plays for `loader` in a view of the given theme. */
+export function loaderAnimation(loader: string, dark: boolean): string {
   if (loader !== '') return loader;
-  return appState.isDarkMode ? darkLoaderAsset : lightLoaderAsset;
+  return dark ? darkLoaderAsset : lightLoaderAsset;
 }
 
 /**
@@ -26,7 +27,7 @@ export function loaderAnimation(loader = ''): string {
  */
 export function ProgressIndicator({ loader }: Props) {
   const animationBox = useRef<HTMLDivElement>(null);
-  const animation = loaderAnimation(loader);
+  const animation = loaderAnimation(loader ?? '', useAppearance().dark);
 
   useLayoutEffect(() => {
     if (appState.isChatOpen) return;

@@ -14,6 +14,7 @@ import { filterCountries, type CountryCode } from '@/widgets/CountryCode';
 import { CountryFlag } from '@/widgets/CountryFlag';
 import { primaryLeftArrow } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useAppearance } from '@/widgets/useAppearance';
 
 export interface Props {
   open: boolean;
@@ -53,6 +54,7 @@ export function SelectionDialog({ open, elements, onClose }: Props) {
 
 function SelectionDialogBody({ elements, onClose }: Omit<Props, 'open'>) {
   const strings = useStrings();
+  const { rtl } = useAppearance();
   const [filteredElements, setFilteredElements] = useState<readonly CountryCode[]>(elements);
   const [visibleCount, setVisibleCount] = useState(firstVisibleCount);
   const count = useRef(firstVisibleCount);
@@ -109,7 +111,7 @@ function SelectionDialogBody({ elements, onClose }: Omit<Props, 'open'>) {
             color={cssColor(AppColors.ICON_COLOUR)}
             width={25}
             height={25}
-            turned={appState.isRTL}
+            turned={rtl}
           />
         </ButtonBase>
       </Box>
