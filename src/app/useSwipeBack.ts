@@ -1,5 +1,6 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState, type PointerEvent } from 'react';
 import type { PageRoute } from '@/app/PageRoute';
+import { useDrag } from '@/widgets/gesture';
 
 /** How close to the left edge a swipe must start, in CSS pixels. */
 export const swipeEdgeWidth = 20;
@@ -11,9 +12,6 @@ export interface SwipeBack {
   enabled: boolean;
   handlers: {
     onPointerDown(event: PointerEvent<HTMLElement>): void;
-    onPointerMove(event: PointerEvent<HTMLElement>): void;
-    onPointerUp(event: PointerEvent<HTMLElement>): void;
-    onPointerCancel(): void;
   };
 }
 
@@ -23,36 +21,22 @@ export interface SwipeBack {
  * A page whose screen took over the back key, a full-screen dialog and the first page refuse.
  */
 export function useSwipeBack(route: PageRoute, isTop: boolean): SwipeBack {
-  const start = useRef<{ x: number; width: number } | undefined>(undefined);
   const [offset, setOffset] = useState<number | undefined>(undefined);
   const allowed = () =>
     isTop && route.popGesture && route.backHandler === undefined && (route.navigator?.canPop() ?? false);
-  const end = () => {
-    start.current = undefined;
-    setOffset(undefined);
-  };
-  return {
-    offset,
-    enabled: allowed(),
-    handlers: {
-      onPointerDown(event) {
-        if (!allowed()) return;
-        const page = event.currentTarget.parentElement ?? event.currentTarget;
-        start.current = { x: event.clientX, width: page.getBoundingClientRect().width };
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        setOffset(0);
-      },
-      onPointerMove(event) {
-        if (start.current) setOffset(Math.max(0, event.clientX - start.current.x));
-      },
-      onPointerUp(event) {
-        const swipe = start.current;
-        if (!swipe) return;
-        end();
-        // Past a third of the page's width the page goes; short of it, it returns.
-        if (event.clientX - swipe.x > swipe.width / 3 && allowed()) route.navigator?.pop();
-      },
-      onPointerCancel: end,
+  const onPointerDown = useDrag<{ width: number }>({
+    press: ({ target }) => {
+      if (!allowed()) return undefined;
+      setOffset(0);
+      const page = target.parentElement ?? target;
+      return { width: page.getBoundingClientRect().width };
     },
-  };
+    move: (_swipe, { dx }) => setOffset(Math.max(0, dx)),
+    end: ({ width }, { dx }, cancelled) => {
+      setOffset(undefined);
+      // Past a third of the page's width the page goes; short of it, it returns.
+      if (!cancelled && dx > width / 3 && allowed()) route.navigator?.pop();
+    },
+  });
+  return { offset, enabled: allowed(), handlers: { onPointerDown } };
 }

@@ -1,7 +1,7 @@
 import Paper from '@mui/material/Paper';
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { AnimationController } from '@/widgets/AnimationController';
-import { dragSlop, trackPointer } from '@/widgets/gesture';
+import { useDrag } from '@/widgets/gesture';
 
 export interface Props {
   /** The route's controller: 0 hidden, 1 fully open. */
@@ -71,7 +71,6 @@ interface Drag {
   slop: number;
   dragging: boolean;
   samples: PointerSample[];
-  stop: () => void;
 }
 
 /**
@@ -86,66 +85,51 @@ export function BottomSheet({
   elevation = 0,
 }: Props) {
   const childKey = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | undefined>(undefined);
   // A drag ends with the finger lifting over the content; that lift is no tap.
   const swallowClick = useRef(false);
-  const latest = useRef({ animationController, onClosing });
+  const latest = useRef({ animationController, onClosing, enableDrag });
   useEffect(() => {
-    latest.current = { animationController, onClosing };
+    latest.current = { animationController, onClosing, enableDrag };
   });
-  useEffect(
-    () => () => {
-      drag.current?.stop();
-      drag.current = undefined;
-    },
-    [],
-  );
 
   const childHeight = () => childKey.current?.getBoundingClientRect().height ?? 0;
   const dismissUnderway = () => latest.current.animationController.status === 'reverse';
 
-  const onPointerDown = (event: ReactPointerEvent) => {
+  const startDrag = useDrag<Drag>({
+    press: ({ y, time, slop }) => {
+      if (!latest.current.enableDrag) return undefined;
+      return { startY: y, lastY: y, slop, dragging: false, samples: [{ time, y }] };
+    },
+    move: (current, { y, time }) => {
+      current.samples.push({ time, y });
+      if (!current.dragging) {
+        if (Math.abs(y - current.startY) <= current.slop) return;
+        current.dragging = true;
+        current.lastY = current.startY + Math.sign(y - current.startY) * current.slop;
+      }
+      const controller = latest.current.animationController;
+      const next = _handleDragUpdate(controller.value, y - current.lastY, {
+        childHeight: childHeight(),
+        dismissUnderway: dismissUnderway(),
+      });
+      current.lastY = y;
+      // Setting even the same value stops a run: the closing slide would end midway.
+      if (next !== controller.value) controller.value = next;
+    },
+    end: (current, { y, time }) => {
+      if (!current.dragging) return;
+      swallowClick.current = true;
+      current.samples.push({ time, y });
+      const { animationController: controller, onClosing: close } = latest.current;
+      const action = _handleDragEnd(controller.value, estimateVelocity(current.samples), dismissUnderway());
+      if (action === 'close') close();
+      else if (action === 'open') void controller.forward();
+    },
+  });
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     swallowClick.current = false;
-    if (!enableDrag || drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const stop = trackPointer(event.pointerId, {
-      move: (move) => {
-        const current = drag.current;
-        if (!current) return;
-        current.samples.push({ time: move.timeStamp, y: move.clientY });
-        if (!current.dragging) {
-          if (Math.abs(move.clientY - current.startY) <= current.slop) return;
-          current.dragging = true;
-          current.lastY = current.startY + Math.sign(move.clientY - current.startY) * current.slop;
-        }
-        const controller = latest.current.animationController;
-        const next = _handleDragUpdate(controller.value, move.clientY - current.lastY, {
-          childHeight: childHeight(),
-          dismissUnderway: dismissUnderway(),
-        });
-        current.lastY = move.clientY;
-        // Setting even the same value stops a run: the closing slide would end midway.
-        if (next !== controller.value) controller.value = next;
-      },
-      end: (up) => {
-        const current = drag.current;
-        drag.current = undefined;
-        if (!current?.dragging) return;
-        swallowClick.current = true;
-        current.samples.push({ time: up.timeStamp, y: up.clientY });
-        const { animationController: controller, onClosing: close } = latest.current;
-        const action = _handleDragEnd(controller.value, estimateVelocity(current.samples), dismissUnderway());
-        if (action === 'close') close();
-        else if (action === 'open') void controller.forward();
-      },
-    });
-    drag.current = {
-      startY: event.clientY,
-      lastY: event.clientY,
-      slop: dragSlop(event.pointerType),
-      dragging: false,
-      samples: [{ time: event.timeStamp, y: event.clientY }],
-      stop,
-    };
+    startDrag(event);
   };
 
   return (

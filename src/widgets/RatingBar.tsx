@@ -1,14 +1,13 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { dragSlop, trackPointer } from '@/widgets/gesture';
+import { useDrag } from '@/widgets/gesture';
 
 /** The pictures of an item; `half` is never shown, since the bar gives whole ratings only. */
 export interface RatingWidget {
@@ -67,11 +66,7 @@ export function _dragOperation(
 
 interface Gesture {
   index: number;
-  startX: number;
-  startY: number;
-  slop: number;
   phase: 'pressed' | 'horizontal' | 'vertical';
-  stop: () => void;
 }
 
 /**
@@ -97,7 +92,8 @@ export function RatingBar({
   const [glowing, setGlowing] = useState(false);
 
   const bar = useRef<HTMLDivElement>(null);
-  const gesture = useRef<Gesture | undefined>(undefined);
+  // The item under the press that starts a gesture.
+  const pressedIndex = useRef(0);
   // What the last render drew; gesture ends read it rather than a stale closure.
   const builtRating = useRef(ratedItemCount(rating, itemCount));
   const latest = useRef({ onRatingChanged, itemCount, itemSize, itemPadding, rtl });
@@ -105,13 +101,6 @@ export function RatingBar({
     builtRating.current = ratedItemCount(rating, itemCount);
     latest.current = { onRatingChanged, itemCount, itemSize, itemPadding, rtl };
   });
-  useEffect(
-    () => () => {
-      gesture.current?.stop();
-      gesture.current = undefined;
-    },
-    [],
-  );
 
   const show = (next: number) => {
     builtRating.current = ratedItemCount(next, latest.current.itemCount);
@@ -125,47 +114,37 @@ export function RatingBar({
     show(_dragOperation(clientX - left, { itemSize, horizontalPadding, itemCount, rtl }));
   };
 
-  const onPointerDown = (index: number) => (event: ReactPointerEvent) => {
-    if (gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    const stop = trackPointer(event.pointerId, {
-      move: (move) => {
-        const current = gesture.current;
-        if (!current) return;
-        if (current.phase === 'horizontal') {
-          dragTo(move.clientX);
-          return;
-        }
-        if (current.phase !== 'pressed') return;
-        if (Math.abs(move.clientX - current.startX) > current.slop) {
-          current.phase = 'horizontal';
-          setGlowing(true);
-          dragTo(move.clientX);
-        } else if (Math.abs(move.clientY - current.startY) > current.slop) {
-          // A vertical drag is the item's and does nothing.
-          current.phase = 'vertical';
-        }
-      },
-      end: (_up, cancelled) => {
-        const current = gesture.current;
-        gesture.current = undefined;
-        if (!current) return;
-        if (current.phase === 'horizontal') {
-          setGlowing(false);
-          latest.current.onRatingChanged(builtRating.current);
-        } else if (current.phase === 'pressed' && !cancelled) {
-          latest.current.onRatingChanged(current.index + 1);
-          show(current.index + 1);
-        }
-      },
-    });
-    gesture.current = {
-      index,
-      startX: event.clientX,
-      startY: event.clientY,
-      slop: dragSlop(event.pointerType),
-      phase: 'pressed',
-      stop,
-    };
+  const startDrag = useDrag<Gesture & { slop: number }>({
+    press: ({ slop }) => ({ index: pressedIndex.current, phase: 'pressed', slop }),
+    move: (current, { x, dx, dy }) => {
+      if (current.phase === 'horizontal') {
+        dragTo(x);
+        return;
+      }
+      if (current.phase !== 'pressed') return;
+      if (Math.abs(dx) > current.slop) {
+        current.phase = 'horizontal';
+        setGlowing(true);
+        dragTo(x);
+      } else if (Math.abs(dy) > current.slop) {
+        // A vertical drag is the item's and does nothing.
+        current.phase = 'vertical';
+      }
+    },
+    end: (current, _point, cancelled) => {
+      if (current.phase === 'horizontal') {
+        setGlowing(false);
+        latest.current.onRatingChanged(builtRating.current);
+      } else if (current.phase === 'pressed' && !cancelled) {
+        latest.current.onRatingChanged(current.index + 1);
+        show(current.index + 1);
+      }
+    },
+  });
+
+  const onPointerDown = (index: number) => (event: ReactPointerEvent<HTMLElement>) => {
+    pressedIndex.current = index;
+    startDrag(event);
   };
 
   const glow = glowing

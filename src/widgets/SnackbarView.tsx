@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
+import { useDrag } from '@/widgets/gesture';
 
 export interface Props {
   text: string;
@@ -19,21 +20,15 @@ export const swipeAwayShare = 0.4;
 
 /** One snackbar at the bottom of the screen; a sideways drag swipes it away. */
 export function SnackbarView({ text, actionText, variant, floating, onAction, onSwipe }: Props) {
-  const start = useRef<{ x: number; width: number } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    start.current = { x: event.clientX, width: event.currentTarget.getBoundingClientRect().width || 1 };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (start.current) setOffset(event.clientX - start.current.x);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const began = start.current;
-    start.current = undefined;
-    setOffset(0);
-    if (began && Math.abs(event.clientX - began.x) >= began.width * swipeAwayShare) onSwipe();
-  };
+  const onPointerDown = useDrag<{ width: number }>({
+    press: ({ target }) => ({ width: target.getBoundingClientRect().width || 1 }),
+    move: (_swipe, { dx }) => setOffset(dx),
+    end: ({ width }, { dx }, cancelled) => {
+      setOffset(0);
+      if (!cancelled && Math.abs(dx) >= width * swipeAwayShare) onSwipe();
+    },
+  });
 
   const background =
     variant === 'plain'
@@ -56,12 +51,6 @@ export function SnackbarView({ text, actionText, variant, floating, onAction, on
       role="alert"
       data-testid="snackbar"
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        start.current = undefined;
-        setOffset(0);
-      }}
       sx={{
         position: 'absolute',
         left: floating ? 16 : 0,

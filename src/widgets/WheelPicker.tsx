@@ -1,16 +1,9 @@
 import Box from '@mui/material/Box';
-import {
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type WheelEvent,
-} from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type WheelEvent } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
+import { useDrag } from '@/widgets/gesture';
 
 export interface Props {
   items: readonly string[];
@@ -49,7 +42,6 @@ export function WheelPicker({
 }: Props) {
   const [index, setIndex] = useState(() => clamp(initialIndex, items.length));
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
-  const drag = useRef<{ pointerId: number; startY: number; moved: boolean } | undefined>(undefined);
   const wheelRest = useRef(0);
   const latest = useRef(onSelectedItemChanged);
   const reported = useRef(index);
@@ -67,36 +59,24 @@ export function WheelPicker({
 
   const moveTo = (next: number) => setIndex(clamp(next, items.length));
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = { pointerId: event.pointerId, startY: event.clientY, moved: false };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dy = event.clientY - current.startY;
-    if (!current.moved && Math.abs(dy) < tapSlop) return;
-    current.moved = true;
-    setDragOffset(dy);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    setDragOffset(undefined);
-    if (current.moved) {
-      moveTo(settledIndex(index, event.clientY - current.startY, itemExtent, items.length));
-      return;
-    }
-    // A tap: the row under the finger comes to the centre.
-    const top = event.currentTarget.getBoundingClientRect().top;
-    moveTo(index + Math.round((event.clientY - top - height / 2) / itemExtent));
-  };
-  const onPointerCancel = () => {
-    drag.current = undefined;
-    setDragOffset(undefined);
-  };
+  const onPointerDown = useDrag<{ moved: boolean; top: number }>({
+    press: ({ target }) => ({ moved: false, top: target.getBoundingClientRect().top }),
+    move: (current, { dy }) => {
+      if (!current.moved && Math.abs(dy) < tapSlop) return;
+      current.moved = true;
+      setDragOffset(dy);
+    },
+    end: (current, { y, dy }, cancelled) => {
+      setDragOffset(undefined);
+      if (cancelled) return;
+      if (current.moved) {
+        moveTo(settledIndex(index, dy, itemExtent, items.length));
+        return;
+      }
+      // A tap: the row under the finger comes to the centre.
+      moveTo(index + Math.round((y - current.top - height / 2) / itemExtent));
+    },
+  });
 
   const onWheel = (event: WheelEvent<HTMLDivElement>) => {
     wheelRest.current += event.deltaY;
@@ -131,9 +111,6 @@ export function WheelPicker({
       tabIndex={0}
       aria-activedescendant={`${id}-${index}`}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
       onWheel={onWheel}
       onKeyDown={onKeyDown}
       sx={{
