@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
+/** A laid-out size in CSS pixels: the one size type of the widgets. */
 export interface Size {
   width: number;
   height: number;

@@ -1,18 +1,14 @@
 import { useCallback, useState } from 'react';
+import type { Size } from '@/widgets/WidgetSize';
 
-export interface BoxSize {
-  width: number;
-  height: number;
-}
-
-const zero: BoxSize = { width: 0, height: 0 };
+const zero: Size = { width: 0, height: 0 };
 
 /**
  * The laid-out size of an element, kept current while it is mounted. Pass the returned callback
  * as the element's `ref`; the observer goes with the element.
  */
-export function useBoxSize<T extends Element>(): [(node: T | null) => (() => void) | undefined, BoxSize] {
-  const [size, setSize] = useState<BoxSize>(zero);
+export function useBoxSize<T extends Element>(): [(node: T | null) => (() => void) | undefined, Size] {
+  const [size, setSize] = useState<Size>(zero);
   const ref = useCallback((node: T | null) => {
     if (!node) return undefined;
     const update = (width: number, height: number) =>
