@@ -1,9 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { Kind, parse, print, visit, type DocumentNode } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
+import { readAppDocuments } from './documentsAsset.ts';
 import type { GraphQlLogEntry } from './logs.ts';
-
-const documentsAsset = new URL('../../public/res/graphql/login_graphql.json', import.meta.url);
 
 function parseOrUndefined(text: string | undefined): DocumentNode | undefined {
   if (text === undefined) return undefined;
@@ -29,15 +27,14 @@ function operationNameOf(document: DocumentNode): string | undefined {
 /** Normalized document text to operation key, from the app's documents asset (empty when unreadable). */
 export function readOperationKeys(): Map<string, string> {
   const keys = new Map<string, string>();
-  let table: unknown;
+  let documents: Record<string, string>;
   try {
-    table = JSON.parse(readFileSync(documentsAsset, 'utf8'));
+    documents = readAppDocuments();
   } catch {
     return keys;
   }
-  if (table === null || typeof table !== 'object') return keys;
-  for (const [key, text] of Object.entries(table)) {
-    const document = typeof text === 'string' ? parseOrUndefined(text) : undefined;
+  for (const [key, text] of Object.entries(documents)) {
+    const document = parseOrUndefined(text);
     if (document) keys.set(normalizeDocument(document), key);
   }
   return keys;

@@ -1,18 +1,7 @@
-import { readFileSync } from 'node:fs';
-
-const documentsAsset = new URL('../../public/res/graphql/login_graphql.json', import.meta.url);
+import { readAppDocuments } from '../src/documentsAsset.ts';
 
 /** The app's GraphQL documents, by operation key. */
-export function appDocuments(): Record<string, string> {
-  const table: unknown = JSON.parse(readFileSync(documentsAsset, 'utf8'));
-  if (table === null || typeof table !== 'object') throw new Error('the documents asset is not an object');
-  const documents: Record<string, string> = {};
-  for (const [key, text] of Object.entries(table)) {
-    if (typeof text !== 'string') throw new Error(`${key} is not a text`);
-    documents[key] = text;
-  }
-  return documents;
-}
+export const appDocuments = readAppDocuments;
 
 export function appDocument(key: string): string {
   const text = appDocuments()[key];

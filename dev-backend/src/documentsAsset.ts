@@ -1,0 +1,18 @@
+import { readFileSync } from 'node:fs';
+
+/** The app's GraphQL documents asset, the one file both the app and this backend read. */
+export const documentsAssetUrl = new URL('../../public/res/graphql/login_graphql.json', import.meta.url);
+
+/** The documents by operation key; fails, naming what is wrong, on a file that is not that table. */
+export function readAppDocuments(): Record<string, string> {
+  const table: unknown = JSON.parse(readFileSync(documentsAssetUrl, 'utf8'));
+  if (table === null || typeof table !== 'object' || Array.isArray(table)) {
+    throw new Error('the documents asset is not an object');
+  }
+  const documents: Record<string, string> = {};
+  for (const [key, text] of Object.entries(table)) {
+    if (typeof text !== 'string') throw new Error(`the documents asset: ${key} is not a text`);
+    documents[key] = text;
+  }
+  return documents;
+}
