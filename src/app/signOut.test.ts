@@ -172,6 +172,19 @@ describe('setLogout', () => {
     expect(logouts()).toHaveLength(1);
   });
 
+  it('leaves no token to read back while its request runs', async () => {
+    const { app, state, navigator, graphQl, logouts, signedOut } = await setUp('never');
+    vi.useFakeTimers();
+    app.setLogout(navigator);
+    graphQl.getGraphQlClientWithHeader();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.authToken).toBe('');
+    app.setLogout(navigator);
+    await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
+    await signedOut();
+    expect(logouts()).toHaveLength(1);
+  });
+
   it('does nothing without a token', async () => {
     const { app, state, navigator, logouts } = await setUp(confirmed);
     state.authToken = undefined;

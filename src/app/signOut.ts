@@ -88,6 +88,8 @@ export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
   // The request goes out under the token it ends, whatever the app-wide token becomes meanwhile.
   const client = deps.graphQl.headerClientFor(token);
   state.authToken = '';
+  // Nothing may read the token back while the request runs (a header client built meanwhile would).
+  deps.preferences().setAuthToken('');
   const finish = (status: string, told: boolean) => {
     if (status !== '') log.debug('sign-out answered: ', status);
     void kept.then(() => (told ? deps.keptSignOuts.told(token) : deps.keptSignOuts.untold(token)));
