@@ -127,6 +127,7 @@ export class App {
   private readonly messageDeps: messages.MessageDeps;
   /** Sign-outs the backend has still to be told of. */
   readonly keptSignOuts: KeptSignOuts;
+  /** The network watch for the kept sign-outs: started by the first build, kept as long as the App. */
   private stopKeptSignOuts: (() => void) | undefined;
 
   constructor(deps: Partial<AppDeps> = {}) {
