@@ -26,6 +26,7 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   readThreadMutation: 'mutation',
   getUnreadThreadCount: 'mutation',
   sendVerificationSecureSms: 'mutation',
+  tripStatus_query: 'query',
 };
 
 describe('the app GraphQL documents', () => {

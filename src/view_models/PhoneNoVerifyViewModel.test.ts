@@ -1,8 +1,12 @@
 import { mutationTimeLimitMs } from '@/graphql/GraphQlObject';
 import { appDocuments, FakeGraphQlBackend, type FakeGraphQlScript } from '@/test/fakeGraphQlBackend';
+import { AppPreferences } from '@/databases/AppPreferences';
+import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import { makeDriverProfile, makeDriverVehicle, makePayout } from '../../dev-backend/src/seed/index.ts';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
 import {
   exceptionRepeats,
+  invalidOtp,
   noReply,
   PhoneNoVerifyViewModel,
   unwordedFailure,
@@ -31,13 +35,17 @@ function makeViewModel(answers: Record<string, FakeGraphQlScript>, documents = a
   const graphQl = backend.graphQl();
   const sent = backend.sent;
   const tone = vi.fn();
+  const getImage = vi.fn(async () => {});
+  const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
   const viewModel = new PhoneNoVerifyViewModel({
     graphQl,
     state: appState,
+    preferences: () => preferences,
     securityKey: async () => 'key-1',
     prepareRequestTone: tone,
+    getImage,
   });
-  return { viewModel, sent, tone, graphQl, backend };
+  return { viewModel, sent, tone, graphQl, backend, preferences, getImage };
 }
 
 function recordLoader() {
@@ -272,5 +280,317 @@ describe('getPaymentSettings', () => {
     await viewModel.getPaymentSettings();
     expect([loader.seen, appState.showLoader]).toEqual([[1], true]);
     loader.stop();
+  });
+});
+
+// The code check's document comes with the code screen; these tests bring their own.
+const verifyDocument = `mutation verifyPhoneNumber(
+  $phoneNumber: String!
+  $phoneDialCode: String!
+  $deviceType: String!
+  $verificationCode: Int!
+  $deviceId: String!
+  $userType: Int!
+  $preferredLanguage: String
+) {
+  verifyPhoneNumber(
+    phoneNumber: $phoneNumber
+    phoneDialCode: $phoneDialCode
+    deviceType: $deviceType
+    verificationCode: $verificationCode
+    deviceId: $deviceId
+    userType: $userType
+    preferredLanguage: $preferredLanguage
+  ) {
+    status
+    errorMessage
+    result {
+      auth
+      account {
+        email
+        userId
+        licenceFrontName
+        licenceBackName
+        vehicles {
+          vehicleRCName
+          vehicleInsuranceName
+        }
+      }
+    }
+  }
+}`;
+
+function makeCodeCheck(script: FakeGraphQlScript) {
+  const made = makeViewModel(
+    { verifyPhoneNumber_mutation: script },
+    { ...appDocuments(), verifyPhoneNumber_mutation: verifyDocument },
+  );
+  made.viewModel.phoneController.text = '612345678';
+  made.viewModel.otpCode = '4821';
+  return made;
+}
+
+const accepted = (account: unknown) =>
+  data({ verifyPhoneNumber: { status: 200, errorMessage: null, result: { auth: 'token-7', account } } });
+
+describe('verifyOTP', () => {
+  it('sends the number, the code as a number and the device, and takes a number without account as new', async () => {
+    Object.assign(appState, {
+      phoneDialCode: '+33',
+      deviceId: 'push-1',
+      preferredLanguage: 'en',
+      userId: 'x',
+    });
+    const { viewModel, sent } = makeCodeCheck(accepted(null));
+    await expect(viewModel.verifyOTP()).resolves.toBe('');
+    expect([appState.authToken, appState.userId]).toEqual(['', '']);
+    expect(sent[0]?.auth).toBeNull();
+    expect(Object.entries(sent[0]?.variables ?? {})).toEqual([
+      ['phoneNumber', '612345678'],
+      ['phoneDialCode', '+33'],
+      ['deviceType', 'android'],
+      ['verificationCode', 4821],
+      ['deviceId', 'push-1'],
+      ['userType', 2],
+      ['preferredLanguage', 'en'],
+    ]);
+    expect(viewModel.verifyResult?.verifyPhoneNumber?.status).toBe(200);
+  });
+
+  it('signs a driver without vehicle in and stores no document path, even a given one', async () => {
+    const { viewModel, graphQl, preferences } = makeCodeCheck(
+      accepted({ email: 'a@b.c', userId: 'driver-1', licenceFrontName: 'front.jpg', vehicles: null }),
+    );
+    await preferences._isPreferenceInstanceReady;
+    const before = graphQl.graphQLClientWithHeader;
+    await expect(viewModel.verifyOTP()).resolves.toBe('');
+    expect([appState.authToken, appState.userId, appState.userEmail, appState.hasNoVehicle]).toEqual([
+      'token-7',
+      'driver-1',
+      'a@b.c',
+      true,
+    ]);
+    expect(graphQl.graphQLClientWithHeader).not.toBe(before);
+    await expect(preferences.getDoc()).resolves.toBe('');
+  });
+
+  it('stores the paths of the named documents of a driver with a vehicle, and nothing for empty names', async () => {
+    const { viewModel, preferences } = makeCodeCheck(
+      accepted({
+        userId: 'driver-1',
+        licenceFrontName: 'front.jpg',
+        licenceBackName: '',
+        vehicles: { vehicleRCName: 'rc.jpg', vehicleInsuranceName: null },
+      }),
+    );
+    await preferences._isPreferenceInstanceReady;
+    await expect(viewModel.verifyOTP()).resolves.toBe('');
+    expect(appState.hasNoVehicle).toBe(false);
+    await expect(
+      Promise.all([
+        preferences.getDoc(),
+        preferences.getBackPath(),
+        preferences.getRcPath(),
+        preferences.getInsuPath(),
+      ]),
+    ).resolves.toEqual(['http://127.0.0.1:4000/api/front.jpg', '', 'http://127.0.0.1:4000/api/rc.jpg', '']);
+  });
+
+  it.each<[string, FakeGraphQlScript, string]>([
+    ['a refusal', data({ verifyPhoneNumber: { status: 400, errorMessage: 'Wrong code' } }), 'Wrong code'],
+    [
+      'a refusal without words',
+      data({ verifyPhoneNumber: { status: 400, errorMessage: null } }),
+      unwordedFailure,
+    ],
+    [
+      'an account without a token',
+      data({ verifyPhoneNumber: { status: 200, result: { account: { userId: 'd' } } } }),
+      unwordedFailure,
+    ],
+    ['no reply', 'offline', noReply],
+  ])('answers %s with %j and hides the loader', async (_case, script, expected) => {
+    const { viewModel } = makeCodeCheck(script);
+    const loader = recordLoader();
+    await expect(viewModel.verifyOTP()).resolves.toBe(expected);
+    expect(loader.seen.at(-1)).toBe(1);
+    expect(appState.authToken).toBeUndefined();
+    loader.stop();
+  });
+
+  it('answers "Invaild OTP" for a code that is no number, without asking', async () => {
+    const { viewModel, sent } = makeCodeCheck(accepted(null));
+    viewModel.otpCode = '12a4';
+    await expect(viewModel.verifyOTP()).resolves.toBe(invalidOtp);
+    expect(sent).toEqual([]);
+  });
+
+  it('answers "Invaild OTP" past the time limit, hides the loader and leaves no one-shot flag set', async () => {
+    vi.useFakeTimers();
+    const { viewModel } = makeCodeCheck('never');
+    const loader = recordLoader();
+    const answer = viewModel.verifyOTP();
+    await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
+    await expect(answer).resolves.toBe(invalidOtp);
+    expect([loader.seen, appState.keepLoader]).toEqual([[0, 1], false]);
+    loader.stop();
+  });
+});
+
+const profileReply = (result: unknown, status = 200, errorMessage: string | null = null) =>
+  data({ userAccount: { status, errorMessage, result } });
+
+describe('getProfileInfo', () => {
+  it('fills the signed-in state with the token of the code check, and makes the marker', async () => {
+    const profile = makeDriverProfile({
+      preferredLanguage: 'ar',
+      isBan: true,
+      phoneCountryCode: 'GB',
+      vehicles: makeDriverVehicle({ vehicleNumber: 'ab-123-cd' }),
+    });
+    const { viewModel, sent, getImage } = makeViewModel({ userAccount_query: profileReply(profile) });
+    Object.assign(appState, {
+      authToken: 'token-7',
+      profilePicture: 'kept.jpg',
+      phoneNumber: '0700',
+      hasNoVehicle: true,
+    });
+    await expect(viewModel.getProfileInfo()).resolves.toBe('');
+    expect(sent[0]?.auth).toBe('token-7');
+    expect(appState).toMatchObject({
+      firstName: 'Amara',
+      preferredLanguage: 'ar',
+      isRTL: true,
+      countryCode: 'GB',
+      phoneDialCode: '+33',
+      vehicleNumber: 'AB-123-CD',
+      licenceFrontUrl: 'http://127.0.0.1:4000/api/images/license/licence_front_1024.jpg',
+      categoryImageUrl: 'http://127.0.0.1:4000/api/images/category/economy.png',
+      // What the code check and the phone screen set stays theirs.
+      profilePicture: 'kept.jpg',
+      phoneNumber: '0700',
+      hasNoVehicle: true,
+    });
+    expect([viewModel.isBan, viewModel.profileCountryCode]).toEqual([true, 'GB']);
+    expect(getImage).toHaveBeenCalledWith('economy_marker.png');
+  });
+
+  it('takes English for a profile without a language, and leaves what the profile lacks alone', async () => {
+    const profile = makeDriverProfile({ preferredLanguage: null, licenceBack: null, vehicles: null });
+    const { viewModel, getImage, preferences } = makeViewModel({ userAccount_query: profileReply(profile) });
+    await preferences._isPreferenceInstanceReady;
+    Object.assign(appState, {
+      licenceBackUrl: 'earlier-back',
+      categoryImageUrl: 'earlier-category',
+      vehicleName: 'Old',
+    });
+    await expect(viewModel.getProfileInfo()).resolves.toBe('');
+    expect([appState.preferredLanguage, appState.isRTL, await preferences.getPreferredLaunguage()]).toEqual([
+      'en',
+      false,
+      'en',
+    ]);
+    expect([appState.licenceBackUrl, appState.categoryImageUrl, appState.vehicleName]).toEqual([
+      'earlier-back',
+      'earlier-category',
+      '',
+    ]);
+    expect(getImage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeGraphQlScript, string]>([
+    ['no reply', 'offline', 'offline'],
+    ['an expired sign-in', profileReply(null, 500, 'Your session has expired.'), 'timeout'],
+    ['a refusal', profileReply(null, 400, 'Account blocked'), 'Account blocked'],
+  ])('answers %s with %j and hides the loader', async (_case, script, expected) => {
+    const { viewModel } = makeViewModel({ userAccount_query: script });
+    const loader = recordLoader();
+    await expect(viewModel.getProfileInfo()).resolves.toBe(expected);
+    expect(loader.seen.at(-1)).toBe(1);
+    loader.stop();
+  });
+});
+
+describe('getTripStatus', () => {
+  const tripReply = (status: number, tripStatus: string | null = null) =>
+    data({
+      getTripStatus: { status, errorMessage: null, result: tripStatus ? { id: 1, tripStatus } : null },
+    });
+
+  it.each<[string, FakeGraphQlScript, string]>([
+    ['a trip', tripReply(200, 'started'), 'started'],
+    ['status 400', tripReply(400), 'aaa'],
+    ['status 500', tripReply(500), 'aaa'],
+    ['status 300', tripReply(300), 'earlier'],
+    ['no reply', 'offline', 'offline'],
+  ])('answers %s with %j, with the sign-in and the loader kept', async (_case, script, expected) => {
+    const { viewModel, sent } = makeViewModel({ tripStatus_query: script });
+    viewModel.tripStatus = 'earlier';
+    appState.authToken = 'token-7';
+    const loader = recordLoader();
+    await expect(viewModel.getTripStatus()).resolves.toBe(expected);
+    expect([sent[0]?.auth, loader.seen]).toEqual(['token-7', [0]]);
+    loader.stop();
+  });
+});
+
+describe('updateDriverStatus', () => {
+  it('reports the status with the position, and takes it once the backend has', async () => {
+    const { viewModel, sent } = makeViewModel({
+      updateDriverstatus_mutation: data({ updateDriverstatus: { status: 200, errorMessage: null } }),
+    });
+    Object.assign(appState, { currentLatitude: 48.85, currentLongitude: 2.35, isOnline: false });
+    await expect(viewModel.updateDriverStatus(true)).resolves.toBe('');
+    expect([appState.isOnline, sent[0]?.variables]).toEqual([
+      true,
+      { isActive: true, lat: 48.85, lng: 2.35 },
+    ]);
+  });
+
+  it.each<[string, FakeGraphQlScript, string | undefined]>([
+    [
+      'a refusal',
+      data({ updateDriverstatus: { status: 400, errorMessage: 'Not approved' } }),
+      'Not approved',
+    ],
+    ['no reply', 'offline', undefined],
+  ])('answers %s with %j and changes nothing', async (_case, script, expected) => {
+    const { viewModel } = makeViewModel({ updateDriverstatus_mutation: script });
+    await expect(viewModel.updateDriverStatus(true)).resolves.toBe(expected);
+    expect(appState.isOnline).toBe(false);
+  });
+});
+
+describe('getPayouts', () => {
+  const payoutReply = (results: unknown[] | null) =>
+    data({ getPayouts: { status: 200, errorMessage: null, results } });
+
+  it.each<[string, unknown[] | null, boolean, number, boolean]>([
+    ['none', [], true, 0, false],
+    ['no list', null, true, 0, false],
+    [
+      'one neither verified nor default',
+      [makePayout({ isVerified: false, default: false })],
+      false,
+      1,
+      false,
+    ],
+    ['one unverified, as it was', [makePayout({ isVerified: false, default: false })], true, 1, true],
+    ['one verified', [makePayout({ isVerified: true, default: false })], false, 1, true],
+    ['one default', [makePayout({ isVerified: false, default: true })], false, 1, true],
+  ])('with %s sets the flags', async (_case, results, verifiedBefore, hasAccount, verified) => {
+    const { viewModel } = makeViewModel({ getPayouts_query: payoutReply(results) });
+    appState.hasVerifiedPayout = verifiedBefore;
+    await expect(viewModel.getPayouts()).resolves.toBe('');
+    expect([appState.hasPayoutAccount, appState.hasVerifiedPayout]).toEqual([hasAccount, verified]);
+    expect(viewModel.payoutList).toBeDefined();
+  });
+
+  it.each<[string, FakeGraphQlScript, string | undefined]>([
+    ['a refusal', data({ getPayouts: { status: 500, errorMessage: 'Expired' } }), 'Expired'],
+    ['no reply', 'offline', undefined],
+  ])('answers %s with %j', async (_case, script, expected) => {
+    const { viewModel } = makeViewModel({ getPayouts_query: script });
+    await expect(viewModel.getPayouts()).resolves.toBe(expected);
   });
 });

@@ -1,12 +1,19 @@
 import { App } from '@/app/App';
+import { getCurrencySybmol, plainCurrencySymbol } from '@/app/conversions';
+import { uploadBaseUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
+import { EditProfileModel, type Result as ProfileResult } from '@/models/EditProfileModel';
 import type { LanguageRow } from '@/models/LanguageRow';
+import { PayoutListModel, payoutFlagsOf } from '@/models/PayoutListModel';
+import { Data } from '@/models/VerifyModel';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import { TextEditingController } from '@/utils/TextEditingController';
+import { imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
 import { applySiteSettingTable } from '@/view_models/siteSettings';
+import { SplashViewModel } from '@/view_models/SplashViewModel';
 
 const log = createLogger('PhoneNoVerifyViewModel');
 
@@ -26,6 +33,10 @@ export const phoneLanguageList: readonly LanguageRow[] = [
 export const noReply = 'null';
 /** The text for a refusal the backend did not word: never empty, which would read as success. */
 export const unwordedFailure = 'Something went wrong.';
+/** What the code check answers when it fails by an exception (a code that is no number, the time limit). */
+export const invalidOtp = 'Invaild OTP';
+/** The trip status that means the driver has no trip. */
+export const noTrip = 'aaa';
 /** How often the version check and the site settings run again after their query failed by an exception. */
 export const exceptionRepeats = 2;
 
@@ -38,6 +49,8 @@ export interface PhoneNoVerifyViewModelDeps {
   preferences: () => AppPreferences;
   securityKey: () => Promise<string>;
   prepareRequestTone: () => void;
+  /** Sets `categoryMarkerIcon` from a category picture; one that cannot be had changes nothing. */
+  getImage: (file: string) => Promise<void>;
 }
 
 function defaultDeps(): PhoneNoVerifyViewModelDeps {
@@ -47,6 +60,8 @@ function defaultDeps(): PhoneNoVerifyViewModelDeps {
     preferences: () => AppPreferences.instance,
     securityKey: () => App.instance.getSecurityKey(),
     prepareRequestTone: () => App.instance.getAudioPlayerCache(),
+    // The landing view's profile load makes the same icon the same way.
+    getImage: (file) => SplashViewModel.instance.getImage(file),
   };
 }
 
@@ -77,8 +92,11 @@ export class PhoneNoVerifyViewModel {
   phoneController = new TextEditingController();
   /** The code as typed on the one-time-code screen. */
   otpCode = '';
+  /** The parsed reply of the last accepted code check. */
+  verifyResult: Data | undefined;
   /** The last trip status read; "aaa" means the driver has no trip. */
   tripStatus = '';
+  payoutList: PayoutListModel | undefined;
   isBan = false;
   /** The profile's phone country; while set, a detected position does not change the country. */
   profileCountryCode = '';
@@ -97,6 +115,11 @@ export class PhoneNoVerifyViewModel {
   private plainClient() {
     const { graphQl } = this.deps;
     return graphQl.graphQLClient ?? graphQl.getGraphQlClient().value;
+  }
+
+  /** The header client built anew, so it carries the token of the code check. */
+  private freshHeaderClient() {
+    return this.deps.graphQl.getGraphQlClientWithHeader().value;
   }
 
   getDeviceDetails(): void {
@@ -206,4 +229,235 @@ export class PhoneNoVerifyViewModel {
       return '';
     }
   }
+
+  /**
+   * Checks the typed code: empty when accepted (a new driver when `authToken` is then empty),
+   * "null" without a reply, the backend's refusal, or "Invaild OTP" when the check failed by an
+   * exception. An accepted code of a known driver leaves the loader shown for what follows.
+   */
+  async verifyOTP(): Promise<string> {
+    const { graphQl } = this.deps;
+    const { state } = this;
+    try {
+      const client = this.plainClient();
+      await client.clearStore();
+      if (!/^\d+$/.test(this.otpCode)) throw new TypeError('the code is not a number');
+      const variables = {
+        phoneNumber: this.phoneController.text,
+        phoneDialCode: state.phoneDialCode,
+        deviceType: state.deviceType,
+        verificationCode: Number.parseInt(this.otpCode, 10),
+        deviceId: state.deviceId,
+        userType: driverUserType,
+        preferredLanguage: state.preferredLanguage,
+      };
+      state.keepLoader = true;
+      const data = await graphQl.getMutationValues(client, 'verifyPhoneNumber_mutation', variables);
+      if (!data) {
+        loadingController.next(1);
+        return noReply;
+      }
+      const reply = root(data, 'verifyPhoneNumber');
+      if (reply?.status !== 200) {
+        loadingController.next(1);
+        return failureText(reply);
+      }
+      const model = Data.fromJson(data);
+      const result = model.verifyPhoneNumber?.result;
+      const account = result?.account;
+      // A known number whose reply holds no token cannot be signed in; it must not pass as a new driver.
+      if (account && !result?.auth) {
+        loadingController.next(1);
+        return unwordedFailure;
+      }
+      this.verifyResult = model;
+      if (!account) {
+        state.authToken = '';
+        state.userId = '';
+        return '';
+      }
+      state.authToken = result?.auth;
+      graphQl.getGraphQlClientWithHeader();
+      state.hasNoVehicle = account.vehicles === undefined;
+      state.userEmail = account.email ?? '';
+      state.userId = account.userId ?? '';
+      if (account.vehicles)
+        this.storeDocumentPaths(account.licenceFrontName, account.licenceBackName, account.vehicles);
+      return '';
+    } catch (error) {
+      log.debug('code check failed: ', error);
+      // A request cut off by the time limit never took its one-shot flag back.
+      state.keepLoader = false;
+      loadingController.next(1);
+      return invalidOtp;
+    }
+  }
+
+  private storeDocumentPaths(
+    front: string | undefined,
+    back: string | undefined,
+    vehicles: { vehicleRCName?: string | undefined; vehicleInsuranceName?: string | undefined },
+  ): void {
+    const preferences = this.deps.preferences();
+    const paths: [string | undefined, (path: string) => void][] = [
+      [front, preferences.setDoc],
+      [back, preferences.setBackPath],
+      [vehicles.vehicleRCName, preferences.setRcPath],
+      [vehicles.vehicleInsuranceName, preferences.setInsuPath],
+    ];
+    for (const [name, store] of paths) if (name) store(`${uploadBaseUrl}/${name}`);
+  }
+
+  /**
+   * Fills the signed-in state from the profile: empty when loaded, "offline" without a reply,
+   * "timeout" for an expired sign-in, otherwise the backend's refusal (the loader hidden for each).
+   */
+  async getProfileInfo(): Promise<string> {
+    const { graphQl } = this.deps;
+    const client = this.freshHeaderClient();
+    await client.clearStore();
+    this.state.keepLoader = true;
+    const data = await graphQl.getQueryValues(client, 'userAccount_query');
+    const reply = root(data, 'userAccount');
+    let result: ProfileResult | undefined;
+    try {
+      result = reply?.status === 200 ? EditProfileModel.fromJson(data).userAccount?.result : undefined;
+    } catch (error) {
+      log.debug('profile reply not readable: ', error);
+    }
+    if (!result) {
+      loadingController.next(1);
+      if (!data) return 'offline';
+      return reply?.status === 500 ? 'timeout' : failureText(reply);
+    }
+    applySignedInProfile(result, this.state, this.deps.preferences());
+    this.isBan = result.isBan ?? false;
+    this.profileCountryCode = result.phoneCountryCode ?? '';
+    const marker = result.vehicles?.vehicleCategoryDetails?.categoryMarkerImage;
+    if (marker) await this.deps.getImage(marker);
+    return '';
+  }
+
+  /** The driver's trip status ("aaa": none), or "offline" without a reply. */
+  async getTripStatus(): Promise<string> {
+    const client = this.freshHeaderClient();
+    await client.clearStore();
+    this.state.keepLoader = true;
+    const data = await this.deps.graphQl.getQueryValues(client, 'tripStatus_query');
+    if (!data) return 'offline';
+    const reply = root(data, 'getTripStatus');
+    if (reply?.status === 200) {
+      const status = root(reply, 'result')?.tripStatus;
+      this.tripStatus = typeof status === 'string' ? status : '';
+    } else if (reply?.status === 400 || reply?.status === 500) {
+      this.tripStatus = noTrip;
+    }
+    return this.tripStatus;
+  }
+
+  /** Tells the backend the driver is online or not, with the position; nothing changes without a reply. */
+  async updateDriverStatus(active: boolean): Promise<string | undefined> {
+    const { graphQl } = this.deps;
+    const { state } = this;
+    const client = graphQl.graphQLClientWithHeader ?? this.freshHeaderClient();
+    let data: JsonObject | undefined;
+    try {
+      state.keepLoader = true;
+      data = await graphQl.getMutationValues(client, 'updateDriverstatus_mutation', {
+        isActive: active,
+        lat: state.currentLatitude,
+        lng: state.currentLongitude,
+      });
+    } catch (error) {
+      log.debug('driver status not sent: ', error);
+      state.keepLoader = false;
+      return undefined;
+    }
+    if (!data) return undefined;
+    const reply = root(data, 'updateDriverstatus');
+    if (reply?.status !== 200) return failureText(reply);
+    state.isOnline = active;
+    return '';
+  }
+
+  /** The payout accounts and the two payout flags: empty when loaded, the refusal, or none without a reply. */
+  async getPayouts(): Promise<string | undefined> {
+    const { graphQl } = this.deps;
+    const { state } = this;
+    const client = graphQl.graphQLClientWithHeader ?? this.freshHeaderClient();
+    state.keepLoader = true;
+    await client.clearStore();
+    const data = await graphQl.getQueryValues(client, 'getPayouts_query');
+    if (!data) return undefined;
+    const reply = root(data, 'getPayouts');
+    if (reply?.status !== 200) return failureText(reply);
+    let model: PayoutListModel;
+    try {
+      model = PayoutListModel.fromJson(data);
+    } catch (error) {
+      log.debug('payout list not readable: ', error);
+      return unwordedFailure;
+    }
+    this.payoutList = model;
+    const flags = payoutFlagsOf(model);
+    state.hasPayoutAccount = flags.hasPayoutAccount;
+    if (flags.hasPayoutAccount === 0) state.hasVerifiedPayout = false;
+    else if (flags.hasVerifiedPayout) state.hasVerifiedPayout = true;
+    return '';
+  }
+}
+
+/**
+ * The signed-in state from the profile of a driver who has just signed in with a code. Unlike the
+ * landing view's load it fills the table with or without a vehicle, keeps the picture and the phone
+ * number, leaves the documents and the category picture it is not told of as they are, and writes
+ * English when the profile names no language.
+ */
+export function applySignedInProfile(
+  result: ProfileResult,
+  state: AppState,
+  preferences: AppPreferences,
+): void {
+  const vehicles = result.vehicles;
+  state.driverStatus = result.userStatus ?? '';
+  state.isOnline = result.isActive ?? false;
+  state.firstName = result.firstName ?? '';
+  state.lastName = result.lastName ?? '';
+  state.userEmail = result.email;
+  state.gender = result.gender;
+  state.preferredLanguage = result.preferredLanguage ?? 'en';
+  state.isRTL = state.preferredLanguage === 'ar';
+  preferences.setPreferredLaunguage(state.preferredLanguage);
+  state.countryCode = result.phoneCountryCode ?? '';
+  state.phoneDialCode = result.phoneDialCode ?? '';
+  state.preferredCurrency = result.preferredCurrency ?? '';
+  state.currencySymbol = getCurrencySybmol(
+    state.preferredCurrency,
+    plainCurrencySymbol(state.preferredCurrency),
+  );
+  const documents: [
+    string | undefined,
+    'licenceFrontUrl' | 'licenceBackUrl' | 'vehicleRcUrl' | 'vehicleInsuranceUrl',
+    string,
+  ][] = [
+    [result.licenceFront, 'licenceFrontUrl', imageFolders.license],
+    [result.licenceBack, 'licenceBackUrl', imageFolders.license],
+    [vehicles?.vehicleRC, 'vehicleRcUrl', imageFolders.vehicle],
+    [vehicles?.vehicleInsurance, 'vehicleInsuranceUrl', imageFolders.vehicle],
+  ];
+  for (const [file, key, folder] of documents)
+    if (file !== undefined) state[key] = storedImageUrl(folder, file);
+  const category = vehicles?.vehicleCategoryDetails;
+  state.categoryName = category?.categoryName ?? '';
+  if (category?.categoryImage !== undefined)
+    state.categoryImageUrl = storedImageUrl(imageFolders.category, category.categoryImage);
+  state.vehicleName = vehicles?.vehicleName ?? '';
+  state.vehicleNumber = (vehicles?.vehicleNumber ?? '').toUpperCase();
+  state.vehicleColor = vehicles?.vehicleColor ?? '';
+  state.isChildSeatAvailable = vehicles?.isChildSeatAvailable ?? false;
+  state.isWheelChairAvailable = vehicles?.isWheelChairAvailable ?? false;
+  state.vehicleId = vehicles?.id ?? 0;
+  const type = Number.parseInt(vehicles?.vehicleType ?? '0', 10);
+  state.vehicleType = Number.isNaN(type) ? 0 : type;
+  state.themeSelection = themeSelectionOf(result.appTheme);
 }
