@@ -113,7 +113,10 @@ export class PhoneNoAuthController {
   }
 
   private signOutLocally(): void {
-    void this.deps.preferences().clearPreference();
+    const preferences = this.deps.preferences();
+    preferences._isPreferenceInstanceReady
+      .then(() => preferences.clearPreference())
+      .catch((error: unknown) => log.debug('preferences not cleared: ', error));
     this.state.authToken = undefined;
     loadingController.next(1);
   }

@@ -13,7 +13,6 @@ import { createLogger } from '@/utils/logger';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
 import { applySiteSettingTable } from '@/view_models/siteSettings';
-import { SplashViewModel } from '@/view_models/SplashViewModel';
 
 const log = createLogger('PhoneNoVerifyViewModel');
 
@@ -60,8 +59,9 @@ function defaultDeps(): PhoneNoVerifyViewModelDeps {
     preferences: () => AppPreferences.instance,
     securityKey: () => App.instance.getSecurityKey(),
     prepareRequestTone: () => App.instance.getAudioPlayerCache(),
-    // The landing view's profile load makes the same icon the same way.
-    getImage: (file) => SplashViewModel.instance.getImage(file),
+    // The landing view's profile load makes the same icon the same way; loaded only once needed.
+    getImage: async (file) =>
+      (await import('@/view_models/SplashViewModel')).SplashViewModel.instance.getImage(file),
   };
 }
 
