@@ -1,4 +1,4 @@
-import { PayoutListModel, Results, payoutFlagsOf } from '@/models/PayoutListModel';
+import { PayoutListModel, Results, payoutFlagsOf, setPayoutFlags } from '@/models/PayoutListModel';
 import { JsonTypeError } from '@/utils/json';
 
 function account(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -112,5 +112,24 @@ describe('payoutFlagsOf', () => {
   ])('%s', (_name, results, flags) => {
     const json = results === undefined ? { getPayouts: {} } : reply(results);
     expect(payoutFlagsOf(PayoutListModel.fromJson(json))).toEqual(flags);
+  });
+});
+
+describe('setPayoutFlags', () => {
+  const lowered = { hasPayoutAccount: 0, hasVerifiedPayout: false };
+  const raised = { hasPayoutAccount: 1, hasVerifiedPayout: true };
+  it.each([
+    ['raises both for a default account', lowered, [account({ isVerified: false, default: true })], raised],
+    ['lowers both for an empty list', raised, [], lowered],
+    [
+      'lowers the verified flag for accounts neither verified nor default',
+      raised,
+      [account({ isVerified: false })],
+      { hasPayoutAccount: 1, hasVerifiedPayout: false },
+    ],
+  ])('%s', (_name, before, results, after) => {
+    const state = { ...before };
+    expect(setPayoutFlags(PayoutListModel.fromJson(reply(results)), state)).toEqual(after);
+    expect(state).toEqual(after);
   });
 });

@@ -1,3 +1,4 @@
+import { appState, type AppState } from '@/utils/appState';
 import { readFields, type JsonObject } from '@/utils/json';
 
 /**
@@ -148,4 +149,19 @@ export function payoutFlagsOf(model: PayoutListModel): PayoutFlags {
     hasPayoutAccount: results.length > 0 ? 1 : 0,
     hasVerifiedPayout: results.some((result) => result.isVerified === true || result.default === true),
   };
+}
+
+/**
+ * The one rule for the two payout flags, applied to every payout list the backend has answered
+ * (start-up, sign-in, the payout screens): both follow the list, lowered as well as raised, so
+ * going online never reads the flags of an older list. A failed load sets nothing.
+ */
+export function setPayoutFlags(
+  model: PayoutListModel,
+  state: Pick<AppState, 'hasPayoutAccount' | 'hasVerifiedPayout'> = appState,
+): PayoutFlags {
+  const flags = payoutFlagsOf(model);
+  state.hasPayoutAccount = flags.hasPayoutAccount;
+  state.hasVerifiedPayout = flags.hasVerifiedPayout;
+  return flags;
 }

@@ -80,6 +80,14 @@ export interface AppState {
   hasVerifiedPayout: boolean;
   paymentMethods: number[];
 
+  // Payout onboarding, kept until overwritten (sign-out leaves them)
+  /** Address of the payment provider's hosted onboarding page, from the last add or verify reply. */
+  stripeConnectUrl: string;
+  /** The Stripe account in work: from the last add or verify reply, or the tapped account. */
+  currentStripeAccountId: string;
+  /** The bank-details form holds a company account. */
+  isCompanyAccount: boolean;
+
   // Site settings
   requestTimeoutSeconds: number;
   startRideRadius: string;
@@ -205,6 +213,10 @@ export function initialAppState(): AppState {
     hasPayoutAccount: 0,
     hasVerifiedPayout: false,
     paymentMethods: [],
+
+    stripeConnectUrl: '',
+    currentStripeAccountId: '',
+    isCompanyAccount: false,
 
     // Set by the site-settings load before first use; a harmless value until then.
     requestTimeoutSeconds: 0,

@@ -26,6 +26,10 @@ const secretKeys = new Set(
     'ifsc',
     'bsb',
     'sortCode',
+    'bankCode',
+    'branchCode',
+    'transitNumber',
+    'institutionNumber',
   ].map((key) => key.toLowerCase()),
 );
 
