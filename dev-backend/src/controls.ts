@@ -4,6 +4,7 @@ import { ControlInputError } from './controlInput.ts';
 import { seededDrivers } from './seed/index.ts';
 import { rideControls } from './ride/rideControls.ts';
 import { setAppVersion, setSiteSettings } from './startupControls.ts';
+import { setPaymentMethods, setPayouts } from './payoutControls.ts';
 
 /** A control answers with a JSON value, or with nothing (204). `body` is the request's JSON, if any. */
 export type Control = (context: DevContext, body: unknown) => unknown;
@@ -18,6 +19,9 @@ const controls: Record<string, Control> = {
   'POST /dev/site-settings': (context, body) => setSiteSettings(context.state, body),
   ...rideControls,
   'GET /dev/sms-log': (context) => context.state.smsLog,
+  'GET /dev/payouts': (context) => context.state.payouts,
+  'POST /dev/payouts': (context, body) => setPayouts(context.state, body),
+  'POST /dev/payment-methods': (context, body) => setPaymentMethods(context.state, body),
 };
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {

@@ -56,7 +56,11 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const yoga = createYoga({
     schema: createDevSchema(),
     graphqlEndpoint: graphQlPath,
-    context: ({ request }): GraphQlContext => ({ state, auth: request.headers.get('auth') }),
+    context: ({ request }): GraphQlContext => ({
+      state,
+      auth: request.headers.get('auth'),
+      origin: new URL(request.url).origin,
+    }),
     graphiql: false,
     landingPage: false,
     // A fault of the stand-in itself should show, not hide behind "Unexpected error".

@@ -14,6 +14,8 @@ export interface DevState {
   siteSecurityKey: string;
   /** Each driver's payout accounts, by driver id. */
   payouts: Record<string, Payout[]>;
+  /** The countries a payout account may be opened in. */
+  payoutCountries: PayoutCountry[];
   /** Units of each currency per unit of the base currency. */
   currencyRates: Record<string, number>;
   /** Stored pictures by path under `/api/images/` (e.g. "avatar/avatar_1024.jpg"). */
@@ -96,6 +98,14 @@ export interface CancelReason {
   /** 1 rider, 2 driver. */
   userType: number;
   isActive: boolean;
+}
+
+export interface PayoutCountry {
+  id: number | null;
+  countryCode: string | null;
+  countryName: string | null;
+  isEnable: boolean | null;
+  dialCode: string | null;
 }
 
 /** A sign-in: the token a device sends in the `auth` header, and whose it is. */

@@ -27,6 +27,11 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   getUnreadThreadCount: 'mutation',
   sendVerificationSecureSms: 'mutation',
   tripStatus_query: 'query',
+  getAllCountries_query: 'query',
+  setDefaultPayout_mutation: 'mutation',
+  verifyPayout_Mutation: 'mutation',
+  addPayout_mutation: 'mutation',
+  confirmPayout_Mutation: 'mutation',
 };
 
 describe('the app GraphQL documents', () => {

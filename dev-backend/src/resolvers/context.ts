@@ -4,6 +4,8 @@ import type { DevState, DriverProfile, Session } from '../state.ts';
 export interface GraphQlContext {
   state: DevState;
   auth: string | null;
+  /** The backend's own origin as the request reached it, e.g. "http://127.0.0.1:4000". */
+  origin?: string;
 }
 
 export interface StatusReply {

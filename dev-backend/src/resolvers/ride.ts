@@ -37,7 +37,11 @@ export const rideResolvers = {
       return page ? { ...ok(), result: page } : refused(`There is no page ${args.id}.`);
     },
     getPaymentMethods: (_parent: unknown, _args: unknown, context: GraphQlContext) =>
-      withDriver(context, () => ({ ...ok(), results: context.state.paymentMethods })),
+      // A method the service has switched off is not offered.
+      withDriver(context, () => ({
+        ...ok(),
+        results: context.state.paymentMethods.filter((method) => method.isEnable),
+      })),
   },
   Mutation: {
     updateDriverstatus: (

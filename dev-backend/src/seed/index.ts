@@ -9,10 +9,12 @@ import {
   makeSiteSettings,
   makeStoredImages,
 } from './startup.ts';
+import { makePayoutCountries, payoutDriverAccounts, payoutDriverProfiles } from './payouts.ts';
 
 export * from './driver.ts';
 export * from './startup.ts';
 export * from './booking.ts';
+export * from './payouts.ts';
 
 /** The seeded driver's id, as sign-in would hand it to the app. */
 export const seededDriverId = makeDriverProfile().userId ?? '';
@@ -67,6 +69,7 @@ function seededProfiles() {
       vehicles: makeDriverVehicle({ id: 42, vehicleRC: 'rc_42.jpg', vehicleInsurance: null }),
       appTheme: 'dark',
     }),
+    ...payoutDriverProfiles(),
   };
 }
 
@@ -74,12 +77,18 @@ const tokens = {
   complete: seededDriverToken,
   noVehicle: 'dev-driver-token-2b8e61d4',
   documentMissing: 'dev-driver-token-9c05f3a7',
+  payoutsNone: 'dev-driver-token-4e7b1a90',
+  payoutsUnverified: 'dev-driver-token-d3c8f215',
+  payoutsSeveral: 'dev-driver-token-61a9e4bc',
 } as const;
 
 const firstScreens: Record<keyof typeof tokens, FirstScreen> = {
   complete: '/map_main_screen',
   noVehicle: '/details',
   documentMissing: '/document_main',
+  payoutsNone: '/map_main_screen',
+  payoutsUnverified: '/map_main_screen',
+  payoutsSeveral: '/map_main_screen',
 };
 
 /** The seeded drivers, one per first screen. */
@@ -102,7 +111,7 @@ export const seededDrivers: Readonly<Record<keyof typeof tokens, SeededDriver>> 
 /** A fresh copy of the seed each time, so a test's changes never leak into the next reset. */
 export function makeSeedState(): DevState {
   const profiles = seededProfiles();
-  const drivers = [profiles.complete, profiles.noVehicle, profiles.documentMissing];
+  const drivers = Object.values(profiles);
   return {
     drivers,
     sessions: Object.values(seededDrivers).map(({ token, driverId }) =>
@@ -111,7 +120,11 @@ export function makeSeedState(): DevState {
     appVersion: makeAppVersionPolicy(),
     siteSettings: makeSiteSettings(),
     siteSecurityKey: devSiteSecurityKey,
-    payouts: { [seededDriverId]: [makePayout({ userId: seededDriverId })] },
+    payouts: {
+      [seededDriverId]: [makePayout({ userId: seededDriverId })],
+      ...payoutDriverAccounts(profiles),
+    },
+    payoutCountries: makePayoutCountries(),
     currencyRates: makeCurrencyRates(),
     images: makeStoredImages(drivers),
     bookings: [],
