@@ -4,12 +4,14 @@ import {
   checkInternet,
   netOffSnackbar,
   plainSnackbarMs,
+  reserveFloatingButtonRoom,
   longSnackbarMs,
   showInSnackBar,
   snackBarwithAction,
   snackbarQueueOf,
   type MessageDeps,
 } from '@/app/appMessages';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { NavigatorState } from '@/app/NavigatorState';
 import { OverlayView } from '@/app/OverlayView';
 import type { ConnectionKind, Connectivity } from '@/platform/connectivity';
@@ -146,5 +148,26 @@ describe('showInSnackBar', () => {
     showInSnackBar(context, 'Saved');
     expect(document.activeElement).not.toBe(input);
     input.remove();
+  });
+});
+
+describe('the floating snackbar and the screen on top', () => {
+  it("stands above the top screen's floating button, and follows the screen that comes on top", () => {
+    const { context } = setUp();
+    const first = new MaterialPageRoute({ builder: () => null, settings: { name: 'form' } });
+    const second = new MaterialPageRoute({ builder: () => null, settings: { name: 'choice' } });
+    render(<OverlayView overlay={context.overlay} />);
+    act(() => void context.push(first));
+    const give = reserveFloatingButtonRoom(context, first, 67);
+    act(() => showInSnackBar(context, 'Please select city is required'));
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: '83px' });
+
+    act(() => void context.push(second));
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: '16px' });
+    act(() => void reserveFloatingButtonRoom(context, second, 51));
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: '67px' });
+    act(() => context.pop());
+    act(() => give());
+    expect(screen.getByRole('alert')).toHaveStyle({ bottom: '16px' });
   });
 });

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { dismissKeyboard } from '@/app/display';
 import type { NavigatorState } from '@/app/NavigatorState';
+import type { PageRoute } from '@/app/PageRoute';
 import { OverlayEntry } from '@/app/OverlayState';
 import { SnackbarQueue, type SnackbarRequest } from '@/app/SnackbarQueue';
 import { useStream } from '@/app/useStream';
@@ -40,9 +42,46 @@ export async function checkConnectivity(source: Connectivity = platformConnectiv
   }
 }
 
-function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
+// The room each screen's floating button takes at the bottom, by navigator and route.
+const floatingButtons = new WeakMap<NavigatorState, BehaviorSubject<ReadonlyMap<PageRoute, number>>>();
+
+function floatingButtonRooms(context: NavigatorState): BehaviorSubject<ReadonlyMap<PageRoute, number>> {
+  let rooms = floatingButtons.get(context);
+  if (!rooms) {
+    rooms = new BehaviorSubject<ReadonlyMap<PageRoute, number>>(new Map());
+    floatingButtons.set(context, rooms);
+  }
+  return rooms;
+}
+
+/**
+ * A screen's floating button takes `height` at the bottom while it is on screen, so that a
+ * floating snackbar of its navigator rises above the button instead of covering it. Returns the
+ * way to give the room back.
+ */
+export function reserveFloatingButtonRoom(
+  context: NavigatorState,
+  route: PageRoute,
+  height: number,
+): () => void {
+  const rooms = floatingButtonRooms(context);
+  rooms.next(new Map(rooms.value).set(route, height));
+  return () => {
+    if (rooms.value.get(route) !== height) return;
+    const left = new Map(rooms.value);
+    left.delete(route);
+    rooms.next(left);
+  };
+}
+
+function SnackbarHost({ queue, context }: { queue: SnackbarQueue; context: NavigatorState }) {
   const shown = useStream(queue.current, queue.current.value);
+  // A snackbar outlives the screen it was shown on: it follows the button of the screen on top.
+  const rooms = useStream(floatingButtonRooms(context), floatingButtonRooms(context).value);
+  const entries = useStream(context.entries, context.entries.value);
   if (!shown) return null;
+  const top = entries.filter((entry) => entry.phase !== 'exiting').at(-1)?.route;
+  const room = (top && rooms.get(top)) ?? 0;
   const { id, request } = shown;
   return (
     <div style={{ pointerEvents: 'auto' }}>
@@ -52,6 +91,7 @@ function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
         actionText={request.actionText}
         variant={request.variant}
         floating={request.floating}
+        lift={request.floating ? room : 0}
         onAction={() => queue.closeShown(id, 'action')}
         onSwipe={() => queue.closeShown(id, 'swipe')}
       />
@@ -68,7 +108,7 @@ export function snackbarQueueOf(context: NavigatorState): SnackbarQueue {
     const created = new SnackbarQueue();
     queue = created;
     queues.set(context, created);
-    context.overlay.insert(new OverlayEntry(() => <SnackbarHost queue={created} />));
+    context.overlay.insert(new OverlayEntry(() => <SnackbarHost queue={created} context={context} />));
   }
   return queue;
 }

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { reserveFloatingButtonRoom } from '@/app/appMessages';
 import { useKeyboardInset } from '@/app/display';
-import { useBackHandler, useNavigator } from '@/app/navigatorContext';
+import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -12,6 +13,7 @@ import { PrimaryAppBar } from '@/widgets/PrimaryAppBar';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
 import { SafeAreaConsumed, systemInset } from '@/widgets/safeArea';
 import { ScaffoldKey } from '@/widgets/ScaffoldKey';
+import { useBoxSize } from '@/widgets/useBoxSize';
 import { useSharedLoader } from '@/widgets/useLoadingSignal';
 
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
@@ -49,6 +51,12 @@ export interface Props {
   onPublish?: ((published: Published) => void) | undefined;
 }
 
+const fabBottom: Record<FloatingActionButtonLocation, number> = {
+  endFloat: fabMargin,
+  centerFloat: fabMargin,
+  centerDocked: 0,
+};
+
 const fabPlacement: Record<FloatingActionButtonLocation, object> = {
   endFloat: { insetInlineEnd: fabMargin, bottom: fabMargin },
   centerFloat: { insetInline: 0, mx: 'auto', width: 'fit-content', bottom: fabMargin },
@@ -85,6 +93,15 @@ export function PrimaryScaffold({
   const published = useRef<Published>({ scaffoldcontext: navigator, scaffoldkey: scaffoldKey });
   const drawerOpen = useStream(scaffoldKey.endDrawerOpen, scaffoldKey.isEndDrawerOpen);
   const keyboardInset = useKeyboardInset(resizeToAvoidBottomInset);
+  const route = useRoute();
+  const [floatingButtonRef, floatingButtonSize] = useBoxSize<HTMLDivElement>();
+  const floatingButtonTop =
+    floatingButtonSize.height === 0 ? 0 : floatingButtonSize.height + fabBottom[floatingActionButtonLocation];
+  // A floating snackbar stands above the floating button rather than over it.
+  useEffect(() => {
+    if (!route || floatingButtonTop === 0) return undefined;
+    return reserveFloatingButtonRoom(navigator, route, floatingButtonTop);
+  }, [navigator, route, floatingButtonTop]);
 
   // After every build, once the body is in place: the same object, its two entries set afresh.
   useLayoutEffect(() => {
@@ -158,7 +175,10 @@ export function PrimaryScaffold({
             <LoaderLayer />
           </Box>
           {floatingActionButton !== undefined && floatingActionButton !== null && (
-            <Box sx={{ position: 'absolute', zIndex: 2, ...fabPlacement[floatingActionButtonLocation] }}>
+            <Box
+              ref={floatingButtonRef}
+              sx={{ position: 'absolute', zIndex: 2, ...fabPlacement[floatingActionButtonLocation] }}
+            >
               {floatingActionButton}
             </Box>
           )}

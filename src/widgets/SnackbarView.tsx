@@ -11,6 +11,8 @@ export interface Props {
   actionText?: string | undefined;
   variant: 'offline' | 'action' | 'plain';
   floating: boolean;
+  /** How far above its usual place a floating bar stands (over the screen's floating button). */
+  lift?: number | undefined;
   onAction: () => void;
   onSwipe: () => void;
 }
@@ -19,7 +21,7 @@ export interface Props {
 export const swipeAwayShare = 0.4;
 
 /** One snackbar at the bottom of the screen; a sideways drag swipes it away. */
-export function SnackbarView({ text, actionText, variant, floating, onAction, onSwipe }: Props) {
+export function SnackbarView({ text, actionText, variant, floating, lift = 0, onAction, onSwipe }: Props) {
   const [offset, setOffset] = useState(0);
   const onPointerDown = useDrag<{ width: number }>({
     press: ({ target }) => ({ width: target.getBoundingClientRect().width || 1 }),
@@ -55,7 +57,7 @@ export function SnackbarView({ text, actionText, variant, floating, onAction, on
         position: 'absolute',
         left: floating ? 16 : 0,
         right: floating ? 16 : 0,
-        bottom: floating ? 16 : 0,
+        bottom: floating ? 16 + lift : 0,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
