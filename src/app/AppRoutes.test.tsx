@@ -37,7 +37,15 @@ const pageRoutes = [
 ];
 const widgetOnly = ['/trip_detail', '/phoneno_auth', '/otp_verify', '/currency_language'];
 // Routes whose screen is built; the others still show their placeholder.
-const builtScreens = ['/login', '/map_main_screen', '/phoneno_auth'];
+const builtScreens = [
+  '/login',
+  '/map_main_screen',
+  '/phoneno_auth',
+  '/account_display',
+  '/select_country',
+  '/address_details',
+  '/update_payout',
+];
 
 const routes = new AppRoutes();
 
