@@ -228,6 +228,15 @@ export class PayoutViewModel {
     return graphQl.graphQLClient ?? graphQl.getGraphQlClient().value;
   }
 
+  /** Empties the shared response cache, so the next query asks the server. */
+  private async resetCache(plain = false): Promise<void> {
+    try {
+      await (plain ? this.plainClient() : this.headerClient()).resetStore();
+    } catch (error) {
+      log.debug('response cache not emptied: ', error);
+    }
+  }
+
   private async query(key: string, variables?: Variables, plain = false): Promise<Answer> {
     try {
       const client = plain ? this.plainClient() : this.headerClient();
@@ -269,7 +278,7 @@ export class PayoutViewModel {
    * keeps the previous list and flags.
    */
   async getPayouts(): Promise<string> {
-    await this.headerClient().resetStore();
+    await this.resetCache();
     loadingController.next(0);
     const answer = await this.query('getPayouts_query');
     loadingController.next(1);
@@ -304,7 +313,7 @@ export class PayoutViewModel {
   }
 
   private async paymentMethodsAttempt(fresh: boolean, attempt: number): Promise<string | undefined> {
-    if (fresh) await this.headerClient().resetStore();
+    if (fresh) await this.resetCache();
     const answer = await this.query('getPaymentMethods_Query');
     if (answer.kind === 'exception') {
       if (attempt < this.deps.repeats) {
@@ -330,7 +339,7 @@ export class PayoutViewModel {
   async getPaymentSettings(): Promise<string> {
     for (let attempt = 0; ; attempt += 1) {
       const securityKey = await this.deps.securityKey();
-      await this.plainClient().resetStore();
+      await this.resetCache(true);
       const answer = await this.query(
         'getSecureSiteSettings',
         { securityKey, settingsType: 'configSettings' },
@@ -463,7 +472,7 @@ export class PayoutViewModel {
 
   /** Sets the default account or removes one, as `payoutConfigType` and `payoutConfigId` say. */
   async changePayoutConfig(): Promise<string> {
-    await this.headerClient().resetStore();
+    await this.resetCache();
     const answer = await this.mutate('setDefaultPayout_mutation', {
       id: this.payoutConfigId,
       type: this.payoutConfigType,
