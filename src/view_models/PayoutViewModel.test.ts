@@ -271,7 +271,7 @@ describe('PayoutViewModel.getPaymentSettings', () => {
     await expect(viewModel.getPaymentSettings()).resolves.toBe('');
     expect(appState.stripePublishableKey).toBe('pk_test_1');
     expect(server.sent[0]).toMatchObject({
-      variables: { securityKey: 'browser-security-key' },
+      variables: { securityKey: 'browser-security-key', settingsType: 'configSettings' },
       auth: undefined,
     });
   });
