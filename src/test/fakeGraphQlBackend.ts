@@ -1,4 +1,4 @@
-import { Kind, parse, print, visit, type DocumentNode } from 'graphql';
+import { Kind, parse, print, visit, type DocumentNode, type SelectionSetNode } from 'graphql';
 import documentsAsset from '@/../public/res/graphql/login_graphql.json?raw';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { GraphQlObject } from '@/graphql/GraphQlObject';
@@ -39,15 +39,35 @@ function operationName(document: DocumentNode): string | undefined {
   return undefined;
 }
 
-// Apollo's cache wants a type name on every object; a fake reply names each after its field.
-function withTypenames(value: unknown, field = 'Reply'): unknown {
-  if (Array.isArray(value)) return value.map((item) => withTypenames(item, field));
+// Apollo's cache wants a type name on every object; a fake reply names each after its field. A
+// field the document selects and the script leaves out comes back null, as a server sends it, so
+// the cache holds whole replies (and answers the same query again from them).
+function completed(value: unknown, selection: SelectionSetNode | undefined, field = 'Reply'): unknown {
+  if (Array.isArray(value)) return value.map((item) => completed(item, selection, field));
   if (value === null || typeof value !== 'object') return value;
   const typed: Record<string, unknown> = {
     __typename: `${field.charAt(0).toUpperCase()}${field.slice(1)}`,
   };
-  for (const [key, member] of Object.entries(value)) typed[key] = withTypenames(member, key);
+  const members = value as Record<string, unknown>;
+  for (const node of selection?.selections ?? []) {
+    if (node.kind !== Kind.FIELD || node.name.value === '__typename') continue;
+    const key = node.alias?.value ?? node.name.value;
+    if (!(key in members)) typed[key] = null;
+  }
+  const selected = new Map(
+    (selection?.selections ?? []).flatMap((node) =>
+      node.kind === Kind.FIELD ? [[node.alias?.value ?? node.name.value, node.selectionSet] as const] : [],
+    ),
+  );
+  for (const [key, member] of Object.entries(members)) typed[key] = completed(member, selected.get(key), key);
   return typed;
+}
+
+function operationSelection(document: DocumentNode | undefined): SelectionSetNode | undefined {
+  for (const definition of document?.definitions ?? []) {
+    if (definition.kind === Kind.OPERATION_DEFINITION) return definition.selectionSet;
+  }
+  return undefined;
 }
 
 /** The app's documents asset, by operation key. */
@@ -122,7 +142,10 @@ export class FakeGraphQlBackend {
       });
     }
     if ('httpStatus' in answer) return new Response('', { status: answer.httpStatus });
-    const reply = 'data' in answer ? { ...answer, data: withTypenames(answer.data, 'Query') } : answer;
+    const reply =
+      'data' in answer
+        ? { ...answer, data: completed(answer.data, operationSelection(document), 'Query') }
+        : answer;
     return new Response(JSON.stringify(reply), { headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
 

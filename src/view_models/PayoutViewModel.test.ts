@@ -1,17 +1,38 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { mutationTimeLimitMs } from '@/graphql/GraphQlObject';
-import { fakeGraphQlServer, type FakeAnswer, type SentOperation } from '@/graphql/fakeGraphQlServer';
 import { CountryResults } from '@/models/CountryListModel';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
+import {
+  FakeGraphQlBackend,
+  type FakeGraphQlAnswer,
+  type FakeGraphQlRequest,
+} from '@/test/fakeGraphQlBackend';
 import { setLogSink } from '@/utils/logger';
 import type { TextFieldController } from '@/utils/TextFieldController';
 import { chooseCountry } from '@/view_models/payoutSteps';
 import { noDefaultIndex, PayoutViewModel, type PayoutViewModelDeps } from '@/view_models/PayoutViewModel';
 
-const documents = readFileSync(resolve(process.cwd(), 'public/res/graphql/login_graphql.json'), 'utf8');
+/** A reply's `data`, or how the request fails. */
+type FakeAnswer = Record<string, unknown> | 'no-reply' | 'never' | 'graphql-error';
+type Answers = Record<string, FakeAnswer | ((request: FakeGraphQlRequest) => FakeAnswer)>;
 
-type Answers = Record<string, FakeAnswer | ((operation: SentOperation) => FakeAnswer)>;
+// The operations by the name their documents give them.
+const keys: Record<string, string> = {
+  getPayouts: 'getPayouts_query',
+  getPaymentMethods: 'getPaymentMethods_Query',
+  getSecureSiteSettings: 'getSecureSiteSettings',
+  addPayout: 'addPayout_mutation',
+  verifyPayout: 'verifyPayout_Mutation',
+  confirmPayout: 'confirmPayout_Mutation',
+  setDefaultPayout: 'setDefaultPayout_mutation',
+  getAllCountries: 'getAllCountries_query',
+};
+
+function backendAnswer(answer: FakeAnswer): FakeGraphQlAnswer {
+  if (answer === 'no-reply') return 'offline';
+  if (answer === 'never') return 'never';
+  if (answer === 'graphql-error') return { errors: [{ message: 'Cannot query field' }] };
+  return { data: answer };
+}
 
 function payout(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -33,11 +54,13 @@ const payouts = (results: unknown, status = 200, errorMessage: string | null = n
 
 /** A view model over a fake server that answers by operation name; unknown names get no reply. */
 function setUp(answers: Answers = {}, deps: Partial<PayoutViewModelDeps> = {}) {
-  const server = fakeGraphQlServer(documents, (operation) => {
-    const answer = answers[operation.operationName ?? ''];
-    if (answer === undefined) return 'no-reply';
-    return typeof answer === 'function' ? answer(operation) : answer;
-  });
+  const backend = new FakeGraphQlBackend();
+  for (const [name, answer] of Object.entries(answers)) {
+    backend.answer(keys[name] ?? name, (request) =>
+      backendAnswer(typeof answer === 'function' ? answer(request) : answer),
+    );
+  }
+  const server = { graphQl: backend.graphQl(), sent: backend.sent };
   const viewModel = new PayoutViewModel({
     graphQl: server.graphQl,
     state: appState,
@@ -272,7 +295,7 @@ describe('PayoutViewModel.getPaymentSettings', () => {
     expect(appState.stripePublishableKey).toBe('pk_test_1');
     expect(server.sent[0]).toMatchObject({
       variables: { securityKey: 'browser-security-key', settingsType: 'configSettings' },
-      auth: undefined,
+      auth: null,
     });
   });
 

@@ -1,18 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ComponentType } from 'react';
 import { App } from '@/app/App';
 import { AppRoutes } from '@/app/AppRoutes';
-import { makeTestApp } from '@/app/makeTestApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { Navigator } from '@/app/Navigator';
 import { NavigatorState } from '@/app/NavigatorState';
 import { screenElement } from '@/app/screenElement';
 import { StringsProvider } from '@/generated/StringsProvider';
-import { fakeGraphQlServer, type FakeAnswer, type SentOperation } from '@/graphql/fakeGraphQlServer';
 import { CountryListModel } from '@/models/CountryListModel';
+import type { FakeGraphQlAnswer, FakeGraphQlScript } from '@/test/fakeGraphQlBackend';
+import { makeTestApp } from '@/test/makeTestApp';
 import { appState, resetAppState } from '@/utils/appState';
 import { PayoutViewModel } from '@/view_models/PayoutViewModel';
 import { AccountDisplay } from '@/views/AccountDisplay';
@@ -25,7 +23,6 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => {} }) },
 }));
 
-const documents = readFileSync(resolve(process.cwd(), 'public/res/graphql/login_graphql.json'), 'utf8');
 const notAvailable = 'This feature is currently not available. Please contact admin for more information';
 
 let navigator: NavigatorState | undefined;
@@ -33,16 +30,13 @@ let navigator: NavigatorState | undefined;
 /** The payout view model over a fake server, and `Screen` as the first route of the app's route table. */
 function show(
   Screen: ComponentType,
-  answers: Record<string, (operation: SentOperation) => FakeAnswer>,
+  answers: Record<string, FakeGraphQlScript>,
   name: string,
   prepare: (viewModel: PayoutViewModel) => void = () => {},
 ) {
-  makeTestApp();
-  const server = fakeGraphQlServer(
-    documents,
-    (operation) => answers[operation.operationName ?? '']?.(operation) ?? 'no-reply',
-  );
-  const viewModel = new PayoutViewModel({ graphQl: server.graphQl, repeats: 0 });
+  const { backend: server, graphQl } = makeTestApp();
+  for (const [key, script] of Object.entries(answers)) server.answer(key, script);
+  const viewModel = new PayoutViewModel({ graphQl, repeats: 0 });
   PayoutViewModel._instance = viewModel;
   prepare(viewModel);
   const routes = new AppRoutes();
@@ -59,8 +53,8 @@ function show(
   return { server, viewModel, navigator, top };
 }
 
-const methods = (...ids: number[]): FakeAnswer => ({
-  getPaymentMethods: { status: 200, results: ids.map((paymentType) => ({ paymentType })) },
+const methods = (...ids: number[]): FakeGraphQlAnswer => ({
+  data: { getPaymentMethods: { status: 200, results: ids.map((paymentType) => ({ paymentType })) } },
 });
 
 beforeEach(() => resetAppState());
@@ -76,7 +70,7 @@ describe('UpdatePayOutPaymentType', () => {
   it('with nothing offered shows no rows; Next asks again and goes on with PayStack when it is offered now', async () => {
     const { top, server } = show(
       UpdatePayOutPaymentType,
-      { getPaymentMethods: () => methods(5) },
+      { getPaymentMethods_Query: methods(5) },
       '/update_payout',
     );
     await screen.findByText('Payout methods', { selector: 'h1' });
@@ -89,10 +83,10 @@ describe('UpdatePayOutPaymentType', () => {
   });
 
   it.each([
-    ['still nothing offered', (): FakeAnswer => methods(), notAvailable],
-    ['the refresh unanswered', (): FakeAnswer => 'no-reply', undefined],
+    ['still nothing offered', methods(), notAvailable],
+    ['the refresh unanswered', 'offline' as const, undefined],
   ])('with nothing offered and %s stays', async (_name, answer, message) => {
-    const { top } = show(UpdatePayOutPaymentType, { getPaymentMethods: answer }, '/update_payout');
+    const { top } = show(UpdatePayOutPaymentType, { getPaymentMethods_Query: answer }, '/update_payout');
     await userEvent.click(await screen.findByRole('button', { name: 'Next' }));
     if (message) await screen.findByText(message);
     else
@@ -116,7 +110,7 @@ describe('SelectCountry', () => {
   it('with an empty list from the server shows nothing and enables the search field', async () => {
     show(
       SelectCountry,
-      { getAllCountries: () => ({ getAllCountries: { status: 200, results: [] } }) },
+      { getAllCountries_query: { data: { getAllCountries: { status: 200, results: [] } } } },
       '/select_country',
     );
     const search = await screen.findByRole('textbox', { name: 'Search your country/region' });
@@ -129,7 +123,9 @@ describe('SelectCountry', () => {
     const { viewModel } = show(
       SelectCountry,
       {
-        getAllCountries: () => ({ getAllCountries: { status: 400, errorMessage: 'Countries unavailable' } }),
+        getAllCountries_query: {
+          data: { getAllCountries: { status: 400, errorMessage: 'Countries unavailable' } },
+        },
       },
       '/select_country',
     );
@@ -185,21 +181,21 @@ describe('AccountDisplay', () => {
     const { server } = show(
       AccountDisplay,
       {
-        getPayouts: () => ({ getPayouts: { status: 200, results: accounts } }),
-        getPaymentMethods: () => methods(2, 5),
-        setDefaultPayout: () => 'never',
+        getPayouts_query: { data: { getPayouts: { status: 200, results: accounts } } },
+        getPaymentMethods_Query: methods(2, 5),
+        setDefaultPayout_mutation: 'never',
       },
       '/account_display',
     );
     const setDefault = await screen.findByRole('button', { name: 'Set default' });
     await userEvent.click(setDefault);
     await waitFor(() =>
-      expect(server.sent.filter((operation) => operation.operationName === 'setDefaultPayout')).toHaveLength(
+      expect(server.sent.filter((operation) => operation.key === 'setDefaultPayout_mutation')).toHaveLength(
         1,
       ),
     );
     await userEvent.click(setDefault);
     await act(async () => {});
-    expect(server.sent.filter((operation) => operation.operationName === 'setDefaultPayout')).toHaveLength(1);
+    expect(server.sent.filter((operation) => operation.key === 'setDefaultPayout_mutation')).toHaveLength(1);
   });
 });
