@@ -248,11 +248,12 @@ describe('SplashViewModel: payouts, rates, settings and pictures', () => {
     ['no accounts', [], 0, false],
     ['a verified account', [makePayout({ default: false })], 1, true],
     ['a default account', [makePayout({ isVerified: false })], 1, true],
+    // The flags follow each list, lowered as well as raised (one rule with the payout screens).
     [
       'an account neither verified nor default',
       [makePayout({ isVerified: false, default: false })],
       1,
-      'kept',
+      false,
     ],
   ])('reads %s as the payout flags', async (_case, results, hasPayoutAccount, verified) => {
     const state = initialAppState();
@@ -260,7 +261,7 @@ describe('SplashViewModel: payouts, rates, settings and pictures', () => {
     const { viewModel } = setUp({ getPayouts_query: payoutsReply(results) }, state);
     await expect(viewModel.getPayouts()).resolves.toBe('');
     expect(state.hasPayoutAccount).toBe(hasPayoutAccount);
-    expect(state.hasVerifiedPayout).toBe(verified === 'kept' ? true : verified);
+    expect(state.hasVerifiedPayout).toBe(verified);
   });
 
   it('answers the error text of a refused payout list and nothing without a reply', async () => {

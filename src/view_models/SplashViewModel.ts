@@ -3,7 +3,7 @@ import { App } from '@/app/App';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { EditProfileModel } from '@/models/EditProfileModel';
-import { PayoutListModel, payoutFlagsOf } from '@/models/PayoutListModel';
+import { PayoutListModel, setPayoutFlags } from '@/models/PayoutListModel';
 import { bitmapIcon, type MarkerIcon } from '@/platform/map';
 import { appState, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -186,10 +186,7 @@ export class SplashViewModel {
     if (!data) return undefined;
     const reply = root(data, 'getPayouts');
     if (reply?.status !== 200) return failureText(reply);
-    const flags = payoutFlagsOf(PayoutListModel.fromJson(data));
-    this.state.hasPayoutAccount = flags.hasPayoutAccount;
-    if (flags.hasPayoutAccount === 0) this.state.hasVerifiedPayout = false;
-    else if (flags.hasVerifiedPayout) this.state.hasVerifiedPayout = true;
+    setPayoutFlags(PayoutListModel.fromJson(data), this.state);
     return '';
   }
 
