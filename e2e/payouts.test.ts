@@ -26,24 +26,21 @@ const topRoute = (page: Page) =>
   });
 
 /**
- * The app with `driver` signed in (the sign-in screens put this in place later) and the payout
- * accounts open, as the drawer's payout entry opens them.
+ * The app started with `driver`'s sign-in stored, on the map screen the start-up opens for it, and
+ * the payout accounts opened over it, as the drawer's payout entry opens them.
  */
 async function openPayouts(driver: SeededDriver, options: { unanswered?: boolean } = {}) {
-  const opened = await openApp(browser());
+  const opened = await openApp(browser(), { preferences: { AUTH_TOKEN: driver.token } });
   const { page } = opened;
-  await page.waitForFunction(() => window.__pellora?.navigator() !== undefined);
+  await page.waitForFunction(
+    () => window.__pellora?.navigator()?.routes.at(-1)?.settings.name === '/map_main_screen',
+  );
   // The phone is online, but no GraphQL request gets an answer.
   if (options.unanswered) await page.route('**/api/graphql', (route) => route.abort('connectionfailed'));
-  await page.evaluate(
-    ({ token, driverId }) => {
-      const hooks = window.__pellora!;
-      Object.assign(hooks.appState, { authToken: token, userId: driverId, preferredCurrency: 'EUR' });
-      hooks.graphQlObject.getGraphQlClientWithHeader();
-      void hooks.app().setNavigation(hooks.navigator()!, '/account_display');
-    },
-    { token: driver.token, driverId: driver.driverId },
-  );
+  await page.evaluate(() => {
+    const hooks = window.__pellora!;
+    void hooks.app().setNavigation(hooks.navigator()!, '/account_display');
+  });
   return opened;
 }
 
