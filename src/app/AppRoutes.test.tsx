@@ -103,6 +103,8 @@ describe('AppRoutes', () => {
   });
 
   it('getWidget builds the phone sign-in for /phoneno_auth', async () => {
+    // The screen's chunk alone can take longer than a lookup waits on a loaded machine.
+    await import('@/views/PhoneNoAuth');
     renderInApp(routes.getWidget('/phoneno_auth'));
     expect(await screen.findByRole('heading', { name: 'Enter your mobile number' })).toBeInTheDocument();
   });
