@@ -575,7 +575,14 @@ describe('getPayouts', () => {
       1,
       false,
     ],
-    ['one unverified, as it was', [makePayout({ isVerified: false, default: false })], true, 1, true],
+    // The flags follow each list, lowered as well as raised (one rule with the payout screens).
+    [
+      'one unverified, after a verified list',
+      [makePayout({ isVerified: false, default: false })],
+      true,
+      1,
+      false,
+    ],
     ['one verified', [makePayout({ isVerified: true, default: false })], false, 1, true],
     ['one default', [makePayout({ isVerified: false, default: true })], false, 1, true],
   ])('with %s sets the flags', async (_case, results, verifiedBefore, hasAccount, verified) => {

@@ -5,7 +5,7 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { EditProfileModel, type Result as ProfileResult } from '@/models/EditProfileModel';
 import type { LanguageRow } from '@/models/LanguageRow';
-import { PayoutListModel, payoutFlagsOf } from '@/models/PayoutListModel';
+import { PayoutListModel, setPayoutFlags } from '@/models/PayoutListModel';
 import { Data } from '@/models/VerifyModel';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -399,10 +399,7 @@ export class PhoneNoVerifyViewModel {
       return unwordedFailure;
     }
     this.payoutList = model;
-    const flags = payoutFlagsOf(model);
-    state.hasPayoutAccount = flags.hasPayoutAccount;
-    if (flags.hasPayoutAccount === 0) state.hasVerifiedPayout = false;
-    else if (flags.hasVerifiedPayout) state.hasVerifiedPayout = true;
+    setPayoutFlags(model, state);
     return '';
   }
 }
