@@ -50,6 +50,7 @@ export async function makeRideEngine(
     toasts: [],
     nativeLocation: async () => '',
     getNativeLocation: () => app.nativeLocation(),
+    isLocationServiceEnable: async () => true,
     toast: {
       showing: false,
       show: async (_context, text) => void app.toasts.push(text),

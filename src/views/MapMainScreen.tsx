@@ -11,7 +11,12 @@ import { AnimationController } from '@/widgets/AnimationController';
 import { DrawOverAppsDialog } from '@/widgets/map_screen_widget/DrawOverAppsDialog';
 import { GoogleMapView } from '@/widgets/map_screen_widget/GoogleMapView';
 import { MapGridCover } from '@/widgets/map_screen_widget/MapGridCover';
+import { MapNavigateButtonView, OnlineStatusView } from '@/widgets/map_screen_widget/MapNavigateButtonView';
 import { PrivacyModeLabel } from '@/widgets/map_screen_widget/PrivacyModeLabel';
+import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLocationTransitionView';
+import { ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
+import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
+import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
 const slideController = (durationMs: number) => new AnimationController({ duration: durationMs });
@@ -26,9 +31,17 @@ function MapLayers({ state }: { state: HomeViewState }) {
     >
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <GoogleMapView viewModel={viewModel} homeViewState={state} />
+        <MapNavigateButtonView viewModel={viewModel} homeViewState={state} />
+        <OnlineStatusView viewModel={viewModel} />
+        <TotalEarningOnMap viewModel={viewModel} homeViewState={state} />
+        <Box sx={{ position: 'absolute', top: 0, insetInlineStart: 25 }}>
+          <ViewGoToBooking />
+        </Box>
+        <ShowLocationIcon viewModel={viewModel} homeViewState={state} />
         <MapGridCover viewModel={viewModel} />
       </Box>
       <PrivacyModeLabel viewModel={viewModel} />
+      <RideLocationTransitionView viewModel={viewModel} homeViewState={state} />
       <DrawOverAppsDialog open={drawOverApps} onAnswer={(allow) => state.answerDrawOverApps(allow)} />
     </Box>
   );

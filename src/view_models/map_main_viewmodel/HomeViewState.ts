@@ -158,6 +158,11 @@ export class HomeViewState {
     return this.deps.screenHeight();
   }
 
+  /** The earnings dialog opened (its handle) or closed (undefined). */
+  setDialogContext(handle: DialogHandle | undefined): void {
+    this.dialogContext = handle;
+  }
+
   /** The screen starts: the view model, the engine's wiring, and the native checks. */
   initState(): void {
     const { state } = this.deps;

@@ -1,4 +1,12 @@
+import { latLng } from '@/utils/latLng';
+import { createLogger } from '@/utils/logger';
+import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+
+const log = createLogger('LocationFetch');
+
+/** The first read tries again this long after it started while no position is known. */
+export const initialLocationRetryMs = 40_000;
 
 // The driver's position from the native side: the permission check, the first position and the
 // samples of the background service.
@@ -11,4 +19,39 @@ export function listenForPermissionStatus(_viewModel: MapMainViewModel): void {
 /** Reads the native position (the "gps" provider for an empty mode) and moves the driver marker there. */
 export async function getLocation(_viewModel: MapMainViewModel, _mode: string): Promise<void> {
   // The native position reads come with the location fetch; the caller goes on at once.
+}
+
+/**
+ * The first position: with the location service on, reads the native position, keeps it as the
+ * driver's, sets the car marker up there and brings the camera to it at zoom 15. While no position
+ * is known, the driver is told after 40 s and the read starts again.
+ */
+export async function getInitialLocation(viewModel: MapMainViewModel): Promise<void> {
+  const { app, state } = viewModel;
+  if (!(await app.isLocationServiceEnable())) return;
+  viewModel.owned.timer(initialLocationRetryMs, () => {
+    if (state.currentLatitude !== 0 || state.currentLongitude !== 0) return;
+    const context = viewModel.mapContext;
+    if (context) void app.toast.show(context, viewModel.deps.strings().location_fetch_failed);
+    void getInitialLocation(viewModel);
+  });
+  const [latitudeText = '', longitudeText = ''] = (await app.getNativeLocation()).split('///');
+  const latitude = Number(latitudeText);
+  const longitude = Number(longitudeText);
+  if (
+    latitudeText === '' ||
+    longitudeText === '' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  )
+    return;
+  state.currentLatitude = latitude;
+  state.currentLongitude = longitude;
+  if (latitude === 0 || longitude === 0) return;
+  viewModel.currentLatLng = latLng(latitude, longitude);
+  log.debug('first position: ', latitude, ', ', longitude);
+  MapMarkersSettingsOnViewModel.setMarkerprocess(viewModel);
+  viewModel.mapController
+    ?.animateCamera({ target: viewModel.currentLatLng, zoom: 15, bearing: 0, tilt: 0 })
+    .catch((error: unknown) => log.debug('camera not moved: ', error));
 }

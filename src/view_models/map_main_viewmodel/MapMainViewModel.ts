@@ -53,6 +53,7 @@ export type RideEngineApp = Pick<
   | 'setTripInfo_Android'
   | 'getNativeLocation'
   | 'toast'
+  | 'isLocationServiceEnable'
 >;
 
 export interface RideEngineDeps {

@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigatorContext } from '@/app/navigatorContext';
+import type { NavigatorState } from '@/app/NavigatorState';
+import { StringsProvider } from '@/generated/StringsProvider';
+import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
+import { makeTestApp, type TestApp } from '@/test/makeTestApp';
+import { offset, start, stopsAt } from '@/test/routeFixture';
+import { appState, resetAppState } from '@/utils/appState';
+import { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
+import { AnimationController } from '@/widgets/AnimationController';
+import { fullAmount, shortAmount } from '@/widgets/map_screen_widget/earningAmounts';
+import {
+  MapNavigateButtonView,
+  navigateBottomSpace,
+  navigationStop,
+  OnlineStatusView,
+} from '@/widgets/map_screen_widget/MapNavigateButtonView';
+import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLocationTransitionView';
+import { locationIconBottomSpace, ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
+import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
+import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
+
+let testApp: TestApp;
+let engine: RideEngineFixture;
+let homeViewState: HomeViewState;
+const navigator = {} as NavigatorState;
+
+beforeEach(async () => {
+  resetAppState();
+  Object.assign(appState, { driverStatus: 'active', currencySymbol: '€', isLocationAllowed: true });
+  testApp = makeTestApp();
+  engine = await makeRideEngine({ documents: {} });
+  homeViewState = new HomeViewState({
+    slideController: (ms) => new AnimationController({ duration: ms }),
+    app: () => testApp.app,
+    state: appState,
+    viewModel: () => engine.viewModel,
+    preferences: () => engine.preferences,
+    readAsset: async () => '[]',
+    exitApp: () => {},
+    screenHeight: () => 800,
+    hideKeyboard: () => {},
+    reportError: () => {},
+  });
+  homeViewState.viewModel = engine.viewModel;
+});
+
+function wrapped(view: ReactNode) {
+  return (
+    <StringsProvider languageCode="en">
+      <NavigatorContext.Provider value={navigator}>
+        <div data-testid="ready">{view}</div>
+      </NavigatorContext.Provider>
+    </StringsProvider>
+  );
+}
+
+async function show(view: ReactNode) {
+  const rendered = render(wrapped(view));
+  await screen.findByTestId('ready');
+  // The views subscribe to their streams in effects: let them run before the test sends.
+  await act(async () => {});
+  return rendered;
+}
+
+describe('the earnings amounts', () => {
+  it.each([
+    [5, '5.0'],
+    [12.5, '12+'],
+    [100, '100+'],
+    [1234.56, '123+'],
+    [1500, '150+'],
+    [0, '0.0'],
+    [undefined, '0.0'],
+  ])('writes %s short as %s', async (total, expected) => {
+    expect(shortAmount(total)).toBe(expected);
+  });
+
+  it.each([
+    [1234.5, '1234.50'],
+    [1234567.891, '1234567.+'],
+    [1500, '1500.00'],
+    [-1, '0.0'],
+    [0, '0.0'],
+  ])('writes %s in full as %s', async (total, expected) => {
+    expect(fullAmount(total)).toBe(expected);
+  });
+});
+
+describe('TotalEarningOnMap', () => {
+  const chip = () => screen.getByTestId('earnings-chip');
+  const loaded = (total: number, trips: number) => {
+    engine.viewModel.totalEarning = total;
+    engine.viewModel.totalTrips = trips;
+    act(() => engine.viewModel.privateModeController.next(false));
+  };
+
+  it('shows the eye until the total is loaded, and a tap then opens nothing', async () => {
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    expect(chip().querySelector('[data-asset="res/drawable/visibilityOff.svg"]')).not.toBeNull();
+    act(() => engine.viewModel.privateModeController.next(false));
+    fireEvent.click(chip());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the short amount and opens the dialog with the full total and the trips', async () => {
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(1500, 3);
+    expect(chip().textContent).toBe('€150+');
+    fireEvent.click(chip());
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(screen.getByTestId('earnings-total').textContent).toBe('€1500.00');
+    expect(screen.getByText('Total')).toBeTruthy();
+    expect(screen.getByText('3 trips completed')).toBeTruthy();
+  });
+
+  it.each([
+    [0, '0 trip completed'],
+    [1, '1 trip completed'],
+  ])('counts %s trips in the singular word', async (trips, text) => {
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(80, trips);
+    fireEvent.click(chip());
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('hides the amounts with the eye, shows the "Hidden" label and closes the dialog', async () => {
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(1500, 3);
+    const labels: boolean[] = [];
+    engine.viewModel.toolTipController.subscribe((shown) => labels.push(shown));
+    fireEvent.click(chip());
+    fireEvent.click(await screen.findByTestId('earnings-eye'));
+    expect(labels).toEqual([true]);
+    expect(chip().textContent).toBe('');
+    expect(await engine.preferences.getPrivateMode()).toBe(true);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('lets the engine close the dialog through the screen state', async () => {
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(12.5, 1);
+    fireEvent.click(chip());
+    await screen.findByText('View all earnings');
+    act(() => homeViewState.dialogContext?.close());
+    await vi.waitFor(() => expect(screen.queryByText('View all earnings')).toBeNull());
+    expect(homeViewState.dialogContext).toBeUndefined();
+  });
+
+  it('opens the earnings screen from the dialog', async () => {
+    const opened = vi.spyOn(testApp.app, 'setNavigation').mockResolvedValue(undefined);
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(12.5, 1);
+    fireEvent.click(chip());
+    fireEvent.click(await screen.findByText('View all earnings'));
+    expect(opened).toHaveBeenCalledWith(navigator, '/earniing');
+  });
+
+  it('is invisible and opens nothing for a driver whose account is not active', async () => {
+    appState.driverStatus = 'pending';
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(1500, 3);
+    expect(getComputedStyle(chip()).opacity).toBe('0');
+    fireEvent.click(chip());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the Navigate button', () => {
+  const [pickup, stop, drop] = [offset(start, 100), offset(start, 200), offset(start, 300)];
+
+  it.each([
+    ['the first pending stop', [['completed'], ['pending'], ['pending']], stop],
+    ['the first stop when all are completed', [['completed'], ['completed'], ['completed']], pickup],
+  ] as const)('leads to %s', (_name, statuses, expected) => {
+    const stops = stopsAt(
+      [pickup, statuses[0][0], 'a'],
+      [stop, statuses[1][0], 'b'],
+      [drop, statuses[2][0], 'c'],
+    );
+    expect(navigationStop(stops)?.latLng).toEqual(expected);
+    expect(navigationStop([])).toBeUndefined();
+  });
+
+  it.each([
+    [0, 120, 200],
+    [260, 120, 340],
+  ])('stands 80 above the sheet height %s (driver sheet %s)', async (sheet, driverSheet, expected) => {
+    expect(navigateBottomSpace(sheet, driverSheet)).toBe(expected);
+  });
+
+  it('shows while a trip runs and opens driving directions to the next stop from the driver', async () => {
+    const { viewModel } = engine;
+    viewModel.currentLatLng = start;
+    viewModel.bookingLocations = stopsAt([pickup, 'completed', 'a'], [stop, 'pending', 'b']);
+    await show(<MapNavigateButtonView viewModel={viewModel} homeViewState={homeViewState} />);
+    expect(screen.queryByText('Navigate')).toBeNull();
+    act(() => viewModel.setNavigationStatus(2));
+    fireEvent.click(screen.getByText('Navigate'));
+    await vi.waitFor(() => expect(engine.launched).toHaveLength(1));
+    expect(engine.launched[0]).toBe(
+      `https://www.google.com/maps/dir/?api=1&origin=${start.latitude},${start.longitude}` +
+        `&destination=${stop.latitude},${stop.longitude}&travelmode=driving&dir_action=navigate`,
+    );
+  });
+});
+
+describe('the approval banner', () => {
+  it.each([
+    ['active', '0'],
+    ['pending', '1'],
+    ['banned', '1'],
+  ])('for a driver %s has opacity %s', async (driverStatus, opacity) => {
+    appState.driverStatus = driverStatus;
+    await show(<OnlineStatusView viewModel={engine.viewModel} />);
+    expect(getComputedStyle(screen.getByText('Waiting for admin approval')).opacity).toBe(opacity);
+  });
+});
+
+describe('the re-centre button', () => {
+  it.each([
+    ['pending', 0, 300, 24],
+    ['active', 150, 300, 174],
+    ['active', 0, 300, 324],
+  ])(
+    'for a %s driver over sheets %s/%s stands %s above the bottom',
+    (status, driverSheet, sheet, expected) => {
+      expect(locationIconBottomSpace(status, driverSheet, sheet)).toBe(expected);
+    },
+  );
+
+  it('is gone while a ride is accepted and while location is not allowed', async () => {
+    const { viewModel } = engine;
+    const view = await show(<ShowLocationIcon viewModel={viewModel} homeViewState={homeViewState} />);
+    expect(screen.getByRole('button', { name: 'location' })).toBeTruthy();
+    act(() => viewModel.permissionStatusController.next(false));
+    expect(screen.queryByRole('button', { name: 'location' })).toBeNull();
+    act(() => viewModel.permissionStatusController.next(true));
+    appState.isRideAccepted = true;
+    view.rerender(wrapped(<ShowLocationIcon viewModel={viewModel} homeViewState={homeViewState} />));
+    expect(screen.queryByRole('button', { name: 'location' })).toBeNull();
+  });
+
+  it('reads the position and brings the car there', async () => {
+    const { viewModel } = engine;
+    appState.categoryMarkerIcon = { url: 'assets/map_pin_icon.svg', width: 40, height: 40 };
+    engine.app.nativeLocation = async () => '48.86///2.34';
+    await show(<ShowLocationIcon viewModel={viewModel} homeViewState={homeViewState} />);
+    fireEvent.click(screen.getByRole('button', { name: 'location' }));
+    await vi.waitFor(() =>
+      expect(viewModel.markers.get('marker_id_1')?.position).toEqual({ latitude: 48.86, longitude: 2.34 }),
+    );
+  });
+});
+
+describe('the trips shortcut and the address banner', () => {
+  it('opens the trip history', async () => {
+    const opened = vi.spyOn(testApp.app, 'setNavigation').mockResolvedValue(undefined);
+    await show(<ViewGoToBooking />);
+    fireEvent.click(screen.getByRole('button', { name: 'Trips' }));
+    expect(opened).toHaveBeenCalledWith(navigator, '/trips');
+  });
+
+  it('shows an empty box until the first address, then each new one', async () => {
+    new MapBasedViews(engine.viewModel, homeViewState).initializeAnimationController();
+    await show(<RideLocationTransitionView viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    expect(screen.getByTestId('ride-address').textContent).toBe('');
+    act(() => engine.viewModel.destinationAddressController.next('Musée du Louvre, 75001 Paris'));
+    expect(screen.getByTestId('ride-address').textContent).toBe('Musée du Louvre, 75001 Paris');
+  });
+});
