@@ -16,6 +16,49 @@ export interface PageHooks {
   AppColors: { changeToDark(): void; changeToLight(): void };
   app(): PageApp;
   navigator(): PageNavigator | undefined;
+  rideEngine(): Promise<PageRideEngine>;
+}
+
+export interface PagePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** The ride view model, as far as the route tests reach into it. */
+export interface PageViewModel {
+  tripStatus: string;
+  isOnTrip: boolean;
+  pickLat: number;
+  pickLon: number;
+  currentLatLng: PagePosition;
+  removePolylinePending: boolean;
+  routePolyline: { id: string; color: string } | undefined;
+  bookingLocations: { locationStatus: string; latLng: PagePosition; location: string }[];
+  mapUtils: { routePoints: PagePosition[] };
+  socketIns: { socketConnect(): Promise<void>; send(event: Record<string, unknown>): void };
+  setNavigationStatus(status: number): void;
+  clearMap(): void;
+}
+
+/** The ride engine's operations of the end-to-end build (`src/app/rideTestHooks.ts`). */
+export interface PageRideEngine {
+  viewModel(): PageViewModel | undefined;
+  latLng(latitude: number, longitude: number): PagePosition;
+  GraphQLFetchOnViewModel: { getTripSummary(viewModel: PageViewModel): Promise<string> };
+  MapMarkersSettingsOnViewModel: {
+    updateDriverLocation(viewModel: PageViewModel, kind: string, mode: string): Promise<void>;
+  };
+  PolylineFetchOnViewModel: {
+    drawDestRoute(
+      viewModel: PageViewModel,
+      origin: PagePosition | undefined,
+      destination: PagePosition,
+      removeDestinationMarker?: boolean,
+    ): Promise<void>;
+    isDriverOnPickupLocation(viewModel: PageViewModel): Promise<string>;
+    removePolylineAfterComplete(viewModel: PageViewModel): void;
+  };
+  RideStatusFetchOnViewModel: { getTripStatus(viewModel: PageViewModel): Promise<string> };
 }
 
 export interface PageNavigator {

@@ -3,6 +3,7 @@ import { resetDevContext, type DevContext } from './context.ts';
 import { ControlInputError } from './controlInput.ts';
 import { seededDrivers } from './seed/index.ts';
 import { rideControls } from './ride/rideControls.ts';
+import { historyControls } from './ride/historyControls.ts';
 import { setAppVersion, setSiteSettings } from './startupControls.ts';
 import { setPaymentMethods, setPayouts } from './payoutControls.ts';
 
@@ -22,6 +23,7 @@ const controls: Record<string, Control> = {
   'GET /dev/payouts': (context) => context.state.payouts,
   'POST /dev/payouts': (context, body) => setPayouts(context.state, body),
   'POST /dev/payment-methods': (context, body) => setPaymentMethods(context.state, body),
+  ...historyControls,
 };
 
 function sendJson(response: ServerResponse, status: number, value: unknown): void {

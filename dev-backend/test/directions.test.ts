@@ -128,3 +128,26 @@ describe('faults of the Directions stand-in', () => {
     await expect(directions(route)).rejects.toThrow();
   });
 });
+
+describe('POST /dev/completed-trips', () => {
+  const post = (body: unknown) =>
+    fetch(`${backend.url}/dev/completed-trips`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('adds completed trips that the trip summary adds up', async () => {
+    const response = await post({ count: 3, fare: 500 });
+    expect(((await response.json()) as { bookingIds: number[] }).bookingIds).toHaveLength(3);
+    const done = backend.state.bookings.filter((booking) => booking.tripStatus === 'completed');
+    expect(done.reduce((sum, booking) => sum + booking.driverTotalFare, 0)).toBe(1500);
+  });
+
+  it.each([{ count: 0, fare: 1 }, { count: 2 }, { count: 1, fare: 2, driverId: 'nobody' }])(
+    'refuses %j',
+    async (body) => {
+      expect((await post(body)).status).toBe(400);
+    },
+  );
+});

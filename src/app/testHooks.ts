@@ -16,6 +16,8 @@ declare global {
       app: () => App;
       navigator: typeof rootNavigator;
       AppColors: typeof AppColors;
+      /** The ride engine's operations, loaded on first use. */
+      rideEngine: () => Promise<typeof import('@/app/rideTestHooks').rideTestHooks>;
     };
   }
 }
@@ -29,5 +31,6 @@ export function installTestHooks(): void {
     app: () => App.instance,
     navigator: rootNavigator,
     AppColors,
+    rideEngine: () => import('@/app/rideTestHooks').then((module) => module.rideTestHooks),
   };
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { App } from '@/app/App';
 import { useStream } from '@/app/useStream';
 import { appState } from '@/utils/appState';
@@ -48,12 +48,13 @@ export function GoogleMapView({ viewModel, homeViewState }: Props) {
   const firstMapId = useRef(-1);
   const styleApplied = useRef(false);
   const [camera] = useState(() => initialCamera(viewModel, appState.isLocationAllowed));
+  // A stream value equal to the last one draws nothing: each engine signal counts a draw.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     const positions = viewModel.getRouteController().subscribe(() => {
       viewModel.takeAppPosition();
-      // The same inset again: the map draws the current markers and route.
-      viewModel.mapPaddingController.next(viewModel.mapPaddingController.value);
+      redraw();
     });
     const heights = viewModel.sheetHeightController.subscribe((height) => {
       if (height !== viewModel.mapPaddingController.value) viewModel.mapPaddingController.next(height);

@@ -73,42 +73,44 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
   };
 
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        top: 20,
-        insetInline: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <SlideTransition animation={animation}>
-        <ButtonBase
-          data-testid="earnings-chip"
-          aria-label={strings.total}
-          disabled={!active || !loaded}
-          onClick={() => setOpen(true)}
-          sx={{
-            opacity: active ? 1 : 0,
-            pointerEvents: active ? 'auto' : 'none',
-            height: 45,
-            minWidth: 45,
-            borderRadius: '23px',
-            border: '1px solid #ffffff',
-            backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
-            px: shown ? '24px' : 0,
-            pt: shown ? '7px' : 0,
-            pb: shown ? '8px' : 0,
-          }}
-        >
-          {shown ? (
-            <Amount amount={shortAmount(total)} />
-          ) : (
-            <TintedSvg asset={eyeClosed} color="#ffffff" width={24} height={18} />
-          )}
-        </ButtonBase>
-      </SlideTransition>
+    <>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 20,
+          insetInline: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <SlideTransition animation={animation}>
+          <ButtonBase
+            data-testid="earnings-chip"
+            aria-label={strings.total}
+            disabled={!active || !loaded}
+            onClick={() => setOpen(true)}
+            sx={{
+              opacity: active ? 1 : 0,
+              pointerEvents: active ? 'auto' : 'none',
+              height: 45,
+              minWidth: 45,
+              borderRadius: '23px',
+              border: '1px solid #ffffff',
+              backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
+              px: shown ? '24px' : 0,
+              pt: shown ? '7px' : 0,
+              pb: shown ? '8px' : 0,
+            }}
+          >
+            {shown ? (
+              <Amount amount={shortAmount(total)} />
+            ) : (
+              <TintedSvg asset={eyeClosed} color="#ffffff" width={24} height={18} />
+            )}
+          </ButtonBase>
+        </SlideTransition>
+      </Box>
       <Dialog
         open={open}
         onClose={() => setOpen(false)}
@@ -206,6 +208,6 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
           {strings.View_Earnings}
         </ButtonBase>
       </Dialog>
-    </Box>
+    </>
   );
 }
