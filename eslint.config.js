@@ -5,7 +5,9 @@ import tseslint from 'typescript-eslint';
 import { layersPlugin, platformGlobalRules } from './lint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'e2e/.artifacts', 'public'] },
+  {
+    ignores: ['dist', 'node_modules', 'android', 'coverage', 'e2e/.artifacts', 'bench/.artifacts', 'public'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

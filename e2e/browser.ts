@@ -19,3 +19,13 @@ export function findChromium(): string | undefined {
 }
 
 export const isRoot = process.getuid?.() === 0;
+
+// Flags that keep Chromium off the network beyond loopback and quiet at start.
+export const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

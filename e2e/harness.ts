@@ -1,18 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server.ts';
-import { findChromium, isRoot } from './browser.ts';
+import { findChromium, isRoot, quietFlags } from './browser.ts';
 import './pageGlobals.ts';
-
-// Flags that keep Chromium off the network beyond loopback and quiet at start.
-const quietFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function appUrl(): string {
   return inject('appUrl');

@@ -1,0 +1,41 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+export interface AppBuild {
+  /** The folder of the built app. */
+  outDir: string;
+  /** Every JavaScript file of the build, by path inside `outDir`, with its gzip size in bytes. */
+  scripts: Map<string, number>;
+}
+
+export const artifacts = path.resolve('bench/.artifacts');
+
+/** Gzip size as a web server would send it (level 9, the same as the bundler's report). */
+export function gzipSize(content: Buffer | string): number {
+  return gzipSync(content, { level: 9 }).length;
+}
+
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** Builds the app as it ships (production mode), pointed at `backendUrl`. */
+export async function buildApp(backendUrl: string): Promise<AppBuild> {
+  const outDir = path.join(artifacts, 'app');
+  const saved = { ...process.env };
+  Object.assign(process.env, { VITE_BACKEND_BASE_URL: backendUrl, VITE_WEB_SERVICE_HOST: backendUrl });
+  delete process.env.VITE_E2E_HOOKS;
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  const scripts = new Map<string, number>();
+  for (const file of await filesBelow(outDir)) {
+    if (file.endsWith('.js')) scripts.set(path.relative(outDir, file), gzipSize(await readFile(file)));
+  }
+  return { outDir, scripts };
+}
