@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from '@/app/backgroundPushHandler';
-import type { GraphQlObject } from '@/graphql/GraphQlObject';
+import type { GraphQlClient, GraphQlObject } from '@/graphql/GraphQlObject';
 import type { CrashReport, CrashReporter } from '@/platform/crash';
 import type { NotificationChannel, NotificationChannels } from '@/platform/notifications';
 import type { PushMessages } from '@/platform/push';
@@ -81,7 +81,7 @@ export interface StartUpDeps {
   /** Renders the root view around the plain client. */
   render: (
     rootOptions: RootOptions,
-    client: ReturnType<GraphQlObject['getGraphQlClient']>['value'],
+    client: GraphQlClient,
   ) => ReactNode | void;
 }
 

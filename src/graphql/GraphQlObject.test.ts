@@ -1,4 +1,10 @@
-import { GraphQlObject, GraphQlTimeoutError, mutationTimeLimitMs } from '@/graphql/GraphQlObject';
+import { fc, test } from '@fast-check/vitest';
+import {
+  GraphQlObject,
+  GraphQlTimeoutError,
+  mutationTimeLimitMs,
+  queryTimeLimitMs,
+} from '@/graphql/GraphQlObject';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
@@ -141,14 +147,28 @@ describe('GraphQlObject documents', () => {
   });
 
   it.each([
-    ['an unknown key', JSON.stringify(documents), 'tripStatus_query', /No GraphQL document/],
-    ['an asset that is not an object', '[1,2]', 'userAccount_query', /not a JSON object/],
-  ])('fails before any request for %s, after the 0 was sent', async (_name, asset, key, error) => {
-    const { object, sent } = makeObject(undefined, async () => asset);
+    ['an unknown key', async () => JSON.stringify(documents), 'tripStatus_query', /No GraphQL document/],
+    ['an asset that is not an object', async () => '[1,2]', 'userAccount_query', /not a JSON object/],
+    [
+      'an asset that cannot be read',
+      () => Promise.reject(new Error('Asset res/graphql/login_graphql.json could not be read (HTTP 404)')),
+      'userAccount_query',
+      /could not be read/,
+    ],
+    [
+      'a document that does not parse',
+      async () => JSON.stringify({ userAccount_query: 'query {' }),
+      'userAccount_query',
+      /Syntax Error/,
+    ],
+  ])('fails before any request for %s, and closes the loader it opened', async (_name, asset, key, error) => {
+    const { object, sent } = makeObject(undefined, asset);
     const loader = recordLoader();
+    appState.keepLoader = true;
     await expect(object.getQueryValues(object.getGraphQlClient().value, key)).rejects.toThrow(error);
     expect(sent).toHaveLength(0);
-    expect(loader.seen).toEqual([0]);
+    expect(loader.seen).toEqual([0, 1]);
+    expect(appState.keepLoader).toBe(false);
     loader.stop();
   });
 });
@@ -203,8 +223,8 @@ describe('GraphQlObject header client', () => {
   });
 });
 
-describe('GraphQlObject mutation time limit', () => {
-  it('fails after exactly 50 seconds without an answer and sends no 1', async () => {
+describe('GraphQlObject time limits', () => {
+  it('fails a mutation after exactly 50 seconds without an answer, and closes the loader', async () => {
     vi.useFakeTimers();
     const { object } = makeObject(() => 'never');
     const loader = recordLoader();
@@ -223,19 +243,62 @@ describe('GraphQlObject mutation time limit', () => {
     expect(early).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(GraphQlTimeoutError);
-    expect(loader.seen).toEqual([0]);
-    expect(appState.keepLoader).toBe(true);
+    expect(loader.seen).toEqual([0, 1]);
+    expect(appState.keepLoader).toBe(false);
     loader.stop();
   });
 
-  it('puts no time limit on queries', async () => {
+  it('counts a query without an answer after exactly 60 seconds as one without a reply', async () => {
     vi.useFakeTimers();
     const { object } = makeObject(() => 'never');
+    const loader = recordLoader();
     const outcome = object
       .getQueryValues(object.getGraphQlClient().value, 'userAccount_query')
-      .then(() => 'answered');
-    await vi.advanceTimersByTimeAsync(10 * mutationTimeLimitMs);
+      .then((data) => ({ data }));
+    await vi.advanceTimersByTimeAsync(queryTimeLimitMs - 1);
     expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual({ data: undefined });
+    expect(loader.seen).toEqual([0, 1]);
+    loader.stop();
+  });
+});
+
+describe('GraphQlObject without its client library', () => {
+  afterEach(() => {
+    vi.doUnmock('@/graphql/apolloEngine');
+    vi.resetModules();
+  });
+
+  it('answers no reply and closes the loader when the library cannot be loaded, and loads it at the next call', async () => {
+    vi.resetModules();
+    let available = false;
+    vi.doMock('@/graphql/apolloEngine', async (original) => {
+      if (!available) throw new TypeError('Failed to fetch dynamically imported module');
+      return original();
+    });
+    const { GraphQlObject: FreshObject } = await import('@/graphql/GraphQlObject');
+    const { loadingController: freshLoader } = await import('@/utils/appState');
+    const backend = fakeBackend(() => accountReply);
+    const object = new FreshObject({
+      endpoint: 'http://backend.test/api/graphql',
+      readAsset: async () => JSON.stringify(documents),
+      fetch: backend.fetchImpl,
+    });
+    const seen: number[] = [];
+    const subscription = freshLoader.subscribe((value) => seen.push(value));
+    const client = object.getGraphQlClient().value;
+
+    await expect(object.getQueryValues(client, 'userAccount_query')).resolves.toBeUndefined();
+    expect(seen).toEqual([0, 1]);
+    expect(backend.sent).toHaveLength(0);
+
+    available = true;
+    vi.resetModules();
+    await expect(object.getQueryValues(client, 'userAccount_query')).resolves.toMatchObject({
+      userAccount: { status: 200 },
+    });
+    subscription.unsubscribe();
   });
 });
 
@@ -257,4 +320,43 @@ describe('GraphQlObject debug log', () => {
     expect(log).toContain('Mutation variables: ');
     expect(log).not.toMatch(/old-secret|new-secret|reply-secret/);
   });
+});
+
+// Whatever comes back over HTTP, a call ends with data or none, never throws, and closes the loader.
+const replyBodies = fc.oneof(
+  fc.json({ depthSize: 'small' }),
+  fc.string(),
+  fc.record({ data: fc.jsonValue({ depthSize: 'small' }) }).map((reply) => JSON.stringify(reply)),
+  fc
+    .record({ data: fc.constant(null), errors: fc.array(fc.jsonValue({ depthSize: 'small' })) })
+    .map((reply) => JSON.stringify(reply)),
+  fc.constantFrom('', '{', 'null', '[]', '{"data":', '<html>502</html>'),
+);
+
+describe('GraphQlObject against generated replies', () => {
+  test.prop([replyBodies, fc.constantFrom(200, 400, 401, 500, 502), fc.boolean()], {
+    numRuns: 200,
+    seed: 11,
+  })(
+    'never throws, hands back an object or nothing, and sends 0 then 1',
+    async (body, status, asMutation) => {
+      const fetchImpl = (async () =>
+        new Response(body, { status, headers: { 'content-type': 'application/json' } })) as typeof fetch;
+      const object = new GraphQlObject({
+        endpoint: 'http://backend.test/api/graphql',
+        readAsset: async () => JSON.stringify(documents),
+        fetch: fetchImpl,
+      });
+      const loader = recordLoader();
+      const client = object.getGraphQlClient().value;
+      const data = asMutation
+        ? await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' })
+        : await object.getQueryValues(client, 'userAccount_query');
+      loader.stop();
+      expect(data === undefined || (typeof data === 'object' && data !== null && !Array.isArray(data))).toBe(
+        true,
+      );
+      expect(loader.seen).toEqual([0, 1]);
+    },
+  );
 });

@@ -1,20 +1,27 @@
-import { ApolloClient, HttpLink, InMemoryCache } from '@apollo/client';
-import { parse } from 'graphql';
+import type { ApolloClient } from '@apollo/client';
+import type { DocumentNode } from 'graphql';
 import { BehaviorSubject } from 'rxjs';
 import { graphQlEndpointUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
+import type { ApolloEngine } from '@/graphql/apolloEngine';
+import { GraphQlClient } from '@/graphql/GraphQlClient';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { appState, loadingController } from '@/utils/appState';
 import { isJsonObject, parseJson, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import { startTimer } from '@/utils/timer';
 
+export { GraphQlClient } from '@/graphql/GraphQlClient';
+
 const log = createLogger('GraphQL');
 
 export const graphQlDocumentsAsset = 'res/graphql/login_graphql.json';
 
-/** A mutation that got no answer within this time fails; queries have no limit. */
+/** A mutation that got no answer within this time fails. */
 export const mutationTimeLimitMs = 50_000;
+
+/** A query that got no answer within this time counts as one without a reply. */
+export const queryTimeLimitMs = 60_000;
 
 export type Variables = Record<string, unknown>;
 
@@ -51,17 +58,28 @@ function decodeDocuments(text: string): Record<string, string> {
   return documents;
 }
 
+interface ApolloResult {
+  data?: unknown;
+  error?: unknown;
+}
+
+function replyData(result: ApolloResult): JsonObject | undefined {
+  return result.error || !isJsonObject(result.data) ? undefined : result.data;
+}
+
 /**
  * The one GraphQL access layer: a plain client and an `auth`-header client over one shared cache,
  * the table of operation documents, and the two calls all traffic goes through, which also drive
- * the app-wide loading signal. Lives for the whole process.
+ * the app-wide loading signal. Apollo itself is loaded with the first request. Lives for the whole
+ * process.
  */
 export class GraphQlObject {
-  graphQLClient: ApolloClient | undefined;
-  graphQLClientWithHeader: ApolloClient | undefined;
+  graphQLClient: GraphQlClient | undefined;
+  graphQLClientWithHeader: GraphQlClient | undefined;
   graphQLJson: Record<string, string> | undefined;
-  readonly graphQLCache = new InMemoryCache();
   private readonly deps: GraphQlObjectDeps;
+  private engine: Promise<ApolloEngine> | undefined;
+  private loadedEngine: ApolloEngine | undefined;
 
   constructor(deps: GraphQlObjectDeps) {
     this.deps = deps;
@@ -71,17 +89,31 @@ export class GraphQlObject {
     return (this.deps.preferences ?? (() => AppPreferences.instance))();
   }
 
-  private buildClient(headers: Record<string, string>): ApolloClient {
-    const link = new HttpLink({
-      uri: this.deps.endpoint,
+  private loadEngine(): Promise<ApolloEngine> {
+    this.engine ??= import('@/graphql/apolloEngine').then(
+      ({ createApolloEngine }) => {
+        this.loadedEngine = createApolloEngine(this.deps.endpoint, this.deps.fetch);
+        return this.loadedEngine;
+      },
+      (error: unknown) => {
+        // Offline before the first request: the next request tries the load again.
+        this.engine = undefined;
+        throw error;
+      },
+    );
+    return this.engine;
+  }
+
+  private buildClient(headers: Record<string, string>): GraphQlClient {
+    return new GraphQlClient(
       headers,
-      ...(this.deps.fetch ? { fetch: this.deps.fetch } : {}),
-    });
-    return new ApolloClient({ link, cache: this.graphQLCache });
+      () => this.loadEngine(),
+      () => this.loadedEngine,
+    );
   }
 
   /** Builds the plain client; start-up calls this once. */
-  getGraphQlClient(): BehaviorSubject<ApolloClient> {
+  getGraphQlClient(): BehaviorSubject<GraphQlClient> {
     this.graphQLClient = this.buildClient({});
     return new BehaviorSubject(this.graphQLClient);
   }
@@ -90,7 +122,7 @@ export class GraphQlObject {
    * Builds a new header client with the token as it stands now. The stored token is read on the
    * side and taken over when it is not empty; the client just built keeps the header it has.
    */
-  getGraphQlClientWithHeader(): BehaviorSubject<ApolloClient> {
+  getGraphQlClientWithHeader(): BehaviorSubject<GraphQlClient> {
     void (async () => {
       try {
         const stored = await this.preferences.getAuthToken();
@@ -107,7 +139,7 @@ export class GraphQlObject {
    * A header client for one given token, leaving the app-wide token and the stored one alone:
    * for requests that must go out under a token the app no longer holds (a sign-out).
    */
-  headerClientFor(token: string): ApolloClient {
+  headerClientFor(token: string): GraphQlClient {
     return this.buildClient({ auth: token });
   }
 
@@ -115,7 +147,7 @@ export class GraphQlObject {
   async clearCache(): Promise<void> {
     const clients = [this.graphQLClient, this.graphQLClientWithHeader];
     await Promise.all(clients.map((client) => client?.clearStore()));
-    await this.graphQLCache.reset();
+    await this.loadedEngine?.cache.reset();
   }
 
   async loadGraphQLJson(): Promise<void> {
@@ -140,26 +172,85 @@ export class GraphQlObject {
     else loadingController.next(1);
   }
 
+  // A call that fails breaks any chain its caller meant to keep the loader up for: close it.
+  private loaderAfterFailure(): void {
+    appState.keepLoader = false;
+    loadingController.next(1);
+  }
+
+  /**
+   * Runs one operation under the loader protocol and the time limit. Absent data for no reply;
+   * a missing document or an unreadable asset throws, and so may `onLate`. The closing value is
+   * sent on every path.
+   */
+  private async send(
+    key: string,
+    client: GraphQlClient,
+    run: (apollo: ApolloClient, document: DocumentNode, signal: AbortSignal) => Promise<ApolloResult>,
+    limitMs: number,
+    onLate: () => undefined,
+    loader = true,
+  ): Promise<JsonObject | undefined> {
+    if (loader) this.loaderBefore();
+    let data: JsonObject | undefined;
+    try {
+      const text = await this.getGraphqlQuery(key);
+      const apollo = await client.apolloClient().catch((error: unknown) => {
+        log.debug(key, ' not sent, the GraphQL client did not load: ', error);
+        return undefined;
+      });
+      if (apollo && this.loadedEngine) {
+        const document = this.loadedEngine.parse(text);
+        const abort = new AbortController();
+        const answer = run(apollo, document, abort.signal).then(replyData, (error: unknown) => {
+          if (!abort.signal.aborted) log.debug(key, ' failed: ', error);
+          return undefined;
+        });
+        data = await new Promise<JsonObject | undefined>((resolve, reject) => {
+          const timer = startTimer(limitMs, () => {
+            abort.abort();
+            try {
+              resolve(onLate());
+            } catch (error) {
+              reject(error);
+            }
+          });
+          void answer.then((value) => {
+            timer.cancel();
+            resolve(value);
+          });
+        });
+      }
+    } catch (error) {
+      if (loader) this.loaderAfterFailure();
+      throw error;
+    }
+    return data;
+  }
+
   async getQueryValues(
-    client: ApolloClient,
+    client: GraphQlClient,
     key: string,
     variables?: Variables,
   ): Promise<JsonObject | undefined> {
     log.debug('query: ', key, ' ');
-    this.loaderBefore();
-    const query = parse(await this.getGraphqlQuery(key));
-    let data: JsonObject | undefined;
-    try {
-      const result = await client.query({
-        query,
-        variables: variables ?? {},
-        fetchPolicy: 'cache-first',
-        errorPolicy: 'none',
-      });
-      data = result.error || !isJsonObject(result.data) ? undefined : result.data;
-    } catch (error) {
-      log.debug(key, ' failed: ', error);
-    }
+    const data = await this.send(
+      key,
+      client,
+      (apollo, query, signal) =>
+        apollo.query({
+          query,
+          variables: variables ?? {},
+          fetchPolicy: 'cache-first',
+          errorPolicy: 'none',
+          context: { fetchOptions: { signal } },
+        }),
+      queryTimeLimitMs,
+      () => {
+        log.debug(key, ` got no answer within ${queryTimeLimitMs / 1000} seconds`);
+        return undefined;
+      },
+    );
     log.debug('Query response:  ---', data ?? null);
     this.loaderAfter();
     return data;
@@ -167,40 +258,29 @@ export class GraphQlObject {
 
   /** `options.loader` false: a request of the app's own, which no screen waits for, sends no 0 and no 1. */
   async getMutationValues(
-    client: ApolloClient,
+    client: GraphQlClient,
     key: string,
     variables?: Variables,
     options: MutationOptions = {},
   ): Promise<JsonObject | undefined> {
     const loader = options.loader ?? true;
     log.debug('Mutation variables: ', variables ?? {});
-    if (loader) this.loaderBefore();
-    const mutation = parse(await this.getGraphqlQuery(key));
-    const abort = new AbortController();
-    const answer = client
-      .mutate({
-        mutation,
-        variables: variables ?? {},
-        errorPolicy: 'none',
-        context: { fetchOptions: { signal: abort.signal } },
-      })
-      .then(
-        (result) => (result.error || !isJsonObject(result.data) ? undefined : result.data),
-        (error: unknown) => {
-          if (!abort.signal.aborted) log.debug(key, ' failed: ', error);
-          return undefined;
-        },
-      );
-    const data = await new Promise<JsonObject | undefined>((resolve, reject) => {
-      const timer = startTimer(mutationTimeLimitMs, () => {
-        abort.abort();
-        reject(new GraphQlTimeoutError(key));
-      });
-      void answer.then((value) => {
-        timer.cancel();
-        resolve(value);
-      });
-    });
+    const data = await this.send(
+      key,
+      client,
+      (apollo, mutation, signal) =>
+        apollo.mutate({
+          mutation,
+          variables: variables ?? {},
+          errorPolicy: 'none',
+          context: { fetchOptions: { signal } },
+        }),
+      mutationTimeLimitMs,
+      () => {
+        throw new GraphQlTimeoutError(key);
+      },
+      loader,
+    );
     log.debug('Mutation response: ', data ?? null, '--%');
     if (loader) this.loaderAfter();
     return data;

@@ -1,13 +1,14 @@
-import type { ApolloClient } from '@apollo/client';
-import { ApolloProvider } from '@apollo/client/react';
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
+import type { GraphQlClient } from '@/graphql/GraphQlClient';
+
+const GraphQlClientContext = createContext<GraphQlClient | undefined>(undefined);
 
 export interface Props {
-  client: ApolloClient;
+  client: GraphQlClient;
   children: ReactNode;
 }
 
 /** Hands the plain client to the views below, as start-up does once around the root view. */
 export function GraphQlProvider({ client, children }: Props) {
-  return <ApolloProvider client={client}>{children}</ApolloProvider>;
+  return <GraphQlClientContext value={client}>{children}</GraphQlClientContext>;
 }
