@@ -1,12 +1,11 @@
-import io from 'socket.io-client';
+import { SocketPacketDecoder } from '@/app/socketPacketDecoder';
 import { backendBaseUrl } from '@/config';
+import { reportNonFatal } from '@/platform/crash';
 import { appState, type AppState, type SocketClient } from '@/utils/appState';
+import { createLogger } from '@/utils/logger';
+import { startTimer, type TimerHandle } from '@/utils/timer';
 
-/**
- * The one Socket.IO client of the process. We keep the instance ourselves rather than trusting the
- * library's per-host cache, so a second `initSocket` can never open a second connection.
- */
-let client: SocketIOClient.Socket | undefined;
+const log = createLogger('Socket');
 
 /** The backend speaks Engine.IO 3: websocket only, the library's reconnection defaults made explicit. */
 export const socketOptions: SocketIOClient.ConnectOpts = {
@@ -21,6 +20,8 @@ export const socketOptions: SocketIOClient.ConnectOpts = {
   forceNew: true,
 };
 
+type Library = (url: string, options: SocketIOClient.ConnectOpts) => SocketIOClient.Socket;
+
 /**
  * The connection is named by the sign-in token as the query parameter `auth`, the Socket.IO 2 way;
  * the backend routes driver-addressed events by it. Every (re)connection reads the query anew.
@@ -28,10 +29,328 @@ export const socketOptions: SocketIOClient.ConnectOpts = {
 function connectionQuery(token: string | undefined): Record<string, string> {
   return { auth: token ?? '' };
 }
+type Handler = (...args: unknown[]) => unknown;
+
+// The parts of the library's objects this module reaches into; nothing else touches them.
+interface EnginePacket {
+  type?: string;
+  data?: unknown;
+}
+
+interface EngineInternals {
+  readyState: string;
+  onPacket(packet: EnginePacket): void;
+  onError(error: Error): void;
+  once(event: 'close', handler: () => void): unknown;
+}
+
+interface ManagerInternals {
+  opts: SocketIOClient.ConnectOpts;
+  decoder: unknown;
+  engine?: EngineInternals;
+  open(...args: unknown[]): unknown;
+  connect(...args: unknown[]): unknown;
+}
+
+interface SocketInternals {
+  io: ManagerInternals;
+  sendBuffer?: { data?: unknown }[];
+}
+
+export interface SocketClientDeps {
+  /** Loads the client library; it is not part of the first load of the app. */
+  load: () => Promise<Library>;
+  /** Where faults the driver must not see go: crash reporting, as non-fatal. */
+  report: (error: unknown, context: string) => void;
+}
+
+const defaultDeps: SocketClientDeps = {
+  load: () => import('socket.io-client').then((module) => module.default as unknown as Library),
+  report: (error, context) => reportNonFatal(error, context),
+};
+
+function isHandshake(data: unknown): boolean {
+  if (typeof data !== 'string') return false;
+  let value: unknown;
+  try {
+    value = JSON.parse(data) as unknown;
+  } catch {
+    return false;
+  }
+  if (typeof value !== 'object' || value === null) return false;
+  const { sid, upgrades, pingInterval, pingTimeout } = value as Record<string, unknown>;
+  const positive = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0;
+  return (
+    typeof sid === 'string' &&
+    sid !== '' &&
+    Array.isArray(upgrades) &&
+    upgrades.every((name) => typeof name === 'string') &&
+    positive(pingInterval) &&
+    positive(pingTimeout)
+  );
+}
+
+/**
+ * The one Socket.IO client of the process and its listeners by event name. It keeps the driver
+ * reachable whatever the server sends: malformed packets are dropped without disturbing the ones
+ * after them, a handler that throws fails alone (logged, reported as non-fatal), a disconnect by
+ * the server is followed by a fresh connection, and when the library itself fails on a frame the
+ * client is replaced by a new one with the same listeners. A fresh connection is announced to the
+ * `reconnect` listeners, as the library's own reconnection is, so the trip is restored after it.
+ * The library is loaded with the first connection. Lives until the process ends.
+ */
+export class GuardedSocketClient implements SocketClient {
+  private readonly url: string;
+  private readonly deps: SocketClientDeps;
+  private readonly handlers = new Map<string, Handler[]>();
+  // One listener per event name on the library's socket, calling the handlers above.
+  private bound = new Map<string, (...args: unknown[]) => void>();
+  private socket: SocketIOClient.Socket | undefined;
+  private library: Library | undefined;
+  private loading: Promise<void> | undefined;
+  private wanted = true;
+  private unsent: unknown[][] = [];
+  private retry: TimerHandle | undefined;
+  private attempts = 0;
+  private announceReconnect = false;
+  private malformedReported = false;
+  private token: string | undefined;
+
+  constructor(url: string, token?: string, deps: SocketClientDeps = defaultDeps) {
+    this.url = url;
+    this.token = token;
+    this.deps = deps;
+    this.start();
+  }
+
+  /** The sign-in token the next connection is named by (a driver who signed in since the last). */
+  useToken(token: string | undefined): void {
+    this.token = token;
+    if (this.socket) (this.socket as unknown as SocketInternals).io.opts.query = connectionQuery(token);
+  }
+
+  get connected(): boolean {
+    return this.socket?.connected ?? false;
+  }
+
+  /** Settles once the library has loaded and the client exists (or the load failed). */
+  whenCreated(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  connect(): this {
+    this.wanted = true;
+    if (!this.socket) this.start();
+    else if (!this.socket.connected) this.socket.connect();
+    return this;
+  }
+
+  disconnect(): this {
+    this.wanted = false;
+    this.retry?.cancel();
+    this.retry = undefined;
+    this.announceReconnect = false;
+    this.socket?.disconnect();
+    return this;
+  }
+
+  /**
+   * Disconnects and settles once the connection is really closed: the library closes the transport
+   * only after its last packet is written, and a reconnect before that would open a second
+   * connection beside the first.
+   */
+  disconnectAndWait(): Promise<void> {
+    const engine = this.socket && (this.socket as unknown as SocketInternals).io.engine;
+    this.disconnect();
+    if (!engine || engine.readyState === 'closed') return Promise.resolve();
+    return new Promise((resolve) => void engine.once('close', resolve));
+  }
+
+  on(event: string, handler: (...args: unknown[]) => void): this {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    this.bind(event);
+    return this;
+  }
+
+  /** Without a handler, every handler of the event goes. */
+  off(event: string, handler?: (...args: unknown[]) => void): this {
+    const left = handler ? (this.handlers.get(event) ?? []).filter((each) => each !== handler) : [];
+    if (left.length > 0) this.handlers.set(event, left);
+    else this.handlers.delete(event);
+    return this;
+  }
+
+  hasListeners(event: string): boolean {
+    return (this.handlers.get(event)?.length ?? 0) > 0;
+  }
+
+  emit(event: string, ...args: unknown[]): this {
+    if (this.socket) this.socket.emit(event, ...args);
+    else this.unsent.push([event, ...args]);
+    return this;
+  }
+
+  private start(): void {
+    if (this.socket || this.loading) return;
+    if (this.library) {
+      this.create(this.library);
+      return;
+    }
+    this.loading = this.deps.load().then(
+      (library) => {
+        this.loading = undefined;
+        this.library = library;
+        if (this.wanted && !this.socket) this.create(library);
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        log.debug('socket client not loaded: ', error);
+        this.deps.report(error, 'loading the socket client');
+        this.later(() => this.start());
+      },
+    );
+  }
+
+  private create(library: Library): void {
+    const socket = library(this.url, { ...socketOptions, query: connectionQuery(this.token) });
+    this.harden(socket);
+    this.socket = socket;
+    this.bound = new Map();
+    for (const event of ['connect', 'disconnect', ...this.handlers.keys()]) this.bind(event);
+    const unsent = this.unsent;
+    this.unsent = [];
+    for (const args of unsent) socket.emit(...(args as [string, ...unknown[]]));
+  }
+
+  private bind(event: string): void {
+    if (!this.socket || this.bound.has(event)) return;
+    const listener = (...args: unknown[]) => this.dispatch(event, args);
+    this.bound.set(event, listener);
+    this.socket.on(event, listener);
+  }
+
+  private dispatch(event: string, args: unknown[]): void {
+    if (event === 'connect') {
+      this.attempts = 0;
+      this.malformedReported = false;
+    }
+    if (event === 'disconnect') this.afterDisconnect(args[0]);
+    for (const handler of [...(this.handlers.get(event) ?? [])]) this.run(event, handler, args);
+    if (event === 'connect' && this.announceReconnect) {
+      this.announceReconnect = false;
+      for (const handler of [...(this.handlers.get('reconnect') ?? [])]) this.run('reconnect', handler, [1]);
+    }
+  }
+
+  private run(event: string, handler: Handler, args: unknown[]): void {
+    const failed = (error: unknown) => {
+      log.debug(`handler of ${event} failed: `, error);
+      this.deps.report(error, `socket event ${event}`);
+    };
+    try {
+      const result = handler(...args);
+      if (result instanceof Promise) result.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  // The library reconnects after a lost connection by itself, but not after the server ended it.
+  private afterDisconnect(reason: unknown): void {
+    if (reason !== 'io server disconnect' || !this.wanted) return;
+    log.debug('the server ended the connection; connecting again');
+    this.announceReconnect = true;
+    this.later(() => {
+      if (this.wanted && this.socket && !this.socket.connected) this.socket.connect();
+    });
+  }
+
+  /** Runs `step` after the library's reconnection delay for the attempts so far. */
+  private later(step: () => void): void {
+    this.retry?.cancel();
+    const base = socketOptions.reconnectionDelay ?? 1000;
+    const most = socketOptions.reconnectionDelayMax ?? 5000;
+    const jitter = socketOptions.randomizationFactor ?? 0.5;
+    const delay = Math.min(base * 2 ** this.attempts, most) * (1 + jitter * (Math.random() * 2 - 1));
+    this.attempts += 1;
+    this.retry = startTimer(delay, () => {
+      this.retry = undefined;
+      step();
+    });
+  }
+
+  private malformed(reason: string): void {
+    log.debug(`malformed packet dropped: ${reason}`);
+    if (this.malformedReported) return;
+    this.malformedReported = true;
+    this.deps.report(new Error(`Malformed socket packet: ${reason}`), 'socket');
+  }
+
+  /** Our decoder in place of the library's, and a guard around every Engine.IO connection it opens. */
+  private harden(socket: SocketIOClient.Socket): void {
+    const manager = (socket as unknown as SocketInternals).io;
+    manager.decoder = new SocketPacketDecoder((reason) => this.malformed(reason));
+    const guarded = new WeakSet<EngineInternals>();
+    const guard = () => {
+      const engine = manager.engine;
+      if (!engine || guarded.has(engine)) return;
+      guarded.add(engine);
+      const onPacket = engine.onPacket;
+      engine.onPacket = (packet: EnginePacket) => {
+        if (packet.type === 'open' && !(engine.readyState === 'opening' && isHandshake(packet.data))) {
+          this.malformed('handshake');
+          if (engine.readyState === 'opening') engine.onError(new Error('malformed handshake'));
+          return;
+        }
+        // Engine.IO 3 has no error packet: this is its parser naming a frame it could not read,
+        // which the library would answer by dropping the connection.
+        if (packet.type === 'error' || packet.type === undefined) {
+          this.malformed('Engine.IO frame');
+          return;
+        }
+        try {
+          onPacket.call(engine, packet);
+        } catch (error) {
+          log.debug('the socket client failed on a frame; replacing it: ', error);
+          this.deps.report(error, 'socket frame');
+          startTimer(0, () => this.replace(socket));
+        }
+      };
+    };
+    guard();
+    const open = manager.open;
+    manager.open = manager.connect = function (this: ManagerInternals, ...args: unknown[]) {
+      const result = open.apply(this, args);
+      guard();
+      return result;
+    };
+  }
+
+  /** A new client with the same listeners; what the old one had not sent yet goes with it. */
+  private replace(broken: SocketIOClient.Socket): void {
+    if (this.socket !== broken) return;
+    const buffered = ((broken as unknown as SocketInternals).sendBuffer ?? [])
+      .map((packet) => packet.data)
+      .filter((data): data is unknown[] => Array.isArray(data));
+    this.socket = undefined;
+    for (const [event, listener] of this.bound) broken.off(event, listener);
+    broken.disconnect();
+    this.unsent = [...buffered, ...this.unsent];
+    if (!this.wanted || !this.library) return;
+    this.announceReconnect = true;
+    this.create(this.library);
+  }
+}
+
+/**
+ * The one client of the process. We keep the instance ourselves rather than trusting the library's
+ * per-host cache, so a second `initSocket` can never open a second connection.
+ */
+let client: GuardedSocketClient | undefined;
 
 /** Creates the client on the first call; later calls hand back the same one. */
-export function obtainSocketClient(url: string = backendBaseUrl, token?: string): SocketClient {
-  client ??= io(url, { ...socketOptions, query: connectionQuery(token) });
+export function obtainSocketClient(url: string = backendBaseUrl, token?: string): GuardedSocketClient {
+  client ??= new GuardedSocketClient(url, token);
   return client;
 }
 
@@ -46,31 +365,16 @@ export async function initSocket(
   const socket = obtainSocketClient(url, state.authToken);
   state.socket = socket;
   if (!socket.connected) {
-    // A driver who signed in since the last connection is named by the new token.
-    if (client) client.io.opts.query = connectionQuery(state.authToken);
+    socket.useToken(state.authToken);
     socket.connect();
   }
+  await socket.whenCreated();
   return socket;
 }
 
-/** The engine under the manager, which the library's types leave out. */
-interface EngineLike {
-  readyState: string;
-  once(event: 'close', handler: () => void): unknown;
-}
-
-/**
- * Disconnects the one client and settles once its connection is really closed. The library closes
- * the transport only after its last packet is written; a reconnect before that would open a second
- * connection beside the first.
- */
+/** Disconnects the one client and settles once its connection is really closed. */
 export function disconnectSocketClient(): Promise<void> {
-  const socket = client;
-  if (!socket) return Promise.resolve();
-  const engine = (socket.io as unknown as { engine?: EngineLike }).engine;
-  socket.disconnect();
-  if (!engine || engine.readyState === 'closed') return Promise.resolve();
-  return new Promise((resolve) => void engine.once('close', resolve));
+  return client?.disconnectAndWait() ?? Promise.resolve();
 }
 
 /** Tests only: forget the client after closing it. */

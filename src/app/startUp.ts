@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import type { RootOptions } from 'react-dom/client';
 import { _firebaseMessagingBackgroundHandler } from '@/app/backgroundPushHandler';
 import type { GraphQlClient, GraphQlObject } from '@/graphql/GraphQlObject';
-import type { CrashReport, CrashReporter } from '@/platform/crash';
+import { crashReportOf, type CrashReport, type CrashReporter } from '@/platform/crash';
 import type { NotificationChannel, NotificationChannels } from '@/platform/notifications';
 import type { PushMessages } from '@/platform/push';
 import { createLogger } from '@/utils/logger';
+
+export { crashReportOf };
 
 const log = createLogger('StartUp');
 
@@ -19,17 +21,6 @@ export const highImportanceChannel: NotificationChannel = {
   vibration: true,
   lights: false,
 };
-
-export function crashReportOf(error: unknown, context?: string, information?: string[]): CrashReport {
-  const asError = error instanceof Error ? error : undefined;
-  return {
-    message: asError ? `${asError.name}: ${asError.message}` : String(error),
-    stack: asError?.stack,
-    fatal: false,
-    ...(context === undefined ? {} : { context }),
-    ...(information === undefined ? {} : { information }),
-  };
-}
 
 function record(crash: CrashReporter, report: CrashReport): void {
   crash.recordError(report).catch((failure: unknown) => log.debug('crash report not recorded: ', failure));
@@ -79,10 +70,7 @@ export interface StartUpDeps {
   /** Creates the `App` object (its first use creates it). */
   createApp: () => void;
   /** Renders the root view around the plain client. */
-  render: (
-    rootOptions: RootOptions,
-    client: GraphQlClient,
-  ) => ReactNode | void;
+  render: (rootOptions: RootOptions, client: GraphQlClient) => ReactNode | void;
 }
 
 /** The start-up body; each step waits for the one before unless it says otherwise. */
