@@ -1,15 +1,44 @@
+import { mkdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+
+/**
+ * Source maps carry the whole source: they go beside the build (`<outDir>-sourcemaps/`), for
+ * reading crash reports, and never into what the device shell ships.
+ */
+function sourceMapsBesideTheBuild(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'source-maps-beside-the-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const target = `${outDir}-sourcemaps`;
+      await rm(target, { recursive: true, force: true });
+      for (const name of Object.keys(bundle).filter((file) => file.endsWith('.map'))) {
+        await mkdir(path.dirname(path.join(target, name)), { recursive: true });
+        await rename(path.join(outDir, name), path.join(target, name));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), sourceMapsBesideTheBuild()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    // Nested copies of these (older minors pinned by emotion and the socket client) would ship twice.
+    dedupe: ['stylis', 'react-is', 'debug', 'ms'],
+    // RxJS's ES2015 build: native classes, without the helper library its ES5 build needs.
+    conditions: [...defaultClientConditions, 'es2015'],
   },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   // The app's own assets live under assets/; keep the bundler's chunks apart from them.
-  build: { sourcemap: true, assetsDir: 'static', chunkSizeWarningLimit: 1200 },
+  build: { sourcemap: 'hidden', assetsDir: 'static', chunkSizeWarningLimit: 1200 },
 });

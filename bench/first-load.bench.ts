@@ -110,6 +110,7 @@ export const benchmark: Benchmark = {
     try {
       context.log('first load');
       const loaded = await firstLoadScripts(browser, app.url);
+      for (const [file, size] of loaded) context.log(`  ${file}: ${kilobytes(size).toFixed(1)} KB gzip`);
       // Interleaved, so a busy moment of the machine falls on both pages alike.
       const appPaints: PaintTiming[] = [];
       const staticPaints: PaintTiming[] = [];

@@ -10,7 +10,6 @@ import * as conversions from '@/app/conversions';
 import * as requestTone from '@/app/requestTone';
 import * as signOut from '@/app/signOut';
 import { KeptSignOuts } from '@/app/keptSignOuts';
-import { initSocket } from '@/app/socketClient';
 import { switchTheme } from '@/app/themeSwitch';
 import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -266,7 +265,9 @@ export class App {
   // ——— Socket and request tone ———
 
   /** The one socket client, created on the first call, stored in `socket` and connected. */
-  initSocket(): Promise<SocketClient> {
+  async initSocket(): Promise<SocketClient> {
+    // The socket client and its library load with the first connection, not with the app.
+    const { initSocket } = await import('@/app/socketClient');
     return initSocket();
   }
 

@@ -1,5 +1,5 @@
 import Pagination from '@mui/material/Pagination';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { App } from '@/app/App';
 import { CounterScreen, counterNavigator, probe } from '@/test/appTestScreens';
@@ -58,9 +58,11 @@ describe('the root view', () => {
   it('lays out right to left in Arabic after langChanged, and back in English', async () => {
     const view = await renderRoot();
     await chooseLanguage('ar');
-    expect(view).toHaveAttribute('dir', 'rtl');
+    // The mirrored styles load with the first switch; the direction changes once they are in.
+    await waitFor(() => expect(view).toHaveAttribute('dir', 'rtl'));
     expect(view).toHaveAttribute('lang', 'ar');
     expect(document.documentElement.dir).toBe('rtl');
+    expect(document.querySelector('style[data-emotion^="muirtl"]')).not.toBeNull();
     await chooseLanguage('en');
     expect(view).toHaveAttribute('dir', 'ltr');
   });
@@ -85,6 +87,7 @@ describe('the root view', () => {
     render(<StrictMode>{testApp.app.getMaterialApp(<CounterScreen />)}</StrictMode>);
     const navigator = await counterNavigator();
     await chooseLanguage('ar');
+    await waitFor(() => expect(document.documentElement.dir).toBe('rtl'));
     act(() => void navigator.pushNamed('/map_main_screen'));
     const rtlCss = [...document.querySelectorAll('style[data-emotion^="muirtl"]')]
       .map((style) => style.textContent ?? '')
@@ -98,7 +101,8 @@ describe('the root view', () => {
     render(<StrictMode>{testApp.app.getMaterialApp(<Pagination count={3} />)}</StrictMode>);
     const next = await screen.findByRole('button', { name: 'Go to next page' });
     await chooseLanguage('ar');
-    expect(next).not.toHaveAccessibleName('Go to next page');
+    // Each language's component texts load when it is chosen.
+    await waitFor(() => expect(next).not.toHaveAccessibleName('Go to next page'));
     await chooseLanguage('xx');
     expect(next).toHaveAccessibleName('Go to next page');
   });

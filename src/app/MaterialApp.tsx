@@ -4,8 +4,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { App } from '@/app/App';
 import { AppGenerationContext } from '@/app/appGeneration';
-import { componentLocale } from '@/app/componentLocales';
-import { ltrCache, rtlCache } from '@/app/emotionCaches';
+import { useComponentLocale } from '@/app/componentLocales';
+import { useStyleDirection } from '@/app/emotionCaches';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { ModelTheme, ModelThemeContext } from '@/app/ModelTheme';
 import { Navigator } from '@/app/Navigator';
@@ -91,8 +91,9 @@ export function MaterialApp({ app, home }: Props) {
   }, [parent, hostRoute, navigator]);
 
   const language = viewLanguage(appState.preferredLanguage);
-  const direction = isRightToLeft(language) ? 'rtl' : 'ltr';
+  const { direction, cache } = useStyleDirection(isRightToLeft(language) ? 'rtl' : 'ltr');
   const dark = appState.isDarkMode;
+  const locale = useComponentLocale(language);
 
   useLayoutEffect(() => {
     if (parent) return;
@@ -102,18 +103,14 @@ export function MaterialApp({ app, home }: Props) {
   }, [parent, direction, language]);
 
   const theme = useMemo(
-    () =>
-      createTheme(
-        dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction),
-        componentLocale(language),
-      ),
+    () => createTheme(dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction), locale),
     // Built anew on every build, from the palette in force.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dark, direction, language, generation],
+    [dark, direction, locale, generation],
   );
 
   return (
-    <CacheProvider value={direction === 'rtl' ? rtlCache : ltrCache}>
+    <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         {parent ? null : <CssBaseline />}
         <StringsProvider languageCode={language}>

@@ -45,5 +45,6 @@ export const CurrencyLanguagePreview = screen(
   () => import('@/views/CurrencyLanguagePreview'),
   'CurrencyLanguagePreview',
 );
-export const Splash = screen(() => import('@/views/Splash'), 'Splash');
-export const SplashView = screen(() => import('@/views/SplashView'), 'SplashView');
+// The first screen comes with the app: a lazy one would wait for React's reveal before it showed.
+export { Splash } from '@/views/Splash';
+export { SplashView } from '@/views/SplashView';

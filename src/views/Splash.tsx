@@ -1,7 +1,7 @@
 import { App } from '@/app/App';
 import { screenElement } from '@/app/screenElement';
-import { SplashView } from '@/app/screens';
 import { useStrings } from '@/generated/useStrings';
+import { SplashView } from '@/views/SplashView';
 
 /**
  * The screen of "/splash" and of every name the route table does not hold: a complete

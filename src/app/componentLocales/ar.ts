@@ -1,0 +1,1 @@
+export { arEG as locale } from '@mui/material/locale';

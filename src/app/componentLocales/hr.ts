@@ -1,0 +1,1 @@
+export { hrHR as locale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { idID as locale } from '@mui/material/locale';

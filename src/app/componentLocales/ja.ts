@@ -1,0 +1,1 @@
+export { jaJP as locale } from '@mui/material/locale';

@@ -1,0 +1,1 @@
+export { ruRU as locale } from '@mui/material/locale';
