@@ -1,69 +1,147 @@
 import { debugLogEnabled } from '@/config';
 
 /**
- * Variable and reply keys whose values never reach the debug log: passwords, sign-in tokens,
- * one-time codes, security keys, push tokens and bank or account numbers. Matched without regard
- * to letter case so `userToken` and `usertoken` are both caught.
+ * Words that make a key secret wherever they stand in its name (`fcmToken`, `card_number`,
+ * `otpCode`, `tokens`): its value never reaches the debug log.
  */
-const secretKeys = new Set(
-  [
-    'password',
-    'oldPassword',
-    'newPassword',
-    'confirmPassword',
-    'auth',
-    'authToken',
-    'userToken',
-    'token',
-    'otp',
-    'verificationCode',
-    'securityKey',
-    'deviceId',
-    'accountNumber',
-    'routingNumber',
-    'bankNumber',
-    'iban',
-    'ifsc',
-    'bsb',
-    'sortCode',
-    'bankCode',
-    'branchCode',
-    'transitNumber',
-    'institutionNumber',
-  ].map((key) => key.toLowerCase()),
-);
+const secretWords = [
+  'token',
+  'secret',
+  'password',
+  'pass',
+  'pin',
+  'cvv',
+  'otp',
+  'code',
+  'key',
+  'auth',
+  'card',
+  'account',
+  'iban',
+  'routing',
+  'bank',
+  'phone',
+  'email',
+];
+
+/** Secret by name although no word above is in it: the push token travels as `deviceId`. */
+const secretNames = new Set([
+  'deviceid',
+  'ifsc',
+  'bsb',
+  'passwd',
+  'passcode',
+  // Bank details of the payout forms whose names hold none of the words above.
+  'transitnumber',
+  'institutionnumber',
+]);
+
+/**
+ * Keys whose whole value is a secret, objects and lists included. Under the other words only the
+ * plain values are: a reply's `userAccount` keeps its shape, its `phoneNumber` is masked.
+ */
+const wholeValueWords = new Set(['token', 'secret', 'password', 'pass', 'pin', 'cvv', 'otp', 'card', 'iban']);
 
 export const maskedValue = '***';
 
-function isSecretKey(key: string): boolean {
-  return secretKeys.has(key.toLowerCase());
+/** The words of a key: camelCase, snake_case, kebab-case and digits all split. */
+function wordsOf(key: string): string[] {
+  return key
+    .replace(/([a-z\d])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter(Boolean);
 }
 
-/** A copy of `value` with every secret member replaced by a mask, at any depth. */
-export function maskSecrets(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (Array.isArray(value)) {
-    if (seen.has(value)) return '[circular]';
-    seen.add(value);
-    return value.map((item) => maskSecrets(item, seen));
+function secretWordOf(word: string): string | undefined {
+  return secretWords.find((root) => word === root || word === `${root}s` || word === `${root}es`);
+}
+
+type Secrecy = 'none' | 'value' | 'whole';
+
+function secrecyOf(key: string): Secrecy {
+  const lower = key.toLowerCase();
+  if (secretNames.has(lower) || /token|secret|password/.test(lower)) return 'whole';
+  let secrecy: Secrecy = 'none';
+  for (const word of wordsOf(key)) {
+    const root = secretWordOf(word);
+    if (root && wholeValueWords.has(root)) return 'whole';
+    if (root) secrecy = 'value';
   }
-  if (value !== null && typeof value === 'object') {
-    if (seen.has(value)) return '[circular]';
-    seen.add(value);
-    const masked: Record<string, unknown> = {};
-    for (const [key, member] of Object.entries(value)) {
-      masked[key] =
-        isSecretKey(key) && member !== null && member !== '' ? maskedValue : maskSecrets(member, seen);
+  return secrecy;
+}
+
+const keyText = '[A-Za-z_$][\\w$-]*';
+
+/**
+ * Masks secrets inside free text: error messages, stacks and texts that hold JSON or a query string.
+ * GraphQL's messages about a variable echo its value, so those values go whatever the name.
+ */
+export function maskText(text: string): string {
+  const trimmed = text.trim();
+  if (
+    (trimmed.startsWith('{') && trimmed.endsWith('}')) ||
+    (trimmed.startsWith('[') && trimmed.endsWith(']'))
+  ) {
+    try {
+      return JSON.stringify(maskSecrets(JSON.parse(trimmed) as unknown));
+    } catch {
+      // Not JSON after all: mask it as text.
     }
-    return masked;
   }
-  return value;
+  return text
+    .replace(/(got invalid value ).*/g, `$1${maskedValue}`)
+    .replace(/(cannot represent[^:\n]*: ).*/gi, `$1${maskedValue}`)
+    .replace(
+      new RegExp(`(["']?)(${keyText})\\1(\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'g'),
+      (match, quote: string, key: string, colon: string) =>
+        secrecyOf(key) === 'none' ? match : `${quote}${key}${quote}${colon}"${maskedValue}"`,
+    )
+    .replace(new RegExp(`\\b(${keyText})=([^&\\s"']+)`, 'g'), (match, key: string) =>
+      secrecyOf(key) === 'none' ? match : `${key}=${maskedValue}`,
+    );
+}
+
+function maskScalar(value: unknown): unknown {
+  return value === null || value === '' || value === undefined ? value : maskedValue;
+}
+
+/**
+ * A copy of `value` with every secret masked, at any depth: by the key it sits under, inside texts
+ * that hold JSON, and inside error texts.
+ */
+export function maskSecrets(
+  value: unknown,
+  seen: WeakSet<object> = new WeakSet(),
+  secrecy: Secrecy = 'none',
+): unknown {
+  if (typeof value === 'string') return secrecy === 'none' ? maskText(value) : maskScalar(value);
+  if (value instanceof Error) return `${value.name}: ${maskText(value.message)}`;
+  if (value === null || typeof value !== 'object') return secrecy === 'none' ? value : maskScalar(value);
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  // A list takes the secrecy of its key for its plain values (`tokens: [...]`).
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, seen, secrecy));
+  const masked: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value)) {
+    const own = secrecyOf(key);
+    const inherited = secrecy === 'whole' || own === 'whole' ? 'whole' : own;
+    const isPlain = member === null || typeof member !== 'object';
+    masked[key] = maskSecrets(
+      member,
+      seen,
+      inherited === 'value' && !isPlain && !Array.isArray(member) ? 'none' : inherited,
+    );
+  }
+  return masked;
 }
 
 function render(part: unknown): string {
-  if (typeof part === 'string') return part;
-  if (part instanceof Error) return part.stack ?? part.message;
+  if (typeof part === 'string') return maskText(part);
+  if (part instanceof Error) return maskText(part.stack ?? `${part.name}: ${part.message}`);
   try {
-    return JSON.stringify(maskSecrets(part));
+    return JSON.stringify(maskSecrets(part)) ?? String(part);
   } catch {
     return String(part);
   }
@@ -71,12 +149,11 @@ function render(part: unknown): string {
 
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => {
-  if (debugLogEnabled) console.debug(line);
-};
+// Without a sink nothing is rendered: masking a large reply is work a release build never needs.
+let sink: LogSink | undefined = debugLogEnabled ? (line) => console.debug(line) : undefined;
 
 /** Tests and the development tools read the debug log through their own sink. */
-export function setLogSink(next: LogSink): () => void {
+export function setLogSink(next: LogSink | undefined): () => void {
   const previous = sink;
   sink = next;
   return () => {
@@ -88,11 +165,11 @@ export interface Logger {
   debug(...parts: unknown[]): void;
 }
 
-/** A named debug logger; structured parts are masked before they are written. */
+/** A named debug logger; every part is masked before it is written. */
 export function createLogger(name: string): Logger {
   return {
     debug(...parts: unknown[]) {
-      sink(`[${name}] ${parts.map(render).join('')}`);
+      sink?.(`[${name}] ${parts.map(render).join('')}`);
     },
   };
 }

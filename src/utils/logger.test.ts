@@ -1,0 +1,178 @@
+import { fc, test } from '@fast-check/vitest';
+import { createLogger, maskedValue, maskSecrets, maskText, setLogSink } from '@/utils/logger';
+
+function logged(...parts: unknown[]): string {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  createLogger('Test').debug(...parts);
+  restore();
+  return lines.join('\n');
+}
+
+// Every name that once reached the log in clear, and the ones masked before.
+const secretNames = [
+  'accountToken',
+  'personToken',
+  'stripeAccount',
+  'fcmToken',
+  'pushToken',
+  'deviceToken',
+  'cardToken',
+  'cardNumber',
+  'cvv',
+  'pin',
+  'bankCode',
+  'otpCode',
+  'phoneNumber',
+  'tokens',
+  'secret',
+  'password',
+  'oldPassword',
+  'newPassword',
+  'confirmPassword',
+  'auth',
+  'authToken',
+  'userToken',
+  'token',
+  'otp',
+  'verificationCode',
+  'securityKey',
+  'deviceId',
+  'accountNumber',
+  'routingNumber',
+  'bankNumber',
+  'iban',
+  'ifsc',
+  'bsb',
+  'sortCode',
+  'branchCode',
+  'transitNumber',
+  'institutionNumber',
+  'userEmail',
+  'email',
+  'mapKey',
+  'user_token',
+  'CARD_NUMBER',
+];
+
+const secret = 'S3cr3t-v4lue';
+
+describe('the debug log masks every secret-like name', () => {
+  it.each(secretNames)('%s: at the top, deep inside, in lists, in JSON texts and in error texts', (name) => {
+    const log = logged(
+      { [name]: secret },
+      { reply: { data: [{ nested: { [name]: secret } }] } },
+      { [name]: [secret, secret] },
+      { data: { content: JSON.stringify({ tripStatus: 'tripRequest', deep: { [name]: secret } }) } },
+      new Error(`Unexpected reply {"${name}":"${secret}"}`),
+      `request ?${name}=${secret}&lang=en`,
+    );
+    expect(log).not.toContain(secret);
+    expect(log).toContain(maskedValue);
+  });
+
+  it.each([
+    ['a token held in a list of objects', { tokens: [{ value: secret }] }],
+    ['a card held as an object', { card: { number: secret, expiry: '12/30' } }],
+    ['a number', { pin: 4242, cvv: 123 }],
+  ])('masks %s', (_name, value) => {
+    expect(JSON.stringify(maskSecrets(value))).not.toMatch(/S3cr3t|4242|123|12\/30/);
+  });
+
+  it.each([
+    [
+      'a variable of the wrong type',
+      `Variable "$deviceId" got invalid value "${secret}"; String cannot represent a non string value: "${secret}"`,
+    ],
+    [
+      'a variable of any name',
+      `Variable "$bookingNote" got invalid value { x: "${secret}" }; Expected type "String".`,
+    ],
+    ['a value no scalar can hold', `Int cannot represent non-integer value: "${secret}"`],
+  ])('masks the value GraphQL echoes for %s', (_name, message) => {
+    const text = logged(new Error(message));
+    expect(text).not.toContain(secret);
+    expect(text).toContain(maskedValue);
+  });
+
+  it('masks the push content logged whole, token and all', () => {
+    const content = JSON.stringify({ tripStatus: 'tripRequest', bookingId: 7, riderId: 'r1', auth: secret });
+    const log = logged('onBackgroundMessage DataReceived: ', { data: { content } });
+    expect(log).not.toContain(secret);
+    expect(log).toContain('tripRequest');
+    expect(log).toContain('bookingId');
+  });
+});
+
+describe('the debug log keeps what is no secret', () => {
+  it('shows ordinary fields of a reply, and the shape of an account reply around its secrets', () => {
+    const log = logged({
+      userAccount: {
+        status: 200,
+        errorMessage: null,
+        result: { id: 'd1', firstName: 'Ana', phoneNumber: secret, email: secret, vehicleId: 3 },
+      },
+      tripStatus: 'started',
+      bookingLocations: [{ location: 'Main St 1', locationStatus: 'pending' }],
+    });
+    expect(log).not.toContain(secret);
+    for (const kept of [
+      'userAccount',
+      '"status":200',
+      'd1',
+      'Ana',
+      'started',
+      'Main St 1',
+      'pending',
+      '"vehicleId":3',
+    ]) {
+      expect(log).toContain(kept);
+    }
+  });
+
+  it.each([
+    ['a key and its operation', 'query: userAccount_query '],
+    ['a sentence with a colon', 'sign-out answered: offline'],
+    ['an address', 'http://127.0.0.1:4000/api/graphql'],
+  ])('leaves %s as it is', (_name, text) => {
+    expect(maskText(text)).toBe(text);
+  });
+
+  it('keeps empty and null secrets visible as empty, so a missing token shows', () => {
+    expect(maskSecrets({ auth: '', token: null })).toEqual({ auth: '', token: null });
+  });
+
+  it('survives cycles', () => {
+    const looped: Record<string, unknown> = { token: secret };
+    looped.self = looped;
+    expect(maskSecrets(looped)).toEqual({ token: maskedValue, self: '[circular]' });
+  });
+});
+
+// Any JSON, with a secret planted at any depth under any of the names: the secret never shows.
+const planted = fc
+  .tuple(
+    fc.jsonValue({ maxDepth: 4 }),
+    fc.constantFrom(...secretNames),
+    fc.array(fc.nat(5), { maxLength: 4 }),
+  )
+  .map(([json, name, path]) => {
+    const root: unknown = { wrapper: json };
+    let at = root as Record<string, unknown>;
+    for (const step of path) {
+      const next: Record<string, unknown> = {};
+      at[`level${step}`] = next;
+      at = next;
+    }
+    at[name] = secret;
+    return root;
+  });
+
+describe('the debug log against generated values', () => {
+  test.prop([planted, fc.boolean()], { numRuns: 300, seed: 11 })(
+    'never shows a planted secret, as an object or as JSON text',
+    (value, asText) => {
+      expect(logged(asText ? JSON.stringify(value) : value)).not.toContain(secret);
+    },
+  );
+});
