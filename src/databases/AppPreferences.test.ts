@@ -1,12 +1,24 @@
-import { AppPreferences } from '@/databases/AppPreferences';
-import { createMemoryStore } from '@/platform/preferences/memoryStore';
+import { fc, test } from '@fast-check/vitest';
+import { AppPreferences, preferenceKeys, type PreferenceKey } from '@/databases/AppPreferences';
 import { createMemoryFileCache } from '@/platform/files';
+import { createMemoryStore, type MemoryStore } from '@/platform/preferences/memoryStore';
 
-async function openStore(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
-  const stores = { plain: createMemoryStore(plain), secret: createMemoryStore(secret) };
-  const preferences = new AppPreferences(stores);
+interface Fault {
+  error: unknown;
+  context: string;
+}
+
+async function openStores(plain: MemoryStore, secret: MemoryStore) {
+  const faults: Fault[] = [];
+  const preferences = new AppPreferences({ plain, secret }, createMemoryFileCache(), (error, context) =>
+    faults.push({ error, context }),
+  );
   await preferences._isPreferenceInstanceReady;
-  return { preferences, ...stores };
+  return { preferences, plain, secret, faults };
+}
+
+function openStore(plain: Record<string, string> = {}, secret: Record<string, string> = {}) {
+  return openStores(createMemoryStore(plain), createMemoryStore(secret));
 }
 
 describe('AppPreferences', () => {
@@ -70,10 +82,58 @@ describe('AppPreferences', () => {
     await expect(preferences.getUserId()).resolves.toBe('');
   });
 
-  it('fails a getter whose stored value has the other type', async () => {
-    const { preferences } = await openStore({ ONLINE_STATUS: '"yes"', USER_ID: 'true' });
-    await expect(preferences.getOnlineStatus()).rejects.toThrow(TypeError);
-    await expect(preferences.getUserId()).rejects.toThrow(TypeError);
+  it.each([
+    ['a text under a bool key', { PREF_THEME: '"dark"' }, {}, 'getPreferredAppTheme', false],
+    ['a bool under a text key', { USER_ID: 'true' }, {}, 'getUserId', ''],
+    ['a token that is not JSON', {}, { AUTH_TOKEN: '{garbage' }, 'getAuthToken', ''],
+    ['a token that is a JSON number', {}, { AUTH_TOKEN: '12' }, 'getAuthToken', ''],
+    ['a language that is JSON null', { PREF_LANG: 'null' }, {}, 'getPreferredLaunguage', 'en'],
+  ] as const)(
+    'reads %s as the default, reports it once and drops it from the platform',
+    async (_name, plainData, secretData, getter, expected) => {
+      const { preferences, plain, secret, faults } = await openStore(plainData, secretData);
+      await expect(preferences[getter]()).resolves.toBe(expected);
+      await expect(preferences[getter]()).resolves.toBe(expected);
+      expect(faults).toHaveLength(1);
+      await preferences.flush();
+      expect(plain.data.size + secret.data.size).toBe(0);
+      const reopened = await openStores(plain, secret);
+      expect(reopened.faults).toEqual([]);
+    },
+  );
+
+  it('keeps working when the secure storage cannot be read: the token reads as none, reported once', async () => {
+    const secret = createMemoryStore({ AUTH_TOKEN: '"tok"' });
+    secret.unreadable.add('*');
+    const { preferences, faults } = await openStores(createMemoryStore({ USER_ID: '"driver-7"' }), secret);
+    await expect(preferences.getAuthToken()).resolves.toBe('');
+    await expect(preferences.getUserId()).resolves.toBe('driver-7');
+    expect(() => preferences.setUserId('driver-8')).not.toThrow();
+    await expect(preferences.getUserId()).resolves.toBe('driver-8');
+    expect(faults.map(({ context }) => context)).toEqual(['secure preferences not read']);
+  });
+
+  it('reads a key that cannot be read as its default and the others as stored', async () => {
+    const plain = createMemoryStore({ USER_ID: '"driver-7"', PREF_LANG: '"fr"' });
+    plain.unreadable.add('PREF_LANG');
+    const { preferences, faults } = await openStores(plain, createMemoryStore());
+    await expect(preferences.getPreferredLaunguage()).resolves.toBe('en');
+    await expect(preferences.getUserId()).resolves.toBe('driver-7');
+    expect(faults.map(({ context }) => context)).toEqual(['preference PREF_LANG not read']);
+  });
+
+  it.each([
+    ['once', 1, '"driver-7"', 2],
+    ['twice', 2, undefined, 2],
+  ])('reports a write that fails %s and tries it once more', async (_name, failures, stored, attempts) => {
+    const { preferences, plain, faults } = await openStore();
+    plain.failingWrites = failures;
+    preferences.setUserId('driver-7');
+    await preferences.flush();
+    expect(plain.data.get('USER_ID')).toBe(stored);
+    expect(plain.calls.filter((call) => call === 'set USER_ID')).toHaveLength(attempts);
+    expect(faults.map(({ context }) => context)).toEqual(['preference USER_ID not written']);
+    await expect(preferences.getUserId()).resolves.toBe('driver-7');
   });
 
   it('keeps a setter called right after clearPreference, then writes IS_LOGGED_IN last', async () => {
@@ -181,4 +241,65 @@ describe('the driver pictures', () => {
     await preferences._isPreferenceInstanceReady;
     await expect(preferences.getLicenceBack()).resolves.toBe('');
   });
+});
+
+const getters: Record<PreferenceKey, keyof AppPreferences | undefined> = {
+  ONLINE_STATUS: 'getOnlineStatus',
+  PREF_THEME: 'getPreferredAppTheme',
+  RIDE_STATUS: 'getRideStatus',
+  PRIVATE_MODE: 'getPrivateMode',
+  IS_LOGGED_IN: undefined,
+  AUTH_TOKEN: 'getAuthToken',
+  PREF_LANG: 'getPreferredLaunguage',
+  USER_ID: 'getUserId',
+  USER_EMAIL: 'getUserEmail',
+  LOGIN_NO: 'getLoginNo',
+  COUNTRY_CODE: 'getCountryCode',
+  PROFILE_PIC: 'getProfilePic',
+  LIC_FRONT: 'getLicenceFront',
+  LIC_BACK: 'getLicenceBack',
+  RC: 'getvehicleRC',
+  INSU: 'getvehicleInsurance',
+  IS_DOC: 'getDoc',
+  BACK_PATH: 'getBackPath',
+  RC_PATH: 'getRcPath',
+  INSU_PATH: 'getInsuPath',
+  PENDING_LOGOUT: 'getPendingLogout',
+};
+
+const storedTexts = fc.oneof(
+  fc.string(),
+  fc.json(),
+  fc.boolean().map((value) => JSON.stringify(value)),
+  fc.string().map((value) => JSON.stringify(value)),
+);
+
+describe('AppPreferences against generated stored values', () => {
+  test.prop(
+    [fc.dictionary(fc.constantFrom(...(Object.keys(preferenceKeys) as PreferenceKey[])), storedTexts)],
+    {
+      numRuns: 300,
+      seed: 11,
+    },
+  )(
+    'opens on anything, and every getter gives a value of its type: the stored one or the default',
+    async (stored) => {
+      const { preferences } = await openStore(stored);
+      for (const [key, getter] of Object.entries(getters)) {
+        if (!getter) continue;
+        const spec: { type: string; store: string } = preferenceKeys[key as PreferenceKey];
+        const fallback = spec.type === 'BOOL' ? false : key === 'PREF_LANG' ? 'en' : '';
+        // Pictures live in files, whatever a preference store holds under their keys.
+        const text = spec.store === 'file' ? undefined : stored[key];
+        let expected: unknown = fallback;
+        try {
+          const decoded: unknown = text === undefined ? undefined : JSON.parse(text);
+          if (typeof decoded === (spec.type === 'BOOL' ? 'boolean' : 'string')) expected = decoded;
+        } catch {
+          // the default, then
+        }
+        await expect((preferences[getter] as () => Promise<unknown>)()).resolves.toBe(expected);
+      }
+    },
+  );
 });

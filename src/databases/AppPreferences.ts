@@ -1,3 +1,4 @@
+import { reportNonFatal } from '@/platform/crash';
 import { platformFileCache, type FileCache } from '@/platform/files';
 import { platformPreferenceStores, type KeyValueStore, type PreferenceStores } from '@/platform/preferences';
 import { createLogger } from '@/utils/logger';
@@ -61,15 +62,27 @@ function encode(value: PreferenceValue): string {
   return JSON.stringify(value);
 }
 
-function decode(text: string): PreferenceValue {
+/** The stored text as a bool or a text; anything else was not written by this store. */
+function decode(text: string): PreferenceValue | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value === 'boolean' || typeof value === 'string') return value;
   } catch {
-    // A text written by something else is kept as the text it is.
+    // Not JSON: not ours either.
   }
-  return text;
+  return undefined;
 }
+
+function typeOf(value: PreferenceValue): PreferenceType {
+  return typeof value === 'boolean' ? 'BOOL' : 'STRING';
+}
+
+function specOf(key: string): KeySpec | undefined {
+  return (preferenceKeys as Record<string, KeySpec>)[key];
+}
+
+/** Where faults of the store go: crash reporting, as non-fatal. */
+export type PreferenceFaultReport = (error: unknown, context: string) => void;
 
 /**
  * The preference store: one instance for the process, opened once, with an in-memory copy that
@@ -94,19 +107,55 @@ export class AppPreferences {
   private _preferences: Map<string, PreferenceValue> | undefined;
   private readonly stores: PreferenceStores;
   private readonly files: FileCache;
+  private readonly report: PreferenceFaultReport;
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(stores: PreferenceStores, files: FileCache = platformFileCache()) {
+  constructor(
+    stores: PreferenceStores,
+    files: FileCache = platformFileCache(),
+    report: PreferenceFaultReport = reportNonFatal,
+  ) {
     this.stores = stores;
     this.files = files;
+    this.report = report;
     this._isPreferenceInstanceReady = this.open();
   }
 
+  /**
+   * Opens both stores. A store or a key that cannot be read reads as absent, so its getter gives
+   * the default (the token: none) and the rest of the store works; each is reported once. A value
+   * this store did not write, or of another type than its key's, is dropped from the platform too,
+   * so it is reported at one start, not at every one.
+   */
   private async open(): Promise<void> {
-    const plain = await this.stores.plain.readAll();
-    const secret = this.stores.secret === this.stores.plain ? {} : await this.stores.secret.readAll();
     const values = new Map<string, PreferenceValue>();
-    for (const [key, text] of Object.entries({ ...plain, ...secret })) values.set(key, decode(text));
+    const read = async (store: KeyValueStore, name: string) => {
+      try {
+        return await store.readAll((key, error) => this.report(error, `preference ${key} not read`));
+      } catch (error) {
+        this.report(error, `${name} preferences not read`);
+        return {};
+      }
+    };
+    const plain = await read(this.stores.plain, 'plain');
+    const secret = this.stores.secret === this.stores.plain ? {} : await read(this.stores.secret, 'secure');
+    for (const [key, text] of Object.entries({ ...plain, ...secret })) {
+      const value = decode(text);
+      const spec = specOf(key);
+      if (value !== undefined && (!spec || spec.type === typeOf(value))) {
+        values.set(key, value);
+        continue;
+      }
+      // Keys of no one we know are left alone.
+      if (!spec) continue;
+      const expected = spec.type === 'BOOL' ? 'a bool' : 'a text';
+      this.report(
+        new TypeError(`${key} holds ${text.length} characters that are not ${expected}`),
+        'preferences',
+      );
+      const store = this.storeOf(key);
+      void this.enqueue(key, () => store.remove(key));
+    }
     this._preferences = values;
   }
 
@@ -117,7 +166,7 @@ export class AppPreferences {
 
   /** A picture kept as a file; the empty text removes it. Written in call order with the rest. */
   private setFile(key: FileKey, base64: string): void {
-    void this.enqueue(() => (base64 === '' ? this.files.remove(key) : this.files.write(key, base64)));
+    void this.enqueue(key, () => (base64 === '' ? this.files.remove(key) : this.files.write(key, base64)));
   }
 
   /** The picture's Base64 text, once every earlier write has landed; empty when there is none. */
@@ -132,14 +181,25 @@ export class AppPreferences {
   }
 
   private storeOf(key: string): KeyValueStore {
-    const entry: KeySpec | undefined = (preferenceKeys as Record<string, KeySpec>)[key];
-    return entry?.store === 'secret' ? this.stores.secret : this.stores.plain;
+    return specOf(key)?.store === 'secret' ? this.stores.secret : this.stores.plain;
   }
 
-  /** Platform writes run one after another so that they land in call order. */
-  private enqueue(write: () => Promise<void>): Promise<void> {
-    const next = this.writes.then(write).catch((error: unknown) => {
-      log.debug('preference write failed: ', error);
+  /**
+   * Platform writes run one after another so that they land in call order. A write that fails is
+   * reported and tried once more; the value stays in memory either way.
+   */
+  private enqueue(key: string, write: () => Promise<void>): Promise<void> {
+    const next = this.writes.then(async () => {
+      try {
+        await write();
+      } catch (error) {
+        this.report(error, `preference ${key} not written`);
+        try {
+          await write();
+        } catch (again) {
+          log.debug(`preference ${key} not written after a second try: `, again);
+        }
+      }
     });
     this.writes = next;
     return next;
@@ -156,27 +216,24 @@ export class AppPreferences {
     }
     preferences.set(key, value);
     const store = this.storeOf(key);
-    void this.enqueue(() => store.set(key, encode(value)));
+    void this.enqueue(key, () => store.set(key, encode(value)));
   }
 
   private removePreference(key: PreferenceKey): void {
     this.opened().delete(key);
     const store = this.storeOf(key);
-    void this.enqueue(() => store.remove(key));
+    void this.enqueue(key, () => store.remove(key));
   }
 
+  // The store was checked against the key table when it opened; a getter still never trusts it.
   private async getBool(key: PreferenceKey): Promise<boolean> {
     const value = await this._getPreference(key);
-    if (value === undefined) return false;
-    if (typeof value !== 'boolean') throw new TypeError(`${key} holds a text, not a bool`);
-    return value;
+    return typeof value === 'boolean' ? value : false;
   }
 
   private async getText(key: PreferenceKey, fallback = ''): Promise<string> {
     const value = await this._getPreference(key);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'string') throw new TypeError(`${key} holds a bool, not a text`);
-    return value;
+    return typeof value === 'string' ? value : fallback;
   }
 
   /** Waits until every write asked for so far has reached the platform store. */
@@ -239,7 +296,7 @@ export class AppPreferences {
     const values = this.opened();
     for (const key of [...values.keys()]) if (!keptOnClear.has(key)) values.delete(key);
     const { plain, secret } = this.stores;
-    const removal = this.enqueue(async () => {
+    const removal = this.enqueue('every key', async () => {
       await plain.clear();
       if (secret !== plain) await secret.clear();
       await this.files.clear();
@@ -250,7 +307,7 @@ export class AppPreferences {
       for (const key of keptOnClear) {
         const value = values.get(key);
         const store = this.storeOf(key);
-        if (value !== undefined) void this.enqueue(() => store.set(key, encode(value)));
+        if (value !== undefined) void this.enqueue(key, () => store.set(key, encode(value)));
       }
     });
   }
