@@ -14,12 +14,23 @@ describe('_firebaseMessagingBackgroundHandler', () => {
     expect(appState.tripInforiderequest).toBeUndefined();
   });
 
+  it('keeps only the fields the app reads', async () => {
+    const values = initialAppState();
+    const content = JSON.stringify({ tripStatus: 'tripRequest', bookingId: 12, payload: { deep: [[[]]] } });
+    await _firebaseMessagingBackgroundHandler({ data: { content } }, values);
+    expect(values.tripInforiderequest).toEqual({ tripStatus: 'tripRequest', bookingId: 12 });
+  });
+
   it.each([
     ['no "content"', {}],
     ['a JSON array', { content: '[{"tripStatus":"tripRequest"}]' }],
     ['a JSON text', { content: '"tripRequest"' }],
     ['null', { content: 'null' }],
     ['text that is not JSON', { content: '{tripStatus' }],
+    [
+      'content over 64 KB',
+      { content: JSON.stringify({ tripStatus: 'tripRequest', pad: 'x'.repeat(70_000) }) },
+    ],
   ])('rejects %s and keeps the stored value', async (_name, data) => {
     const values = initialAppState();
     values.tripInforiderequest = { kept: true };

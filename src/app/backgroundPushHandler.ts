@@ -1,6 +1,6 @@
 import type { PushMessage } from '@/platform/push';
 import { initialAppState, type AppState } from '@/utils/appState';
-import { isJsonObject, parseJson } from '@/utils/json';
+import { readPushedEvent } from '@/models/pushedEvent';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('BackgroundPush');
@@ -12,15 +12,14 @@ const log = createLogger('BackgroundPush');
  */
 export const backgroundContextValues: AppState = initialAppState();
 
-/** Decodes the pushed event under "content"; anything but a JSON object is rejected. */
+/**
+ * Keeps the pushed event under "content" as the record the app reads; content that is too large or
+ * not a JSON object is rejected and nothing is stored.
+ */
 export async function _firebaseMessagingBackgroundHandler(
   message: PushMessage,
   values: AppState = backgroundContextValues,
 ): Promise<void> {
   log.debug('onBackgroundMessage DataReceived: ', message);
-  const content = message.data.content;
-  if (content === undefined) throw new Error('The push message has no "content"');
-  const decoded = parseJson(content);
-  if (!isJsonObject(decoded)) throw new Error('The pushed "content" is not a JSON object');
-  values.tripInforiderequest = decoded;
+  values.tripInforiderequest = readPushedEvent(message.data.content);
 }

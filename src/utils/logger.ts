@@ -74,11 +74,18 @@ function secrecyOf(key: string): Secrecy {
 
 const keyText = '[A-Za-z_$][\\w$-]*';
 
+// A debug line is for reading: longer texts and deeper values are cut, after masking what is kept.
+const maxTextLength = 64 * 1024;
+const maxDepth = 32;
+
 /**
  * Masks secrets inside free text: error messages, stacks and texts that hold JSON or a query string.
  * GraphQL's messages about a variable echo its value, so those values go whatever the name.
  */
 export function maskText(text: string): string {
+  if (text.length > maxTextLength) {
+    return `${maskText(text.slice(0, maxTextLength))}… (${text.length} characters)`;
+  }
   const trimmed = text.trim();
   if (
     (trimmed.startsWith('{') && trimmed.endsWith('}')) ||
@@ -115,14 +122,16 @@ export function maskSecrets(
   value: unknown,
   seen: WeakSet<object> = new WeakSet(),
   secrecy: Secrecy = 'none',
+  depth = 0,
 ): unknown {
   if (typeof value === 'string') return secrecy === 'none' ? maskText(value) : maskScalar(value);
   if (value instanceof Error) return `${value.name}: ${maskText(value.message)}`;
   if (value === null || typeof value !== 'object') return secrecy === 'none' ? value : maskScalar(value);
   if (seen.has(value)) return '[circular]';
+  if (depth >= maxDepth) return '[deeper]';
   seen.add(value);
   // A list takes the secrecy of its key for its plain values (`tokens: [...]`).
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, seen, secrecy));
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, seen, secrecy, depth + 1));
   const masked: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
     const own = secrecyOf(key);
@@ -132,6 +141,7 @@ export function maskSecrets(
       member,
       seen,
       inherited === 'value' && !isPlain && !Array.isArray(member) ? 'none' : inherited,
+      depth + 1,
     );
   }
   return masked;
