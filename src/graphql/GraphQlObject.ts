@@ -30,6 +30,11 @@ export interface MutationOptions {
   loader?: boolean;
 }
 
+/** What callers do with the shared cache: forget every cached answer. */
+export interface ResponseCache {
+  reset(): Promise<void>;
+}
+
 export class GraphQlTimeoutError extends Error {
   constructor(key: string) {
     super(`${key} got no answer within ${mutationTimeLimitMs / 1000} seconds`);
@@ -77,6 +82,12 @@ export class GraphQlObject {
   graphQLClient: GraphQlClient | undefined;
   graphQLClientWithHeader: GraphQlClient | undefined;
   graphQLJson: Record<string, string> | undefined;
+  /** The one response cache of both clients; nothing is in it before the first request. */
+  readonly graphQLCache: ResponseCache = {
+    reset: async () => {
+      await this.loadedEngine?.cache.reset();
+    },
+  };
   private readonly deps: GraphQlObjectDeps;
   private engine: Promise<ApolloEngine> | undefined;
   private loadedEngine: ApolloEngine | undefined;
@@ -147,7 +158,7 @@ export class GraphQlObject {
   async clearCache(): Promise<void> {
     const clients = [this.graphQLClient, this.graphQLClientWithHeader];
     await Promise.all(clients.map((client) => client?.clearStore()));
-    await this.loadedEngine?.cache.reset();
+    await this.graphQLCache.reset();
   }
 
   async loadGraphQLJson(): Promise<void> {

@@ -4,9 +4,12 @@ import { crashlyticsReporter } from '@/platform/crash/crashlyticsReporter';
 import { createMemoryCrashReporter } from '@/platform/crash/memoryCrashReporter';
 import { developmentGlobalsEnabled } from '@/platform/devGlobals';
 import { isNativePlatform } from '@/platform/isNative';
+import { createLogger } from '@/utils/logger';
 
 export type { CrashReport, CrashReporter } from '@/platform/crash/CrashReporter';
 export { crashReportOf } from '@/platform/crash/crashReportOf';
+
+const log = createLogger('CrashReport');
 
 declare global {
   interface Window {
@@ -23,11 +26,14 @@ function browserReporter(): CrashReporter {
 
 export const crashReporter: CrashReporter = isNativePlatform() ? crashlyticsReporter : browserReporter();
 
-/** Records `error` as non-fatal; a report that cannot be recorded is dropped (there is nowhere else). */
+/** Sends an error that the app recovered from to crash reporting, without waiting. */
 export function reportNonFatal(
   error: unknown,
   context?: string,
   reporter: CrashReporter = crashReporter,
 ): void {
-  reporter.recordError(crashReportOf(error, context)).catch(() => undefined);
+  log.debug(context ?? 'non-fatal: ', error);
+  reporter
+    .recordError(crashReportOf(error, context))
+    .catch((failure: unknown) => log.debug('crash report not recorded: ', failure));
 }
