@@ -70,24 +70,39 @@ async function measurePaint(browser: Browser, url: string): Promise<PaintTiming>
   }
 }
 
-/** Every script the page fetches until the network has been quiet for half a second. */
-async function firstLoadScripts(browser: Browser, url: string): Promise<Map<string, number>> {
+interface LoadedScripts {
+  /** Gzip size by path, of every script fetched until the network was quiet for half a second. */
+  byIdle: Map<string, number>;
+  /** The paths of those requested before the splash's picture was painted. */
+  beforePaint: Set<string>;
+}
+
+/** The scripts of one unthrottled load, and which of them the first paint waited for. */
+async function firstLoadScripts(browser: Browser, url: string): Promise<LoadedScripts> {
   const context = await browser.newContext();
-  const scripts = new Map<string, number>();
+  const byIdle = new Map<string, number>();
   const pending: Promise<void>[] = [];
   try {
     const page: Page = await context.newPage();
+    await page.addInitScript(observePaint, path.basename(picture));
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       pending.push(
         response.body().then((body) => {
-          scripts.set(new URL(response.url()).pathname, gzipSize(body));
+          byIdle.set(new URL(response.url()).pathname, gzipSize(body));
         }),
       );
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     await Promise.all(pending);
-    return scripts;
+    const requested = await page.evaluate(async () => {
+      const paint = await (window as unknown as { __benchPaint: Promise<number> }).__benchPaint;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < paint)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    return { byIdle, beforePaint: new Set(requested.filter((name) => byIdle.has(name))) };
   } finally {
     await context.close();
   }
@@ -110,7 +125,11 @@ export const benchmark: Benchmark = {
     try {
       context.log('first load');
       const loaded = await firstLoadScripts(browser, app.url);
-      for (const [file, size] of loaded) context.log(`  ${file}: ${kilobytes(size).toFixed(1)} KB gzip`);
+      for (const [file, size] of loaded.byIdle) {
+        const when = loaded.beforePaint.has(file) ? 'before the first paint' : 'after it';
+        context.log(`  ${file}: ${kilobytes(size).toFixed(1)} KB gzip, ${when}`);
+      }
+      const firstLoad = [...loaded.beforePaint].map((file) => loaded.byIdle.get(file) ?? 0);
       // Interleaved, so a busy moment of the machine falls on both pages alike.
       const appPaints: PaintTiming[] = [];
       const staticPaints: PaintTiming[] = [];
@@ -127,9 +146,15 @@ export const benchmark: Benchmark = {
       const figures: Figure[] = [
         {
           name: 'first-load JavaScript',
-          value: kilobytes(sum(loaded.values())),
+          value: kilobytes(sum(firstLoad)),
           unit: 'KB gzip',
-          note: `${loaded.size} files`,
+          note: `${firstLoad.length} files, requested before the splash was painted`,
+        },
+        {
+          name: 'JavaScript by network idle',
+          value: kilobytes(sum(loaded.byIdle.values())),
+          unit: 'KB gzip',
+          note: `${loaded.byIdle.size} files, what loads when the app is first idle included`,
         },
         {
           name: 'total JavaScript',
