@@ -129,17 +129,21 @@ export class AppPreferences {
    */
   private async open(): Promise<void> {
     const values = new Map<string, PreferenceValue>();
-    const read = async (store: KeyValueStore, name: string) => {
-      try {
-        return await store.readAll((key, error) => this.report(error, `preference ${key} not read`));
-      } catch (error) {
-        this.report(error, `${name} preferences not read`);
-        return {};
-      }
-    };
-    const plain = await read(this.stores.plain, 'plain');
-    const secret = this.stores.secret === this.stores.plain ? {} : await read(this.stores.secret, 'secure');
-    for (const [key, text] of Object.entries({ ...plain, ...secret })) {
+    const onUnreadable = (key: string, error: unknown) => this.report(error, `preference ${key} not read`);
+    const { plain, secret } = this.stores;
+    let plainValues: Record<string, string> = {};
+    let secretValues: Record<string, string> = {};
+    try {
+      plainValues = await plain.readAll(onUnreadable);
+    } catch (error) {
+      this.report(error, 'plain preferences not read');
+    }
+    try {
+      if (secret !== plain) secretValues = await secret.readAll(onUnreadable);
+    } catch (error) {
+      this.report(error, 'secure preferences not read');
+    }
+    for (const [key, text] of Object.entries({ ...plainValues, ...secretValues })) {
       const value = decode(text);
       const spec = specOf(key);
       if (value !== undefined && (!spec || spec.type === typeOf(value))) {
