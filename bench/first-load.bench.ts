@@ -1,6 +1,6 @@
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { Benchmark, Figure } from './benchmark.ts';
 import { artifacts, gzipSize } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
@@ -9,40 +9,59 @@ import { kilobytes, repeat } from './support/stats.ts';
 
 const cpuSlowdown = 4;
 const rounds = 5;
-const picture = 'assets/logo.svg';
+const viewport = { width: 412, height: 860 };
+
+/** The splash's picture as the app shows it: its address in the build and where it is laid out. */
+interface SplashPicture {
+  src: string;
+  style: string;
+  background: string;
+}
 
 // The same picture at the same place, and nothing else: what a first paint can cost at best.
-const staticPage = `<!doctype html>
+function staticPage(picture: SplashPicture): string {
+  return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1.0" />
     <title>Static splash</title>
   </head>
-  <body style="margin: 0">
-    <main style="min-height: 100vh; display: grid; place-items: center">
-      <img src="${picture}" alt="" width="160" height="160" />
-    </main>
+  <body style="margin: 0; background: ${picture.background}">
+    <img src="${picture.src}" alt="" style="${picture.style}" />
   </body>
 </html>
 `;
+}
 
-// Installed before any script of the page: the time the picture was painted, and the longest task.
-function observePaint(pictureName: string) {
-  const slot = window as unknown as { __benchPaint: Promise<number>; __benchLongestTask: number };
-  slot.__benchLongestTask = 0;
+// Installed before any script of the page: when the first picture was painted, and the longest
+// task. The splash's picture is too plain for Chromium's largest-contentful-paint (it skips
+// low-detail pictures), so the paint is the first frame after the picture is decoded in the page.
+// A text rather than a function: the tool that runs this file would wrap an inner function in a
+// helper that the page does not have.
+const observePaint = `
+  window.__benchLongestTask = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      slot.__benchLongestTask = Math.max(slot.__benchLongestTask, entry.duration);
+      window.__benchLongestTask = Math.max(window.__benchLongestTask, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
-  slot.__benchPaint = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { url?: string })[]) {
-        if (entry.url?.endsWith(pictureName)) resolve(entry.startTime);
+  window.__benchPaint = new Promise((resolve) => {
+    const look = () => {
+      const image = document.querySelector('img');
+      if (image && image.complete && image.naturalWidth > 0) {
+        requestAnimationFrame(() => resolve(performance.now()));
+        return;
       }
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
+`;
+
+interface PaintSlot {
+  __benchPaint: Promise<number>;
+  __benchLongestTask: number;
 }
 
 interface PaintTiming {
@@ -51,14 +70,14 @@ interface PaintTiming {
 }
 
 async function measurePaint(browser: Browser, url: string): Promise<PaintTiming> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
     await throttleCpu(page, cpuSlowdown);
-    await page.addInitScript(observePaint, path.basename(picture));
+    await page.addInitScript({ content: observePaint });
     await page.goto(url);
     return await page.evaluate(async () => {
-      const slot = window as unknown as { __benchPaint: Promise<number>; __benchLongestTask: number };
+      const slot = window as unknown as PaintSlot;
       const timeout = new Promise<never>((_, reject) =>
         setTimeout(() => reject(new Error('the picture was never painted')), 30_000),
       );
@@ -70,39 +89,41 @@ async function measurePaint(browser: Browser, url: string): Promise<PaintTiming>
   }
 }
 
-interface LoadedScripts {
+interface FirstRun {
   /** Gzip size by path, of every script fetched until the network was quiet for half a second. */
   byIdle: Map<string, number>;
-  /** The paths of those requested before the splash's picture was painted. */
-  beforePaint: Set<string>;
+  picture: SplashPicture;
 }
 
-/** The scripts of one unthrottled load, and which of them the first paint waited for. */
-async function firstLoadScripts(browser: Browser, url: string): Promise<LoadedScripts> {
-  const context = await browser.newContext();
+/** One unthrottled load: the scripts it fetched, and the splash's picture as the page shows it. */
+async function firstRun(browser: Browser, url: string): Promise<FirstRun> {
+  const context = await browser.newContext({ viewport });
   const byIdle = new Map<string, number>();
   const pending: Promise<void>[] = [];
   try {
-    const page: Page = await context.newPage();
-    await page.addInitScript(observePaint, path.basename(picture));
+    const page = await context.newPage();
+    await page.addInitScript({ content: observePaint });
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
-      pending.push(
-        response.body().then((body) => {
-          byIdle.set(new URL(response.url()).pathname, gzipSize(body));
-        }),
-      );
+      const file = new URL(response.url()).pathname.slice(1);
+      pending.push(response.body().then((body) => void byIdle.set(file, gzipSize(body))));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     await Promise.all(pending);
-    const requested = await page.evaluate(async () => {
-      const paint = await (window as unknown as { __benchPaint: Promise<number> }).__benchPaint;
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < paint)
-        .map((entry) => new URL(entry.name).pathname);
+    const picture = await page.evaluate(async () => {
+      await (window as unknown as PaintSlot).__benchPaint;
+      const image = document.querySelector<HTMLImageElement>('[data-testid="splash"] img');
+      if (!image) throw new Error('the splash shows no picture');
+      const box = image.getBoundingClientRect();
+      const place = `position: absolute; left: ${box.left}px; top: ${box.top}px`;
+      const size = `width: ${box.width}px; height: ${box.height}px`;
+      return {
+        src: image.getAttribute('src') ?? '',
+        style: `display: block; ${place}; ${size}; object-fit: ${getComputedStyle(image).objectFit}`,
+        background: getComputedStyle(image.parentElement ?? document.body).backgroundColor,
+      };
     });
-    return { byIdle, beforePaint: new Set(requested.filter((name) => byIdle.has(name))) };
+    return { byIdle, picture };
   } finally {
     await context.close();
   }
@@ -116,20 +137,28 @@ export const benchmark: Benchmark = {
     const build = await context.appBuild();
     const browser = await context.browser();
 
-    const staticFolder = path.join(artifacts, 'static');
-    await mkdir(path.join(staticFolder, path.dirname(picture)), { recursive: true });
-    await writeFile(path.join(staticFolder, 'index.html'), staticPage);
-    await copyFile(path.resolve('public', picture), path.join(staticFolder, picture));
-
-    const [app, reference] = await Promise.all([serveFolder(build.outDir), serveFolder(staticFolder)]);
+    const app = await serveFolder(build.outDir);
+    const servers = [app];
     try {
       context.log('first load');
-      const loaded = await firstLoadScripts(browser, app.url);
-      for (const [file, size] of loaded.byIdle) {
-        const when = loaded.beforePaint.has(file) ? 'before the first paint' : 'after it';
-        context.log(`  ${file}: ${kilobytes(size).toFixed(1)} KB gzip, ${when}`);
+      const first = await firstRun(browser, app.url);
+      const firstLoad = [...build.firstLoad].map((file) => build.scripts.get(file) ?? 0);
+      for (const file of build.firstLoad) {
+        context.log(`  ${file}: ${kilobytes(build.scripts.get(file) ?? 0).toFixed(1)} KB gzip, first load`);
       }
-      const firstLoad = [...loaded.beforePaint].map((file) => loaded.byIdle.get(file) ?? 0);
+      for (const [file, size] of first.byIdle) {
+        if (!build.firstLoad.has(file))
+          context.log(`  ${file}: ${kilobytes(size).toFixed(1)} KB gzip, later`);
+      }
+
+      const staticFolder = path.join(artifacts, 'static');
+      const pictureFile = path.join(staticFolder, first.picture.src);
+      await mkdir(path.dirname(pictureFile), { recursive: true });
+      await writeFile(path.join(staticFolder, 'index.html'), staticPage(first.picture));
+      await copyFile(path.join(build.outDir, first.picture.src), pictureFile);
+      const reference = await serveFolder(staticFolder);
+      servers.push(reference);
+
       // Interleaved, so a busy moment of the machine falls on both pages alike.
       const appPaints: PaintTiming[] = [];
       const staticPaints: PaintTiming[] = [];
@@ -148,13 +177,13 @@ export const benchmark: Benchmark = {
           name: 'first-load JavaScript',
           value: kilobytes(sum(firstLoad)),
           unit: 'KB gzip',
-          note: `${firstLoad.length} files, requested before the splash was painted`,
+          note: `${firstLoad.length} files: the entry and what it imports statically`,
         },
         {
           name: 'JavaScript by network idle',
-          value: kilobytes(sum(loaded.byIdle.values())),
+          value: kilobytes(sum(first.byIdle.values())),
           unit: 'KB gzip',
-          note: `${loaded.byIdle.size} files, what loads when the app is first idle included`,
+          note: `${first.byIdle.size} files: the start-up's own loads and what loads at idle too`,
         },
         {
           name: 'total JavaScript',
@@ -184,7 +213,7 @@ export const benchmark: Benchmark = {
       ];
       return figures;
     } finally {
-      await Promise.all([app.close(), reference.close()]);
+      await Promise.all(servers.map((server) => server.close()));
     }
   },
 };

@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
@@ -8,6 +8,14 @@ export interface AppBuild {
   outDir: string;
   /** Every JavaScript file of the build, by path inside `outDir`, with its gzip size in bytes. */
   scripts: Map<string, number>;
+  /** The scripts the page loads before any of its code runs: the entry and what it imports statically. */
+  firstLoad: Set<string>;
+}
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
 }
 
 export const artifacts = path.resolve('bench/.artifacts');
@@ -29,7 +37,11 @@ export async function buildApp(backendUrl: string): Promise<AppBuild> {
   Object.assign(process.env, { VITE_BACKEND_BASE_URL: backendUrl, VITE_WEB_SERVICE_HOST: backendUrl });
   delete process.env.VITE_E2E_HOOKS;
   try {
-    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+    await build({
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true, manifest: true },
+    });
   } finally {
     process.env = saved;
   }
@@ -37,5 +49,18 @@ export async function buildApp(backendUrl: string): Promise<AppBuild> {
   for (const file of await filesBelow(outDir)) {
     if (file.endsWith('.js')) scripts.set(path.relative(outDir, file), gzipSize(await readFile(file)));
   }
-  return { outDir, scripts };
+  const manifestFile = path.join(outDir, '.vite', 'manifest.json');
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+  await rm(path.dirname(manifestFile), { recursive: true });
+  const firstLoad = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || firstLoad.has(chunk.file)) return;
+    firstLoad.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  Object.entries(manifest)
+    .filter(([, chunk]) => chunk.isEntry)
+    .forEach(([key]) => visit(key));
+  return { outDir, scripts, firstLoad };
 }

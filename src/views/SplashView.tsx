@@ -6,7 +6,7 @@ import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
-import { SplashController } from '@/view_models/SplashController';
+import type { SplashController } from '@/view_models/SplashController';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
 export const splashPicture = 'res/drawable/splash.png';
@@ -17,12 +17,21 @@ export function SplashView() {
   const navigator = useNavigator();
   const builder = useAppBuilder();
   useEffect(() => {
-    const controller = new SplashController();
-    controller.start(
-      () => void App.instance.setNavigation(navigator, '/login'),
-      () => builder?.rebuild(),
-    );
-    return () => controller.dispose();
+    // The start-up work (profile, settings, position) loads after the picture is on screen.
+    let controller: SplashController | undefined;
+    let disposed = false;
+    void import('@/view_models/SplashController').then(({ SplashController: Controller }) => {
+      if (disposed) return;
+      controller = new Controller();
+      controller.start(
+        () => void App.instance.setNavigation(navigator, '/login'),
+        () => builder?.rebuild(),
+      );
+    });
+    return () => {
+      disposed = true;
+      controller?.dispose();
+    };
   }, [navigator, builder]);
   return (
     <PrimaryScaffold

@@ -91,6 +91,8 @@ describe('PrimaryScaffold', () => {
     ])('$name', async ({ hideAppBar, appBar, custom, bar }) => {
       await show(frame({ hideAppBar, ...(appBar ? { appBar: <div>own header</div> } : {}) }));
       expect(screen.queryByText('own header') !== null).toBe(custom);
+      // The standard app bar loads with the first frame that shows it.
+      if (bar) await screen.findByRole('heading', { name: 'Documents' });
       expect(screen.queryByRole('heading', { name: 'Documents' }) !== null).toBe(bar);
     });
 

@@ -1,6 +1,14 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { reserveFloatingButtonRoom } from '@/app/appMessages';
 import { useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
@@ -9,12 +17,19 @@ import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
-import { PrimaryAppBar } from '@/widgets/PrimaryAppBar';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
 import { SafeAreaConsumed, systemInset } from '@/widgets/safeArea';
 import { ScaffoldKey } from '@/widgets/ScaffoldKey';
 import { useBoxSize } from '@/widgets/useBoxSize';
 import { useSharedLoader } from '@/widgets/useLoadingSignal';
+
+// Only a screen with an end drawer needs Material UI's drawer and modal: they load with it. The
+// standard app bar (its buttons and their ripple) loads with the first screen that shows it, so
+// the splash, which has none, paints without them.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
+const PrimaryAppBar = lazy(() =>
+  import('@/widgets/PrimaryAppBar').then((module) => ({ default: module.PrimaryAppBar })),
+);
 
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
 const appBarHeight = 70;
@@ -129,12 +144,14 @@ export function PrimaryScaffold({
     header = (
       <Box sx={{ flexShrink: 0, width: '100%', height: appBar == null ? appBarHeight : undefined }}>
         {appBar ?? (
-          <PrimaryAppBar
-            title={title}
-            backIcon={backIcon ?? primaryLeftArrow}
-            onBack={back}
-            actions={actions}
-          />
+          <Suspense fallback={null}>
+            <PrimaryAppBar
+              title={title}
+              backIcon={backIcon ?? primaryLeftArrow}
+              onBack={back}
+              actions={actions}
+            />
+          </Suspense>
         )}
       </Box>
     );
@@ -183,14 +200,16 @@ export function PrimaryScaffold({
             </Box>
           )}
           {endDrawer !== undefined && endDrawer !== null && (
-            <Drawer
-              anchor="right"
-              open={drawerOpen}
-              onClose={() => scaffoldKey.closeEndDrawer()}
-              ModalProps={{ disablePortal: true }}
-            >
-              {endDrawer}
-            </Drawer>
+            <Suspense fallback={null}>
+              <Drawer
+                anchor="right"
+                open={drawerOpen}
+                onClose={() => scaffoldKey.closeEndDrawer()}
+                ModalProps={{ disablePortal: true }}
+              >
+                {endDrawer}
+              </Drawer>
+            </Suspense>
           )}
         </Box>
       </SafeAreaConsumed>
