@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resetDevContext, type DevContext } from './context.ts';
 import { ControlInputError } from './controlInput.ts';
+import { isAllowedControlOrigin, readBody, RequestRefused, sendJson } from './http.ts';
 import { seededDrivers } from './seed/index.ts';
 import { rideControls } from './ride/rideControls.ts';
 import { historyControls } from './ride/historyControls.ts';
@@ -26,14 +27,8 @@ const controls: Record<string, Control> = {
   ...historyControls,
 };
 
-function sendJson(response: ServerResponse, status: number, value: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(value));
-}
-
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks).toString('utf8');
+  const text = (await readBody(request)).toString('utf8');
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
@@ -48,6 +43,9 @@ export async function handleControl(
   response: ServerResponse,
   pathname: string,
 ): Promise<void> {
+  if (!isAllowedControlOrigin(request)) {
+    throw new RequestRefused(403, `controls take no requests from ${request.headers.origin}`);
+  }
   const control = controls[`${request.method ?? 'GET'} ${pathname}`];
   if (!control) return sendJson(response, 404, { error: `no control ${request.method} ${pathname}` });
   let answer: unknown;

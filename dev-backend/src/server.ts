@@ -4,6 +4,7 @@ import { createYoga } from 'graphql-yoga';
 import { Server } from 'socket.io';
 import type { DevContext } from './context.ts';
 import { handleControl } from './controls.ts';
+import { answerFailure, isLoopbackOrigin, readBody, RequestRefused } from './http.ts';
 import { FaultBook, graphQlFaultPlugin } from './faults.ts';
 import { readOperationKeys, graphQlLogPlugin } from './graphqlLog.ts';
 import { imagesPrefix, serveImage } from './images.ts';
@@ -37,11 +38,39 @@ export interface DevBackend {
 
 const graphQlPath = '/api/graphql';
 
-// The app is served from another loopback port (or from the web view's http://localhost).
-const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
+/** The GraphQL server's fetch-style handler. */
+interface GraphQlHandler {
+  fetch(url: string, init: RequestInit): Response | Promise<Response>;
+}
 
-function isLoopbackOrigin(origin: string | null | undefined): origin is string {
-  return origin != null && loopbackOrigin.test(origin);
+/**
+ * GraphQL goes by POST with a JSON body, as the app sends it; the CORS preflight passes. The body
+ * is read here, within its limit, and handed to the GraphQL server whole.
+ */
+async function serveGraphQl(
+  yoga: GraphQlHandler,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const method = request.method ?? 'GET';
+  if (method !== 'POST' && method !== 'OPTIONS') throw new RequestRefused(405, 'GraphQL takes POST only');
+  const type = request.headers['content-type'] ?? '';
+  if (method === 'POST' && !/^application\/json\s*(;|$)/i.test(type)) {
+    throw new RequestRefused(415, 'GraphQL takes a JSON body only');
+  }
+  const body = method === 'POST' ? await readBody(request) : undefined;
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (typeof value === 'string') headers.set(name, value);
+    else if (Array.isArray(value)) headers.set(name, value.join(', '));
+  }
+  const answer = await yoga.fetch(`http://${request.headers.host ?? 'dev-backend'}${request.url ?? '/'}`, {
+    method,
+    headers,
+    ...(body ? { body: new Uint8Array(body) } : {}),
+  });
+  const text = Buffer.from(await answer.arrayBuffer());
+  response.writeHead(answer.status, Object.fromEntries(answer.headers)).end(text);
 }
 
 /** Starts the development backend: GraphQL, Socket.IO (Engine.IO 3 clients) and the `/dev/` controls. */
@@ -83,27 +112,33 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   attachSocketLog(context);
   attachRideSocket(context);
 
-  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://dev-backend');
+  // No request can stop the process: each failure is answered (400, 403, 413, 415 or 500) and logged.
+  const route = async (request: IncomingMessage, response: ServerResponse) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://dev-backend');
+    } catch {
+      throw new RequestRefused(400, 'the request line names no path');
+    }
+    const { pathname, searchParams } = url;
     const origin = request.headers.origin;
     const cors: Record<string, string> = isLoopbackOrigin(origin)
       ? { 'access-control-allow-origin': origin }
       : {};
     if (pathname === graphQlPath) {
-      void yoga(request, response);
+      await serveGraphQl(yoga, request, response);
     } else if (pathname.startsWith(imagesPrefix)) {
-      serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
+      await serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname === directionsPath) {
-      void serveDirections(faults, request, response, searchParams, cors);
+      await serveDirections(faults, request, response, searchParams, cors);
     } else if (pathname.startsWith('/dev/')) {
-      handleControl(context, request, response, pathname).catch((error: unknown) => {
-        response
-          .writeHead(500, { 'content-type': 'application/json' })
-          .end(JSON.stringify({ error: String(error) }));
-      });
+      await handleControl(context, request, response, pathname);
     } else {
       response.writeHead(404).end();
     }
+  };
+  httpServer.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    route(request, response).catch((error: unknown) => answerFailure(request, response, error));
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -1,3 +1,4 @@
+import { boundedLog } from '../logs.ts';
 import type { DevState } from '../state.ts';
 import { makeDriverProfile, makeDriverVehicle, makeSession } from './driver.ts';
 import { makeCancelReasons, makeStaticPages } from './booking.ts';
@@ -138,6 +139,6 @@ export function makeSeedState(): DevState {
     ],
     staticPages: makeStaticPages(),
     reviews: [],
-    smsLog: [],
+    smsLog: boundedLog(),
   };
 }
