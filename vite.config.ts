@@ -3,6 +3,29 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
+import { checkBackendSetting, contentSecurityPolicy, type BuildSettings } from './scripts/buildSettings.ts';
+
+/** A shipped build must name its backend; every page carries the Content-Security-Policy. */
+function pageProtection(): Plugin {
+  let settings: BuildSettings = { command: 'serve', env: {} };
+  return {
+    name: 'page-protection',
+    configResolved(config) {
+      settings = { command: config.command, env: config.env as BuildSettings['env'] };
+      checkBackendSetting(settings);
+    },
+    // Right after the character set, before any script the policy governs.
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          /<meta charset="UTF-8" \/>/,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
+        ),
+    },
+  };
+}
 
 /**
  * Source maps carry the whole source: they go beside the build (`<outDir>-sourcemaps/`), for
@@ -29,7 +52,7 @@ function sourceMapsBesideTheBuild(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), sourceMapsBesideTheBuild()],
+  plugins: [react(), pageProtection(), sourceMapsBesideTheBuild()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     // Nested copies of these (older minors pinned by emotion and the socket client) would ship twice.

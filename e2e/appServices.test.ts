@@ -68,10 +68,12 @@ describe('app services in the browser', () => {
       auth: seededDriverToken,
     });
     // The store's writes land one after another; the last is the language, written after the clear.
+    // The splash that follows stores the theme it applies: that key is the new start's, not the driver's.
     await page.waitForFunction(
       () =>
-        Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.')).length === 2 &&
-        localStorage.getItem('CapacitorStorage.PREF_LANG') === '"fr"',
+        Object.keys(localStorage).filter(
+          (key) => key.startsWith('CapacitorStorage.') && key !== 'CapacitorStorage.PREF_THEME',
+        ).length === 2 && localStorage.getItem('CapacitorStorage.PREF_LANG') === '"fr"',
     );
     const after = await page.evaluate(async (driverId) => {
       const hooks = window.__pellora!;
@@ -81,7 +83,7 @@ describe('app services in the browser', () => {
           socket.hasListeners(name),
         ),
         stored: Object.keys(localStorage)
-          .filter((key) => key.startsWith('CapacitorStorage.'))
+          .filter((key) => key.startsWith('CapacitorStorage.') && key !== 'CapacitorStorage.PREF_THEME')
           .sort(),
         language: localStorage.getItem('CapacitorStorage.PREF_LANG'),
         token: hooks.appState.authToken,

@@ -6,6 +6,8 @@ import { checkAndroidProject, generateAndroidProject, repoRoot } from './nativeP
 // `npm run android:check`: the generation of `npm run android` in a scratch folder (the developer's
 // android/ and dist/ stay untouched), then what the result must carry.
 const scratch = mkdtempSync(join(tmpdir(), 'pellora-android-'));
+// A shipped build must name its backend; this one is only looked at, never installed.
+process.env.VITE_BACKEND_BASE_URL ??= 'https://backend.invalid';
 let failures: string[];
 try {
   for (const file of ['package.json', 'capacitor.config.ts']) {

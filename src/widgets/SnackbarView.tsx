@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -75,13 +74,30 @@ export function SnackbarView({ text, actionText, variant, floating, lift = 0, on
     >
       <Box sx={{ flex: 1, ...textStyle }}>{text}</Box>
       {actionText === undefined ? null : (
-        <Button
+        // A text button drawn by hand: the snackbar comes with the first load, Material UI's button
+        // (its ripple and transitions) with the first screen that has one.
+        <Box
+          component="button"
+          type="button"
           onClick={onAction}
           onPointerDown={(event) => event.stopPropagation()}
-          sx={{ color: cssColor(AppColors.WHITE), fontWeight: 600 }}
+          sx={{
+            typography: 'button',
+            minWidth: 64,
+            px: 1,
+            py: 0.75,
+            border: 0,
+            borderRadius: 1,
+            bgcolor: 'transparent',
+            color: cssColor(AppColors.WHITE),
+            fontWeight: 600,
+            cursor: 'pointer',
+            '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.08)' },
+            '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: 2 },
+          }}
         >
           {actionText}
-        </Button>
+        </Box>
       )}
     </Box>
   );
