@@ -1,7 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { encode } from '@googlemaps/polyline-codec';
+import { createRequire } from 'node:module';
 import type { FaultBook } from '../faults.ts';
 import { playServiceFault, sendServiceJson } from './webServices.ts';
+
+// The codec ships as UMD for Node: its names are found through require, not through an import.
+const { encode } = createRequire(import.meta.url)(
+  '@googlemaps/polyline-codec',
+) as typeof import('@googlemaps/polyline-codec');
 
 // The Directions stand-in: straight roads between the asked points, one leg from each point to
 // the next (origin, way points, destination), encoded as the service encodes its lines.
