@@ -25,6 +25,7 @@ const controls: Record<string, Control> = {
   'POST /dev/payouts': (context, body) => setPayouts(context.state, body),
   'POST /dev/payment-methods': (context, body) => setPaymentMethods(context.state, body),
   ...historyControls,
+  'GET /dev/uploads': (context) => context.state.uploads,
 };
 
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {

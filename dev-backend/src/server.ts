@@ -17,6 +17,7 @@ import { directionsPath, serveDirections } from './maps/directions.ts';
 import { attachSocketLog } from './socket.ts';
 import type { DevState } from './state.ts';
 import { DevTimers } from './timers.ts';
+import { handleUpload, healthPath, isUploadPath, serveHealth } from './uploads.ts';
 
 export interface DevBackendOptions {
   /** 0 (the default) picks a free port. */
@@ -73,9 +74,14 @@ async function serveGraphQl(
   response.writeHead(answer.status, Object.fromEntries(answer.headers)).end(text);
 }
 
+// Uploads and controls change what every client sees: the stand-in is reachable from this machine only.
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '::1']);
+
 /** Starts the development backend: GraphQL, Socket.IO (Engine.IO 3 clients) and the `/dev/` controls. */
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const host = options.host ?? '127.0.0.1';
+  if (!loopbackHosts.has(host))
+    throw new Error(`The development backend listens on loopback only, not ${host}`);
   const state = makeSeedState();
   const logs = createLogs();
   const faults = new FaultBook();
@@ -131,6 +137,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname === directionsPath) {
       await serveDirections(faults, request, response, searchParams, cors);
+    } else if (pathname === healthPath) {
+      serveHealth(request, response, isLoopbackOrigin(origin) ? origin : undefined);
+    } else if (isUploadPath(pathname)) {
+      await handleUpload(context, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname.startsWith('/dev/')) {
       await handleControl(context, request, response, pathname);
     } else {
@@ -151,7 +161,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const { port } = httpServer.address() as AddressInfo;
 
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     state,
     logs,

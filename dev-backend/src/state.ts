@@ -37,6 +37,8 @@ export interface DevState {
   reviews: { bookingId: number; authorId: string; userId: string; ratings: number; reviewContent: string }[];
   /** The one-time codes "sent" by SMS, oldest first. */
   smsLog: SentSms[];
+  /** Every upload that reached an upload endpoint, oldest first. */
+  uploads: UploadRecord[];
 }
 
 /** A one-time code as the SMS carried it, and to which number. */
@@ -309,4 +311,21 @@ export interface ThreadItem {
   isRead: boolean;
   /** Milliseconds since the epoch. */
   createdAt: number;
+}
+
+/** One upload as it arrived, for tests to read back through `GET /dev/uploads`. */
+export interface UploadRecord {
+  endpoint: string;
+  /** The "type" field, or null when absent. */
+  type: string | null;
+  /** The file part's name and content type as the client sent them. */
+  originalname: string | null;
+  mimetype: string | null;
+  size: number;
+  /** The `auth` header, or null. */
+  auth: string | null;
+  /** The reply's status. */
+  status: number;
+  /** Where the picture was stored, for an accepted one. */
+  path: string | null;
 }

@@ -140,5 +140,6 @@ export function makeSeedState(): DevState {
     staticPages: makeStaticPages(),
     reviews: [],
     smsLog: boundedLog(),
+    uploads: boundedLog(),
   };
 }
