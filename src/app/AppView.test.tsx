@@ -193,7 +193,7 @@ describe('the map key', () => {
 
 describe('the camera list', () => {
   it('is stored once the device has listed its cameras', async () => {
-    const cameras = [{ id: 'cam-back', label: 'back' }];
+    const cameras = [{ id: 'cam-back', label: 'back', index: 0 }];
     const { app, reported } = makeTestApp({ availableCameras: async () => cameras });
     await vi.waitFor(() => expect(app.cameras).toEqual(cameras));
     expect(reported).toEqual([]);

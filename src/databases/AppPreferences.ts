@@ -184,6 +184,36 @@ export class AppPreferences {
     }
   }
 
+  /**
+   * Keeps a picture the driver took or picked in the private file cache (never in the store),
+   * in call order with the other writes; `clearPreference` deletes it with the rest.
+   */
+  savePicture(picture: Blob, extension: string): Promise<string> {
+    let path = '';
+    const saved = this.enqueue(async () => {
+      path = await this.files.savePicture(picture, extension);
+    });
+    return saved.then(() => {
+      if (path === '') throw new Error('The picture could not be kept');
+      return path;
+    });
+  }
+
+  /** The kept picture at `path` once every earlier write has landed; undefined when it is gone. */
+  async openPicture(path: string): Promise<Blob | undefined> {
+    await this.writes;
+    try {
+      return await this.files.openPicture(path);
+    } catch (error) {
+      log.debug('picture not opened: ', error);
+      return undefined;
+    }
+  }
+
+  removePicture(path: string): void {
+    void this.enqueue(() => this.files.removePicture(path));
+  }
+
   private storeOf(key: string): KeyValueStore {
     return specOf(key)?.store === 'secret' ? this.stores.secret : this.stores.plain;
   }

@@ -15,8 +15,8 @@ export interface FakeGraphQl {
 
 /** The GraphQL layer at the level of its calls, answering from a script (`fakeGraphQlBackend` fakes the wire instead). */
 export function makeFakeGraphQl(answers: FakeGraphQl['answers'] = {}): FakeGraphQl {
-  const plain = { name: 'plain', clearStore: async () => [] };
-  const header = { name: 'header', clearStore: async () => [] };
+  const plain = { name: 'plain', clearStore: async () => [], resetStore: async () => null };
+  const header = { name: 'header', clearStore: async () => [], resetStore: async () => null };
   const fake: FakeGraphQl = {
     graphQl: undefined as unknown as GraphQlObject,
     calls: [],

@@ -93,26 +93,29 @@ export class SocketConnection {
     this.client?.off(name);
   }
 
-  /** Binds the one handler of "<event>-<id>", removing whatever listened there before. */
-  listen<K extends ListenedEvent>(event: K, id: string | number, handler: EventHandler<K>): void {
+  /**
+   * Binds the one handler of "<event>-<id>", removing whatever listened there before. Answers the
+   * teardown of this handler alone, for an owner that leaves before anyone binds the name again.
+   */
+  listen<K extends ListenedEvent>(event: K, id: string | number, handler: EventHandler<K>): () => void {
     const name = listenName(event, id);
     this.disconnectListen(name);
-    this.bind(event, name, handler);
+    return this.bind(event, name, handler);
   }
 
   /**
    * Binds a handler beside those already on the name. Only the toll-fee screen does this, on the
    * driver's `tripComplete-`, which therefore carries the engine's handler and its own.
    */
-  listenBeside<K extends ListenedEvent>(event: K, id: string | number, handler: EventHandler<K>): void {
-    this.bind(event, listenName(event, id), handler);
+  listenBeside<K extends ListenedEvent>(event: K, id: string | number, handler: EventHandler<K>): () => void {
+    return this.bind(event, listenName(event, id), handler);
   }
 
-  private bind<K extends ListenedEvent>(event: K, name: string, handler: EventHandler<K>): void {
+  private bind<K extends ListenedEvent>(event: K, name: string, handler: EventHandler<K>): () => void {
     const socket = this.client;
-    if (!socket) return;
+    if (!socket) return () => undefined;
     const decode = eventDecoders[event];
-    socket.on(name, (argument: unknown) => {
+    const bound = (argument: unknown) => {
       const answer = decode(argument);
       if (answer === undefined) {
         log.debug(name, ' ignored: not an answer of its form: ', describe(argument));
@@ -125,6 +128,8 @@ export class SocketConnection {
       } catch (error) {
         this.deps.reportError(error, name);
       }
-    });
+    };
+    socket.on(name, bound);
+    return () => socket.off(name, bound);
   }
 }

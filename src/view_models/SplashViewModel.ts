@@ -35,7 +35,7 @@ export interface SplashViewModelDeps {
   wait: (ms: number) => Promise<void>;
 }
 
-async function fetchBytes(url: string): Promise<{ bytes: Uint8Array; type: string }> {
+export async function fetchBytes(url: string): Promise<{ bytes: Uint8Array; type: string }> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return {
@@ -45,7 +45,7 @@ async function fetchBytes(url: string): Promise<{ bytes: Uint8Array; type: strin
 }
 
 /** The picture drawn `markerIconHeight` high, as wide as its proportions make it. */
-async function markerIcon(bytes: Uint8Array, type: string): Promise<MarkerIcon> {
+export async function markerIcon(bytes: Uint8Array, type: string): Promise<MarkerIcon> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type }));
   const width = Math.max(1, Math.round((bitmap.width * markerIconHeight) / Math.max(1, bitmap.height)));
   bitmap.close();

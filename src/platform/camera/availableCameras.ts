@@ -2,6 +2,8 @@
 export interface CameraDescription {
   id: string;
   label: string;
+  /** Its place in the platform's order of cameras. */
+  index: number;
 }
 
 /**
@@ -14,5 +16,5 @@ export async function availableCameras(): Promise<CameraDescription[]> {
   const all = await devices.enumerateDevices();
   return all
     .filter((device) => device.kind === 'videoinput')
-    .map((device) => ({ id: device.deviceId, label: device.label }));
+    .map((device, index) => ({ id: device.deviceId, label: device.label, index }));
 }

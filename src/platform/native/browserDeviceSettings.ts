@@ -22,15 +22,22 @@ export function makeDeviceSettings(): DeviceSettings {
       locationAlways: 'granted',
       storage: 'granted',
       notification: 'granted',
+      camera: 'granted',
     },
-    answers: { location: 'grant', locationAlways: 'grant', storage: 'grant', notification: 'grant' },
+    answers: {
+      location: 'grant',
+      locationAlways: 'grant',
+      storage: 'grant',
+      notification: 'grant',
+      camera: 'grant',
+    },
     locationService: true,
     locationServiceAnswer: 'enable',
     settingsOpened: 0,
   };
 }
 
-const names: readonly PermissionName[] = ['location', 'locationAlways', 'storage', 'notification'];
+const names: readonly PermissionName[] = ['location', 'locationAlways', 'storage', 'notification', 'camera'];
 const isName = (text: unknown): text is PermissionName => names.includes(text as PermissionName);
 
 /** The stand-in's answers that read and change `settings`: [channel, method, answer]. */

@@ -4,7 +4,7 @@ import { createLogger } from '@/utils/logger';
 const log = createLogger('Permissions');
 
 /** The runtime permissions the app asks for; `locationAlways` is location while in the background. */
-export type PermissionName = 'location' | 'locationAlways' | 'storage' | 'notification';
+export type PermissionName = 'location' | 'locationAlways' | 'storage' | 'notification' | 'camera';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 

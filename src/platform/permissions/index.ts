@@ -1,5 +1,11 @@
+import { isNativePlatform } from '@/platform/isNative';
 import { nativeSide } from '@/platform/native';
-import { createChannelPermissions, permissionsChannelName } from '@/platform/permissions/RuntimePermissions';
+import { withCameraPlugin } from '@/platform/permissions/cameraPluginPermission';
+import {
+  createChannelPermissions,
+  permissionsChannelName,
+  type RuntimePermissions,
+} from '@/platform/permissions/RuntimePermissions';
 
 export type {
   PermissionName,
@@ -8,5 +14,12 @@ export type {
 } from '@/platform/permissions/RuntimePermissions';
 export { createChannelPermissions, permissionsChannelName } from '@/platform/permissions/RuntimePermissions';
 
-/** The platform's runtime permissions: the device answers them natively, the browser from its stand-in. */
-export const runtimePermissions = createChannelPermissions(nativeSide.channel(permissionsChannelName));
+const channelPermissions = createChannelPermissions(nativeSide.channel(permissionsChannelName));
+
+/**
+ * The platform's runtime permissions: the device answers them natively (the camera through its
+ * plugin), the browser from its stand-in.
+ */
+export const runtimePermissions: RuntimePermissions = isNativePlatform()
+  ? withCameraPlugin(channelPermissions)
+  : channelPermissions;
