@@ -136,7 +136,7 @@ async function readForm(request: IncomingMessage): Promise<FormData> {
     return await new Request('http://dev-backend/', {
       method: 'POST',
       headers: { 'content-type': contentType },
-      body: new Uint8Array(body.buffer, body.byteOffset, body.length),
+      body: new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length),
     }).formData();
   } catch {
     throw new Refusal('The upload could not be read.');
