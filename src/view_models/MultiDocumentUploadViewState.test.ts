@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { createFakeSocketClient } from '@/app/fakeSocketClient';
+import { createFakeSocketClient } from '@/test/fakeSocketClient';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryFileCache } from '@/platform/files';
 import type { PicturePicker } from '@/platform/picker';
