@@ -16,6 +16,8 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
+import type { CameraController } from '@/platform/camera/Camera';
+import { CameraPreview } from '@/platform/camera/CameraPreview';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crash';
 import { createMapPlatform, type MapPlatform, type MapViewProps } from '@/platform/map';
@@ -144,7 +146,15 @@ export class App {
     this.locationChannel = this.deps.native.channel('getLocation');
     this.wakelockChannel = this.deps.native.channel('Wakelock channel');
     this.mapKeyRead = this.readMapKey().catch(this.deps.reportError);
-    this.deps.availableCameras().then((cameras) => {
+    void this.findCameras();
+  }
+
+  /**
+   * Lists the phone's cameras into `cameras`. A web view shows all of them only once the camera
+   * was allowed, so the camera screen asks again after its first start.
+   */
+  findCameras(): Promise<void> {
+    return this.deps.availableCameras().then((cameras) => {
       this.cameras = cameras;
     }, this.deps.reportError);
   }
@@ -234,6 +244,11 @@ export class App {
   getMapView(props: MapViewProps): ReactElement {
     const { MapView } = this.deps.mapPlatform;
     return <MapView {...props} />;
+  }
+
+  /** The live frames of a started camera, covering the box the screen gives them. */
+  getCameraPreview(controller: CameraController): ReactElement {
+    return <CameraPreview controller={controller} />;
   }
 
   // ——— Conversions and texts ———

@@ -48,6 +48,7 @@ async function setUp(
   } as unknown as RuntimePermissions;
   const lifecycle = new Subject<string>();
   const calls: string[] = [];
+  const listings: number[] = [];
   let current = true;
   const port: CameraScreenPort = {
     isCurrent: () => current,
@@ -58,6 +59,7 @@ async function setUp(
     state,
     camera,
     cameras: () => camerasOf(options.cameras ?? 1),
+    findCameras: async () => void listings.push(1),
     permissions,
     preferences: () => preferences,
     lifecycle,
@@ -74,6 +76,7 @@ async function setUp(
     lifecycle,
     permissions,
     files,
+    listings,
     grant: () => (permission = 'granted'),
     leave: () => (current = false),
   };
@@ -81,10 +84,12 @@ async function setUp(
 
 describe('CameraScreenState', () => {
   it('starts the first camera with no path left over, and the shutter hands the kept picture back', async () => {
-    const { screen, state, started, calls, files } = await setUp();
+    const { screen, state, started, calls, files, listings } = await setUp();
     expect(state.capturedImagePath).toBeUndefined();
     expect(started).toEqual(['cam-0']);
     expect(screen.startStatus.value).toBe('ready');
+    // Allowed now: the phone shows all its cameras.
+    expect(listings).toEqual([1]);
     await screen.takePicture();
     expect(state.capturedImagePath).toMatch(/^driver-files\/picture-[0-9a-f-]{36}\.jpg$/);
     expect(files.pictures.size).toBe(1);

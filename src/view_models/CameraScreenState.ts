@@ -34,6 +34,8 @@ export interface CameraScreenDeps {
   state: AppState;
   camera: CameraPlatform;
   cameras: () => readonly CameraDescription[];
+  /** Lists the cameras again: the full list shows only once the camera is allowed. */
+  findCameras: () => Promise<void>;
   permissions: RuntimePermissions;
   preferences: () => AppPreferences;
   lifecycle: Observable<string>;
@@ -44,6 +46,7 @@ function withDefaults(given: Partial<CameraScreenDeps>): CameraScreenDeps {
     state: given.state ?? appState,
     camera: given.camera ?? cameraPlatform,
     cameras: given.cameras ?? (() => App.instance.cameras ?? []),
+    findCameras: given.findCameras ?? (() => App.instance.findCameras()),
     permissions: given.permissions ?? runtimePermissions,
     preferences: given.preferences ?? (() => AppPreferences.instance),
     lifecycle: given.lifecycle ?? appLifecycleController,
@@ -68,6 +71,7 @@ export class CameraScreenState {
   private port: CameraScreenPort | undefined;
   private lifecycleSubscription: Subscription | undefined;
   private shutterBusy = false;
+  private camerasListed = false;
   private disposed = false;
 
   constructor(deps: Partial<CameraScreenDeps> = {}) {
@@ -118,7 +122,12 @@ export class CameraScreenState {
     this.startStatus.next('starting');
     this.initialization = controller.initialize().then(
       () => {
-        if (this.controller === controller) this.startStatus.next('ready');
+        if (this.controller !== controller) return;
+        this.startStatus.next('ready');
+        if (!this.camerasListed) {
+          this.camerasListed = true;
+          this.deps.findCameras().catch((error: unknown) => log.debug('cameras not listed: ', error));
+        }
       },
       (error: unknown) => {
         log.debug('camera not started: ', error);
