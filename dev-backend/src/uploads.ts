@@ -190,7 +190,8 @@ export async function handleUpload(
     status: 0,
     path: null,
   };
-  context.state.uploads.push(record);
+  // Logged once answered: the log keeps a copy of what it is given.
+  response.once('close', () => context.state.uploads.push(record));
 
   const fault = context.faults.take(pathname.slice('/api/'.length));
   if (fault?.mode === 'delay') await sleep(fault.ms);

@@ -190,7 +190,7 @@ export class AppPreferences {
    */
   savePicture(picture: Blob, extension: string): Promise<string> {
     let path = '';
-    const saved = this.enqueue(async () => {
+    const saved = this.enqueue('picture', async () => {
       path = await this.files.savePicture(picture, extension);
     });
     return saved.then(() => {
@@ -211,7 +211,7 @@ export class AppPreferences {
   }
 
   removePicture(path: string): void {
-    void this.enqueue(() => this.files.removePicture(path));
+    void this.enqueue('picture', () => this.files.removePicture(path));
   }
 
   private storeOf(key: string): KeyValueStore {
