@@ -23,7 +23,9 @@ describe('statusOfCameraState', () => {
 describe('withCameraPlugin', () => {
   const base: RuntimePermissions = {
     status: vi.fn(async () => 'granted' as const),
-    request: vi.fn(async (names: readonly string[]) => Object.fromEntries(names.map((name) => [name, 'granted' as const]))),
+    request: vi.fn(async (names: readonly string[]) =>
+      Object.fromEntries(names.map((name) => [name, 'granted' as const])),
+    ),
     openAppSettings: vi.fn(async () => true),
   };
 
