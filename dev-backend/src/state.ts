@@ -48,6 +48,10 @@ export interface SentSms {
   code: string;
   /** ISO 8601 time of sending. */
   sentAt: string;
+  /** The code signed someone in; it cannot be used again. */
+  used?: boolean;
+  /** Wrong codes tried against it. */
+  failedAttempts?: number;
 }
 
 export interface AppVersionPolicy {
@@ -114,6 +118,8 @@ export interface PayoutCountry {
 export interface Session {
   token: string;
   userId: string;
+  /** The push token of the device the sign-in was made on, when the sign-in named one. */
+  deviceId?: string;
 }
 
 // Every field may be null: the app's models treat each one as optional.

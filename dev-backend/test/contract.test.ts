@@ -32,6 +32,7 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   verifyPayout_Mutation: 'mutation',
   addPayout_mutation: 'mutation',
   confirmPayout_Mutation: 'mutation',
+  verifyPhoneNumber_mutation: 'mutation',
 };
 
 describe('the app GraphQL documents', () => {

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { DevContext } from '../context.ts';
 import { faultErrorMessage, type Fault } from '../faults.ts';
+import { signInAnnouncement } from '../signInSocket.ts';
 import { driverRoom } from '../socket.ts';
 import type { Booking, DevState, TripStatus } from '../state.ts';
 import { tripRecord } from './tripRecord.ts';
@@ -222,8 +223,9 @@ function handleSent(context: DevContext, event: SentEvent, sent: SentData): void
       return answer(context, event, driverId, name, ok(record(booking)));
     }
     case 'loginCheck': {
-      // Answered by the sign-in area, which knows the device that signed in.
-      return;
+      const announcement = signInAnnouncement(context.state, sent.data.auth, sent.data.userType);
+      if (!announcement) refuse('userType is not "2"');
+      return answer(context, event, driverId, `loginCheck-${driverId}`, announcement);
     }
   }
 }

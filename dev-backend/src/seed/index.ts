@@ -16,6 +16,7 @@ export * from './driver.ts';
 export * from './startup.ts';
 export * from './booking.ts';
 export * from './payouts.ts';
+export * from './signIn.ts';
 
 /** The seeded driver's id, as sign-in would hand it to the app. */
 export const seededDriverId = makeDriverProfile().userId ?? '';
