@@ -19,6 +19,11 @@ export class TextEditingController {
     if (next !== this.value.value) this.value.next(next);
   }
 
+  /** The same as assigning `text`, for callers that may not assign to what they hold. */
+  setText(next: string): void {
+    this.text = next;
+  }
+
   /** The text now and after every change. */
   get changes(): Observable<string> {
     return this.value.asObservable();
