@@ -38,4 +38,23 @@ describe('initSocket against the development backend', () => {
     await vi.waitFor(() => expect(again.connected).toBe(true));
     expect(connections()).toHaveLength(2);
   });
+
+  it('opens a connection made before the sign-in again under the token, so the driver is named by it', async () => {
+    dropSocketClientForTests();
+    backend.logs.socket.length = 0;
+    const state = initialAppState();
+    const socket = await initSocket(state, backend.url);
+    await vi.waitFor(() => expect(socket.connected).toBe(true));
+    state.authToken = 'dev-driver-token-7f3a9c2e';
+    await initSocket(state, backend.url);
+    await vi.waitFor(() =>
+      expect(connections().map((entry) => entry.type === 'connect' && entry.driverId)).toEqual([
+        null,
+        '3f6c2a8e-9b1d-4e57-8a0c-5d2f7b4e1a90',
+      ]),
+    );
+    await initSocket(state, backend.url);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connections()).toHaveLength(2);
+  });
 });

@@ -129,6 +129,11 @@ export class GuardedSocketClient implements SocketClient {
     if (this.socket) (this.socket as unknown as SocketInternals).io.opts.query = connectionQuery(token);
   }
 
+  /** Whether the connection (open, opening or to come) is named by `token`. */
+  isNamedBy(token: string | undefined): boolean {
+    return (this.token ?? '') === (token ?? '');
+  }
+
   get connected(): boolean {
     return this.socket?.connected ?? false;
   }
@@ -364,6 +369,9 @@ export async function initSocket(
 ): Promise<SocketClient> {
   const socket = obtainSocketClient(url, state.authToken);
   state.socket = socket;
+  // A connection opened before the sign-in was read (or for another one) is opened again under the
+  // current token: the backend routes the driver's events by the name a connection opened with.
+  if (!socket.isNamedBy(state.authToken)) await socket.disconnectAndWait();
   if (!socket.connected) {
     socket.useToken(state.authToken);
     socket.connect();
