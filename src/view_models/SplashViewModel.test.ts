@@ -3,6 +3,7 @@ import { createMemoryFileCache } from '@/platform/files';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { initialAppState, type AppState } from '@/utils/appState';
 import type { JsonObject } from '@/utils/json';
+import { FakeGraphQlBackend } from '@/test/fakeGraphQlBackend';
 import { makeFakeGraphQl, type FakeAnswer } from '@/test/fakeGraphQlCalls';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
 import { makeDriverProfile, makePayout, makeSiteSettings } from '../../dev-backend/src/seed/index.ts';
@@ -193,6 +194,15 @@ describe('SplashViewModel.getUpdatedVersion', () => {
   ])('answers %s with %j', async (_case, answer, expected) => {
     const { viewModel } = setUp({ getApplicationVersionInfo_query: answer });
     await expect(viewModel.getUpdatedVersion()).resolves.toBe(expected);
+  });
+
+  it('asks the backend each time, never an answer kept from an earlier check', async () => {
+    const backend = new FakeGraphQlBackend()
+      .answerOnce('getApplicationVersionInfo_query', { data: reply(200, null) })
+      .answerOnce('getApplicationVersionInfo_query', { data: reply(400, 'Please update', stores) });
+    const viewModel = new SplashViewModel({ graphQl: backend.graphQl(), state: initialAppState() });
+    await expect(viewModel.getUpdatedVersion()).resolves.toBe('');
+    await expect(viewModel.getUpdatedVersion()).resolves.toBe('Please update');
   });
 
   it('keeps the store addresses of an update answer, and of an earlier one when the answer has none', async () => {

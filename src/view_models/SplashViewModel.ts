@@ -282,6 +282,8 @@ export class SplashViewModel {
       const client = graphQl.graphQLClient ?? graphQl.getGraphQlClient().value;
       let data: JsonObject | undefined;
       try {
+        // An answer kept from an earlier check (before a sign-out, say) must not hide a required update.
+        await client.clearStore();
         data = await graphQl.getQueryValues(client, 'getApplicationVersionInfo_query', {
           osType: state.deviceType || 'android',
           appType: 2,
