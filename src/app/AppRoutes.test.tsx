@@ -45,6 +45,7 @@ const builtScreens = [
   '/select_country',
   '/address_details',
   '/update_payout',
+  '/otp_verify',
 ];
 
 const routes = new AppRoutes();
@@ -107,6 +108,12 @@ describe('AppRoutes', () => {
     await import('@/views/PhoneNoAuth');
     renderInApp(routes.getWidget('/phoneno_auth'));
     expect(await screen.findByRole('heading', { name: 'Enter your mobile number' })).toBeInTheDocument();
+  });
+
+  it('getWidget builds the code screen for /otp_verify', async () => {
+    renderInApp(routes.getWidget('/otp_verify'));
+    expect(await screen.findByRole('heading', { name: 'We sent you a code' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'OTP' })).toBeInTheDocument();
   });
 
   it('getWidget builds the map screen, with its map, for /map_main_screen', async () => {
