@@ -87,7 +87,7 @@ describe('phone sign-in in Chromium', () => {
 
     await numberField(page).fill(driver.phoneNumber);
     await verifyButton(page).click();
-    await page.getByRole('heading', { name: '/otp_verify' }).waitFor();
+    await page.getByRole('heading', { name: 'We sent you a code' }).waitFor();
     await expect(routeNames(page)).resolves.toEqual(['/', '/login', '/phoneno_auth', '/otp_verify']);
 
     const sms = await backendGet<SentSms[]>('/dev/sms-log');
@@ -146,7 +146,7 @@ describe('phone sign-in in Chromium', () => {
 
     await numberField(page).fill('7700900123');
     await verifyButton(page).click();
-    await page.getByRole('heading', { name: '/otp_verify' }).waitFor();
+    await page.getByRole('heading', { name: 'We sent you a code' }).waitFor();
     const sms = await backendGet<SentSms[]>('/dev/sms-log');
     expect(sms.map((entry) => entry.phoneDialCode + entry.phoneNumber)).toEqual(['+447700900123']);
     await context.close();
@@ -181,9 +181,9 @@ describe('phone sign-in in Chromium', () => {
     await numberField(page).fill('699000111');
     for (let sent = 0; sent < 5; sent += 1) {
       await verifyButton(page).click();
-      await page.getByRole('heading', { name: '/otp_verify' }).waitFor();
+      await page.getByRole('heading', { name: 'We sent you a code' }).waitFor();
       await page.evaluate(() => (window as unknown as StandIns).__appLifecycle!.pressBack());
-      await page.getByRole('heading', { name: '/otp_verify' }).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'We sent you a code' }).waitFor({ state: 'detached' });
     }
     await verifyButton(page).click();
     await page
