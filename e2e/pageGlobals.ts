@@ -47,6 +47,7 @@ export interface PageRideEngine {
   GraphQLFetchOnViewModel: { getTripSummary(viewModel: PageViewModel): Promise<string> };
   MapMarkersSettingsOnViewModel: {
     updateDriverLocation(viewModel: PageViewModel, kind: string, mode: string): Promise<void>;
+    setMarkerprocess(viewModel: PageViewModel): void;
   };
   PolylineFetchOnViewModel: {
     drawDestRoute(

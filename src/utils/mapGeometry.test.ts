@@ -123,3 +123,24 @@ describe('projectOnSegment', () => {
     expect(result.distance).toBeCloseTo(12, 1);
   });
 });
+
+describe('indexOnPathWithGrowingTolerance', () => {
+  /** The tolerances one by one, as the rule is written. */
+  function oneByOne(point: LatLng, path: readonly LatLng[]): number {
+    for (let tolerance = 5; tolerance <= 60; tolerance += 1) {
+      const index = locationIndexOnEdgeOrPath(point, path, tolerance);
+      if (index >= 0) return index;
+    }
+    return -1;
+  }
+
+  it('finds what the tolerances one by one find, beside every segment and at every distance', () => {
+    const bent = [...road, north(east(paris, 500), 100), north(east(paris, 400), 200)];
+    for (let along = -50; along <= 650; along += 17) {
+      for (let beside = -70; beside <= 70; beside += 3.7) {
+        const point = north(east(paris, along), beside);
+        expect(indexOnPathWithGrowingTolerance(point, bent)).toBe(oneByOne(point, bent));
+      }
+    }
+  });
+});

@@ -162,14 +162,21 @@ export function locationIndexOnEdgeOrPath(point: LatLng, path: readonly LatLng[]
   return -1;
 }
 
-/** The first tolerance of 5, 6, …, 60 metres that finds `point` on `path` gives its index; −1 when none does. */
+/**
+ * The first tolerance of 5, 6, …, 60 metres that finds `point` on `path` gives its index; −1 when
+ * none does. A wider tolerance finds at least what a narrower one finds, so the first one that
+ * finds the point is searched by halves: a handful of scans of the path instead of up to 56.
+ */
 export function indexOnPathWithGrowingTolerance(point: LatLng, path: readonly LatLng[]): number {
-  if (path.length === 0) return -1;
-  for (let tolerance = 5; tolerance <= 60; tolerance += 1) {
-    const index = locationIndexOnEdgeOrPath(point, path, tolerance);
-    if (index >= 0) return index;
+  if (path.length === 0 || locationIndexOnEdgeOrPath(point, path, 60) < 0) return -1;
+  let narrowest = 5;
+  let widest = 60;
+  while (narrowest < widest) {
+    const middle = (narrowest + widest) >> 1;
+    if (locationIndexOnEdgeOrPath(point, path, middle) >= 0) widest = middle;
+    else narrowest = middle + 1;
   }
-  return -1;
+  return locationIndexOnEdgeOrPath(point, path, narrowest);
 }
 
 export interface SegmentProjection {
