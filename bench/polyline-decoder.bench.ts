@@ -50,9 +50,9 @@ export const benchmark: Benchmark = {
       appType: 'custom',
     });
     try {
-      const { NetworkUtil } = (await server.ssrLoadModule(
-        '/src/widgets/polyline_points/NetworkUtil.ts',
-      )) as typeof import('../src/widgets/polyline_points/NetworkUtil.ts');
+      const { NetworkUtil } = (await server.ssrLoadModule('/src/widgets/polyline_points/NetworkUtil.ts')) as {
+        NetworkUtil: new (options: { host: string }) => { decodeEncodedPolyline(text: string): unknown[] };
+      };
       const util = new NetworkUtil({ host: 'http://127.0.0.1:9' });
       const text = encodedRoad();
       context.log(`${text.length} characters`);
