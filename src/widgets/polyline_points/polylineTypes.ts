@@ -4,8 +4,9 @@ import { doubleText } from '@/utils/numberText';
 
 /** A position of a decoded route line, in degrees. */
 export class PointLatLng {
-  readonly latitude: number;
-  readonly longitude: number;
+  // Declared only: defined fields would cost a property definition per point of a long route.
+  declare readonly latitude: number;
+  declare readonly longitude: number;
 
   constructor(latitude: number, longitude: number) {
     this.latitude = latitude;
