@@ -232,7 +232,7 @@ describe('the route to the pickup', () => {
 
     await sample(page, besideLine(start, louvre, 0.2, 30));
     expect(directions.count).toBe(0);
-    await expect(polylineCount(page)).resolves.toBe(1);
+    await vi.waitFor(async () => expect(await polylineCount(page)).toBe(1));
 
     await sample(page, besideLine(start, louvre, 0.3, 40));
     expect(directions.count).toBe(1);
@@ -277,7 +277,7 @@ describe('the route to the pickup', () => {
     await expect(page.getByTestId('ride-address').textContent()).resolves.toContain('Palais-Royal');
     await complete(1);
     await vi.waitFor(async () => expect(await markerAt(page, 'marker_id_2')).toEqual(gareDeLyon));
-    await expect(polylineCount(page)).resolves.toBe(1);
+    await vi.waitFor(async () => expect(await polylineCount(page)).toBe(1));
 
     await page.evaluate(async () => {
       const ride = await window.__pellora!.rideEngine();
