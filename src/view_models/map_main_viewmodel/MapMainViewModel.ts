@@ -12,6 +12,7 @@ import { buildRideComfortList, type RideComfortModel } from '@/models/RideComfor
 import { MapMainRepo } from '@/repository/MapMainRepo';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
+import { formatChatTime } from '@/utils/chatTime';
 import { Disposables } from '@/utils/Disposables';
 import type { JsonObject } from '@/utils/json';
 import { isZeroLatLng, latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
@@ -496,7 +497,10 @@ export class MapMainViewModel {
     return 'timeout';
   }
 
-  /** A chat time "yyyy-MM-ddTHH:mm:ss.SSSZ" (UTC) as the local "hh:mm a"; empty for an empty or unreadable text. */
+  /**
+   * A chat time "yyyy-MM-ddTHH:mm:ss.SSSZ" (UTC) as the local "hh:mm a" in the app's language; empty
+   * for an empty or unreadable text.
+   */
   socketFormatDate(text: string): string {
     if (text === '') return '';
     const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/.exec(text);
@@ -508,10 +512,7 @@ export class MapMainViewModel {
     const time = new Date(Date.UTC(year!, month! - 1, day!, hour!, minute!, second!, ms!));
     // A day or an hour out of range would roll over into another time.
     if (time.toISOString() !== text) return '';
-    const hours = time.getHours();
-    const twelve = hours % 12 === 0 ? 12 : hours % 12;
-    const pad = (value: number) => String(value).padStart(2, '0');
-    return `${pad(twelve)}:${pad(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+    return formatChatTime(time, this.state.preferredLanguage);
   }
 
   /** The map view's controller, from the map's creation until the screen goes. */
