@@ -1,7 +1,12 @@
 import type { LatLng } from '@/utils/latLng';
+import { createLogger } from '@/utils/logger';
+import type { DecodedEvents } from '@/utils/socketEvents';
+import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 
 // The view model's trip events on the socket.
+
+const log = createLogger('RideSocket');
 
 /** Tells the rider where the driver is and which way the car faces. */
 export function sendDriverLocation(viewModel: MapMainViewModel, position: LatLng): void {
@@ -16,4 +21,40 @@ export function sendDriverLocation(viewModel: MapMainViewModel, position: LatLng
     lng: position.longitude,
     rotation: viewModel.markerRotation,
   });
+}
+
+/**
+ * The rider's chat messages of the current booking: shown while the chat screen is open (and the
+ * thread marked read), otherwise only the unread count follows. Binds `newMessage-<booking>`
+ * afresh, so the listener always belongs to the booking in hand.
+ */
+export function listenChatSocket(viewModel: MapMainViewModel): void {
+  viewModel.socketIns.listen('newMessage', viewModel.bookingId, (answer) => onChatMessage(viewModel, answer));
+}
+
+function onChatMessage(viewModel: MapMainViewModel, answer: DecodedEvents['newMessage']): void {
+  const { state } = viewModel;
+  if (answer.status !== 200) return;
+  const { updatedAt, authorId, message } = answer;
+  if (updatedAt !== undefined && updatedAt === viewModel.lastMessageUpdatedAt) return;
+  if (authorId === undefined || authorId === state.userId) return;
+  if (!state.isChatOpen) {
+    if (answer.unReadDriverCount === undefined) return;
+    viewModel.unReadDriverCount = answer.unReadDriverCount;
+    viewModel.unreadCountController.next(answer.unReadDriverCount);
+    return;
+  }
+  if (message === undefined) {
+    log.debug('chat message without a text ignored');
+    return;
+  }
+  GraphQLFetchOnViewModel.addMessage(
+    viewModel,
+    message,
+    viewModel.socketFormatDate(answer.createdAt ?? ''),
+    authorId,
+    viewModel.riderImage,
+  );
+  viewModel.lastMessageUpdatedAt = updatedAt ?? '';
+  void GraphQLFetchOnViewModel.readThreadCount(viewModel);
 }
