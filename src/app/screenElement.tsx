@@ -2,22 +2,26 @@ import { Suspense, useContext, type ComponentType, type ReactElement } from 'rea
 import { AppGenerationContext } from '@/app/appGeneration';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
-interface RouteScreenProps {
-  screen: ComponentType;
+interface RouteScreenProps<P extends object> {
+  screen: ComponentType<P>;
+  props: P;
 }
 
 // Reading the generation makes every application-view rebuild render the screen again.
-function RouteScreen({ screen: Screen }: RouteScreenProps) {
+function RouteScreen<P extends object>({ screen: Screen, props }: RouteScreenProps<P>) {
   useContext(AppGenerationContext);
-  return <Screen />;
+  return <Screen {...props} />;
 }
 
-/** A screen as a route shows it: loaded on demand, and failing on its own without the app. */
-export function screenElement(screen: ComponentType): ReactElement {
+/**
+ * A screen as a route shows it: loaded on demand, and failing on its own without the app. A
+ * screen built with arguments (rather than by the route table) gets them as its props.
+ */
+export function screenElement<P extends object>(screen: ComponentType<P>, props: P = {} as P): ReactElement {
   return (
     <ErrorBoundary>
       <Suspense fallback={null}>
-        <RouteScreen screen={screen} />
+        <RouteScreen screen={screen} props={props} />
       </Suspense>
     </ErrorBoundary>
   );

@@ -2,7 +2,10 @@ import { lazy, type ComponentType } from 'react';
 
 // Each screen is its own chunk, loaded when a route first shows it. The import stays written out
 // per screen so the bundler can split it.
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+function screen<K extends string, P extends object = object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+) {
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 

@@ -8,9 +8,11 @@ import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
 import { defaultHomeViewStateDeps, HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { AnimationController } from '@/widgets/AnimationController';
+import { DrawerOnMap } from '@/widgets/map_screen_widget/DrawerOnMap';
 import { DrawOverAppsDialog } from '@/widgets/map_screen_widget/DrawOverAppsDialog';
 import { GoogleMapView } from '@/widgets/map_screen_widget/GoogleMapView';
 import { MapGridCover } from '@/widgets/map_screen_widget/MapGridCover';
+import { MapMainDrawer } from '@/widgets/map_screen_widget/MapMainDrawer';
 import { MapNavigateButtonView, OnlineStatusView } from '@/widgets/map_screen_widget/MapNavigateButtonView';
 import { PrivacyModeLabel } from '@/widgets/map_screen_widget/PrivacyModeLabel';
 import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLocationTransitionView';
@@ -34,6 +36,9 @@ function MapLayers({ state }: { state: HomeViewState }) {
         <MapNavigateButtonView viewModel={viewModel} homeViewState={state} />
         <OnlineStatusView viewModel={viewModel} />
         <TotalEarningOnMap viewModel={viewModel} homeViewState={state} />
+        <Box sx={{ position: 'absolute', top: 0, insetInlineEnd: 25 }}>
+          <DrawerOnMap viewModel={viewModel} scaffoldKey={() => state.scaffoldKey} />
+        </Box>
         <Box sx={{ position: 'absolute', top: 0, insetInlineStart: 25 }}>
           <ViewGoToBooking />
         </Box>
@@ -90,6 +95,16 @@ export function MapMainScreen() {
       title=""
       resizeToAvoidBottomInset={false}
       body={state ? <MapLayers state={state} /> : null}
+      endDrawer={
+        state ? (
+          <MapMainDrawer
+            onDrawerOpened={(opened) => state.setDrawerOpened(opened)}
+            viewModel={state.viewModel}
+            parentContext={() => state.scaffoldContext}
+            close={() => state.scaffoldKey?.closeEndDrawer()}
+          />
+        ) : null
+      }
       onBack={() => void state?.onBack()}
       onPublish={(published) => state?.publish(published.scaffoldkey, published.scaffoldcontext)}
     />
