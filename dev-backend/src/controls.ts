@@ -5,6 +5,7 @@ import { isAllowedControlOrigin, readBody, RequestRefused, sendJson } from './ht
 import { seededDrivers } from './seed/index.ts';
 import { rideControls } from './ride/rideControls.ts';
 import { historyControls } from './ride/historyControls.ts';
+import { chatControls } from './ride/chatControls.ts';
 import { setAppVersion, setSiteSettings } from './startupControls.ts';
 import { setPaymentMethods, setPayouts } from './payoutControls.ts';
 
@@ -26,6 +27,7 @@ const controls: Record<string, Control> = {
   'POST /dev/payment-methods': (context, body) => setPaymentMethods(context.state, body),
   ...historyControls,
   'GET /dev/uploads': (context) => context.state.uploads,
+  ...chatControls,
 };
 
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
