@@ -119,6 +119,12 @@ describe('the rest of the view model', () => {
     expect(viewModel.socketFormatDate(text)).toBe(expected);
   });
 
+  it('writes the chat time in the language in force', async () => {
+    const { viewModel } = await makeRideEngine();
+    appState.preferredLanguage = 'ar';
+    expect(viewModel.socketFormatDate('2024-01-15T15:04:05.000Z')).toBe('04:04 م');
+  });
+
   it.each([
     ['', false],
     ['token', true],
