@@ -35,9 +35,19 @@ export interface PageViewModel {
   routePolyline: { id: string; color: string } | undefined;
   bookingLocations: { locationStatus: string; latLng: PagePosition; location: string }[];
   mapUtils: { routePoints: PagePosition[] };
-  socketIns: { socketConnect(): Promise<void>; send(event: Record<string, unknown>): void };
+  socketIns: {
+    socketConnect(): Promise<void>;
+    socketDisconnect(): Promise<void>;
+    send(event: Record<string, unknown>): void;
+  };
   setNavigationStatus(status: number): void;
   clearMap(): void;
+  bookingId: number;
+  riderName: string;
+  riderImage: string;
+  unReadDriverCount: number;
+  chatMessages: { message: string; authorId: string }[];
+  animationForwardCalled: boolean;
 }
 
 /** The ride engine's operations of the end-to-end build (`src/app/rideTestHooks.ts`). */
@@ -60,6 +70,7 @@ export interface PageRideEngine {
     removePolylineAfterComplete(viewModel: PageViewModel): void;
   };
   RideStatusFetchOnViewModel: { getTripStatus(viewModel: PageViewModel): Promise<string> };
+  SocketExtensionOnViewModel: { listenChatSocket(viewModel: PageViewModel): void };
 }
 
 export interface PageNavigator {

@@ -4,6 +4,7 @@ import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
+import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
 
 // End-to-end builds only, loaded when a test first asks: the ride engine's operations, for the
 // steps of a ride that no screen drives yet.
@@ -14,4 +15,5 @@ export const rideTestHooks = {
   MapMarkersSettingsOnViewModel,
   PolylineFetchOnViewModel,
   RideStatusFetchOnViewModel,
+  SocketExtensionOnViewModel,
 };

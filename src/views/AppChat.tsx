@@ -215,6 +215,8 @@ function MessageField({ field, hint, onChange, onSend }: FieldProps) {
         />
         <ButtonBase
           data-testid="chat-send"
+          // A tap sends without taking the focus (and the keyboard) from the field.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={onSend}
           sx={{
             flexShrink: 0,
