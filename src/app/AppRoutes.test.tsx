@@ -46,6 +46,7 @@ const builtScreens = [
   '/address_details',
   '/update_payout',
   '/otp_verify',
+  '/App_Chat',
 ];
 
 const routes = new AppRoutes();
