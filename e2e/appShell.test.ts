@@ -30,7 +30,8 @@ describe('the app shell in Chromium', () => {
     await expect(view(page).getAttribute('data-theme-mode')).resolves.toBe('light');
     await expect(view(page).getAttribute('lang')).resolves.toBe('en');
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('ltr');
-    await expect(bodyBackground(page)).resolves.toBe('rgb(246, 246, 246)');
+    // The start theme fades in over 200 ms as well.
+    await vi.waitFor(async () => expect(await bodyBackground(page)).toBe('rgb(246, 246, 246)'));
     expect(pageErrors).toEqual([]);
     await close();
   });
