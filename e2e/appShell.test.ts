@@ -81,6 +81,13 @@ describe('the app shell in Chromium', () => {
 
   it('after the stack went back to the splash, a switch to dark darkens the whole page', async () => {
     const { page, close } = await openShell();
+    const themeCalls = () =>
+      page.evaluate(
+        () => window.__nativeSide!.calls.filter((call) => call.method === 'changeThemeMode').length,
+      );
+    // Each splash tells the native side its start theme once.
+    await vi.waitFor(async () => expect(await themeCalls()).toBe(1));
+    const before = await themeCalls();
     await page.evaluate(() => {
       const hooks = window.__pellora!;
       hooks.app().movetoInitialPage(hooks.navigator()!);
@@ -88,6 +95,8 @@ describe('the app shell in Chromium', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="application-view"]').length === 2,
     );
+    // The new splash puts on its start theme first; the switch comes after it.
+    await vi.waitFor(async () => expect(await themeCalls()).toBeGreaterThan(before));
     await page.evaluate(() => window.__pellora!.app().switchTheme(true));
     await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(14, 20, 47)');
     const modes = await page
