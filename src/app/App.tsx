@@ -294,6 +294,16 @@ export class App {
     requestTone.stopRequestAudio();
   }
 
+  /** Plays the request tone once; the ride engine plays it again while the request card is up. */
+  playRequestAudio(): void {
+    requestTone.playRequestAudio();
+  }
+
+  /** `listener` runs each time the request tone finished playing; answers its removal. */
+  onRequestAudioComplete(listener: () => void): () => void {
+    return requestTone.onRequestToneComplete(listener);
+  }
+
   // ——— Sign-out ———
 
   setLogout(context: NavigatorState): void {
@@ -412,6 +422,11 @@ export class App {
   /** Tells the native side the theme in force, as the text "true" or "false". */
   changeMode(): Promise<boolean> {
     return this.callNative('changeThemeMode', { isDarkMode: String(appState.isDarkMode) }, boolOrFalse);
+  }
+
+  /** Brings the app to the front of the screen; the answer is not used. Errors reach the caller. */
+  async bringToForeground(): Promise<void> {
+    await this.deps.native.channel('bringtoforeground').invokeMethod('bringtoforeground');
   }
 
   /** `status`: the site's wake-lock value while online, "0" to release. Errors reach the caller. */

@@ -42,3 +42,17 @@ export function getAudioPlayerCache(state: AppState = appState, target: AudioPla
 export function stopRequestAudio(target: AudioPlayer = audioPlayer()): void {
   target.pause().catch((error: unknown) => log.debug('request tone not paused: ', error));
 }
+
+/** Plays the tone once from its start; a player that refuses (no user gesture yet) is only logged. */
+export function playRequestAudio(target: AudioPlayer = audioPlayer()): void {
+  void (async () => {
+    // No site settings read yet: the built-in tone.
+    if (target.source === undefined) await target.setSource(requestToneAsset);
+    await target.play();
+  })().catch((error: unknown) => log.debug('request tone not played: ', error));
+}
+
+/** `listener` runs each time the tone finished playing; answers its removal. */
+export function onRequestToneComplete(listener: () => void, target: AudioPlayer = audioPlayer()): () => void {
+  return target.onComplete(listener);
+}

@@ -25,6 +25,8 @@ export interface RideEngineFixture {
     toasts: string[];
     /** What the native location read answers ("latitude///longitude", or empty for a failure). */
     nativeLocation: () => Promise<string>;
+    /** Whether the phone's location service is on. */
+    locationService: boolean;
   };
 }
 
@@ -49,8 +51,9 @@ export async function makeRideEngine(
     snackbars: [],
     toasts: [],
     nativeLocation: async () => '',
+    locationService: true,
     getNativeLocation: () => app.nativeLocation(),
-    isLocationServiceEnable: async () => true,
+    isLocationServiceEnable: async () => app.locationService,
     toast: {
       showing: false,
       show: async (_context, text) => void app.toasts.push(text),

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { startTimer, type TimerHandle } from '@/utils/timer';
+import { startPeriodicTimer, startTimer, type TimerHandle } from '@/utils/timer';
 
 /**
  * What one owner has started and must end: subscriptions, timers and listeners, each registered
@@ -45,6 +45,20 @@ export class Disposables {
     });
     remove = this.add(() => handle.cancel());
     return handle;
+  }
+
+  /** A timer that fires every `ms` until cancelled (also from inside `onTick`) or its owner ends. */
+  periodic(ms: number, onTick: (timer: TimerHandle) => void): TimerHandle {
+    let remove = () => {};
+    const wrapped: TimerHandle = {
+      cancel: () => remove(),
+      get isActive() {
+        return handle.isActive;
+      },
+    };
+    const handle = startPeriodicTimer(ms, () => onTick(wrapped));
+    remove = this.add(() => handle.cancel());
+    return wrapped;
   }
 
   dispose(): void {

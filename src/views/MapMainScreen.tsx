@@ -10,7 +10,10 @@ import { defaultHomeViewStateDeps, HomeViewState } from '@/view_models/map_main_
 import { AnimationController } from '@/widgets/AnimationController';
 import { DrawerOnMap } from '@/widgets/map_screen_widget/DrawerOnMap';
 import { DrawOverAppsDialog } from '@/widgets/map_screen_widget/DrawOverAppsDialog';
+import { DriverBottomInfoSheet } from '@/widgets/map_screen_widget/DriverBottomInfoSheet';
+import { DriverStatusBottomView } from '@/widgets/map_screen_widget/DriverStatusBottomView';
 import { GoogleMapView } from '@/widgets/map_screen_widget/GoogleMapView';
+import { LocationDialog } from '@/widgets/map_screen_widget/LocationDialog';
 import { MapGridCover } from '@/widgets/map_screen_widget/MapGridCover';
 import { MapMainDrawer } from '@/widgets/map_screen_widget/MapMainDrawer';
 import { MapNavigateButtonView, OnlineStatusView } from '@/widgets/map_screen_widget/MapNavigateButtonView';
@@ -19,6 +22,7 @@ import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLoca
 import { ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
 import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
 import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
+import { RideRequestTransitionView } from '@/widgets/map_screen_widget/RideRequestTransitionView';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
 const slideController = (durationMs: number) => new AnimationController({ duration: durationMs });
@@ -43,11 +47,15 @@ function MapLayers({ state }: { state: HomeViewState }) {
           <ViewGoToBooking />
         </Box>
         <ShowLocationIcon viewModel={viewModel} homeViewState={state} />
+        <DriverStatusBottomView viewModel={viewModel} homeViewState={state} />
         <MapGridCover viewModel={viewModel} />
+        <DriverBottomInfoSheet viewModel={viewModel} homeViewState={state} mapBasedViews={state.mapBasedViews} />
       </Box>
       <PrivacyModeLabel viewModel={viewModel} />
       <RideLocationTransitionView viewModel={viewModel} homeViewState={state} />
+      <RideRequestTransitionView viewModel={viewModel} homeViewState={state} />
       <DrawOverAppsDialog open={drawOverApps} onAnswer={(allow) => state.answerDrawOverApps(allow)} />
+      <LocationDialog homeViewState={state} />
     </Box>
   );
 }

@@ -4,6 +4,8 @@ import { appState } from '@/utils/appState';
 export interface Props {
   /** Seconds elapsed on the request countdown. */
   value: number;
+  /** The countdown's length in seconds; `requestSecondsLeft` when not given. */
+  secondsLeft?: number;
 }
 
 export interface CircleProgressGeometry {
@@ -40,11 +42,11 @@ export function arcPath({ cx, cy, r, sweep }: CircleProgressGeometry): string {
 
 /**
  * The ring around the ride-request countdown: a grey circle and, over it, a red arc from the top
- * for the share of `requestSecondsLeft` that `value` has used. Fills the box it is placed in.
+ * for the share of the countdown (`requestSecondsLeft`) that `value` has used. Fills its box.
  */
-export function CircleProgress({ value }: Props) {
+export function CircleProgress({ value, secondsLeft = appState.requestSecondsLeft }: Props) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
-  const geometry = circleProgressGeometry(size.width, size.height, value, appState.requestSecondsLeft);
+  const geometry = circleProgressGeometry(size.width, size.height, value, secondsLeft);
   const { cx, cy, r, sweep } = geometry;
   const full = sweep >= 2 * Math.PI;
   return (

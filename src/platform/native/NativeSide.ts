@@ -22,7 +22,24 @@ export interface MethodChannel {
   invokeMethod(method: string, args?: ChannelArguments): Promise<unknown>;
 }
 
+/** What one subscription to an event channel hands its listener. */
+export interface EventListener {
+  onEvent(event: unknown): void;
+  /** The native end refused the subscription or failed while it ran. */
+  onError(error: PlatformException): void;
+}
+
+/**
+ * One named event channel of the app's own native side: a stream of events the native end sends
+ * after a subscription with an argument. Each subscription answers its own cancel.
+ */
+export interface EventChannel {
+  readonly name: string;
+  listen(argument: string, listener: EventListener): () => void;
+}
+
 /** The app's native side: its channels by name ("getLocation", "Wakelock channel", …). */
 export interface NativeSide {
   channel(name: string): MethodChannel;
+  eventChannel(name: string): EventChannel;
 }

@@ -13,6 +13,8 @@ export interface DeviceSettings {
   locationServiceAnswer: 'enable' | 'refuse';
   /** How often the app opened its page in the system settings. */
   settingsOpened: number;
+  /** How often the app opened the system's location settings. */
+  locationSettingsOpened: number;
 }
 
 export function makeDeviceSettings(): DeviceSettings {
@@ -34,6 +36,7 @@ export function makeDeviceSettings(): DeviceSettings {
     locationService: true,
     locationServiceAnswer: 'enable',
     settingsOpened: 0,
+    locationSettingsOpened: 0,
   };
 }
 
@@ -82,6 +85,14 @@ export function deviceSettingsAnswers(
       'openAppSettings',
       () => {
         settings.settingsOpened += 1;
+        return true;
+      },
+    ],
+    [
+      'permissions',
+      'openLocationSettings',
+      () => {
+        settings.locationSettingsOpened += 1;
         return true;
       },
     ],

@@ -7,6 +7,8 @@ import { ScriptedDrive, type DriveOptions } from '@/platform/native/scriptedDriv
 import {
   PlatformException,
   type ChannelArguments,
+  type EventChannel,
+  type EventListener,
   type MethodChannel,
   type NativeSide,
 } from '@/platform/native/NativeSide';
@@ -46,6 +48,37 @@ export interface BrowserNativeSide extends NativeSide {
   currentPosition(): BrowserPosition;
   /** Samples of the position every `everyMs` (1 s when not given), the first at once; returns the stop. */
   watchPositions(listener: (position: BrowserPosition) => void, everyMs?: number): () => void;
+  /** Sends `event` to every subscription of the event channel `channel` (made with `argument`, if given). */
+  emitEvent(channel: string, event: unknown, argument?: string): void;
+  /** How many subscriptions the event channel has now. */
+  subscriptionCount(channel: string): number;
+  /**
+   * The background location service as the stand-in plays it: running from "allocateService" to
+   * "stopService", with the last texts it was given. While it runs it sends a sample of the
+   * position on "Background Location Fetch" every `sampleEveryMs`.
+   */
+  readonly backgroundService: BackgroundServiceState;
+}
+
+export interface BackgroundServiceState {
+  running: boolean;
+  serviceText: string | undefined;
+  stopText: string | undefined;
+  sampleEveryMs: number;
+}
+
+/** The native channels of the background location service. */
+export const backgroundServiceChannel = 'BackGround Service Channel';
+export const stopServiceChannel = 'Stop Service Channel';
+export const locationFetchChannel = 'Background Location Fetch';
+export const locationFetchArgument = 'updateLocation';
+
+/**
+ * One sample as the background service sends it: latitude, longitude, a third number and a fourth
+ * part, joined by "///". The stand-in sends the speed along its road and its own name.
+ */
+export function serviceSample(position: BrowserPosition, metresPerSecond: number): string {
+  return `${position.latitude}///${position.longitude}///${metresPerSecond}///browser`;
 }
 
 /**
@@ -112,6 +145,28 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
   let position = defaultBrowserPosition;
   let drive: { script: ScriptedDrive; startedAt: number } | undefined;
   const deviceSettings = makeDeviceSettings();
+  const subscriptions = new Map<string, Set<{ argument: string; listener: EventListener }>>();
+  const backgroundService: BackgroundServiceState = {
+    running: false,
+    serviceText: undefined,
+    stopText: undefined,
+    sampleEveryMs: 1000,
+  };
+  let sampler: ReturnType<typeof setInterval> | undefined;
+  const emitEvent = (channelName: string, event: unknown, argument?: string) => {
+    for (const { argument: given, listener } of [...(subscriptions.get(channelName) ?? [])])
+      if (argument === undefined || given === argument) listener.onEvent(event);
+  };
+  const sample = () =>
+    emitEvent(
+      locationFetchChannel,
+      serviceSample(currentPosition(), drive ? drive.script.metresPerSecond : 0),
+      locationFetchArgument,
+    );
+  const stopSampling = () => {
+    if (sampler !== undefined) clearInterval(sampler);
+    sampler = undefined;
+  };
   const currentPosition = (): BrowserPosition =>
     drive ? drive.script.positionAt(Date.now() - drive.startedAt) : position;
 
@@ -135,6 +190,27 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
     [key('getLocation', 'osversion'), () => 'web'],
     [key('getLocation', 'isAllowDrawOverApps'), () => true],
     [key('Wakelock channel', 'Wakelock channel'), () => null],
+    [key('bringtoforeground', 'bringtoforeground'), () => null],
+    [
+      key(backgroundServiceChannel, 'allocateService'),
+      ({ authWithUserId }) => {
+        // A second allocation works with the new text, as the native service does.
+        backgroundService.running = true;
+        backgroundService.serviceText = String(authWithUserId ?? '');
+        stopSampling();
+        sampler = setInterval(sample, backgroundService.sampleEveryMs);
+        return 'service started';
+      },
+    ],
+    [
+      key(stopServiceChannel, 'stopService'),
+      ({ authWithUserId }) => {
+        backgroundService.running = false;
+        backgroundService.stopText = String(authWithUserId ?? '');
+        stopSampling();
+        return 'service stopped';
+      },
+    ],
     [key('geocoding', 'placemarkFromCoordinates'), () => [browserPlace]],
     ...deviceSettingsAnswers(deviceSettings).map(
       ([channel, method, answer]) => [key(channel, method), answer] as const,
@@ -153,9 +229,36 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
     },
   });
 
+  const eventChannel = (name: string): EventChannel => ({
+    name,
+    listen(argument, listener) {
+      calls.push({ channel: name, method: 'listen', args: { argument } });
+      const failure = failures.get(key(name, 'listen'));
+      const entry = { argument, listener };
+      if (failure !== undefined) {
+        queueMicrotask(() => listener.onError(new PlatformException('ERROR', failure)));
+        return () => undefined;
+      }
+      let set = subscriptions.get(name);
+      if (!set) {
+        set = new Set();
+        subscriptions.set(name, set);
+      }
+      set.add(entry);
+      return () => {
+        calls.push({ channel: name, method: 'cancel', args: { argument } });
+        subscriptions.get(name)?.delete(entry);
+      };
+    },
+  });
+
   return {
     calls,
     channel,
+    eventChannel,
+    emitEvent,
+    subscriptionCount: (name) => subscriptions.get(name)?.size ?? 0,
+    backgroundService,
     deviceSettings,
     setAnswer(channelName, method, answer) {
       answers.set(

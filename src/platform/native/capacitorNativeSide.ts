@@ -1,7 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import {
   PlatformException,
   type ChannelArguments,
+  type EventChannel,
+  type EventListener,
   type MethodChannel,
   type NativeSide,
 } from '@/platform/native/NativeSide';
@@ -21,6 +23,19 @@ export interface NativeCallOptions {
  */
 export interface NativeChannelsPlugin {
   invoke(options: NativeCallOptions): Promise<unknown>;
+  /** Starts subscription `id` of an event channel with its argument. */
+  listen(options: { channel: string; argument: string; id: number }): Promise<unknown>;
+  cancel(options: { channel: string; id: number }): Promise<unknown>;
+  /** Every event of every subscription arrives here, named by its channel and subscription. */
+  addListener(eventName: 'channelEvent', listener: (event: ChannelEvent) => void): Promise<PluginListenerHandle>;
+}
+
+/** One event of a subscription, or its failure (`error`). */
+export interface ChannelEvent {
+  channel: string;
+  id: number;
+  event?: unknown;
+  error?: { code?: string; message?: string };
 }
 
 export const nativeChannelsPluginName = 'NativeChannels';
@@ -50,16 +65,70 @@ function capacitorChannel(plugin: NativeChannelsPlugin, name: string): MethodCha
   };
 }
 
+/**
+ * The event channels over the same plugin: one listener of the plugin's events for the process,
+ * which hands each event to the subscription it names.
+ */
+function eventChannels(plugin: NativeChannelsPlugin) {
+  const subscriptions = new Map<number, EventListener>();
+  let nextId = 1;
+  let bound: Promise<unknown> | undefined;
+  const bind = () => {
+    bound ??= plugin
+      .addListener('channelEvent', ({ id, event, error }) => {
+        const listener = subscriptions.get(id);
+        if (!listener) return;
+        if (error) listener.onError(new PlatformException(error.code ?? 'ERROR', error.message ?? ''));
+        else listener.onEvent(event);
+      })
+      .catch((failure: unknown) => {
+        bound = undefined;
+        throw failure;
+      });
+    return bound;
+  };
+  return (name: string): EventChannel => ({
+    name,
+    listen(argument, listener) {
+      const id = nextId++;
+      subscriptions.set(id, listener);
+      const failed = (error: unknown) => {
+        if (!subscriptions.has(id)) return;
+        subscriptions.delete(id);
+        const { code, message } = platformFailure(error);
+        listener.onError(new PlatformException(code, message));
+      };
+      bind()
+        .then(() => (subscriptions.has(id) ? plugin.listen({ channel: name, argument, id }) : undefined))
+        .catch(failed);
+      return () => {
+        if (!subscriptions.delete(id)) return;
+        plugin.cancel({ channel: name, id }).catch(() => undefined);
+      };
+    },
+  });
+}
+
 export function createCapacitorNativeSide(
   plugin: NativeChannelsPlugin = registerPlugin<NativeChannelsPlugin>(nativeChannelsPluginName),
 ): NativeSide {
   const channels = new Map<string, MethodChannel>();
+  const events = new Map<string, EventChannel>();
+  const eventChannel = eventChannels(plugin);
   return {
     channel(name) {
       let channel = channels.get(name);
       if (!channel) {
         channel = capacitorChannel(plugin, name);
         channels.set(name, channel);
+      }
+      return channel;
+    },
+    eventChannel(name) {
+      let channel = events.get(name);
+      if (!channel) {
+        channel = eventChannel(name);
+        events.set(name, channel);
       }
       return channel;
     },

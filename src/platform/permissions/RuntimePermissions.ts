@@ -23,6 +23,8 @@ export interface RuntimePermissions {
   request(permissions: readonly PermissionName[]): Promise<Partial<Record<PermissionName, PermissionStatus>>>;
   /** Opens the app's page in the system settings; false when it could not be opened. */
   openAppSettings(): Promise<boolean>;
+  /** Opens the system's location settings (where the location service is switched on). */
+  openLocationSettings(): Promise<boolean>;
 }
 
 /** The channel of the app's own native side that answers for the runtime permissions. */
@@ -43,7 +45,10 @@ async function ask<T>(call: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
-/** The permissions through the native side: "checkPermissionStatus", "requestPermissions", "openAppSettings". */
+/**
+ * The permissions through the native side: "checkPermissionStatus", "requestPermissions",
+ * "openAppSettings" and "openLocationSettings".
+ */
 export function createChannelPermissions(channel: MethodChannel): RuntimePermissions {
   return {
     status: (permission) =>
@@ -66,5 +71,7 @@ export function createChannelPermissions(channel: MethodChannel): RuntimePermiss
         Object.fromEntries(permissions.map((permission) => [permission, 'denied' as const])),
       ),
     openAppSettings: () => ask(async () => (await channel.invokeMethod('openAppSettings')) === true, false),
+    openLocationSettings: () =>
+      ask(async () => (await channel.invokeMethod('openLocationSettings')) === true, false),
   };
 }

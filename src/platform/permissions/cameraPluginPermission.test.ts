@@ -27,6 +27,7 @@ describe('withCameraPlugin', () => {
       Object.fromEntries(names.map((name) => [name, 'granted' as const])),
     ),
     openAppSettings: vi.fn(async () => true),
+    openLocationSettings: vi.fn(async () => true),
   };
 
   it('asks the camera plugin for the camera and the native side for the rest, in one answer', async () => {

@@ -45,5 +45,6 @@ export function withCameraPlugin(base: RuntimePermissions): RuntimePermissions {
       return answers;
     },
     openAppSettings: () => base.openAppSettings(),
+    openLocationSettings: () => base.openLocationSettings(),
   };
 }

@@ -1,9 +1,20 @@
 import { Subject } from 'rxjs';
+import { latLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
+import { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFetchOnMapMainScreen';
+import { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
+import { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
+import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
+import { RideDeclineSocket } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
+import { RideRequestCancelSocket } from '@/utils/map_main_function/socket_function/RideRequestCancelSocket';
+import { RideRequestSocket } from '@/utils/map_main_function/socket_function/RideRequestSocket';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
+import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
 import { SocketConnection } from '@/utils/SocketConnection';
 
@@ -11,6 +22,11 @@ const log = createLogger('InitializeMapMainView');
 
 /** How long the grid covers the map while the map view starts. */
 export const gridCoverMs = 600;
+/** The start-up trip check runs a moment after the wiring. */
+export const startUpCheckMs = 50;
+
+/** The server's trip statuses of a trip under way. */
+export const onTripStatuses: readonly string[] = ['approved', 'started', 'locationReached'];
 
 /**
  * Connects a map screen to the ride engine: makes the panel slides and the engine's objects for the
@@ -33,6 +49,11 @@ export class InitializeMapMainView {
 
     state.loaderDisabled = true;
 
+    screen.graphQLFetchOnMapMainScreen = new GraphQLFetchOnMapMainScreen(screen, viewModel);
+    screen.internetCheckOnMapMainScreen = new InternetCheckOnMapMainScreen(screen, viewModel);
+    screen.locationFetchOnMapMainScreen = new LocationFetchOnMapMainScreen(screen, viewModel);
+    screen.socketConnectionOnMapMainScreen = new SocketConnectionOnMapMainScreen(viewModel, screen);
+
     screen.loadMapStyle().catch((error: unknown) => log.debug('map style not read: ', error));
 
     screen.requestShownController = new Subject<boolean>();
@@ -49,11 +70,47 @@ export class InitializeMapMainView {
     viewModel.socketIns = new SocketConnection({ state });
     viewModel.totalEarning = -1;
 
+    // A second wiring's request object replaces the first one, tone listeners included.
+    screen.rideRequestSocket?.dispose();
+    screen.rideRequestSocket = new RideRequestSocket(screen, viewModel);
+    screen.rideDeclineSocket = new RideDeclineSocket(screen, viewModel);
+    screen.rideRequestCancelSocket = new RideRequestCancelSocket(screen, viewModel);
+
     // The earnings amount starts hidden; the trip summary shows it.
     viewModel.privateModeController.next(true);
 
+    const connection = screen.socketConnectionOnMapMainScreen;
+    void connection.socketConnect();
+
+    if (state.isOnline && state.isLocationAllowed) {
+      viewModel.onlineStatusController.next(state.isOnline);
+      void (async () => {
+        await connection.socketConnect();
+        const socket = state.socket;
+        if (socket && !socket.connected) socket.connect();
+        screen.rideRequestSocket?.onReceivedRideRequest(`tripRequest-${state.userId}`);
+      })().catch(report);
+      screen.goButtonVisible = false;
+    } else {
+      locationGrantedCheck(screen, viewModel).catch(report);
+    }
+
+    viewModel.setLoadingController(true);
+
+    screen.owned.timer(startUpCheckMs, () => startUpTripCheck(screen, viewModel));
+
     state.tripStatusChangedController = new Subject<boolean>();
     state.tripStatusChangedController.next(false);
+
+    void LocationFetchOnViewModel.getcurrentloc(viewModel);
+
+    const app = screen.deps.app();
+    if (state.isOnline) {
+      screen.locationFetchOnMapMainScreen.allocateAndroidService().catch(report);
+      app.changeWakeLock(state.sleepDriverAndroid).catch((error: unknown) => log.debug('wake lock: ', error));
+    } else {
+      app.changeWakeLock('0').catch((error: unknown) => log.debug('wake lock: ', error));
+    }
 
     bindSheetHeights(screen, viewModel);
 
@@ -62,7 +119,99 @@ export class InitializeMapMainView {
       viewModel.showGridController.next(true);
       screen.owned.timer(gridCoverMs, () => viewModel.showGridController.next(false));
     });
+
+    void (async () => {
+      if ((await screen.deps.permissions.status('location')) !== 'granted') return;
+      if (state.currentLatitude !== 0 && state.currentLongitude !== 0) {
+        viewModel.currentLatLng = latLng(state.currentLatitude, state.currentLongitude);
+        MapMarkersSettingsOnViewModel.setMarkerprocess(viewModel);
+      } else {
+        await LocationFetchOnViewModel.getInitialLocation(viewModel);
+      }
+    })().catch(report);
+
+    void GraphQLFetchOnViewModel.getPaymentSettings(viewModel);
+    // A second wiring made new slides: the panels take them.
+    screen.rebuildRequests.next();
+
+    function report(error: unknown): void {
+      screen.deps.reportError(error);
+    }
   }
+}
+
+/**
+ * Aligns the driver's online state with the location permission and the server's trip status; a
+ * trip under way takes an offline driver online and, once online, restores the trip.
+ */
+export async function locationGrantedCheck(screen: HomeViewState, viewModel: MapMainViewModel): Promise<void> {
+  const { state } = viewModel;
+  if (state.driverStatus !== 'active') return;
+  const status = await RideStatusFetchOnViewModel.getTripStatusOnly(viewModel);
+  if (screen.owned.isDisposed) return;
+  const onTrip = onTripStatuses.includes(status);
+  if (onTrip && !state.isOnline) {
+    screen.graphQLFetchOnMapMainScreen?.goOnline();
+    const once = screen.owned.subscription(
+      viewModel.statusController.subscribe((online) => {
+        if (!online) return;
+        once.unsubscribe();
+        const context = screen.scaffoldContext ?? viewModel.mapContext;
+        if (context)
+          void screen.deps.app().checkInternet(context, () => {
+            void screen.socketConnectionOnMapMainScreen?.getTripStatus();
+          });
+      }),
+    );
+  }
+  const online = state.isOnline;
+  const allowed = state.isLocationAllowed;
+  const fetch = screen.graphQLFetchOnMapMainScreen;
+  if (online && (allowed || onTrip)) {
+    viewModel.permissionStatusController.next(true);
+    viewModel.onlineStatusController.next(online);
+    screen.goButtonVisible = false;
+  } else if (online) {
+    viewModel.permissionStatusController.next(false);
+    viewModel.onlineStatusController.next(false);
+    screen.goButtonVisible = false;
+    fetch?.goOffline();
+  } else if (allowed) {
+    screen.goButtonVisible = true;
+    viewModel.permissionStatusController.next(true);
+    viewModel.onlineStatusController.next(online);
+  } else {
+    screen.goButtonVisible = false;
+    viewModel.permissionStatusController.next(false);
+    viewModel.onlineStatusController.next(false);
+    fetch?.goOffline();
+    viewModel.onlineStatusController.next(online);
+  }
+  screen.rebuildRequests.next();
+}
+
+/**
+ * The trip check a moment after the wiring: a withdrawal that came by push ends the request; the
+ * pending automatic decline goes; an online driver's trip is restored; the trip summary is fetched
+ * (with RETRY when offline).
+ */
+function startUpTripCheck(screen: HomeViewState, viewModel: MapMainViewModel): void {
+  const { state } = viewModel;
+  if (state.tripInforiderequest?.tripStatus === 'cancelTripRequest') {
+    screen.rideRequestCancelSocket?.cancelledByRider();
+    return;
+  }
+  state.declineTimer?.cancel();
+  state.declineTimer = undefined;
+  const app = screen.deps.app();
+  const context = screen.scaffoldContext ?? viewModel.mapContext;
+  if (!context) {
+    screen.graphQLFetchOnMapMainScreen?.getTripSummary();
+    return;
+  }
+  if (state.isOnline)
+    void app.checkInternet(context, () => void screen.socketConnectionOnMapMainScreen?.getTripStatus());
+  void app.checkInternet(context, () => screen.graphQLFetchOnMapMainScreen?.getTripSummary(), false);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { makeTestApp, type TestApp } from '@/test/makeTestApp';
+import { homeViewStateDeps } from '@/test/mapScreenFixture';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { appState, resetAppState } from '@/utils/appState';
 import {
@@ -17,19 +18,13 @@ let testApp: TestApp;
 
 async function makeScreen(overrides: Partial<HomeViewStateDeps> = {}) {
   const engine = await makeRideEngine({ documents: {} });
-  const deps: HomeViewStateDeps = {
-    slideController: (ms) => new AnimationController({ duration: ms }),
-    app: () => testApp.app,
-    state: appState,
-    viewModel: () => engine.viewModel,
-    preferences: () => engine.preferences,
+  const deps: HomeViewStateDeps = homeViewStateDeps(testApp, engine, {
     readAsset: async (path) => (path.includes('dark') ? '[{"stylers":[{"color":"#000000"}]}]' : '[]'),
     exitApp: vi.fn(),
-    screenHeight: () => 800,
     hideKeyboard: vi.fn(),
     reportError: vi.fn(),
     ...overrides,
-  };
+  });
   const screen = new HomeViewState(deps);
   return { screen, deps, engine, viewModel: engine.viewModel };
 }

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 import { App } from '@/app/App';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { snackbarQueueOf } from '@/app/appMessages';
@@ -7,12 +7,20 @@ import { readAssetText } from '@/platform/assets/readAssetText';
 import { display } from '@/platform/display';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { appLifecycle } from '@/platform/lifecycle';
-import { PlatformException } from '@/platform/native';
+import { nativeSide, PlatformException, type NativeSide } from '@/platform/native';
+import { runtimePermissions, type RuntimePermissions } from '@/platform/permissions';
 import { appState, currencyChanged, loadingController, type AppState } from '@/utils/appState';
 import { Disposables } from '@/utils/Disposables';
 import { createLogger } from '@/utils/logger';
 import type { TimerHandle } from '@/utils/timer';
 import { InitializeMapMainView } from '@/utils/map_main_function/InitializeMapMainView';
+import type { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFetchOnMapMainScreen';
+import type { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
+import type { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
+import type { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
+import type { RideDeclineSocket } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
+import type { RideRequestCancelSocket } from '@/utils/map_main_function/socket_function/RideRequestCancelSocket';
+import type { RideRequestSocket } from '@/utils/map_main_function/socket_function/RideRequestSocket';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import type { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
@@ -50,10 +58,51 @@ export interface CancelReasonCloser {
   cancelReasonAnimReverse(): void;
 }
 
+/** What the cancel confirmation reaches of the driver's cancellation. */
+export interface RideCanceller {
+  cancelRide(): void;
+}
+
+/** What the request card's Accept reaches of the accept. */
+export interface RideAccepter {
+  acceptRide(): void;
+}
+
+/** What the slide-to-confirm button's actions reach once the location check has passed. */
+export interface RideStarter {
+  startRide(): void;
+}
+export interface RideCompleter {
+  endRide(): void;
+}
+export interface TripSteps {
+  confirmStop(): void;
+  locationReachedSocket(): void;
+}
+
+/** The location dialog on screen: where "Go to settings" leads, and how the driver answered. */
+export interface LocationDialogRequest {
+  toAppSettings: boolean;
+  answer(goToSettings: boolean): void;
+}
+
 /** What the React screen gives its state: frames for the slides, and a few things only a view can do. */
 export type HomeViewStateApp = Pick<
   App,
-  'locationChannel' | 'getDrawOverAppsPermission' | 'setNavigation' | 'stopRequestAudio' | 'reportError'
+  | 'locationChannel'
+  | 'getDrawOverAppsPermission'
+  | 'setNavigation'
+  | 'stopRequestAudio'
+  | 'playRequestAudio'
+  | 'onRequestAudioComplete'
+  | 'reportError'
+  | 'checkInternet'
+  | 'showInSnackBar'
+  | 'initSocket'
+  | 'changeWakeLock'
+  | 'bringToForeground'
+  | 'isLocationServiceEnable'
+  | 'setTripInfo_IOS'
 >;
 
 export interface HomeViewStateDeps {
@@ -68,6 +117,12 @@ export interface HomeViewStateDeps {
   screenHeight: () => number;
   hideKeyboard: () => void;
   reportError: (error: unknown) => void;
+  /** The phone's runtime permissions and settings pages. */
+  permissions: RuntimePermissions;
+  /** The native side, for the background location service and its samples. */
+  native: NativeSide;
+  /** Milliseconds since the epoch (a request's age). */
+  now: () => number;
 }
 
 const bareLifecycleHandler: LifecycleObserverHandle = { remove() {} };
@@ -136,8 +191,27 @@ export class HomeViewState {
   requestCardHeight = 0;
   bottomSheetHeight = 0;
   riderSheetHeight = 0;
-  driverCancelSocket: CancelReasonCloser | undefined;
+  driverCancelSocket: (CancelReasonCloser & Partial<RideCanceller>) | undefined;
+  rideAcceptSocket: RideAccepter | undefined;
+  rideStartSocket: RideStarter | undefined;
+  rideCompleteSocket: RideCompleter | undefined;
+  /** The view model's arrival report and stop confirmation. */
+  tripSteps: TripSteps | undefined;
   currencyAtOpen: string | undefined;
+
+  // The engine's objects for this screen, made by its wiring.
+  graphQLFetchOnMapMainScreen: GraphQLFetchOnMapMainScreen | undefined;
+  internetCheckOnMapMainScreen: InternetCheckOnMapMainScreen | undefined;
+  locationFetchOnMapMainScreen: LocationFetchOnMapMainScreen | undefined;
+  socketConnectionOnMapMainScreen: SocketConnectionOnMapMainScreen | undefined;
+  rideRequestSocket: RideRequestSocket | undefined;
+  rideDeclineSocket: RideDeclineSocket | undefined;
+  rideRequestCancelSocket: RideRequestCancelSocket | undefined;
+
+  /** The location dialog while it is open. */
+  readonly locationDialogRequest = new BehaviorSubject<LocationDialogRequest | undefined>(undefined);
+  /** The countdown's frame listener of the request on screen. */
+  private countdownTicks: Subscription | undefined;
 
   /** True while the draw-over-apps dialog is to be shown. */
   readonly drawOverAppsDialog = new Subject<boolean>();
@@ -224,21 +298,28 @@ export class HomeViewState {
     if (allow) void this.deps.app().getDrawOverAppsPermission();
   }
 
-  /** The request countdown: its controller and its tween. */
+  /** The request countdown: its controller and its tween, as long as a whole request. */
   addAnimation(): void {
     const { state } = this.deps;
-    const viewModel = this.viewModel;
     state.requestSecondsLeft = state.requestTimeoutSeconds;
+    this.resetCountdown(state.requestSecondsLeft, state.requestSecondsTotal);
+  }
+
+  /**
+   * A new countdown controller of `left` seconds with its tween (see `countdownTween`); on every
+   * frame it tells the card to draw again, and a frame without a sign-in stops it. The previous
+   * controller ends: a request that arrives aged counts down only what it has left.
+   */
+  resetCountdown(left: number, total: number = left): void {
+    const { state } = this.deps;
+    const viewModel = this.viewModel;
+    this.countdownTicks?.unsubscribe();
     viewModel.requestCountdownController?.dispose();
-    const controller = this.slideController(state.requestSecondsLeft * 1000);
+    const controller = this.slideController(Math.max(0, left) * 1000);
     viewModel.requestCountdownController = controller;
-    viewModel.requestCountdownAnimation = countdownTween(
-      controller,
-      state.requestSecondsLeft,
-      state.requestSecondsTotal,
-    );
+    viewModel.requestCountdownAnimation = countdownTween(controller, left, total);
     let first = true;
-    this.owned.subscription(
+    this.countdownTicks = this.owned.subscription(
       controller.values.subscribe(() => {
         // The value it starts with is no tick.
         if (first) {
@@ -252,6 +333,21 @@ export class HomeViewState {
         viewModel.countdownController.next(true);
       }),
     );
+  }
+
+  /** Opens the location dialog; settles when the driver has answered it. */
+  showLocationDialog(toAppSettings: boolean): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.locationDialogRequest.value?.answer(false);
+      const request: LocationDialogRequest = {
+        toAppSettings,
+        answer: (goToSettings) => {
+          if (this.locationDialogRequest.value === request) this.locationDialogRequest.next(undefined);
+          resolve(goToSettings);
+        },
+      };
+      this.locationDialogRequest.next(request);
+    });
   }
 
   /**
@@ -431,5 +527,8 @@ export function defaultHomeViewStateDeps(slideController: SlideControllerFactory
     reportError: (error) => App.instance.reportError(error),
     screenHeight: () => display.metrics().height,
     hideKeyboard: () => dismissKeyboard(),
+    permissions: runtimePermissions,
+    native: nativeSide,
+    now: () => Date.now(),
   };
 }

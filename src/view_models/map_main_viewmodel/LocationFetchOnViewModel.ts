@@ -55,3 +55,14 @@ export async function getInitialLocation(viewModel: MapMainViewModel): Promise<v
     ?.animateCamera({ target: viewModel.currentLatLng, zoom: 15, bearing: 0, tilt: 0 })
     .catch((error: unknown) => log.debug('camera not moved: ', error));
 }
+
+/** The camera to the known position at zoom 15; the map shows it again. */
+export async function getcurrentloc(viewModel: MapMainViewModel): Promise<void> {
+  const controller = viewModel.mapController;
+  if (controller) {
+    await controller
+      .animateCamera({ target: viewModel.currentLatLng, zoom: 15, bearing: 0, tilt: 0 })
+      .catch((error: unknown) => log.debug('camera not moved: ', error));
+  }
+  viewModel.routeController.next(viewModel.currentLatLng);
+}

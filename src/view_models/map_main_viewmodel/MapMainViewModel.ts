@@ -53,6 +53,7 @@ export type RideEngineApp = Pick<
   | 'getAudioPlayerCache'
   | 'setTripInfo_Android'
   | 'getNativeLocation'
+  | 'isLocationServiceEnable'
   | 'toast'
   | 'isLocationServiceEnable'
 >;

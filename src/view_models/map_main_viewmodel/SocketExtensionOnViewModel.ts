@@ -2,7 +2,9 @@ import type { LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import type { DecodedEvents } from '@/utils/socketEvents';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
+import { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 
 // The view model's trip events on the socket.
 
@@ -57,4 +59,27 @@ function onChatMessage(viewModel: MapMainViewModel, answer: DecodedEvents['newMe
   );
   viewModel.lastMessageUpdatedAt = updatedAt ?? '';
   void GraphQLFetchOnViewModel.readThreadCount(viewModel);
+}
+
+/**
+ * Binds the stop-list handler on `tripStatus-<driver>` (the one handler of the name): a non-empty
+ * list of stops replaces the booking's, and the route is drawn again along them. A list with a stop
+ * that cannot be read changes nothing.
+ */
+export function onGetUpdatedBookingLocation(viewModel: MapMainViewModel, name: string): void {
+  const id = name.slice('tripStatus-'.length);
+  viewModel.socketIns.listen('tripStatus', id, ({ bookingLocations }) => {
+    if (!bookingLocations || bookingLocations.length === 0) return;
+    let stops: LocationData[];
+    try {
+      stops = LocationData.listFromJson(bookingLocations);
+    } catch (error) {
+      log.debug('stop list not read: ', error);
+      return;
+    }
+    viewModel.bookingLocations = stops;
+    viewModel.setSwipeStart(1);
+    void PolylineFetchOnViewModel.updateDriverPath(viewModel, true, undefined);
+    viewModel.bookingLocationsController.next(true);
+  });
 }

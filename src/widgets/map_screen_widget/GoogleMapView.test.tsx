@@ -8,7 +8,7 @@ import { latLng } from '@/utils/latLng';
 import { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { makeRideEngine } from '@/test/rideEngineFixture';
-import { AnimationController } from '@/widgets/AnimationController';
+import { homeViewStateDeps } from '@/test/mapScreenFixture';
 import { GoogleMapView, initialCamera } from '@/widgets/map_screen_widget/GoogleMapView';
 import { MapGridCover } from '@/widgets/map_screen_widget/MapGridCover';
 import { PrivacyModeLabel } from '@/widgets/map_screen_widget/PrivacyModeLabel';
@@ -22,18 +22,7 @@ let homeViewState: HomeViewState;
 async function setUp() {
   const engine = await makeRideEngine({ documents: {} });
   viewModel = engine.viewModel;
-  homeViewState = new HomeViewState({
-    slideController: (ms) => new AnimationController({ duration: ms }),
-    app: () => testApp.app,
-    state: appState,
-    viewModel: () => viewModel,
-    preferences: () => engine.preferences,
-    readAsset: async () => '[]',
-    exitApp: () => {},
-    screenHeight: () => 800,
-    hideKeyboard: () => {},
-    reportError: () => {},
-  });
+  homeViewState = new HomeViewState(homeViewStateDeps(testApp, engine));
   homeViewState.viewModel = viewModel;
   homeViewState.mapStyle = '[{"stylers":[{"color":"#101010"}]}]';
 }

@@ -8,13 +8,20 @@ export interface Props {
   animation: SlideAnimation | undefined;
   children: ReactNode;
   sx?: SxProps<Theme>;
+  /**
+   * A panel that slides in from out of sight: while its slide is at the start it is hidden and
+   * inert (out of reach of taps, the keyboard and screen readers), and `data-slide` says "away",
+   * "moving" or "in".
+   */
+  hiddenAway?: boolean;
+  testId?: string;
 }
 
 /**
  * Moves its child by the slide's offset, in multiples of the child's own size. Each frame of the
  * slide writes the transform directly: no render of React per frame.
  */
-export function SlideTransition({ animation, children, sx }: Props) {
+export function SlideTransition({ animation, children, sx, hiddenAway = false, testId }: Props) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -22,13 +29,23 @@ export function SlideTransition({ animation, children, sx }: Props) {
     const apply = (value: number) => {
       const { x, y } = offsetAt(animation, value);
       element.style.transform = x === 0 && y === 0 ? '' : `translate(${x * 100}%, ${y * 100}%)`;
+      if (!hiddenAway) return;
+      const away = value === 0;
+      element.style.visibility = away ? 'hidden' : '';
+      element.inert = away;
+      element.dataset.slide = away ? 'away' : value === 1 ? 'in' : 'moving';
     };
     apply(animation.controller.value);
     const frames = animation.controller.values.subscribe(apply);
     return () => frames.unsubscribe();
-  }, [animation]);
+  }, [animation, hiddenAway]);
   return (
-    <Box ref={box} sx={sx}>
+    <Box
+      ref={box}
+      sx={sx}
+      data-testid={testId}
+      {...(hiddenAway ? { 'data-slide': 'away', style: { visibility: 'hidden' } } : {})}
+    >
       {children}
     </Box>
   );

@@ -5,6 +5,7 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import { makeTestApp, type TestApp } from '@/test/makeTestApp';
+import { homeViewStateDeps } from '@/test/mapScreenFixture';
 import { offset, start, stopsAt } from '@/test/routeFixture';
 import { appState, resetAppState } from '@/utils/appState';
 import { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
@@ -32,18 +33,7 @@ beforeEach(async () => {
   Object.assign(appState, { driverStatus: 'active', currencySymbol: '€', isLocationAllowed: true });
   testApp = makeTestApp();
   engine = await makeRideEngine({ documents: {} });
-  homeViewState = new HomeViewState({
-    slideController: (ms) => new AnimationController({ duration: ms }),
-    app: () => testApp.app,
-    state: appState,
-    viewModel: () => engine.viewModel,
-    preferences: () => engine.preferences,
-    readAsset: async () => '[]',
-    exitApp: () => {},
-    screenHeight: () => 800,
-    hideKeyboard: () => {},
-    reportError: () => {},
-  });
+  homeViewState = new HomeViewState(homeViewStateDeps(testApp, engine));
   homeViewState.viewModel = engine.viewModel;
 });
 

@@ -1,0 +1,70 @@
+import { createLogger } from '@/utils/logger';
+import { closePushDialog } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
+import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+
+const log = createLogger('RequestWithdrawn');
+
+/** The card leaves a moment after the withdrawal, so a panel that is still moving has settled. */
+export const withdrawalSlideDelayMs = 150;
+
+/**
+ * The rider withdrew the open request (`cancelTripRequest-<driver>`): the card leaves, the trip is
+ * marked cancelled and the driver stays online, listening as before. One per wiring of the map
+ * screen, in `HomeViewState.rideRequestCancelSocket`.
+ */
+export class RideRequestCancelSocket {
+  readonly homeViewState: HomeViewState;
+  readonly viewModel: MapMainViewModel;
+
+  constructor(homeViewState: HomeViewState, viewModel: MapMainViewModel) {
+    this.homeViewState = homeViewState;
+    this.viewModel = viewModel;
+  }
+
+  /** Binds the withdrawal handler on `cancelTripRequest-<driver>` (the one handler of the name). */
+  requestCancelledByRider(name: string): void {
+    const { viewModel } = this;
+    const id = name.slice('cancelTripRequest-'.length);
+    viewModel.socketIns.listen('cancelTripRequest', id, (answer) => {
+      viewModel.state.tripFromSocket = false;
+      if (answer.status !== 200) {
+        log.debug('withdrawal not taken, status ', answer.status);
+        return;
+      }
+      this.cancelledByRider();
+      this.homeViewState.deps.app().setTripInfo_IOS('', '');
+    });
+  }
+
+  /** The withdrawal steps; also run when the accept check or a push finds the request gone. */
+  cancelledByRider(): void {
+    const screen = this.homeViewState;
+    const { viewModel } = this;
+    const { state } = viewModel;
+    closePushDialog(viewModel);
+    state.declineTimer?.cancel();
+    state.declineTimer = undefined;
+    screen.declineTimer?.cancel();
+    state.isRideAccepted = false;
+    screen.tripCancelled = true;
+    viewModel.clearMap();
+    screen.deps.app().stopRequestAudio();
+    viewModel.rideInProgress = false;
+    screen.owned.timer(withdrawalSlideDelayMs, () => {
+      void screen.rideFetchAnimController?.reverse().then((done) => {
+        if (!done) return;
+        state.requestSecondsLeft = state.requestTimeoutSeconds;
+        state.requestSecondsTotal = state.requestTimeoutSeconds;
+      });
+    });
+    viewModel.setRideDetailEnable(false);
+    void screen.rideDetailAnimController?.reverse();
+    state.requestCountdownTimer?.cancel();
+    state.requestCountdownTimer = undefined;
+    void screen.requestPhaseAnimController?.reverse();
+    void screen.swipeStartAnimController?.reverse();
+    viewModel.setStatus(true);
+    viewModel.deps.preferences().setRideStatus(false);
+  }
+}

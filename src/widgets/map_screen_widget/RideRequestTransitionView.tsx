@@ -1,0 +1,301 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useRef } from 'react';
+import { useStream } from '@/app/useStream';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { valueAt } from '@/view_models/map_main_viewmodel/SlideController';
+import { CircleProgress } from '@/widgets/CircleProgress';
+import {
+  DistanceAndDuration,
+  EstimatedPrice,
+  ExpandArrow,
+  RequestStops,
+  requestDetailPieces,
+} from '@/widgets/map_screen_widget/RideRequestBottomView';
+import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+
+export interface Props {
+  viewModel: MapMainViewModel;
+  homeViewState: HomeViewState;
+}
+
+/** The card's heights on a screen `h` high: folded, and opened onto its details. */
+export function requestCardHeights(h: number): { collapsed: number; expanded: number } {
+  return { collapsed: h / 2 + 20, expanded: h / 2 + h / 8 };
+}
+
+/** The rating pill's text: one decimal, "0" for none. */
+export function ratingText(rating: number | undefined): string {
+  if (rating === undefined || !Number.isFinite(rating) || rating === 0) return '0';
+  return rating.toFixed(1);
+}
+
+/** The whole seconds left once `elapsed` of `total` have passed; never below 0. */
+export function secondsLeftText(total: number, elapsed: number): string {
+  return total >= elapsed ? String(Math.round(total - elapsed)) : '0';
+}
+
+const buttonBar = 105;
+
+/** The countdown never shows more than a whole request's time. */
+function capSecondsLeft(viewModel: MapMainViewModel): void {
+  const { state } = viewModel;
+  if (state.requestSecondsLeft > state.requestTimeoutSeconds)
+    state.requestSecondsLeft = state.requestTimeoutSeconds;
+}
+
+/** Accept: the tone stops and the engine takes it (the card leaves when the engine says so). */
+export function acceptRequest(viewModel: MapMainViewModel, homeViewState: HomeViewState): void {
+  homeViewState.deps.app().stopRequestAudio();
+  viewModel.state.isMapScreenActive = true;
+  homeViewState.internetCheckOnMapMainScreen?.checkInternetTrackLoc('acceptbtnclick');
+}
+
+/** Decline: the tone stops; only a request still held is declined (a second tap only stops the tone). */
+export function declineRequest(viewModel: MapMainViewModel, homeViewState: HomeViewState): void {
+  const { state } = viewModel;
+  homeViewState.deps.app().stopRequestAudio();
+  if (!state.tripInforiderequest) return;
+  homeViewState.internetCheckOnMapMainScreen?.checkInternetTrackLoc('declinebtnclick');
+  state.tripInforiderequest = undefined;
+  state.isMapScreenActive = true;
+}
+
+/** Opens the card onto its details, or folds it. */
+function toggleCard(homeViewState: HomeViewState, open: boolean, height: number): void {
+  homeViewState.requestCardHeight = height;
+  homeViewState.requestCardController.next(open);
+}
+
+function setCardHeight(homeViewState: HomeViewState, height: number): void {
+  homeViewState.requestCardHeight = height;
+}
+
+/**
+ * The request's countdown: a ring that fills as the time runs and the seconds left in its centre.
+ * Only this part draws again on each frame of the countdown.
+ */
+function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
+  const shown = useStream(viewModel.countdownController, false);
+  const { state } = viewModel;
+  if (!shown) return <Box sx={{ width: '100%', aspectRatio: '1' }} />;
+  capSecondsLeft(viewModel);
+  const animation = viewModel.requestCountdownAnimation;
+  const elapsed = Math.max(0, animation ? valueAt(animation) : 0);
+  // Counted from the seconds the countdown started with: a tick while the map was covered is not
+  // taken off twice.
+  const total = state.requestSecondsTotal;
+  return (
+    <Box
+      data-testid="request-countdown"
+      data-seconds-left={secondsLeftText(total, elapsed)}
+      sx={{ position: 'relative', width: '100%', aspectRatio: '1' }}
+    >
+      <CircleProgress value={elapsed} secondsLeft={total} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontFamily,
+          fontSize: 22,
+          fontWeight: 600,
+          color: cssColor(AppColors.BLACK_TEXT_COLOR),
+        }}
+      >
+        {secondsLeftText(total, elapsed)}
+      </Box>
+    </Box>
+  );
+}
+
+function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
+  useStream(viewModel.requestCardController, false);
+  return (
+    <Box
+      data-testid="request-rider-name"
+      sx={{
+        fontFamily,
+        fontSize: 18,
+        fontWeight: 600,
+        textAlign: 'end',
+        color: cssColor(AppColors.BLACK_TEXT_COLOR),
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {viewModel.riderName}
+    </Box>
+  );
+}
+
+function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
+  useStream(viewModel.riderRatingController, false);
+  return (
+    <Box
+      data-testid="request-rating"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        px: '10px',
+        py: '4px',
+        borderRadius: '14px',
+        backgroundColor: cssColor(AppColors.TripRequest_StarBGColor),
+        fontFamily,
+        fontSize: 14,
+        fontWeight: 600,
+        color: cssColor(AppColors.BLACK_TEXT_COLOR),
+      }}
+    >
+      <span>{ratingText(viewModel.riderRating)}</span>
+      <img src="res/drawable/star.svg" alt="" width={14} height={14} />
+    </Box>
+  );
+}
+
+/**
+ * The ride request card: who asks, the countdown, the trip's details as the site allows, Decline
+ * and Accept. It decides nothing about the request: a tap stops the tone and hands its action key
+ * to the engine, which slides the card in and out.
+ */
+export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
+  const strings = useStrings();
+  const { state } = viewModel;
+  const screenHeight = homeViewState.screenHeight;
+  const heights = requestCardHeights(screenHeight);
+  const expanded = useStream(homeViewState.requestCardController, false);
+  const body = useRef<HTMLDivElement>(null);
+  const pieces = requestDetailPieces(state);
+
+  // The card's own start: folded.
+  useEffect(() => setCardHeight(homeViewState, heights.collapsed), [homeViewState, heights.collapsed]);
+  // Each fold or opening starts the body at its top.
+  useEffect(() => {
+    body.current?.scrollTo?.({ top: 0 });
+  }, [expanded]);
+
+  const toggle = () => {
+    toggleCard(homeViewState, !expanded, expanded ? heights.collapsed : heights.expanded);
+    body.current?.scrollTo?.({ top: 0 });
+  };
+  const height = expanded && pieces.arrow ? heights.expanded : heights.collapsed;
+  const answerWidth = `calc(50% - 34px)`;
+
+  return (
+    <SlideTransition
+      animation={homeViewState.rideFetchAnimation}
+      hiddenAway
+      testId="ride-request-card"
+      sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height, transition: 'height 20ms' }}
+    >
+      <Box role="region" aria-label={strings.trip_details} sx={{ position: 'relative', height: '100%' }}>
+        <Box
+          ref={body}
+          sx={{
+            position: 'absolute',
+            top: 20,
+            bottom: 0,
+            insetInline: 0,
+            overflowY: expanded ? 'auto' : 'hidden',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            backgroundColor: cssColor(AppColors.WHITE),
+            boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
+            px: '20px',
+          }}
+        >
+          <Box
+            sx={{
+              mt: '40px',
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr 1fr',
+              alignItems: 'center',
+              gap: '8px',
+            }}
+          >
+            <RiderName viewModel={viewModel} />
+            <Box sx={{ width: 'calc(100vw / 3.5)', maxWidth: '100%', mx: 'auto' }}>
+              <RequestCountdown viewModel={viewModel} />
+            </Box>
+            <Box>
+              <RatingPill viewModel={viewModel} />
+            </Box>
+          </Box>
+          <Box sx={{ mt: '24px' }}>
+            <DistanceAndDuration viewModel={viewModel} pieces={pieces} />
+            <EstimatedPrice viewModel={viewModel} pieces={pieces} />
+            <RequestStops viewModel={viewModel} pieces={pieces} />
+          </Box>
+          <Box sx={{ height: 110 }} />
+        </Box>
+        {pieces.arrow && (
+          <Box sx={{ position: 'absolute', top: 1, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+            <ExpandArrow expanded={expanded} onToggle={toggle} label={strings.trip_details} />
+          </Box>
+        )}
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 0,
+            insetInline: 0,
+            height: buttonBar,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            px: '20px',
+            backgroundColor: cssColor(AppColors.WHITE),
+          }}
+        >
+          <ButtonBase
+            onClick={() => declineRequest(viewModel, homeViewState)}
+            sx={{
+              width: answerWidth,
+              height: 52,
+              gap: '8px',
+              borderRadius: '8px',
+              border: `1px solid ${cssColor(AppColors.BLACK)}`,
+              backgroundColor: cssColor(AppColors.TripRequest_AcceptDeclineBGColor),
+              color: cssColor(AppColors.BLACK_TEXT_COLOR),
+              fontFamily,
+              fontSize: 16,
+              fontWeight: 600,
+            }}
+          >
+            <Box
+              component="span"
+              aria-hidden
+              sx={{ display: 'flex', borderRadius: '50%', p: '3px', backgroundColor: cssColor(AppColors.BLACK) }}
+            >
+              <img src="res/drawable/closeWhite.svg" alt="" width={14} height={14} />
+            </Box>
+            {strings.btn_decline}
+          </ButtonBase>
+          <ButtonBase
+            onClick={() => acceptRequest(viewModel, homeViewState)}
+            sx={{
+              width: answerWidth,
+              height: 52,
+              gap: '8px',
+              borderRadius: '8px',
+              backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
+              color: cssColor(AppColors.WHITE_TEXT_COLOR),
+              fontFamily,
+              fontSize: 16,
+              fontWeight: 600,
+            }}
+          >
+            <img src="res/drawable/acceptTick.svg" alt="" width={16} height={16} />
+            {strings.btn_accept}
+          </ButtonBase>
+        </Box>
+      </Box>
+    </SlideTransition>
+  );
+}
