@@ -17,7 +17,9 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(async () => {
   await fetch(`${backend.url}/dev/reset`, { method: 'POST' });
-  backend.state.drivers.push(otherDriver);
+  // Requests reach online drivers only.
+  for (const driver of backend.state.drivers) driver.isActive = true;
+  backend.state.drivers.push({ ...otherDriver, isActive: true });
   backend.state.sessions.push(makeSession({ token: otherToken, userId: otherDriver.userId ?? '' }));
 });
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { rideRefusal } from '../ride/driverAccess.ts';
 import { currentBooking } from '../ride/rideSocket.ts';
 import { tripRecord } from '../ride/tripRecord.ts';
 import type { Booking, DriverProfile } from '../state.ts';
@@ -50,6 +51,9 @@ export const rideResolvers = {
       context: GraphQlContext,
     ) =>
       withDriver(context, (driver) => {
+        // Going offline is always allowed; going online only for an approved driver.
+        const refusal = args.isActive ? rideRefusal(driver) : undefined;
+        if (refusal) return refused(refusal);
         driver.isActive = args.isActive;
         if (typeof args.lat === 'number' && typeof args.lng === 'number') {
           context.state.driverPositions = [

@@ -6,6 +6,7 @@ import { makeBooking, makeRider } from '../seed/booking.ts';
 import { seededDriverId } from '../seed/index.ts';
 import { driverRoom } from '../socket.ts';
 import type { Booking, BookingFares, BookingLocation, RiderDetails } from '../state.ts';
+import { driverOf as findDriver, rideRefusal } from './driverAccess.ts';
 import { emitToDriver, ok } from './rideSocket.ts';
 import { rideRequestRecord, tripRecord } from './tripRecord.ts';
 
@@ -123,17 +124,25 @@ function riderOf(body: Body): RiderDetails {
   return makeRider(rider as Partial<RiderDetails> | undefined);
 }
 
-/** The seconds a driver has to answer: the site setting `notificationInterval` in minutes. */
-function requestTimeoutMs(context: DevContext, driverId: string): number {
-  const minutes = Number(
-    context.state.drivers.find((driver) => driver.userId === driverId)?.notificationInterval ?? '1',
-  );
+/** The time a driver has to answer: the site setting `notificationInterval`, in minutes. */
+export function requestTimeoutMs(context: DevContext): number {
+  const setting = context.state.siteSettings.find((entry) => entry.name === 'notificationInterval')?.value;
+  const minutes = Number(setting ?? '1');
   return Math.round((Number.isFinite(minutes) && minutes > 0 ? minutes : 1) * 60) * 1000;
+}
+
+/** Requests go only to an approved driver who is online, as the real dispatch does. */
+function dispatchableDriver(context: DevContext, driverId: string): void {
+  const driver = findDriver(context.state, driverId);
+  const refusal = rideRefusal(driver);
+  if (refusal) throw new ControlInputError(`driver ${driverId}: ${refusal}`);
+  if (!driver?.isActive) throw new ControlInputError(`driver ${driverId} is offline: no request reaches them`);
 }
 
 const rideRequest: Control = (context, input) => {
   const body = bodyOf(input);
   const driverId = driverOf(context, body);
+  dispatchableDriver(context, driverId);
   const ageMs = optional(body, 'ageMs', isInt, 'a whole number of milliseconds') ?? 0;
   const now = Date.now() - ageMs;
   const template = makeBooking();
@@ -152,13 +161,30 @@ const rideRequest: Control = (context, input) => {
   });
   context.state.bookings.push(booking);
   // No answer in time: the offer lapses.
-  context.timers.after(Math.max(0, requestTimeoutMs(context, driverId) - ageMs), () => {
+  context.timers.after(Math.max(0, requestTimeoutMs(context) - ageMs), () => {
     if (booking.tripStatus === 'created') {
       booking.tripStatus = 'expired';
       booking.updatedAt = Date.now();
     }
   });
   emitToDriver(context, driverId, `tripRequest-${driverId}`, [ok(rideRequestRecord(booking))]);
+  return { bookingId: booking.id };
+};
+
+/** The rider withdraws an open request: `cancelTripRequest-<driver>` with 200. */
+const rideWithdraw: Control = (context, input) => {
+  const body = bodyOf(input);
+  const bookingId = body.bookingId;
+  if (!isInt(bookingId)) throw new ControlInputError('bookingId: a whole number');
+  const booking = context.state.bookings.find((entry) => entry.id === bookingId);
+  if (!booking) throw new ControlInputError(`no booking ${bookingId}`);
+  if (booking.tripStatus !== 'created')
+    throw new ControlInputError(`booking ${bookingId} is ${booking.tripStatus}: only an open request is withdrawn`);
+  booking.tripStatus = 'cancelledByRider';
+  booking.updatedAt = Date.now();
+  emitToDriver(context, booking.driverId, `cancelTripRequest-${booking.driverId}`, [
+    ok({ bookingId: booking.id, riderId: booking.rider.id }),
+  ]);
   return { bookingId: booking.id };
 };
 
@@ -199,6 +225,7 @@ const bookings: Control = (context) =>
 
 export const rideControls: Record<string, Control> = {
   'POST /dev/ride-request': rideRequest,
+  'POST /dev/ride-withdraw': rideWithdraw,
   'POST /dev/emit': emit,
   'POST /dev/socket-drop': socketDrop,
   'POST /dev/fault': fault,

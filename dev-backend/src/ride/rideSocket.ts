@@ -4,6 +4,7 @@ import { faultErrorMessage, type Fault } from '../faults.ts';
 import { signInAnnouncement } from '../signInSocket.ts';
 import { driverRoom } from '../socket.ts';
 import type { Booking, DevState, TripStatus } from '../state.ts';
+import { driverOf, rideRefusal } from './driverAccess.ts';
 import { tripRecord } from './tripRecord.ts';
 
 /**
@@ -136,6 +137,11 @@ function move(booking: Booking, to: TripStatus): void {
 
 function handleSent(context: DevContext, event: SentEvent, sent: SentData): void {
   const { driverId } = sent;
+  // The sign-in check is every driver's; the ride events only an approved one's.
+  if (event !== 'loginCheck') {
+    const refusal = rideRefusal(driverOf(context.state, driverId));
+    if (refusal) refuse(refusal);
+  }
   const record = (booking: Booking) => tripRecord(booking, context.state);
   switch (event) {
     case 'tripAccept': {

@@ -72,6 +72,21 @@ function seededProfiles() {
       appTheme: 'dark',
     }),
     ...payoutDriverProfiles(),
+    // Everything sent in, not approved yet: the map screen without GO; the backend refuses them online.
+    pendingApproval: makeDriverProfile({
+      userId: '5e9b2d74-1c8a-4f06-b3e5-9a7d0c2f4b18',
+      profileId: 1027,
+      firstName: 'Yusuf',
+      lastName: 'Demir',
+      gender: 'male',
+      email: 'yusuf.demir@example.com',
+      picture: 'avatar_1027.jpg',
+      licenceFront: 'licence_front_1027.jpg',
+      licenceBack: 'licence_back_1027.jpg',
+      phoneNumber: '612345681',
+      userStatus: 'pending',
+      vehicles: makeDriverVehicle({ id: 43, vehicleRC: 'rc_43.jpg', vehicleInsurance: 'insurance_43.jpg' }),
+    }),
   };
 }
 
@@ -82,6 +97,7 @@ const tokens = {
   payoutsNone: 'dev-driver-token-4e7b1a90',
   payoutsUnverified: 'dev-driver-token-d3c8f215',
   payoutsSeveral: 'dev-driver-token-61a9e4bc',
+  pendingApproval: 'dev-driver-token-3a6f0d2b',
 } as const;
 
 const firstScreens: Record<keyof typeof tokens, FirstScreen> = {
@@ -91,6 +107,7 @@ const firstScreens: Record<keyof typeof tokens, FirstScreen> = {
   payoutsNone: '/map_main_screen',
   payoutsUnverified: '/map_main_screen',
   payoutsSeveral: '/map_main_screen',
+  pendingApproval: '/map_main_screen',
 };
 
 /** The seeded drivers, one per first screen. */
