@@ -10,7 +10,6 @@ import { offset, start, stopsAt } from '@/test/routeFixture';
 import { appState, resetAppState } from '@/utils/appState';
 import { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
-import { AnimationController } from '@/widgets/AnimationController';
 import { fullAmount, shortAmount } from '@/widgets/map_screen_widget/earningAmounts';
 import {
   MapNavigateButtonView,
