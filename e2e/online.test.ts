@@ -140,13 +140,8 @@ describe('ride requests', () => {
   it('raises the card with the rider, rating, countdown, figures and stops; the tone plays; Decline sends one tripDecline', async () => {
     const { page, context, pageErrors } = await openSignedIn();
     await goOnline(page);
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
     const { json } = await post('/dev/ride-request', twoStops);
     const { bookingId } = json as { bookingId: number };
-    await page.waitForTimeout(2000);
-    console.log(JSON.stringify(json), JSON.stringify((await socketLog()).slice(-3)).slice(0, 3000), logs.join('\n'));
-    console.log(await page.evaluate(() => document.querySelector('[data-testid="ride-request-card"]')?.outerHTML.slice(0, 500)));
     await cardIs(page, 'in');
     const shown = card(page);
     await expect(shown.getByTestId('request-rider-name').textContent()).resolves.toBe('Inès');
