@@ -140,6 +140,7 @@ describe('ride requests', () => {
   it('raises the card with the rider, rating, countdown, figures and stops; the tone plays; Decline sends one tripDecline', async () => {
     const { page, context, pageErrors } = await openSignedIn();
     await goOnline(page);
+    await page.screenshot({ path: 'e2e/.artifacts/online-sheet.png', animations: 'disabled' });
     const { json } = await post('/dev/ride-request', twoStops);
     const { bookingId } = json as { bookingId: number };
     await cardIs(page, 'in');
@@ -171,6 +172,118 @@ describe('ride requests', () => {
     const bookings = await backendGet<{ id: number; tripStatus: string }[]>('/dev/bookings');
     expect(bookings.find((booking) => booking.id === bookingId)?.tripStatus).toBe('expired');
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+async function setSites(settings: Record<string, string>) {
+  expect((await post('/dev/site-settings', settings)).status).toBe(200);
+}
+
+const riderName = (page: Page) => card(page).getByTestId('request-rider-name').textContent();
+const bookingsById = async () =>
+  new Map((await backendGet<{ id: number; tripStatus: string }[]>('/dev/bookings')).map((b) => [b.id, b.tripStatus]));
+
+describe('the end of a request', () => {
+  it('declines by itself when the countdown runs out, and slides out for a withdrawal', async () => {
+    await setSites({ notificationInterval: '0.05' });
+    const { page, context } = await openSignedIn();
+    await goOnline(page);
+    await post('/dev/ride-request');
+    await cardIs(page, 'in');
+    await expect(card(page).getByTestId('request-countdown').getAttribute('data-seconds-left')).resolves.toMatch(/^[23]$/);
+    await cardIs(page, 'away');
+    await vi.waitFor(async () => expect(await sentEvents('tripDecline')).toHaveLength(1));
+
+    const { json } = await post('/dev/ride-request', { rider: { firstName: 'Noé' } });
+    await cardIs(page, 'in');
+    await post('/dev/ride-withdraw', json);
+    await cardIs(page, 'away');
+    await page.waitForTimeout(200);
+    expect(await sentEvents('tripDecline')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps the request on screen whole: a repeat is ignored, another booking declined at once', async () => {
+    const { page, context } = await openSignedIn();
+    await goOnline(page);
+    const first = (await post('/dev/ride-request', { rider: { firstName: 'Inès' } })).json as { bookingId: number };
+    await cardIs(page, 'in');
+    const second = (await post('/dev/ride-request', { rider: { firstName: 'Noé' } })).json as { bookingId: number };
+    await vi.waitFor(async () => expect((await bookingsById()).get(second.bookingId)).toBe('expired'));
+    const repeat = (await socketLog()).find(
+      (entry) => entry.type === 'emitted' && entry.event === `tripRequest-${seededDriverId}`,
+    );
+    await post('/dev/emit', { event: `tripRequest-${seededDriverId}`, args: repeat?.type === 'emitted' ? repeat.args : [] });
+    await page.waitForTimeout(300);
+    expect(await sentEvents('tripDecline')).toHaveLength(1);
+    await expect(riderName(page)).resolves.toBe('Inès');
+    expect((await bookingsById()).get(first.bookingId)).toBe('created');
+
+    await card(page).getByRole('button', { name: 'Decline' }).click();
+    await vi.waitFor(async () => expect((await bookingsById()).get(first.bookingId)).toBe('expired'));
+    await context.close();
+  });
+
+  it('declines a request that arrives past its time without showing it, and counts an aged one from what is left', async () => {
+    const { page, context } = await openSignedIn();
+    await goOnline(page);
+    const old = (await post('/dev/ride-request', { ageMs: 61_000 })).json as { bookingId: number };
+    await vi.waitFor(async () => expect(await sentEvents('tripDecline')).toHaveLength(1));
+    expect(await card(page).getAttribute('data-slide')).toBe('away');
+    await vi.waitFor(async () => expect((await bookingsById()).get(old.bookingId)).toBe('expired'));
+
+    await post('/dev/ride-request', { ageMs: 20_000 });
+    await cardIs(page, 'in');
+    await expect(card(page).getByTestId('request-countdown').getAttribute('data-seconds-left')).resolves.toMatch(
+      /^(40|39)$/,
+    );
+    await context.close();
+  });
+});
+
+describe('who may go online', () => {
+  it('shows a driver awaiting approval no GO and no sheet, and the backend refuses them online', async () => {
+    const driver = seededDrivers.pendingApproval;
+    const { page, context } = await openSignedIn(driver);
+    await page.getByTestId('schematic-map').waitFor();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('button', { name: 'GO', exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByTestId('driver-info-sheet').count()).resolves.toBe(0);
+    const answer = await page.evaluate(async () => {
+      const graphQl = window.__pellora!.graphQlObject;
+      const client = (graphQl.getGraphQlClientWithHeader() as { value: unknown }).value;
+      return graphQl.getMutationValues(client, 'updateDriverstatus_mutation', { isActive: true });
+    });
+    expect(answer).toMatchObject({
+      updateDriverstatus: { status: 400, errorMessage: 'Your account is not approved yet.' },
+    });
+    await context.close();
+  });
+
+  it('without the location permission: "Unable to go online", then the way to the settings and back', async () => {
+    const { page, context } = await openSignedIn();
+    await page.getByText("You're offline").waitFor();
+    await page.evaluate(() => {
+      (window as unknown as PageExtras).__nativeSide.deviceSettings.permissions.location = 'limited';
+    });
+    await page.getByRole('button', { name: 'GO', exact: true }).click();
+    await page.getByText('Unable to go online').waitFor();
+    await page.getByRole('button', { name: 'Try allowing location access' }).waitFor();
+    await expect(page.getByRole('button', { name: 'GO', exact: true }).count()).resolves.toBe(0);
+    expect(await statusUpdates()).toEqual([]);
+
+    await page.getByRole('button', { name: 'Try allowing location access' }).click();
+    await page.getByText('Need to enable the location service').waitFor();
+    await page.getByRole('button', { name: 'Go to settings' }).click();
+    await vi.waitFor(async () => expect((await standIn(page)).deviceSettings.settingsOpened).toBe(1));
+
+    await page.evaluate(() => {
+      (window as unknown as PageExtras).__nativeSide.deviceSettings.permissions.location = 'granted';
+    });
+    await page.getByRole('button', { name: 'Try allowing location access' }).click();
+    await page.getByText("You're offline").waitFor();
+    await goOnline(page);
     await context.close();
   });
 });

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 
 /** The app's GraphQL documents asset, the one file both the app and this backend read. */
-export const documentsAssetUrl = new URL('../../public/res/graphql/login_graphql.json', import.meta.url);
+// Through a name, so that a bundler's asset rewriting (Vitest in a browser-like environment) leaves the path a file.
+const here = import.meta.url;
+export const documentsAssetUrl = new URL('../../public/res/graphql/login_graphql.json', here);
 
 /** The documents by operation key; fails, naming what is wrong, on a file that is not that table. */
 export function readAppDocuments(): Record<string, string> {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /** The latest value of `stream` (starting from `initial`); re-renders on every value. */
@@ -9,4 +9,17 @@ export function useStream<T>(stream: Observable<T>, initial: T): T {
     return () => subscription.unsubscribe();
   }, [stream]);
   return value;
+}
+
+/**
+ * Draws the component again on every event of `stream`, equal values included: for the streams
+ * that only say "draw again" (the value itself is read from the view model).
+ */
+export function useRebuildOn(stream: Observable<unknown>): number {
+  const [count, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = stream.subscribe(() => bump());
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return count;
 }

@@ -3,6 +3,8 @@ import type { TestApp } from '@/test/makeTestApp';
 import type { RideEngineFixture } from '@/test/rideEngineFixture';
 import { appState } from '@/utils/appState';
 import type { HomeViewStateDeps } from '@/view_models/map_main_viewmodel/HomeViewState';
+import { createFakeSocketClient } from '@/test/fakeSocketClient';
+import { SocketConnection } from '@/utils/SocketConnection';
 import { AnimationController } from '@/widgets/AnimationController';
 
 /**
@@ -28,6 +30,19 @@ export function homeViewStateDeps(
     permissions: createChannelPermissions(testApp.native.channel(permissionsChannelName)),
     native: testApp.native,
     now: () => Date.now(),
+    // A socket of its own that reaches no server.
+    makeSocketConnection: () => {
+      const socket = createFakeSocketClient();
+      return new SocketConnection({
+        state: appState,
+        initSocket: async () => {
+          appState.socket = socket;
+          return socket;
+        },
+        disconnect: async () => void socket.disconnect(),
+        reportError: () => {},
+      });
+    },
     ...overrides,
   };
 }

@@ -30,6 +30,10 @@ export interface RideEngineFixture {
   };
 }
 
+// Through a name, so that the asset rewriting of a browser-like test environment leaves it a file.
+const here = import.meta.url;
+const documentsFile = new URL('../../public/res/graphql/login_graphql.json', here);
+
 export async function makeRideEngine(
   options: { backendUrl?: string; documents?: Record<string, string>; launchable?: boolean } = {},
 ): Promise<RideEngineFixture> {
@@ -41,7 +45,7 @@ export async function makeRideEngine(
     readAsset: async () =>
       options.documents
         ? JSON.stringify(options.documents)
-        : readFile(new URL('../../public/res/graphql/login_graphql.json', import.meta.url), 'utf8'),
+        : readFile(documentsFile, 'utf8'),
   });
   const reported: RideEngineFixture['reported'] = [];
   const launched: string[] = [];

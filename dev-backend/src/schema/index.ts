@@ -3,7 +3,9 @@ import { createSchema } from 'graphql-yoga';
 import { resolvers } from '../resolvers/index.ts';
 import type { GraphQlContext } from '../resolvers/context.ts';
 
-const schemaDirectory = new URL('./', import.meta.url);
+// Through a name, so that a bundler's asset rewriting (Vitest in a browser-like environment) leaves the path a file.
+const here = import.meta.url;
+const schemaDirectory = new URL('./', here);
 
 /**
  * The schema's SDL: `common.graphql` (the roots) first, then every other `*.graphql` file of this

@@ -83,7 +83,9 @@ export function makeCurrencyRates(): Record<string, number> {
   return { USD: 1, EUR: 0.92, GBP: 0.79, INR: 83.1, AED: 3.67, JPY: 151.4, CAD: 1.36, AUD: 1.52 };
 }
 
-const toneAsset = new URL('../../../public/assets/ride_request.mp3', import.meta.url);
+// Through a name, so that a bundler's asset rewriting (Vitest in a browser-like environment) leaves the path a file.
+const here = import.meta.url;
+const toneAsset = new URL('../../../public/assets/ride_request.mp3', here);
 let toneBytes: Uint8Array | undefined;
 
 function requestTone(): StoredImage {

@@ -16,7 +16,6 @@ import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainV
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
-import { SocketConnection } from '@/utils/SocketConnection';
 
 const log = createLogger('InitializeMapMainView');
 
@@ -49,10 +48,7 @@ export class InitializeMapMainView {
 
     state.loaderDisabled = true;
 
-    screen.graphQLFetchOnMapMainScreen = new GraphQLFetchOnMapMainScreen(screen, viewModel);
-    screen.internetCheckOnMapMainScreen = new InternetCheckOnMapMainScreen(screen, viewModel);
-    screen.locationFetchOnMapMainScreen = new LocationFetchOnMapMainScreen(screen, viewModel);
-    screen.socketConnectionOnMapMainScreen = new SocketConnectionOnMapMainScreen(viewModel, screen);
+    const { connection, location } = makeServiceObjects(screen, viewModel);
 
     screen.loadMapStyle().catch((error: unknown) => log.debug('map style not read: ', error));
 
@@ -67,19 +63,14 @@ export class InitializeMapMainView {
     viewModel.init();
     void GraphQLFetchOnViewModel.getCurrencyRates(viewModel);
 
-    viewModel.socketIns = new SocketConnection({ state });
+    viewModel.socketIns = screen.deps.makeSocketConnection();
     viewModel.totalEarning = -1;
 
-    // A second wiring's request object replaces the first one, tone listeners included.
-    screen.rideRequestSocket?.dispose();
-    screen.rideRequestSocket = new RideRequestSocket(screen, viewModel);
-    screen.rideDeclineSocket = new RideDeclineSocket(screen, viewModel);
-    screen.rideRequestCancelSocket = new RideRequestCancelSocket(screen, viewModel);
+    makeSocketEventObjects(screen, viewModel);
 
     // The earnings amount starts hidden; the trip summary shows it.
     viewModel.privateModeController.next(true);
 
-    const connection = screen.socketConnectionOnMapMainScreen;
     void connection.socketConnect();
 
     if (state.isOnline && state.isLocationAllowed) {
@@ -106,7 +97,7 @@ export class InitializeMapMainView {
 
     const app = screen.deps.app();
     if (state.isOnline) {
-      screen.locationFetchOnMapMainScreen.allocateAndroidService().catch(report);
+      location.allocateAndroidService().catch(report);
       app.changeWakeLock(state.sleepDriverAndroid).catch((error: unknown) => log.debug('wake lock: ', error));
     } else {
       app.changeWakeLock('0').catch((error: unknown) => log.debug('wake lock: ', error));
@@ -138,6 +129,28 @@ export class InitializeMapMainView {
       screen.deps.reportError(error);
     }
   }
+}
+
+/** The screen's four service objects: backend steps, action keys, location, socket connection. */
+export function makeServiceObjects(
+  screen: HomeViewState,
+  viewModel: MapMainViewModel,
+): { connection: SocketConnectionOnMapMainScreen; location: LocationFetchOnMapMainScreen } {
+  const connection = new SocketConnectionOnMapMainScreen(viewModel, screen);
+  const location = new LocationFetchOnMapMainScreen(screen, viewModel);
+  screen.graphQLFetchOnMapMainScreen = new GraphQLFetchOnMapMainScreen(screen, viewModel);
+  screen.internetCheckOnMapMainScreen = new InternetCheckOnMapMainScreen(screen, viewModel);
+  screen.locationFetchOnMapMainScreen = location;
+  screen.socketConnectionOnMapMainScreen = connection;
+  return { connection, location };
+}
+
+/** The socket event objects of the request; a second wiring's replace the first, tone listeners included. */
+export function makeSocketEventObjects(screen: HomeViewState, viewModel: MapMainViewModel): void {
+  screen.rideRequestSocket?.dispose();
+  screen.rideRequestSocket = new RideRequestSocket(screen, viewModel);
+  screen.rideDeclineSocket = new RideDeclineSocket(screen, viewModel);
+  screen.rideRequestCancelSocket = new RideRequestCancelSocket(screen, viewModel);
 }
 
 /**

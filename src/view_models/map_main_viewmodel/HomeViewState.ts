@@ -11,6 +11,7 @@ import { nativeSide, PlatformException, type NativeSide } from '@/platform/nativ
 import { runtimePermissions, type RuntimePermissions } from '@/platform/permissions';
 import { appState, currencyChanged, loadingController, type AppState } from '@/utils/appState';
 import { Disposables } from '@/utils/Disposables';
+import { SocketConnection } from '@/utils/SocketConnection';
 import { createLogger } from '@/utils/logger';
 import type { TimerHandle } from '@/utils/timer';
 import { InitializeMapMainView } from '@/utils/map_main_function/InitializeMapMainView';
@@ -123,6 +124,8 @@ export interface HomeViewStateDeps {
   native: NativeSide;
   /** Milliseconds since the epoch (a request's age). */
   now: () => number;
+  /** The ride engine's wrapper over the one socket client, made by each wiring. */
+  makeSocketConnection: () => SocketConnection;
 }
 
 const bareLifecycleHandler: LifecycleObserverHandle = { remove() {} };
@@ -530,5 +533,6 @@ export function defaultHomeViewStateDeps(slideController: SlideControllerFactory
     permissions: runtimePermissions,
     native: nativeSide,
     now: () => Date.now(),
+    makeSocketConnection: () => new SocketConnection({ state: appState }),
   };
 }

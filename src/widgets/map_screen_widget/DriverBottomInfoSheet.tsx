@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, type MouseEvent } from 'react';
-import { useStream } from '@/app/useStream';
+import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -77,9 +77,10 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
   const strings = useStrings();
   const { state } = viewModel;
   const online = useStream(viewModel.onlineStatusController, state.isOnline);
+  useRebuildOn(viewModel.onlineStatusController);
   const expanded = useStream(viewModel.bottomSheetController, false);
   const busy = useStream(viewModel.loadingController, false);
-  useStream(viewModel.permissionStatusController, viewModel.permissionStatusController.value);
+  useRebuildOn(viewModel.permissionStatusController);
 
   useEffect(() => followSheet(viewModel), [viewModel]);
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useStream } from '@/app/useStream';
+import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -67,9 +67,10 @@ export function DriverStatusBottomView({ viewModel, homeViewState }: Props) {
   const strings = useStrings();
   const { state } = viewModel;
   const online = useStream(viewModel.onlineStatusController, !state.isOnline);
+  useRebuildOn(viewModel.onlineStatusController);
   // The permission's changes redraw it too: without location there is no GO.
-  useStream(viewModel.permissionStatusController, viewModel.permissionStatusController.value);
-  useStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
+  useRebuildOn(viewModel.permissionStatusController);
+  useRebuildOn(viewModel.sheetHeightController);
   if (!goButtonShown(online, homeViewState.goButtonVisible, state)) return null;
 
   return (

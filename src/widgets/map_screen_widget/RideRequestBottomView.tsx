@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useStream } from '@/app/useStream';
+import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -88,6 +88,7 @@ export interface DetailsProps {
 export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
   const strings = useStrings();
   const delivered = useStream(viewModel.distanceDurationController, undefined as number | string | undefined);
+  useRebuildOn(viewModel.distanceDurationController);
   const { state } = viewModel;
   const duration = delivered === undefined ? '' : durationText(viewModel.totalDuration);
   return (
@@ -101,7 +102,12 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
         {pieces.dot && (
           <Box
             aria-hidden
-            sx={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: cssColor(AppColors.BLACK) }}
+            sx={{
+              width: 6,
+              height: 6,
+              borderRadius: '50%',
+              backgroundColor: cssColor(AppColors.TripRequest_SideHeading_Text_Color),
+            }}
           />
         )}
         {pieces.distance && (
@@ -122,7 +128,7 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
 /** The estimated price, in the driver's currency symbol. */
 export function EstimatedPrice({ viewModel, pieces }: DetailsProps) {
   const strings = useStrings();
-  useStream(viewModel.estimatedPriceController, 0);
+  useRebuildOn(viewModel.estimatedPriceController);
   if (!pieces.price) return null;
   return (
     <Box>
@@ -141,7 +147,7 @@ export function EstimatedPrice({ viewModel, pieces }: DetailsProps) {
 
 /** The stops of the request, from the pickup to the drop. */
 export function RequestStops({ viewModel, pieces }: DetailsProps) {
-  useStream(viewModel.bookingLocationsController, false);
+  useRebuildOn(viewModel.bookingLocationsController);
   if (!pieces.stops) return null;
   const lines = new LocationDataWidget().frameDisplayLocationWidgets(
     viewModel.bookingLocations.map((stop) => stop.toMap()),

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
-import { useStream } from '@/app/useStream';
+import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -82,6 +82,7 @@ function setCardHeight(homeViewState: HomeViewState, height: number): void {
  */
 function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
   const shown = useStream(viewModel.countdownController, false);
+  useRebuildOn(viewModel.countdownController);
   const { state } = viewModel;
   if (!shown) return <Box sx={{ width: '100%', aspectRatio: '1' }} />;
   capSecondsLeft(viewModel);
@@ -117,7 +118,7 @@ function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
 }
 
 function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
-  useStream(viewModel.requestCardController, false);
+  useRebuildOn(viewModel.requestCardController);
   return (
     <Box
       data-testid="request-rider-name"
@@ -136,7 +137,7 @@ function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
 }
 
 function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
-  useStream(viewModel.riderRatingController, false);
+  useRebuildOn(viewModel.riderRatingController);
   return (
     <Box
       data-testid="request-rating"
@@ -151,7 +152,7 @@ function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
         fontFamily,
         fontSize: 14,
         fontWeight: 600,
-        color: cssColor(AppColors.BLACK_TEXT_COLOR),
+        color: cssColor(AppColors.WHITE),
       }}
     >
       <span>{ratingText(viewModel.riderRating)}</span>
@@ -260,8 +261,8 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
               height: 52,
               gap: '8px',
               borderRadius: '8px',
-              border: `1px solid ${cssColor(AppColors.BLACK)}`,
-              backgroundColor: cssColor(AppColors.TripRequest_AcceptDeclineBGColor),
+              border: `1px solid ${cssColor(AppColors.BLACK_TEXT_COLOR)}`,
+              backgroundColor: cssColor(AppColors.WHITE),
               color: cssColor(AppColors.BLACK_TEXT_COLOR),
               fontFamily,
               fontSize: 16,
@@ -271,7 +272,12 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
             <Box
               component="span"
               aria-hidden
-              sx={{ display: 'flex', borderRadius: '50%', p: '3px', backgroundColor: cssColor(AppColors.BLACK) }}
+              sx={{
+                display: 'flex',
+                borderRadius: '50%',
+                p: '3px',
+                backgroundColor: cssColor(AppColors.TripRequest_AcceptDeclineBGColor),
+              }}
             >
               <img src="res/drawable/closeWhite.svg" alt="" width={14} height={14} />
             </Box>
@@ -284,8 +290,8 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
               height: 52,
               gap: '8px',
               borderRadius: '8px',
-              backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
-              color: cssColor(AppColors.WHITE_TEXT_COLOR),
+              backgroundColor: cssColor(AppColors.TripRequest_AcceptDeclineBGColor),
+              color: cssColor(AppColors.WHITE),
               fontFamily,
               fontSize: 16,
               fontWeight: 600,
