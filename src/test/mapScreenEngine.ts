@@ -1,4 +1,4 @@
-import type { NavigatorState } from '@/app/NavigatorState';
+import { NavigatorState } from '@/app/NavigatorState';
 import { createBrowserNativeSide, type BrowserNativeSide } from '@/platform/native';
 import { createChannelPermissions, permissionsChannelName } from '@/platform/permissions';
 import { createFakeSocketClient, type FakeSocketClient } from '@/test/fakeSocketClient';
@@ -126,11 +126,9 @@ export async function makeMapScreenEngine(
     now: () => clock.now,
     makeSocketConnection: socketConnection,
   });
-  screen.publish(
-    { isEndDrawerOpen: false, openEndDrawer: () => {}, closeEndDrawer: () => {} },
-    {} as NavigatorState,
-  );
-  viewModel.mapContext = {} as NavigatorState;
+  const navigator = new NavigatorState();
+  screen.publish({ isEndDrawerOpen: false, openEndDrawer: () => {}, closeEndDrawer: () => {} }, navigator);
+  viewModel.mapContext = navigator;
   if (options.start) {
     screen.initState();
   } else {
