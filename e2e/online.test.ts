@@ -73,7 +73,8 @@ async function goOnline(page: Page) {
 
 async function cardIs(page: Page, slide: 'in' | 'away') {
   await page.waitForFunction(
-    (wanted) => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === wanted,
+    (wanted) =>
+      document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === wanted,
     slide,
   );
 }
@@ -115,7 +116,13 @@ describe('going online and offline', () => {
     await page.getByRole('button', { name: 'Go offline' }).click();
     await page.getByText("You're offline").waitFor();
     await page.getByRole('button', { name: 'GO', exact: true }).waitFor();
-    await vi.waitFor(async () => expect((await statusUpdates()).at(-1)).toEqual({ isActive: false, lat: expect.any(Number), lng: expect.any(Number) }));
+    await vi.waitFor(async () =>
+      expect((await statusUpdates()).at(-1)).toEqual({
+        isActive: false,
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+      }),
+    );
     const stopped = await standIn(page);
     expect(stopped.backgroundService).toMatchObject({
       running: false,
@@ -182,7 +189,12 @@ async function setSites(settings: Record<string, string>) {
 
 const riderName = (page: Page) => card(page).getByTestId('request-rider-name').textContent();
 const bookingsById = async () =>
-  new Map((await backendGet<{ id: number; tripStatus: string }[]>('/dev/bookings')).map((b) => [b.id, b.tripStatus]));
+  new Map(
+    (await backendGet<{ id: number; tripStatus: string }[]>('/dev/bookings')).map((b) => [
+      b.id,
+      b.tripStatus,
+    ]),
+  );
 
 describe('the end of a request', () => {
   it('declines by itself when the countdown runs out, and slides out for a withdrawal', async () => {
@@ -191,7 +203,9 @@ describe('the end of a request', () => {
     await goOnline(page);
     await post('/dev/ride-request');
     await cardIs(page, 'in');
-    await expect(card(page).getByTestId('request-countdown').getAttribute('data-seconds-left')).resolves.toMatch(/^[23]$/);
+    await expect(
+      card(page).getByTestId('request-countdown').getAttribute('data-seconds-left'),
+    ).resolves.toMatch(/^[23]$/);
     await cardIs(page, 'away');
     await vi.waitFor(async () => expect(await sentEvents('tripDecline')).toHaveLength(1));
 
@@ -207,14 +221,21 @@ describe('the end of a request', () => {
   it('keeps the request on screen whole: a repeat is ignored, another booking declined at once', async () => {
     const { page, context } = await openSignedIn();
     await goOnline(page);
-    const first = (await post('/dev/ride-request', { rider: { firstName: 'Inès' } })).json as { bookingId: number };
+    const first = (await post('/dev/ride-request', { rider: { firstName: 'Inès' } })).json as {
+      bookingId: number;
+    };
     await cardIs(page, 'in');
-    const second = (await post('/dev/ride-request', { rider: { firstName: 'Noé' } })).json as { bookingId: number };
+    const second = (await post('/dev/ride-request', { rider: { firstName: 'Noé' } })).json as {
+      bookingId: number;
+    };
     await vi.waitFor(async () => expect((await bookingsById()).get(second.bookingId)).toBe('expired'));
     const repeat = (await socketLog()).find(
       (entry) => entry.type === 'emitted' && entry.event === `tripRequest-${seededDriverId}`,
     );
-    await post('/dev/emit', { event: `tripRequest-${seededDriverId}`, args: repeat?.type === 'emitted' ? repeat.args : [] });
+    await post('/dev/emit', {
+      event: `tripRequest-${seededDriverId}`,
+      args: repeat?.type === 'emitted' ? repeat.args : [],
+    });
     await page.waitForTimeout(300);
     expect(await sentEvents('tripDecline')).toHaveLength(1);
     await expect(riderName(page)).resolves.toBe('Inès');
@@ -235,9 +256,9 @@ describe('the end of a request', () => {
 
     await post('/dev/ride-request', { ageMs: 20_000 });
     await cardIs(page, 'in');
-    await expect(card(page).getByTestId('request-countdown').getAttribute('data-seconds-left')).resolves.toMatch(
-      /^(40|39)$/,
-    );
+    await expect(
+      card(page).getByTestId('request-countdown').getAttribute('data-seconds-left'),
+    ).resolves.toMatch(/^(40|39)$/);
     await context.close();
   });
 });

@@ -22,7 +22,10 @@ afterEach(() => {
 const seeded = () => backend.state.drivers.find((driver) => driver.userId === seededDriverId)!;
 
 function updateStatus(auth: string, variables: Record<string, unknown>) {
-  return postGraphQl(backend.url, appDocument('updateDriverstatus_mutation'), { auth, variables }) as Promise<{
+  return postGraphQl(backend.url, appDocument('updateDriverstatus_mutation'), {
+    auth,
+    variables,
+  }) as Promise<{
     data: { updateDriverstatus: { status: number; errorMessage: string | null } };
   }>;
 }
@@ -71,7 +74,9 @@ describe('going online and offline', () => {
     const refused = await updateStatus(seededDriverToken, { isActive: true });
     expect(refused.data.updateDriverstatus).toEqual({ status: 400, errorMessage: message });
     expect(seeded().isActive).toBe(false);
-    expect((await updateStatus(seededDriverToken, { isActive: false })).data.updateDriverstatus.status).toBe(200);
+    expect((await updateStatus(seededDriverToken, { isActive: false })).data.updateDriverstatus.status).toBe(
+      200,
+    );
   });
 
   it("refuses the seeded pending driver's going online", async () => {
@@ -104,7 +109,11 @@ describe('ride requests and their withdrawal', () => {
     );
     await vi.waitFor(async () =>
       expect((await getJson(`${backend.url}/dev/socket-log`)) as SocketLogEntry[]).toContainEqual(
-        expect.objectContaining({ type: 'refused', event: 'tripAccept', reason: 'Your account is not approved yet.' }),
+        expect.objectContaining({
+          type: 'refused',
+          event: 'tripAccept',
+          reason: 'Your account is not approved yet.',
+        }),
       ),
     );
     expect(backend.state.bookings[0]?.tripStatus).toBe('created');

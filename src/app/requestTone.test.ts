@@ -1,4 +1,10 @@
-import { getAudioPlayerCache, requestToneAsset, stopRequestAudio } from '@/app/requestTone';
+import {
+  getAudioPlayerCache,
+  onRequestToneComplete,
+  playRequestAudio,
+  requestToneAsset,
+  stopRequestAudio,
+} from '@/app/requestTone';
 import { createMemoryAudioPlayer } from '@/platform/audio/memoryAudioPlayer';
 import { initialAppState } from '@/utils/appState';
 
@@ -40,5 +46,20 @@ describe('request tone', () => {
     await player.play();
     stopRequestAudio(player);
     await vi.waitFor(() => expect(player.playing).toBe(false));
+  });
+});
+
+describe('playing the request tone', () => {
+  it('plays the built-in tone when no site setting prepared one, and tells each end of a play', async () => {
+    const player = createMemoryAudioPlayer();
+    const ends = vi.fn();
+    onRequestToneComplete(ends, player);
+    playRequestAudio(player);
+    await vi.waitFor(() => expect(player.calls).toEqual([`setSource ${requestToneAsset}`, 'play']));
+    player.finish();
+    expect(ends).toHaveBeenCalledOnce();
+    playRequestAudio(player);
+    await vi.waitFor(() => expect(player.calls.at(-1)).toBe('play'));
+    expect(player.calls.filter((call) => call.startsWith('setSource'))).toHaveLength(1);
   });
 });

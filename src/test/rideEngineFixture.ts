@@ -43,9 +43,7 @@ export async function makeRideEngine(
     preferences: () => preferences,
     endpoint: `${options.backendUrl ?? 'http://127.0.0.1:9'}/api/graphql`,
     readAsset: async () =>
-      options.documents
-        ? JSON.stringify(options.documents)
-        : readFile(documentsFile, 'utf8'),
+      options.documents ? JSON.stringify(options.documents) : readFile(documentsFile, 'utf8'),
   });
   const reported: RideEngineFixture['reported'] = [];
   const launched: string[] = [];

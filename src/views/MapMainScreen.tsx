@@ -49,7 +49,11 @@ function MapLayers({ state }: { state: HomeViewState }) {
         <ShowLocationIcon viewModel={viewModel} homeViewState={state} />
         <DriverStatusBottomView viewModel={viewModel} homeViewState={state} />
         <MapGridCover viewModel={viewModel} />
-        <DriverBottomInfoSheet viewModel={viewModel} homeViewState={state} mapBasedViews={state.mapBasedViews} />
+        <DriverBottomInfoSheet
+          viewModel={viewModel}
+          homeViewState={state}
+          mapBasedViews={state.mapBasedViews}
+        />
       </Box>
       <PrivacyModeLabel viewModel={viewModel} />
       <RideLocationTransitionView viewModel={viewModel} homeViewState={state} />

@@ -25,7 +25,9 @@ export function TransparentPointer({ children, transparent = true }: Props) {
     if (!target) return;
     const native = event.nativeEvent;
     target.dispatchEvent(
-      typeof PointerEvent === 'function' ? new PointerEvent(native.type, native) : new MouseEvent(native.type, native),
+      typeof PointerEvent === 'function'
+        ? new PointerEvent(native.type, native)
+        : new MouseEvent(native.type, native),
     );
     if (native.type === 'pointerup') target.dispatchEvent(new MouseEvent('click', native));
   };

@@ -136,7 +136,8 @@ function dispatchableDriver(context: DevContext, driverId: string): void {
   const driver = findDriver(context.state, driverId);
   const refusal = rideRefusal(driver);
   if (refusal) throw new ControlInputError(`driver ${driverId}: ${refusal}`);
-  if (!driver?.isActive) throw new ControlInputError(`driver ${driverId} is offline: no request reaches them`);
+  if (!driver?.isActive)
+    throw new ControlInputError(`driver ${driverId} is offline: no request reaches them`);
 }
 
 const rideRequest: Control = (context, input) => {
@@ -179,7 +180,9 @@ const rideWithdraw: Control = (context, input) => {
   const booking = context.state.bookings.find((entry) => entry.id === bookingId);
   if (!booking) throw new ControlInputError(`no booking ${bookingId}`);
   if (booking.tripStatus !== 'created')
-    throw new ControlInputError(`booking ${bookingId} is ${booking.tripStatus}: only an open request is withdrawn`);
+    throw new ControlInputError(
+      `booking ${bookingId} is ${booking.tripStatus}: only an open request is withdrawn`,
+    );
   booking.tripStatus = 'cancelledByRider';
   booking.updatedAt = Date.now();
   emitToDriver(context, booking.driverId, `cancelTripRequest-${booking.driverId}`, [

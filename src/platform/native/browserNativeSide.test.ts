@@ -1,4 +1,8 @@
-import { createBrowserNativeSide, defaultBrowserPosition } from '@/platform/native/browserNativeSide';
+import {
+  browserRoad,
+  createBrowserNativeSide,
+  defaultBrowserPosition,
+} from '@/platform/native/browserNativeSide';
 import { PlatformException } from '@/platform/native/NativeSide';
 
 function geolocationAt(latitude: number, longitude: number): Geolocation {
@@ -69,5 +73,76 @@ describe('createBrowserNativeSide', () => {
     const side = createBrowserNativeSide();
     script(side);
     await expect(side.channel('x').invokeMethod('y')).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe('the background location service of the stand-in', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const samplesOf = (side: ReturnType<typeof createBrowserNativeSide>) => {
+    const samples: unknown[] = [];
+    const errors: string[] = [];
+    const cancel = side.eventChannel('Background Location Fetch').listen('updateLocation', {
+      onEvent: (sample) => samples.push(sample),
+      onError: (error) => errors.push(error.message),
+    });
+    return { samples, errors, cancel };
+  };
+
+  it('sends a sample of its position every second from "allocateService" to "stopService"', async () => {
+    const side = createBrowserNativeSide();
+    side.setPosition({ latitude: 48.86, longitude: 2.34 });
+    const { samples } = samplesOf(side);
+    vi.advanceTimersByTime(2000);
+    expect(samples).toEqual([]);
+    await side
+      .channel('BackGround Service Channel')
+      .invokeMethod('allocateService', { authWithUserId: 'a&&b' });
+    vi.advanceTimersByTime(2000);
+    expect(samples).toEqual(['48.86///2.34///0///browser', '48.86///2.34///0///browser']);
+    expect(side.backgroundService).toMatchObject({ running: true, serviceText: 'a&&b' });
+    await side.channel('Stop Service Channel').invokeMethod('stopService', { authWithUserId: 'a&&b' });
+    vi.advanceTimersByTime(2000);
+    expect(samples).toHaveLength(2);
+    expect(side.backgroundService).toMatchObject({ running: false, stopText: 'a&&b' });
+  });
+
+  it('follows the scripted drive, with its speed as the third part', async () => {
+    const side = createBrowserNativeSide();
+    side.driveAlong(browserRoad, { metresPerSecond: 10 });
+    const { samples } = samplesOf(side);
+    await side.channel('BackGround Service Channel').invokeMethod('allocateService', { authWithUserId: 't' });
+    vi.advanceTimersByTime(1000);
+    const [lat, lng, speed, name] = String(samples[0]).split('///');
+    expect([Number(speed), name]).toEqual([10, 'browser']);
+    expect(Number(lat)).not.toBe(browserRoad[0]!.latitude);
+    expect(Number.isFinite(Number(lng))).toBe(true);
+  });
+
+  it('records subscriptions and their ends, and fails one on request', async () => {
+    const side = createBrowserNativeSide();
+    const first = samplesOf(side);
+    expect(side.subscriptionCount('Background Location Fetch')).toBe(1);
+    first.cancel();
+    expect(side.subscriptionCount('Background Location Fetch')).toBe(0);
+    side.setFailure('Background Location Fetch', 'listen', 'no location service');
+    const failed = samplesOf(side);
+    await Promise.resolve();
+    expect(failed.errors).toEqual(['no location service']);
+    expect(side.calls.map((call) => call.method)).toEqual(['listen', 'cancel', 'listen']);
+  });
+
+  it.each([
+    ['BackGround Service Channel', 'allocateService'],
+    ['Stop Service Channel', 'stopService'],
+    ['bringtoforeground', 'bringtoforeground'],
+    ['Wakelock channel', 'Wakelock channel'],
+    ['permissions', 'openLocationSettings'],
+  ])('answers "%s" / "%s", and fails it on request', async (channel, method) => {
+    const side = createBrowserNativeSide();
+    await expect(side.channel(channel).invokeMethod(method, {})).resolves.not.toBeInstanceOf(Error);
+    side.setFailure(channel, method, 'down');
+    await expect(side.channel(channel).invokeMethod(method, {})).rejects.toBeInstanceOf(PlatformException);
   });
 });

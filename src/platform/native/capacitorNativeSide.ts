@@ -27,7 +27,10 @@ export interface NativeChannelsPlugin {
   listen(options: { channel: string; argument: string; id: number }): Promise<unknown>;
   cancel(options: { channel: string; id: number }): Promise<unknown>;
   /** Every event of every subscription arrives here, named by its channel and subscription. */
-  addListener(eventName: 'channelEvent', listener: (event: ChannelEvent) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'channelEvent',
+    listener: (event: ChannelEvent) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** One event of a subscription, or its failure (`error`). */

@@ -49,7 +49,9 @@ const seeded = () => backend.state.drivers.find((driver) => driver.userId === se
 const statusCalls = () =>
   backend.logs.graphql.filter((entry) => entry.operationKey === 'updateDriverstatus_mutation');
 const serviceCalls = () =>
-  fixture.native.calls.filter((call) => ['allocateService', 'stopService'].includes(call.method)).map((call) => call.method);
+  fixture.native.calls
+    .filter((call) => ['allocateService', 'stopService'].includes(call.method))
+    .map((call) => call.method);
 
 function online(): Promise<void> {
   const { screen } = fixture;
@@ -66,7 +68,9 @@ describe('goOnline', () => {
     screen.goButtonVisible = true;
     screen.graphQLFetchOnMapMainScreen!.goOnline();
     await vi.waitFor(() => expect(socket.handlerCount(`tripRequest-${seededDriverId}`)).toBe(1));
-    expect(statusCalls().map((entry) => entry.variables)).toEqual([{ isActive: true, lat: 48.8566, lng: 2.3522 }]);
+    expect(statusCalls().map((entry) => entry.variables)).toEqual([
+      { isActive: true, lat: 48.8566, lng: 2.3522 },
+    ]);
     expect(seeded().isActive).toBe(true);
     expect(screen.goButtonVisible).toBe(false);
     expect(stream).toContain(true);
@@ -151,7 +155,9 @@ describe('goOffline', () => {
     screen.goOfflineAllowed = true;
     screen.graphQLFetchOnMapMainScreen!.goOffline();
     await vi.waitFor(() => expect(screen.goButtonVisible).toBe(true));
-    expect(statusCalls().map((entry) => entry.variables)).toEqual([{ isActive: false, lat: 48.8566, lng: 2.3522 }]);
+    expect(statusCalls().map((entry) => entry.variables)).toEqual([
+      { isActive: false, lat: 48.8566, lng: 2.3522 },
+    ]);
     expect(serviceCalls()).toEqual(['allocateService', 'stopService']);
     expect(socket.connected).toBe(false);
     expect(app.wakeLocks).toEqual(['0']);
@@ -218,10 +224,14 @@ describe('getTripSummary', () => {
     await armFault('tripSummary_query', 'no-reply', 10);
     fixture.screen.graphQLFetchOnMapMainScreen!.getTripSummary();
     await vi.waitFor(() =>
-      expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(3),
+      expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(
+        3,
+      ),
     );
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(3);
+    expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(
+      3,
+    );
   });
 });
 
@@ -247,7 +257,9 @@ describe('locationGrantedCheck: the online state at the start', () => {
       expect(fixture.screen.goButtonVisible).toBe(goVisible);
       await vi.waitFor(() => expect(onlineStream.slice(0, stream.length)).toEqual(stream));
       await vi.waitFor(() =>
-        expect(statusCalls().map((entry) => (entry.variables as { isActive: boolean }).isActive)).toEqual(sent),
+        expect(statusCalls().map((entry) => (entry.variables as { isActive: boolean }).isActive)).toEqual(
+          sent,
+        ),
       );
     },
   );

@@ -157,7 +157,10 @@ export function makeSocketEventObjects(screen: HomeViewState, viewModel: MapMain
  * Aligns the driver's online state with the location permission and the server's trip status; a
  * trip under way takes an offline driver online and, once online, restores the trip.
  */
-export async function locationGrantedCheck(screen: HomeViewState, viewModel: MapMainViewModel): Promise<void> {
+export async function locationGrantedCheck(
+  screen: HomeViewState,
+  viewModel: MapMainViewModel,
+): Promise<void> {
   const { state } = viewModel;
   if (state.driverStatus !== 'active') return;
   const status = await RideStatusFetchOnViewModel.getTripStatusOnly(viewModel);

@@ -21,7 +21,9 @@ beforeEach(async () => {
   vi.spyOn(screen.locationFetchOnMapMainScreen!, 'listenForPermissionStatus').mockImplementation((action) =>
     calls.push(`permission ${action}`),
   );
-  vi.spyOn(viewModel, 'setLoadingController').mockImplementation((value) => void calls.push(`loading ${value}`));
+  vi.spyOn(viewModel, 'setLoadingController').mockImplementation(
+    (value) => void calls.push(`loading ${value}`),
+  );
   appState.isMapScreenActive = false;
 });
 afterEach(() => {

@@ -27,7 +27,9 @@ describe('the background service texts', () => {
     expect(backgroundServiceText(values)).toBe(
       'token-1&&driver-1&&push-1&&true&&https://api.example&&https://api.example/api/graphql&&30&&1',
     );
-    expect(backgroundServiceText({ ...values, isBackgroundLocationGranted: false }).split('&&')[3]).toBe('false');
+    expect(backgroundServiceText({ ...values, isBackgroundLocationGranted: false }).split('&&')[3]).toBe(
+      'false',
+    );
   });
 
   it('stops with the token and the driver id; after a sign-out the text starts with "&&"', () => {
@@ -46,7 +48,12 @@ describe('the background service texts', () => {
   });
 
   it('lets a single "&" inside a value through: it cannot be read as a separator', () => {
-    expect(joinServiceFields([['a', 'x&y'], ['b', 'z']]).split('&&')).toEqual(['x&y', 'z']);
+    expect(
+      joinServiceFields([
+        ['a', 'x&y'],
+        ['b', 'z'],
+      ]).split('&&'),
+    ).toEqual(['x&y', 'z']);
   });
 });
 
@@ -122,7 +129,11 @@ describe('_updateLocation', () => {
     expect(fixture.viewModel.currentLatLng).toEqual(latLng(12.9716, 77.5946));
     expect(appState.rideCompletedAt).toEqual({ latitude: 12.9716, longitude: 77.5946 });
     expect([appState.currentLatitude, appState.currentLongitude]).toEqual([12.9716, 77.5946]);
-    expect(MapMarkersSettingsOnViewModel.updateDriverLocation).toHaveBeenCalledWith(fixture.viewModel, '', 'x');
+    expect(MapMarkersSettingsOnViewModel.updateDriverLocation).toHaveBeenCalledWith(
+      fixture.viewModel,
+      '',
+      'x',
+    );
     expect(MapMarkersSettingsOnViewModel.trackLocation).toHaveBeenCalledOnce();
   });
 
@@ -190,12 +201,16 @@ describe('listenForPermissionStatus', () => {
       confirmStop: () => void ran.push('confirmStop'),
       locationReachedSocket: () => void ran.push('locationReachedSocket'),
     };
-    vi.spyOn(fixture.screen.graphQLFetchOnMapMainScreen!, 'goOnline').mockImplementation(() => void ran.push('goOnline'));
+    vi.spyOn(fixture.screen.graphQLFetchOnMapMainScreen!, 'goOnline').mockImplementation(
+      () => void ran.push('goOnline'),
+    );
   });
 
   async function check(action: string) {
     location().listenForPermissionStatus(action);
-    await vi.waitFor(() => expect(fixture.native.calls.some((call) => call.method === 'checkPermissionStatus')).toBe(true));
+    await vi.waitFor(() =>
+      expect(fixture.native.calls.some((call) => call.method === 'checkPermissionStatus')).toBe(true),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
@@ -283,7 +298,12 @@ describe('listenForPermissionStatus', () => {
 
   it.each([
     ['within the radius', 'true', ['locationReachedSocket'], ''],
-    ['10 m outside it', 'false', [], 'Sorry, you must be in the "Pickup Location" in order to start the trip!'],
+    [
+      '10 m outside it',
+      'false',
+      [],
+      'Sorry, you must be in the "Pickup Location" in order to start the trip!',
+    ],
   ])('"locationReached" %s', async (_name, answer, runs, snackbar) => {
     vi.spyOn(PolylineFetchOnViewModel, 'isDriverOnPickupLocation').mockResolvedValue(answer);
     const slides: number[] = [];

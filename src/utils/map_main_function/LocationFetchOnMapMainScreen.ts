@@ -1,10 +1,7 @@
 import { backendBaseUrl, backgroundServiceValue, graphQlEndpointUrl } from '@/config';
 import { latLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
-import {
-  backgroundServiceText,
-  stopServiceText,
-} from '@/utils/map_main_function/backgroundServiceText';
+import { backgroundServiceText, stopServiceText } from '@/utils/map_main_function/backgroundServiceText';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
@@ -20,7 +17,8 @@ export const locationFetchChannel = 'Background Location Fetch';
 export const locationFetchArgument = 'updateLocation';
 
 /** The actions the permission check runs, and the driver's own ask to fix the permission. */
-export type PermissionAction = 'start' | 'end' | 'goonline' | 'confirmStop' | 'locationReached' | 'change_permission';
+export type PermissionAction =
+  'start' | 'end' | 'goonline' | 'confirmStop' | 'locationReached' | 'change_permission';
 
 /**
  * The native background location service and the location checks before ride actions. Starts and
@@ -218,8 +216,7 @@ export class LocationFetchOnMapMainScreen {
     screen.startPending = false;
     viewModel.setSwipeStart(1);
     const context = screen.scaffoldContext;
-    if (context)
-      this.deps.app().showInSnackBar(context, viewModel.deps.strings().pickup_location_not_reach);
+    if (context) this.deps.app().showInSnackBar(context, viewModel.deps.strings().pickup_location_not_reach);
   }
 
   /** The location service, then the permission: both on reads the position, else the dialog. */

@@ -115,7 +115,9 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
     <Box>
       <DragHandle />
       {state.isLocationAllowed ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', py: '28px' }}>
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '10px', py: '28px' }}
+        >
           <img
             src={dark ? 'res/drawable/strike_out_car_White.svg' : 'res/drawable/strike_out_car_Dark.svg'}
             alt=""

@@ -28,7 +28,9 @@ export function goButtonShown(
 }
 
 /** Whether the tap reminds the driver to set up payouts: no account at all, none verified. */
-export function needsPayoutReminder(state: Pick<AppState, 'hasVerifiedPayout' | 'hasPayoutAccount'>): boolean {
+export function needsPayoutReminder(
+  state: Pick<AppState, 'hasVerifiedPayout' | 'hasPayoutAccount'>,
+): boolean {
   return !state.hasVerifiedPayout && state.hasPayoutAccount === 0;
 }
 
@@ -36,7 +38,10 @@ export function needsPayoutReminder(state: Pick<AppState, 'hasVerifiedPayout' | 
  * The payout-method check of the reminder: the backend's answer text when it has one, else the
  * reminder when the service offers a method the driver could set up; it never holds up going online.
  */
-export async function payoutReminder(viewModel: MapMainViewModel, homeViewState: HomeViewState): Promise<void> {
+export async function payoutReminder(
+  viewModel: MapMainViewModel,
+  homeViewState: HomeViewState,
+): Promise<void> {
   const answer = await GraphQLFetchOnViewModel.getPaymentMethods(viewModel);
   const context = homeViewState.scaffoldContext;
   if (!context) return;

@@ -13,7 +13,10 @@ import { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { Timeline } from '@/widgets/Timeline';
 
 /** The site settings that say which trip details a request card shows. */
-export type DetailFlags = Pick<AppState, 'showDuration' | 'showDistance' | 'showEstimatedPrice' | 'showLocations'>;
+export type DetailFlags = Pick<
+  AppState,
+  'showDuration' | 'showDistance' | 'showEstimatedPrice' | 'showLocations'
+>;
 
 export interface DetailPieces {
   duration: boolean;
@@ -95,7 +98,10 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
     <Box sx={{ mt: '22px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 24 }}>
         {pieces.duration && (
-          <Box data-testid="request-duration" sx={{ ...figureText, flex: 1, textAlign: pieces.durationAlign }}>
+          <Box
+            data-testid="request-duration"
+            sx={{ ...figureText, flex: 1, textAlign: pieces.durationAlign }}
+          >
             {duration === '' ? '' : `${duration} ${strings.mins}`}
           </Box>
         )}
@@ -111,7 +117,10 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
           />
         )}
         {pieces.distance && (
-          <Box data-testid="request-distance" sx={{ ...figureText, flex: 1, textAlign: pieces.distanceAlign }}>
+          <Box
+            data-testid="request-distance"
+            sx={{ ...figureText, flex: 1, textAlign: pieces.distanceAlign }}
+          >
             {distanceText(viewModel.totalRideDistance, state.distanceType, strings.kms)}
           </Box>
         )}

@@ -237,7 +237,16 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
           <Box sx={{ height: 110 }} />
         </Box>
         {pieces.arrow && (
-          <Box sx={{ position: 'absolute', top: 1, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 1,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+            }}
+          >
             <ExpandArrow expanded={expanded} onToggle={toggle} label={strings.trip_details} />
           </Box>
         )}

@@ -43,7 +43,9 @@ function offer(data: unknown, status = 200, errorMessage: string | null = null):
 const card = () => fixture.screen.rideFetchAnimController!;
 const declines = () => fixture.socket.sent.filter((sent) => sent.event === 'tripDecline');
 const declinedBookings = () =>
-  declines().map((sent) => (JSON.parse(sent.args[0] as string) as { data: { bookingId: number } }).data.bookingId);
+  declines().map(
+    (sent) => (JSON.parse(sent.args[0] as string) as { data: { bookingId: number } }).data.bookingId,
+  );
 
 /** Lets the card's slide run its frames. */
 function frames(ms: number): void {
@@ -67,10 +69,21 @@ describe('a request arrives', () => {
     offer(data);
     const { viewModel } = fixture;
     expect(viewModel.tripStatus).toBe('created');
-    expect([viewModel.bookingId, viewModel.riderId, viewModel.riderName]).toEqual([4021, makeRider().id, 'Léa']);
+    expect([viewModel.bookingId, viewModel.riderId, viewModel.riderName]).toEqual([
+      4021,
+      makeRider().id,
+      'Léa',
+    ]);
     expect(viewModel.riderPhoneNumber).toBe('+33698765432');
     expect([viewModel.pickLat, viewModel.pickLon]).toEqual([48.8606, 2.3376]);
-    expect(viewModel.bookingLocations.map((stop) => [stop.id, stop.locationType, stop.fieldType, stop.locationStatus])).toEqual([
+    expect(
+      viewModel.bookingLocations.map((stop) => [
+        stop.id,
+        stop.locationType,
+        stop.fieldType,
+        stop.locationStatus,
+      ]),
+    ).toEqual([
       [0, 'pickup', 'disabled', 'pending'],
       [1, 'stop', 'deletable', 'pending'],
       [2, 'drop', 'deletable', 'pending'],
@@ -80,7 +93,9 @@ describe('a request arrives', () => {
     expect(viewModel.riderRating).toBe(4.6);
     expect(rating).toEqual([true]);
     expect(viewModel.riderImage).toMatch(/\/images\/avatar\/rider_2048\.jpg$/);
-    expect([viewModel.totalRideDistance, viewModel.totalDuration, viewModel.driverTotalFare]).toEqual([4.2, 14, 12.5]);
+    expect([viewModel.totalRideDistance, viewModel.totalDuration, viewModel.driverTotalFare]).toEqual([
+      4.2, 14, 12.5,
+    ]);
     expect(appState.tripFromSocket).toBe(true);
     expect(appState.tripInforiderequest).toEqual(data);
     expect(card().status).toBe('forward');

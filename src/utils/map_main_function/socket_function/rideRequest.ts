@@ -74,10 +74,11 @@ export function readRideRequest(json: JsonObject, path = 'data.data'): RideReque
     pickUpLat: double('pickUpLat'),
     pickUpLng: double('pickUpLng'),
     distanceType: text('distanceType'),
-    comfortRide: fields.list('comfortRide', (item, itemPath) => {
-      if (!Number.isInteger(item)) throw new JsonTypeError(itemPath, 'a whole number', item);
-      return item as number;
-    }) ?? [],
+    comfortRide:
+      fields.list('comfortRide', (item, itemPath) => {
+        if (!Number.isInteger(item)) throw new JsonTypeError(itemPath, 'a whole number', item);
+        return item as number;
+      }) ?? [],
     bookingLocations,
     paymentType: fields.int('paymentType'),
     picture: fields.string('picture'),

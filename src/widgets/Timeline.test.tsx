@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { AppColors } from '@/resources/values/AppColors';
+import { LocationDataWidget, type StopMap } from '@/widgets/LocationDataWidget';
+import { Timeline } from '@/widgets/Timeline';
+import { TransparentPointer } from '@/widgets/TransparentPointer';
+
+const grey = 0xff9e9e9e;
+const stops = (...fieldTypes: string[]): StopMap[] =>
+  fieldTypes.map((fieldType, id) => ({ id, location: `Stop ${id}`, fieldType }));
+
+describe('LocationDataWidget', () => {
+  it.each([
+    ['locationReached', ['deletable', 'disabled', 'disabled'], [grey, 'text', 'text']],
+    ['created', ['disabled', 'disabled', 'deletable'], ['text', 'text', 'text']],
+    ['approved', ['disabled', 'deletable'], ['text', 'text']],
+    ['started', ['disabled', 'deletable', 'disabled'], [grey, 'text', grey]],
+    ['completed', ['deletable', 'disabled'], ['text', grey]],
+  ])('with the trip %s colours the stops %j as %j', (status, own, colours) => {
+    const lines = new LocationDataWidget().frameDisplayLocationWidgets(stops(...own), status);
+    expect(
+      lines.map((line) =>
+        line.color === grey ? grey : line.color === AppColors.BLACK_TEXT_COLOR ? 'text' : line.color,
+      ),
+    ).toEqual(colours);
+    expect(lines.map((line) => line.text)).toEqual(own.map((_type, i) => `Stop ${i}`));
+  });
+
+  it('keeps what it laid out last', () => {
+    const widget = new LocationDataWidget();
+    const list = stops('disabled');
+    widget.frameDisplayLocationWidgets(list, 'started');
+    expect([widget.bookingLocations, widget.tripStatus]).toEqual([list, 'started']);
+  });
+});
+
+describe('Timeline', () => {
+  const widget = () => new LocationDataWidget();
+
+  it('an empty list has no rows', () => {
+    render(<Timeline lines={[]} />);
+    expect(screen.getByTestId('stop-timeline').querySelectorAll('li')).toHaveLength(0);
+  });
+
+  it('a single stop is first and last: no connector, one square', () => {
+    render(<Timeline lines={widget().frameDisplayLocationWidgets(stops('disabled'), 'created')} />);
+    const row = screen.getByTestId('stop-timeline').querySelector('li')!;
+    expect(row.querySelector('[data-part="square"]')).not.toBeNull();
+    expect(row.querySelector('[data-part^="connector"]')).toBeNull();
+  });
+
+  it('joins the rows: dots for all but the last, connectors between them only', () => {
+    render(
+      <Timeline
+        lines={widget().frameDisplayLocationWidgets(stops('disabled', 'deletable', 'deletable'), 'started')}
+      />,
+    );
+    const rows = [...screen.getByTestId('stop-timeline').querySelectorAll('li')];
+    expect(
+      rows.map((row) =>
+        [...row.querySelectorAll('[data-part]')].map((part) => part.getAttribute('data-part')),
+      ),
+    ).toEqual([
+      ['dot', 'connector-below'],
+      ['connector-above', 'dot', 'connector-below'],
+      ['connector-above', 'square'],
+    ]);
+  });
+});
+
+describe('TransparentPointer', () => {
+  it('a tap on its child reaches the child and then the view beneath', () => {
+    const child = vi.fn();
+    const beneath = vi.fn();
+    render(
+      <div>
+        <button data-testid="beneath" onClick={beneath} />
+        <TransparentPointer>
+          <div data-testid="child" onPointerDown={child} />
+        </TransparentPointer>
+      </div>,
+    );
+    const below = screen.getByTestId('beneath');
+    below.addEventListener('pointerdown', beneath);
+    document.elementsFromPoint = () => [screen.getByTestId('child'), below];
+    fireEvent.pointerDown(screen.getByTestId('child'), { clientX: 10, clientY: 10 });
+    expect(child).toHaveBeenCalledOnce();
+    expect(beneath).toHaveBeenCalledOnce();
+  });
+});
