@@ -60,8 +60,9 @@ describe('the map screen', () => {
     await expect(carMarker(page).getAttribute('data-lng')).resolves.toBe(String(standIn.longitude));
     await expect(carMarker(page).getAttribute('data-flat')).resolves.toBe('true');
     await expect(map(page).getAttribute('data-map-kind')).resolves.toBe('schematic');
-    // No panel has told its height yet: the map keeps the default inset at its bottom.
-    await expect(map(page).getAttribute('data-padding-bottom')).resolves.toBe('110');
+    // The map keeps the driver sheet clear at its bottom.
+    const sheet = await page.getByTestId('driver-info-sheet').boundingBox();
+    await expect(map(page).getAttribute('data-padding-bottom')).resolves.toBe(String(sheet?.height));
     expect(pageErrors).toEqual([]);
     await context.close();
   });

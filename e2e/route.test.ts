@@ -79,6 +79,12 @@ async function openMapScreen(): Promise<OpenedApp> {
   await page.evaluate(() =>
     Object.assign(window.__pellora!.appState, { mapKey: 'development-map-key', startRideRadius: '100' }),
   );
+  // The backend offers requests only to a driver who is online; GO's own road is tried elsewhere.
+  await page.evaluate(async () => {
+    const graphQl = window.__pellora!.graphQlObject;
+    const client = (graphQl.getGraphQlClientWithHeader() as { value: unknown }).value;
+    await graphQl.getMutationValues(client, 'updateDriverstatus_mutation', { isActive: true });
+  });
   return opened;
 }
 
