@@ -47,6 +47,12 @@ async function openMapScreen(): Promise<OpenedApp> {
     preferences: { AUTH_TOKEN: seededDriverToken, USER_ID: seededDriverId },
   });
   await opened.page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
+  // The backend offers requests only to a driver who is online; GO's own road is tried elsewhere.
+  await opened.page.evaluate(async () => {
+    const graphQl = window.__pellora!.graphQlObject;
+    const client = (graphQl.getGraphQlClientWithHeader() as { value: unknown }).value;
+    await graphQl.getMutationValues(client, 'updateDriverstatus_mutation', { isActive: true });
+  });
   return opened;
 }
 
