@@ -37,3 +37,20 @@ export const brandName: string = env.VITE_BRAND_NAME ?? 'Pellora Drivers';
 
 /** Debug lines go to the console only when this is on (development builds, or set explicitly). */
 export const debugLogEnabled: boolean = env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : env.DEV;
+
+/**
+ * Where the payment provider's onboarding ends: the only origin whose "/payout/success" and
+ * "/payout/failure" pages the onboarding web view acts on, and whose pages may post messages.
+ * The backend sets those return pages; its own origin unless said otherwise.
+ */
+export const payoutReturnOrigin: string = (() => {
+  const given = env.VITE_PAYOUT_RETURN_ORIGIN ?? backendBaseUrl;
+  try {
+    return new URL(given).origin;
+  } catch {
+    return given;
+  }
+})();
+
+/** Addresses beginning with this never open in the onboarding web view (a video site's home page). */
+export const webViewRefusedPrefix: string = env.VITE_WEBVIEW_REFUSED_PREFIX ?? 'https://www.youtube.com/';

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_BRAND_NAME?: string;
   readonly VITE_DEBUG_LOG?: string;
+  readonly VITE_PAYOUT_RETURN_ORIGIN?: string;
+  readonly VITE_WEBVIEW_REFUSED_PREFIX?: string;
   /** End-to-end builds only: exposes the app's services to the test driver. */
   readonly VITE_E2E_HOOKS?: string;
   /** "loop": the browser's stand-in position drives round its road (`npm start`). */

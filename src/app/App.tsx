@@ -124,6 +124,7 @@ export class App {
   /** Settles when the key file has been read (or failed to be). */
   readonly mapKeyRead: Promise<void>;
   private readonly wakelockChannel: MethodChannel;
+  private readonly stripeTokenChannel: MethodChannel;
   private readonly deps: AppDeps;
   private readonly messageDeps: messages.MessageDeps;
   /** Sign-outs the backend has still to be told of. */
@@ -145,6 +146,7 @@ export class App {
     this.preferences = this.deps.preferences();
     this.locationChannel = this.deps.native.channel('getLocation');
     this.wakelockChannel = this.deps.native.channel('Wakelock channel');
+    this.stripeTokenChannel = this.deps.native.channel('stripe_token');
     this.mapKeyRead = this.readMapKey().catch(this.deps.reportError);
     void this.findCameras();
   }
@@ -432,6 +434,14 @@ export class App {
   /** `status`: the site's wake-lock value while online, "0" to release. Errors reach the caller. */
   async changeWakeLock(status: string): Promise<void> {
     await this.wakelockChannel.invokeMethod('Wakelock channel', { lockStatus: status });
+  }
+
+  /**
+   * The payment provider's tokens for bank details: the native side's answer as it is (a map of
+   * tokens, a text to show, or nothing). A failure of the channel reaches the caller.
+   */
+  getAccountToken(details: ChannelArguments): Promise<unknown> {
+    return this.stripeTokenChannel.invokeMethod('getAccountToken', details);
   }
 
   getDeviceDetails(): void {

@@ -3,6 +3,7 @@ import {
   makeDeviceSettings,
   type DeviceSettings,
 } from '@/platform/native/browserDeviceSettings';
+import { developmentAccountTokens } from '@/platform/native/browserAccountTokens';
 import { ScriptedDrive, type DriveOptions } from '@/platform/native/scriptedDrive';
 import {
   PlatformException,
@@ -212,6 +213,7 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
       },
     ],
     [key('geocoding', 'placemarkFromCoordinates'), () => [browserPlace]],
+    [key('stripe_token', 'getAccountToken'), developmentAccountTokens()],
     ...deviceSettingsAnswers(deviceSettings).map(
       ([channel, method, answer]) => [key(channel, method), answer] as const,
     ),
