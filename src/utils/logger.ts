@@ -34,6 +34,7 @@ const secretNames = new Set([
   // Bank details of the payout forms whose names hold none of the words above.
   'transitnumber',
   'institutionnumber',
+  'branchname',
 ]);
 
 /**

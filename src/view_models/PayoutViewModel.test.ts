@@ -542,7 +542,7 @@ describe('PayoutViewModel.getCountryList', () => {
 });
 
 describe('PayoutViewModel logging', () => {
-  it('never writes a bank or account number to the debug log', async () => {
+  it('never writes a bank detail, a number or a token to the debug log', async () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));
     const { viewModel } = setUp({ addPayout: { addPayout: { status: 400, errorMessage: 'No' } } });
@@ -550,9 +550,16 @@ describe('PayoutViewModel logging', () => {
     viewModel.accountNumberController.text = '9876543210';
     viewModel.routingNumberController.text = '5551234';
     viewModel.bankCodeController.text = '0005';
-    await viewModel.addPayout('tok', undefined, 2);
+    viewModel.bankNameController.text = 'Mizuho Ginko';
+    viewModel.branchNameController.text = 'Ginza Shiten';
+    viewModel.accountOwnerNameController.text = 'Yamada Taro';
+    appState.isCompanyAccount = true;
+    await viewModel.addPayout('ct_secret_1', 'cpt_secret_2', 2);
     restore();
-    expect(lines.join('\n')).not.toMatch(/9876543210|5551234|0005/);
+    expect(lines.join('\n')).toContain('addPayout');
+    expect(lines.join('\n')).not.toMatch(
+      /9876543210|5551234|0005|Mizuho|Ginza|Yamada|ct_secret_1|cpt_secret_2/,
+    );
   });
 
   it('starts with no default account', () => {
