@@ -14,6 +14,7 @@ import { createDevSchema } from './schema/index.ts';
 import { makeSeedState } from './seed/index.ts';
 import { attachRideSocket } from './ride/rideSocket.ts';
 import { directionsPath, serveDirections } from './maps/directions.ts';
+import { isPayoutPage, servePayoutPage } from './payoutPages.ts';
 import { attachSocketLog } from './socket.ts';
 import type { DevState } from './state.ts';
 import { DevTimers } from './timers.ts';
@@ -141,6 +142,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       serveHealth(request, response, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (isUploadPath(pathname)) {
       await handleUpload(context, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
+    } else if (isPayoutPage(pathname)) {
+      servePayoutPage(state, request, response, pathname);
     } else if (pathname.startsWith('/dev/')) {
       await handleControl(context, request, response, pathname);
     } else {

@@ -16,6 +16,8 @@ export interface DevState {
   payouts: Record<string, Payout[]>;
   /** The countries a payout account may be opened in. */
   payoutCountries: PayoutCountry[];
+  /** Payment-provider tokens already used to add an account; the provider takes each only once. */
+  spentPayoutTokens: string[];
   /** Units of each currency per unit of the base currency. */
   currencyRates: Record<string, number>;
   /** Stored pictures by path under `/api/images/` (e.g. "avatar/avatar_1024.jpg"). */

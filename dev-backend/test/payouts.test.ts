@@ -219,6 +219,22 @@ describe('addPayout_mutation, verifyPayout_Mutation and confirmPayout_Mutation',
     expect(await accountsOf(none.token)).toEqual([]);
   });
 
+  it('takes a provider token only once, as the provider does; a refused add spends none', async () => {
+    expect(await call('addPayout_mutation', { ...stripeAdd, sortCode: null }, none.token)).toMatchObject({
+      status: 400,
+    });
+    expect(await call('addPayout_mutation', stripeAdd, none.token)).toMatchObject({ status: 200 });
+    for (const tokens of [
+      { accountToken: 'btok_dev_1' },
+      { accountToken: 'btok_dev_2', personToken: 'btok_dev_1', businessType: 'company' },
+    ])
+      expect(await call('addPayout_mutation', { ...stripeAdd, ...tokens }, none.token)).toMatchObject({
+        status: 400,
+        errorMessage: 'You cannot use a Stripe token more than once.',
+      });
+    expect(await accountsOf(none.token)).toHaveLength(1);
+  });
+
   it('verifies only a Stripe account of the signed-in driver', async () => {
     expect(
       await call('verifyPayout_Mutation', { stripeAccount: 'acct_1Pdev0000000001' }, none.token),
@@ -243,5 +259,40 @@ describe('POST /dev/payouts', () => {
     ['an unknown field', { driverId: seededDrivers.payoutsNone.driverId, accounts: [{ iban: 'x' }] }],
   ])('refuses %s', async (_name, body) => {
     expect((await post('/dev/payouts', body)).status).toBe(400);
+  });
+});
+
+describe('the onboarding pages', () => {
+  const page = (path: string, init?: RequestInit) => fetch(`${backend.url}${path}`, init);
+
+  it('serves the onboarding page of a Stripe account with its links, its message button and the frame bridge', async () => {
+    const response = await page('/connect/onboarding/acct_1Pdev0000000011');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe(
+      'frame-ancestors http://127.0.0.1:* http://localhost:*',
+    );
+    const html = await response.text();
+    expect(html).toContain('href="/payout/success?account=acct_1Pdev0000000011"');
+    expect(html).toContain('href="/payout/failure?account=acct_1Pdev0000000011"');
+    expect(html).toContain("Snackbar.postMessage('Your progress is saved')");
+    expect(html).toContain('webview-frame/1');
+  });
+
+  it.each([
+    ['/payout/success', 200, 'Your bank account is connected'],
+    ['/payout/failure', 200, 'Your bank account is not connected'],
+    ['/connect/onboarding/acct_unknown', 404, 'Link expired'],
+    ['/connect/onboarding/%E0%A4%A', 400, 'Bad address'],
+    ['/connect/onboarding/%3Cscript%3E', 404, 'Link expired'],
+  ])('%s answers %i', async (path, status, heading) => {
+    const response = await page(path);
+    expect(response.status).toBe(status);
+    const html = await response.text();
+    expect(html).toContain(`<h1>${heading}</h1>`);
+    expect(html).not.toContain('<script>alert');
+  });
+
+  it('takes nothing but GET', async () => {
+    expect((await page('/payout/success', { method: 'POST' })).status).toBe(405);
   });
 });

@@ -76,7 +76,17 @@ function addPayoutRefusal(state: DevState, args: AddPayoutArgs): string | undefi
   if (absent) return `${absent} is required`;
   if (args.methodId !== payStackMethodId && args.businessType !== 'individual' && !company)
     return 'businessType must be individual or company';
+  if (
+    args.methodId !== payStackMethodId &&
+    tokensOf(args).some((token) => state.spentPayoutTokens.includes(token))
+  )
+    return 'You cannot use a Stripe token more than once.';
   return undefined;
+}
+
+/** The provider tokens an add hands over. */
+function tokensOf(args: AddPayoutArgs): string[] {
+  return [args.accountToken, args.personToken].filter(filled);
 }
 
 function lastFour(accountNumber: string): number {
@@ -104,6 +114,7 @@ export const payoutResolvers = {
       const accounts = accountsOf(context.state, driver);
       const id = nextPayoutId(context.state);
       const stripe = args.methodId === stripeMethodId;
+      if (stripe) context.state.spentPayoutTokens.push(...tokensOf(args));
       const stripeAccountId = `acct_1Pdev${String(id).padStart(10, '0')}`;
       accounts.push(
         makePayout({

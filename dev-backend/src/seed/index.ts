@@ -144,6 +144,7 @@ export function makeSeedState(): DevState {
       ...payoutDriverAccounts(profiles),
     },
     payoutCountries: makePayoutCountries(),
+    spentPayoutTokens: [],
     currencyRates: makeCurrencyRates(),
     images: makeStoredImages(drivers),
     bookings: [],
