@@ -47,6 +47,8 @@ const builtScreens = [
   '/update_payout',
   '/otp_verify',
   '/App_Chat',
+  '/account_details',
+  '/WebviewStripe',
 ];
 
 const routes = new AppRoutes();

@@ -1,7 +1,9 @@
+import { NavigatorState } from '@/app/NavigatorState';
 import type { EnglishKey } from '@/generated/intl/messageKeys';
 import type { CountryResults } from '@/models/CountryListModel';
 import { setPayoutFlags, type Results } from '@/models/PayoutListModel';
 import { appState, type AppState } from '@/utils/appState';
+import { startTimer, type TimerHandle } from '@/utils/timer';
 import {
   noDefaultIndex,
   payStackMethodId,
@@ -203,4 +205,24 @@ export function initialMethodRow(paymentMethods: readonly number[]): number {
 /** The method id that Next goes on with: Stripe for its row, PayStack for anything else. */
 export function methodIdOfRow(row: number): number {
   return row === stripeRow ? stripeMethodId : payStackMethodId;
+}
+
+// ——— Leaving for the accounts list ———
+
+/** How long after the return to the accounts list it is asked to load again. */
+export const accountsReloadDelayMs = 200;
+
+/**
+ * Back to the accounts list: the routes above it close; when it is not in the stack at all, it
+ * replaces the current route.
+ */
+export function returnToAccounts(navigator: NavigatorState): void {
+  const accounts = NavigatorState.withName('/account_display');
+  if (navigator.routes.some(accounts)) navigator.popUntil(accounts);
+  else void navigator.pushReplacementNamed('/account_display');
+}
+
+/** The accounts list loads again a moment after the return, once it is on top. */
+export function reloadAccountsSoon(viewModel: PayoutViewModel): TimerHandle {
+  return startTimer(accountsReloadDelayMs, () => viewModel.accountDisplayController.next(true));
 }
