@@ -19,6 +19,8 @@ const log = createLogger('AppMessages');
 /** The offline and the action snackbar stay an hour; the plain one five seconds. */
 export const longSnackbarMs = 60 * 60 * 1000;
 export const plainSnackbarMs = 5000;
+/** A snackbar shown without a duration of its own. */
+export const defaultSnackbarMs = 4000;
 
 /** What the messages need of the outside world; `App` hands in its own toast, tests their fakes. */
 export interface MessageDeps {
@@ -173,6 +175,11 @@ export function showInSnackBar(context: NavigatorState, text: string): void {
   queue.close('hidden');
   dismissKeyboard();
   queue.show({ text, durationMs: plainSnackbarMs, floating: true, variant: 'plain' });
+}
+
+/** The plain snackbar: after the one on screen, if any, for four seconds, at the bottom. */
+export function showSnackBar(context: NavigatorState, text: string): void {
+  snackbarQueueOf(context).show({ text, durationMs: defaultSnackbarMs, floating: false, variant: 'plain' });
 }
 
 /** The full-screen loader; `loader` empty: the animation of the theme in force. */
