@@ -1,6 +1,7 @@
 import {
   acceptsMessageFrom,
   addressForLog,
+  isWebAddress,
   loadingAt,
   navigationDecision,
   pageOutcome,
@@ -68,4 +69,15 @@ describe('addressForLog', () => {
     );
     expect(addressForLog('not an address')).toBe('(not an address)');
   });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    [`${origin}/connect/onboarding/acct_1`, true],
+    ['https://connect.stripe.com/setup/e/acct_1', true],
+    ['javascript:alert(document.cookie)', false],
+    ['data:text/html,<script>parent.x()</script>', false],
+    ['about:blank', false],
+    ['', false],
+  ])('%s: %s', (url, openable) => expect(isWebAddress(url)).toBe(openable));
 });

@@ -24,6 +24,12 @@ export function pageOutcome(url: string, returnOrigin: string): PageOutcome {
   return 'none';
 }
 
+/** Only a web address opens in the web view: a `javascript:` or `data:` one would run in the app's own origin. */
+export function isWebAddress(url: string): boolean {
+  const page = parsed(url);
+  return page?.protocol === 'https:' || page?.protocol === 'http:';
+}
+
 /** Navigations to the refused prefix are prevented; every other one goes ahead. */
 export function navigationDecision(url: string, refusedPrefix: string): 'navigate' | 'prevent' {
   return refusedPrefix !== '' && url.startsWith(refusedPrefix) ? 'prevent' : 'navigate';

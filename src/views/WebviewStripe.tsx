@@ -12,6 +12,7 @@ import { createLogger } from '@/utils/logger';
 import {
   acceptsMessageFrom,
   addressForLog,
+  isWebAddress,
   loadingAt,
   navigationDecision,
   pageOutcome,
@@ -82,7 +83,7 @@ export function WebviewStripe() {
     const container = host.current;
     const url = appState.stripeConnectUrl;
     if (!container) return undefined;
-    if (url === '') {
+    if (!isWebAddress(url)) {
       app.showInSnackBar(navigator, somethingWentWrong);
       return undefined;
     }

@@ -389,7 +389,7 @@ describe('WebviewStripe', () => {
     expect(screen.queryByText('from elsewhere')).toBeNull();
   });
 
-  it('back returns to the accounts list, which reloads; without an address nothing opens', async () => {
+  it('back returns to the accounts list, which reloads', async () => {
     const { webView, viewModel, top } = onboarding();
     await opened(webView);
     const reloads: boolean[] = [];
@@ -399,9 +399,13 @@ describe('WebviewStripe', () => {
     await waitFor(() => expect(reloads).toEqual([true]));
   });
 
-  it('without an onboarding address opens no web view', async () => {
-    const { webView } = open('/WebviewStripe', undefined);
-    await snackbarText('Something went wrong');
-    expect(webView.opened).toEqual([]);
-  });
+  it.each(['', 'javascript:parent.localStorage.clear()'])(
+    'with the address %j opens no web view',
+    async (url) => {
+      appState.stripeConnectUrl = url;
+      const { webView } = open('/WebviewStripe', undefined);
+      await snackbarText('Something went wrong');
+      expect(webView.opened).toEqual([]);
+    },
+  );
 });
