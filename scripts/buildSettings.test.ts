@@ -75,4 +75,22 @@ describe('the Content-Security-Policy', () => {
       directive(contentSecurityPolicy(production({ VITE_E2E_HOOKS: 'true' })), 'script-src'),
     ).not.toContain("'unsafe-inline'");
   });
+
+  it('frames only the backend, the payout return pages and the provider in a shipped build; loopback pages in development', () => {
+    const returns = contentSecurityPolicy(
+      production({
+        VITE_BACKEND_BASE_URL: 'https://api.example.com',
+        VITE_PAYOUT_RETURN_ORIGIN: 'https://www.example.com',
+      }),
+    );
+    expect(directive(returns, 'frame-src')).toEqual([
+      "'self'",
+      'https://api.example.com',
+      'https://www.example.com',
+      'https://connect.stripe.com',
+    ]);
+    expect(directive(contentSecurityPolicy(production({ VITE_E2E_HOOKS: 'true' })), 'frame-src')).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:*', 'http://localhost:*']),
+    );
+  });
 });

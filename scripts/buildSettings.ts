@@ -54,6 +54,9 @@ function connectionSources(url: string | undefined): string[] {
 const googleMapScripts = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 const googleMapConnections = ['https://*.googleapis.com', 'https://*.gstatic.com'];
 
+// The payment provider's hosted onboarding pages.
+const onboardingFrames = ['https://connect.stripe.com'];
+
 // Development and end-to-end builds talk to development backends on any loopback port.
 const loopbackConnections = [
   'http://127.0.0.1:*',
@@ -65,7 +68,7 @@ const loopbackConnections = [
 /**
  * The page's policy: scripts from the app itself (and Google's map script); connections to the
  * backend and the web-service host only, plus any loopback port for development and end-to-end
- * builds. The development server also runs React's inline refresh preamble.
+ * builds; frames of the backend, the payout return pages and the provider's onboarding only. The development server also runs React's inline refresh preamble.
  */
 export function contentSecurityPolicy(settings: BuildSettings): string {
   const { env } = settings;
@@ -82,8 +85,17 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
     ...googleMapConnections,
     ...(development ? loopbackConnections : []),
   ];
+  // The browser's onboarding web view is a frame: the provider's hosted pages and the return pages.
+  const frames = [
+    "'self'",
+    ...connectionSources(env.VITE_BACKEND_BASE_URL).slice(0, 1),
+    ...connectionSources(env.VITE_PAYOUT_RETURN_ORIGIN).slice(0, 1),
+    ...onboardingFrames,
+    ...(development ? loopbackConnections.filter((source) => source.startsWith('http')) : []),
+  ];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
+    ['frame-src', [...new Set(frames)]],
     ['script-src', scripts],
     ['connect-src', [...new Set(connections)]],
     // Pictures and the request tone may come from the backend's storage, wherever it keeps them.
