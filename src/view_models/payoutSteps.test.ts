@@ -1,5 +1,7 @@
 import { CountryResults } from '@/models/CountryListModel';
 import { PayoutListModel, Results } from '@/models/PayoutListModel';
+import { MaterialPageRoute } from '@/app/MaterialPageRoute';
+import { NavigatorState } from '@/app/NavigatorState';
 import { appState, resetAppState } from '@/utils/appState';
 import {
   addressBackTarget,
@@ -15,6 +17,8 @@ import {
   prepareCardAction,
   prepareRemove,
   recordCards,
+  reloadAccountsSoon,
+  returnToAccounts,
   startAdd,
 } from '@/view_models/payoutSteps';
 import { noDefaultIndex, PayoutViewModel } from '@/view_models/PayoutViewModel';
@@ -264,5 +268,43 @@ describe('method choice rules', () => {
     [0, 5],
   ])('row %s goes on with method %s', (row, id) => {
     expect(methodIdOfRow(row)).toBe(id);
+  });
+});
+
+describe('leaving for the accounts list', () => {
+  const named = (name: string) => new MaterialPageRoute({ builder: () => null, settings: { name } });
+  const names = (navigator: NavigatorState) => navigator.routes.map((route) => route.settings.name);
+
+  it('closes the routes above the accounts list, or puts the list in place of the current route', () => {
+    const withList = new NavigatorState({
+      onGenerateRoute: (settings) => named(settings.name ?? ''),
+      initialRoute: named('/map_main_screen'),
+    });
+    void withList.push(named('/account_display'));
+    void withList.push(named('/select_country'));
+    void withList.push(named('/WebviewStripe'));
+    returnToAccounts(withList);
+    expect(names(withList)).toEqual(['/map_main_screen', '/account_display']);
+
+    const withoutList = new NavigatorState({
+      onGenerateRoute: (settings) => named(settings.name ?? ''),
+      initialRoute: named('/map_main_screen'),
+    });
+    void withoutList.push(named('/WebviewStripe'));
+    returnToAccounts(withoutList);
+    expect(names(withoutList)).toEqual(['/map_main_screen', '/account_display']);
+  });
+
+  it('asks the list to reload 200 ms later, once', () => {
+    vi.useFakeTimers();
+    const viewModel = new PayoutViewModel();
+    const reloads: boolean[] = [];
+    viewModel.accountDisplayController.subscribe((again) => reloads.push(again));
+    reloadAccountsSoon(viewModel);
+    vi.advanceTimersByTime(199);
+    expect(reloads).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(reloads).toEqual([true]);
+    vi.useRealTimers();
   });
 });

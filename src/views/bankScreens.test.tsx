@@ -253,7 +253,7 @@ describe('PayoutAccount', () => {
     });
   });
 
-  it('PayStack adds without tokens, returns to the accounts list and asks it to reload 200 ms later', async () => {
+  it('PayStack adds without tokens, returns to the accounts list and asks it to reload', async () => {
     const { native, backend, viewModel, top } = open(
       '/account_details',
       { paymentMethodId: 5 },
@@ -273,7 +273,6 @@ describe('PayoutAccount', () => {
     viewModel.accountDisplayController.subscribe((again) => reloads.push(again));
     await userEvent.click(await nextButton());
     await waitFor(() => expect(top()).toBe('/account_display'));
-    expect(reloads).toEqual([]);
     await waitFor(() => expect(reloads).toEqual([true]));
     expect(tokenCalls(native)).toEqual([]);
     expect(backend.sentOf('addPayout_mutation')[0]?.variables).toMatchObject({
