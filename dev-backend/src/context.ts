@@ -19,6 +19,7 @@ export function resetDevContext(context: DevContext): void {
   Object.assign(context.state, makeSeedState());
   context.logs.graphql.length = 0;
   context.logs.socket.length = 0;
+  context.logs.places.length = 0;
   context.faults.clear();
   context.timers.clear();
 }

@@ -17,6 +17,7 @@ const controls: Record<string, Control> = {
   'POST /dev/reset': (context) => resetDevContext(context),
   'GET /dev/graphql-log': (context) => context.logs.graphql,
   'GET /dev/socket-log': (context) => context.logs.socket,
+  'GET /dev/places-log': (context) => context.logs.places,
   'GET /dev/drivers': () => Object.values(seededDrivers),
   'POST /dev/app-version': (context, body) => setAppVersion(context.state, body),
   'POST /dev/site-settings': (context, body) => setSiteSettings(context.state, body),

@@ -2,6 +2,7 @@
 export interface DevLogs {
   graphql: GraphQlLogEntry[];
   socket: SocketLogEntry[];
+  places: PlacesLogEntry[];
 }
 
 export interface GraphQlLogEntry {
@@ -28,6 +29,13 @@ export type SocketLogEntry =
   | { type: 'refused'; socketId: string; event: string; reason: string }
   /** An event the backend sent to a driver's sockets. */
   | { type: 'emitted'; driverId: string; event: string; args: unknown[] };
+
+/** One request to the Places stand-in: its parameters as `[name, value]` in the order sent. */
+export interface PlacesLogEntry {
+  service: 'autocomplete' | 'details';
+  params: [string, string][];
+  sessionToken: string | null;
+}
 
 /** A log keeps its last entries only: a backend left running for days stays the size it was. */
 export const logLimit = 1000;
@@ -67,5 +75,5 @@ export function boundedLog<T>(): T[] {
 }
 
 export function createLogs(): DevLogs {
-  return { graphql: boundedLog(), socket: boundedLog() };
+  return { graphql: boundedLog(), socket: boundedLog(), places: boundedLog() };
 }

@@ -11,6 +11,7 @@ import { imagesPrefix, serveImage } from './images.ts';
 import { createLogs, type DevLogs } from './logs.ts';
 import type { GraphQlContext } from './resolvers/context.ts';
 import { createDevSchema } from './schema/index.ts';
+import { handlePlaces, placesPathPrefix } from './places/placesService.ts';
 import { makeSeedState } from './seed/index.ts';
 import { attachRideSocket } from './ride/rideSocket.ts';
 import { directionsPath, serveDirections } from './maps/directions.ts';
@@ -138,6 +139,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname === directionsPath) {
       await serveDirections(faults, request, response, searchParams, cors);
+    } else if (pathname.startsWith(placesPathPrefix)) {
+      await handlePlaces(context, request, response, url, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname === healthPath) {
       serveHealth(request, response, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (isUploadPath(pathname)) {

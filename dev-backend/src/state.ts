@@ -1,3 +1,5 @@
+import type { FixturePlace } from './places/placesFixture.ts';
+
 /**
  * The development backend's memory: what the real backend would keep in its database, shaped as the
  * replies carry it. One instance per server; `POST /dev/reset` refills it from the seed in place, so a
@@ -37,6 +39,8 @@ export interface DevState {
   staticPages: { id: number; pageName: string; content: string }[];
   /** Ratings drivers gave riders. */
   reviews: { bookingId: number; authorId: string; userId: string; ratings: number; reviewContent: string }[];
+  /** The places the Places stand-in searches and describes. */
+  places: FixturePlace[];
   /** The one-time codes "sent" by SMS, oldest first. */
   smsLog: SentSms[];
   /** Every upload that reached an upload endpoint, oldest first. */

@@ -1,4 +1,5 @@
 import { boundedLog } from '../logs.ts';
+import { makeFixturePlaces } from '../places/placesFixture.ts';
 import type { DevState } from '../state.ts';
 import { makeDriverProfile, makeDriverVehicle, makeSession } from './driver.ts';
 import { makeCancelReasons, makeStaticPages } from './booking.ts';
@@ -160,5 +161,6 @@ export function makeSeedState(): DevState {
     reviews: [],
     smsLog: boundedLog(),
     uploads: boundedLog(),
+    places: makeFixturePlaces(),
   };
 }
