@@ -41,6 +41,10 @@ export interface DevState {
   reviews: { bookingId: number; authorId: string; userId: string; ratings: number; reviewContent: string }[];
   /** The places the Places stand-in searches and describes. */
   places: FixturePlace[];
+  /** The categories a vehicle may be registered in, active or not. */
+  vehicleCategories: VehicleCategory[];
+  /** Each account's password, kept only as a salted hash, by driver id. */
+  credentials: Record<string, Credential>;
   /** The one-time codes "sent" by SMS, oldest first. */
   smsLog: SentSms[];
   /** Every upload that reached an upload endpoint, oldest first. */
@@ -58,6 +62,23 @@ export interface SentSms {
   used?: boolean;
   /** Wrong codes tried against it. */
   failedAttempts?: number;
+}
+
+export interface VehicleCategory {
+  id: number;
+  categoryName: string;
+  categoryImage: string | null;
+  categoryMarkerImage: string | null;
+  unitPrice: number | null;
+  minutePrice: number | null;
+  basePrice: number | null;
+  isActive: boolean;
+  currency: string | null;
+}
+
+export interface Credential {
+  salt: string;
+  hash: string;
 }
 
 export interface AppVersionPolicy {

@@ -1,5 +1,6 @@
 import { accountResolvers } from './account.ts';
 import { payoutResolvers } from './payouts.ts';
+import { registrationResolvers } from './registration.ts';
 import { rideResolvers } from './ride.ts';
 import { signInResolvers } from './signIn.ts';
 import { smsResolvers } from './sms.ts';
@@ -8,6 +9,7 @@ import { startupResolvers } from './startup.ts';
 /** One resolver map per area, beside its `schema/<area>.graphql`; a new area adds its map here. */
 export const resolvers = [
   accountResolvers,
+  registrationResolvers,
   startupResolvers,
   rideResolvers,
   smsResolvers,

@@ -1,5 +1,6 @@
 import { boundedLog } from '../logs.ts';
 import { makeFixturePlaces } from '../places/placesFixture.ts';
+import { makeVehicleCategories } from './registration.ts';
 import type { DevState } from '../state.ts';
 import { makeDriverProfile, makeDriverVehicle, makeSession } from './driver.ts';
 import { makeCancelReasons, makeStaticPages } from './booking.ts';
@@ -14,6 +15,7 @@ import {
 import { makePayoutCountries, payoutDriverAccounts, payoutDriverProfiles } from './payouts.ts';
 
 export * from './driver.ts';
+export * from './registration.ts';
 export * from './startup.ts';
 export * from './booking.ts';
 export * from './payouts.ts';
@@ -162,5 +164,7 @@ export function makeSeedState(): DevState {
     smsLog: boundedLog(),
     uploads: boundedLog(),
     places: makeFixturePlaces(),
+    vehicleCategories: makeVehicleCategories(),
+    credentials: {},
   };
 }
