@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import type { JsonObject } from '@/utils/json';
+import type { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 
 /**
@@ -132,7 +133,8 @@ export interface AppState {
   isBackgroundLocationGranted: boolean;
   isPlaceSearchOpen: boolean;
   showPlacePredictions: boolean;
-  placesQueryController: unknown;
+  /** The place search's query text; made anew by each place search, none after a reset. */
+  placesQueryController: TextEditingController | undefined;
 
   // Start-up gate and sign-in
   playStoreUrl: string;
