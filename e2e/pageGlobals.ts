@@ -17,6 +17,7 @@ export interface PageHooks {
   app(): PageApp;
   navigator(): PageNavigator | undefined;
   rideEngine(): Promise<PageRideEngine>;
+  registration(): PageRegistration | undefined;
 }
 
 export interface PagePosition {
@@ -71,6 +72,19 @@ export interface PageRideEngine {
   };
   RideStatusFetchOnViewModel: { getTripStatus(viewModel: PageViewModel): Promise<string> };
   SocketExtensionOnViewModel: { listenChatSocket(viewModel: PageViewModel): void };
+}
+
+/** The sign-up's view model as a test reads it. */
+export interface PageRegistration {
+  firstNameController: { text: string };
+  genderController: { text: string };
+  locationController: { text: string };
+  lat: number | undefined;
+  lng: number | undefined;
+  city: string | undefined;
+  state: string | undefined;
+  zipcode: string | undefined;
+  country: string | undefined;
 }
 
 export interface PageNavigator {

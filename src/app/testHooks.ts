@@ -4,6 +4,7 @@ import { graphQlObject } from '@/graphql/GraphQlObject';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { AppColors } from '@/resources/values/AppColors';
 import { appState, langChanged } from '@/utils/appState';
+import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 
 declare global {
   interface Window {
@@ -18,6 +19,8 @@ declare global {
       AppColors: typeof AppColors;
       /** The ride engine's operations, loaded on first use. */
       rideEngine: () => Promise<typeof import('@/app/rideTestHooks').rideTestHooks>;
+      /** The sign-up's view model while one exists. */
+      registration: () => RegisterViewModel | undefined;
     };
   }
 }
@@ -32,5 +35,6 @@ export function installTestHooks(): void {
     navigator: rootNavigator,
     AppColors,
     rideEngine: () => import('@/app/rideTestHooks').then((module) => module.rideTestHooks),
+    registration: () => RegisterViewModel._instance,
   };
 }

@@ -146,3 +146,36 @@ describe('the background location service of the stand-in', () => {
     await expect(side.channel(channel).invokeMethod(method, {})).rejects.toBeInstanceOf(PlatformException);
   });
 });
+
+describe("the browser's geocoder", () => {
+  it.each([
+    [
+      'at a known place',
+      45.7578,
+      4.832,
+      [expect.objectContaining({ locality: 'Lyon', postalCode: '69002' })],
+    ],
+    [
+      'near a known place',
+      48.8448,
+      2.3735,
+      [expect.objectContaining({ postalCode: '75012', isoCountryCode: 'FR' })],
+    ],
+    ['far from every known place', -33.86, 151.2, []],
+  ])('answers the nearest place %s', async (_case, latitude, longitude, expected) => {
+    const side = createBrowserNativeSide();
+    await expect(
+      side.channel('geocoding').invokeMethod('placemarkFromCoordinates', { latitude, longitude, mapKey: '' }),
+    ).resolves.toEqual(expected);
+  });
+
+  it('answers what a test sets, or fails as told', async () => {
+    const side = createBrowserNativeSide();
+    side.setAnswer('geocoding', 'placemarkFromCoordinates', [{ locality: 'Nowhere' }]);
+    const call = () =>
+      side.channel('geocoding').invokeMethod('placemarkFromCoordinates', { latitude: 0, longitude: 0 });
+    await expect(call()).resolves.toEqual([{ locality: 'Nowhere' }]);
+    side.setFailure('geocoding', 'placemarkFromCoordinates', 'no geocoder');
+    await expect(call()).rejects.toThrow('no geocoder');
+  });
+});

@@ -4,6 +4,7 @@ import {
   type DeviceSettings,
 } from '@/platform/native/browserDeviceSettings';
 import { developmentAccountTokens } from '@/platform/native/browserAccountTokens';
+import { placemarksNear } from '@/platform/native/browserGeocoder';
 import { ScriptedDrive, type DriveOptions } from '@/platform/native/scriptedDrive';
 import {
   PlatformException,
@@ -94,21 +95,6 @@ export const browserRoad: readonly BrowserPosition[] = [
 ];
 
 const key = (channel: string, method: string) => `${channel}\u0000${method}`;
-
-/** The one place the browser's geocoder knows: where the browser build stands. */
-const browserPlace = {
-  name: 'Place de l’Hôtel de Ville',
-  street: 'Place de l’Hôtel de Ville',
-  isoCountryCode: 'FR',
-  country: 'France',
-  postalCode: '75004',
-  administrativeArea: 'Île-de-France',
-  subAdministrativeArea: 'Paris',
-  locality: 'Paris',
-  subLocality: '4e Arrondissement',
-  thoroughfare: 'Place de l’Hôtel de Ville',
-  subThoroughfare: '',
-};
 
 /** Where the browser build stands until told otherwise. */
 export const defaultBrowserPosition: BrowserPosition = { latitude: 48.8566, longitude: 2.3522 };
@@ -212,7 +198,7 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
         return 'service stopped';
       },
     ],
-    [key('geocoding', 'placemarkFromCoordinates'), () => [browserPlace]],
+    [key('geocoding', 'placemarkFromCoordinates'), placemarksNear],
     [key('stripe_token', 'getAccountToken'), developmentAccountTokens()],
     ...deviceSettingsAnswers(deviceSettings).map(
       ([channel, method, answer]) => [key(channel, method), answer] as const,

@@ -68,9 +68,7 @@ export function AppBarPlacesAutoCompleteTextField({
       value={text}
       placeholder={hint}
       inputRef={inputRef}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
+      onChange={(event) => controller.setText(event.target.value)}
       onKeyDown={onKeyDown}
       inputProps={{
         'aria-label': hint,
