@@ -39,6 +39,8 @@ const widgetOnly = ['/trip_detail', '/phoneno_auth', '/otp_verify', '/currency_l
 // Routes whose screen is built; the others still show their placeholder.
 const builtScreens = [
   '/login',
+  '/namefields',
+  '/city_search',
   '/map_main_screen',
   '/phoneno_auth',
   '/account_display',
@@ -123,6 +125,14 @@ describe('AppRoutes', () => {
     renderInApp(routes.getWidget('/map_main_screen'));
     expect(await screen.findByTestId('fake-map')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: '/map_main_screen' })).toBeNull();
+  });
+
+  it.each([
+    ['/namefields', 'Enter your details'],
+    ['/city_search', "What's your location?"],
+  ])('getWidget builds the sign-up screen of %s', async (name, heading) => {
+    renderInApp(routes.getWidget(name));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
   });
 
   it.each(['/Trips', '/trips/', '/nowhere'])('getWidget falls back to the splash for %s', async (name) => {
