@@ -75,6 +75,7 @@ export function CitySearch() {
 
   useEffect(() => {
     shown.current = true;
+    appState.placesQueryController = query;
     placeSearchValues.placeSearchHint = strings.search_your_location;
     const search = new PlacesAutocompleteState(
       new GoogleMapsPlaces(appState.mapKey),
