@@ -172,14 +172,15 @@ export function NameFields() {
     });
   };
 
-  const finish = () => {
+  // The e-mail check starts after the connectivity check: the button waits for that promise.
+  const finish = (): Promise<unknown> | undefined => {
     blurPasswords();
     const fault = firstFault(viewModel, strings);
     if (fault !== undefined) {
       app.showInSnackBar(navigator, fault);
-      return;
+      return undefined;
     }
-    void app.checkInternet(navigator, verifyEmail, false);
+    return app.checkInternet(navigator, verifyEmail, false);
   };
 
   const openExitDialog = () => {
