@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
 import { Placemark } from '@/app/geocoding';
+import type { KeptSignOuts } from '@/app/keptSignOuts';
+import type { NavigatorState } from '@/app/NavigatorState';
+import { removeUserCache } from '@/app/signOut';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { S } from '@/generated/S';
 import { GraphQlObject } from '@/graphql/GraphQlObject';
@@ -297,6 +300,22 @@ describe('the registration state', () => {
     ['', ''],
   ])('capitalises %j as %j', (name, expected) => {
     expect(capitalised(name)).toBe(expected);
+  });
+
+  it('is dropped by a sign-out', () => {
+    const first = RegisterViewModel.instance;
+    removeUserCache({} as NavigatorState, {
+      graphQl,
+      state: appState,
+      preferences: () => preferences,
+      reportError: () => {},
+      changeWakeLock: async () => {},
+      movetoInitialPage: () => {},
+      setNavigation: async () => undefined,
+      keptSignOuts: {} as KeptSignOuts,
+    });
+    expect(RegisterViewModel._instance).toBeUndefined();
+    expect(RegisterViewModel.instance).not.toBe(first);
   });
 
   it('starts empty again after a drop', () => {

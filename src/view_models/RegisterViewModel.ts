@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { App } from '@/app/App';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
+import { registerSignOutDrop } from '@/app/signOut';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { GraphQlTimeoutError, graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -327,3 +328,6 @@ export class RegisterViewModel {
     return refusalText(reply);
   }
 }
+
+// A sign-out forgets the sign-up in progress, so the next driver starts with an empty form.
+registerSignOutDrop(() => RegisterViewModel.drop());
