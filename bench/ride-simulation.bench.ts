@@ -67,6 +67,12 @@ async function post(baseUrl: string, route: string, body: unknown): Promise<unkn
 
 /** Offers a ride, accepts it over the app's socket, reads the trip back and draws the route. */
 async function acceptRide(page: Page, backendUrl: string): Promise<void> {
+  // The backend offers requests only to a driver who is online.
+  await page.evaluate(async () => {
+    const graphQl = window.__pellora!.graphQlObject;
+    const client = (graphQl.getGraphQlClientWithHeader() as { value: unknown }).value;
+    await graphQl.getMutationValues(client, 'updateDriverstatus_mutation', { isActive: true });
+  });
   const { bookingId } = (await post(backendUrl, '/dev/ride-request', {
     pickup: { location: 'Saint-Denis', lat: pickup.latitude, lng: pickup.longitude },
   })) as { bookingId: number };

@@ -97,4 +97,15 @@ describe('AnimationController', () => {
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ['back while out', 0, 'reverse'],
+    ['forward while in', 1, 'forward'],
+  ] as const)('tells nothing for a run that has nowhere to go (%s)', async (_name, start, run) => {
+    const controller = new AnimationController({ duration: 200, value: start });
+    const statuses: string[] = [];
+    controller.statuses.subscribe((status) => statuses.push(status));
+    await expect(controller[run]()).resolves.toBe(true);
+    expect(statuses).toEqual([start === 0 ? 'dismissed' : 'completed']);
+  });
 });

@@ -73,11 +73,12 @@ export class AnimationController {
     this.stop();
     const from = this.value;
     const ms = this.duration * Math.abs(target - from);
-    this.setStatus(this.direction);
+    // A run that has nowhere to go tells no one: a slide already out stays "dismissed".
     if (ms <= 0) {
       this.setValue(target);
       return Promise.resolve(true);
     }
+    this.setStatus(this.direction);
     return new Promise<boolean>((resolve) => {
       this.finish = resolve;
       let start: number | undefined;

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -69,18 +68,11 @@ export function fareText(fare: number | string): string {
   return Number.isFinite(value) ? value.toFixed(2) : String(fare);
 }
 
-const figureText = {
-  fontFamily,
-  fontSize: 18,
-  fontWeight: 600,
-  color: cssColor(AppColors.BLACK_TEXT_COLOR),
-} as const;
-const captionText = {
-  fontFamily,
-  fontSize: 14,
-  fontWeight: 400,
-  color: cssColor(AppColors.TripRequest_SideHeading_Text_Color),
-} as const;
+// The details draw again for each request: plain elements with inline styles, no style engine.
+const figureText = { fontFamily, fontSize: 18, fontWeight: 600 } as const;
+const captionText = { fontFamily, fontSize: 14, fontWeight: 400 } as const;
+const textColor = () => cssColor(AppColors.BLACK_TEXT_COLOR);
+const captionColor = () => cssColor(AppColors.TripRequest_SideHeading_Text_Color);
 
 export interface DetailsProps {
   viewModel: MapMainViewModel;
@@ -94,43 +86,33 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
   useRebuildOn(viewModel.distanceDurationController);
   const { state } = viewModel;
   const duration = delivered === undefined ? '' : durationText(viewModel.totalDuration);
+  const figure = { ...figureText, flex: 1, color: textColor() };
   return (
-    <Box sx={{ mt: '22px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', minHeight: 24 }}>
+    <div style={{ marginTop: 22 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 24 }}>
         {pieces.duration && (
-          <Box
-            data-testid="request-duration"
-            sx={{ ...figureText, flex: 1, textAlign: pieces.durationAlign }}
-          >
+          <div data-testid="request-duration" style={{ ...figure, textAlign: pieces.durationAlign }}>
             {duration === '' ? '' : `${duration} ${strings.mins}`}
-          </Box>
+          </div>
         )}
         {pieces.dot && (
-          <Box
+          <div
             aria-hidden
-            sx={{
-              width: 6,
-              height: 6,
-              borderRadius: '50%',
-              backgroundColor: cssColor(AppColors.TripRequest_SideHeading_Text_Color),
-            }}
+            style={{ width: 6, height: 6, borderRadius: '50%', backgroundColor: captionColor() }}
           />
         )}
         {pieces.distance && (
-          <Box
-            data-testid="request-distance"
-            sx={{ ...figureText, flex: 1, textAlign: pieces.distanceAlign }}
-          >
+          <div data-testid="request-distance" style={{ ...figure, textAlign: pieces.distanceAlign }}>
             {distanceText(viewModel.totalRideDistance, state.distanceType, strings.kms)}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {pieces.caption && (
-        <Box sx={{ ...captionText, textAlign: 'center', mt: '4px' }}>
+        <div style={{ ...captionText, color: captionColor(), textAlign: 'center', marginTop: 4 }}>
           {strings.from_pickup_location_to_drop_location}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -140,17 +122,19 @@ export function EstimatedPrice({ viewModel, pieces }: DetailsProps) {
   useRebuildOn(viewModel.estimatedPriceController);
   if (!pieces.price) return null;
   return (
-    <Box>
+    <div>
       {pieces.priceSeparator && (
-        <Box sx={{ my: '22px' }}>
+        <div style={{ margin: '22px 0' }}>
           <DottedLine />
-        </Box>
+        </div>
       )}
-      <Box data-testid="request-price" sx={{ ...figureText, textAlign: 'center' }}>
+      <div data-testid="request-price" style={{ ...figureText, color: textColor(), textAlign: 'center' }}>
         {`${viewModel.state.currencySymbol}${fareText(viewModel.driverTotalFare)}`}
-      </Box>
-      <Box sx={{ ...captionText, textAlign: 'center', mt: '4px' }}>{strings.estimated_price}</Box>
-    </Box>
+      </div>
+      <div style={{ ...captionText, color: captionColor(), textAlign: 'center', marginTop: 4 }}>
+        {strings.estimated_price}
+      </div>
+    </div>
   );
 }
 
@@ -163,16 +147,16 @@ export function RequestStops({ viewModel, pieces }: DetailsProps) {
     'created',
   );
   return (
-    <Box>
+    <div>
       {pieces.stopsSeparator && (
-        <Box sx={{ mt: '22px' }}>
+        <div style={{ marginTop: 22 }}>
           <DottedLine />
-        </Box>
+        </div>
       )}
-      <Box sx={{ mt: '22px' }}>
+      <div style={{ marginTop: 22 }}>
         <Timeline lines={lines} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -84,45 +84,41 @@ function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
   const shown = useStream(viewModel.countdownController, false);
   useRebuildOn(viewModel.countdownController);
   const { state } = viewModel;
-  if (!shown) return <Box sx={{ width: '100%', aspectRatio: '1' }} />;
+  // Plain elements: this draws on every frame of the countdown.
+  if (!shown) return <div style={squareStyle} />;
   capSecondsLeft(viewModel);
   const animation = viewModel.requestCountdownAnimation;
   const elapsed = Math.max(0, animation ? valueAt(animation) : 0);
   // Counted from the seconds the countdown started with: a tick while the map was covered is not
   // taken off twice.
   const total = state.requestSecondsTotal;
+  const seconds = secondsLeftText(total, elapsed);
   return (
-    <Box
-      data-testid="request-countdown"
-      data-seconds-left={secondsLeftText(total, elapsed)}
-      sx={{ position: 'relative', width: '100%', aspectRatio: '1' }}
-    >
+    <div data-testid="request-countdown" data-seconds-left={seconds} style={squareStyle}>
       <CircleProgress value={elapsed} secondsLeft={total} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontFamily,
-          fontSize: 22,
-          fontWeight: 600,
-          color: cssColor(AppColors.BLACK_TEXT_COLOR),
-        }}
-      >
-        {secondsLeftText(total, elapsed)}
-      </Box>
-    </Box>
+      <span style={{ ...secondsStyle, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>{seconds}</span>
+    </div>
   );
 }
+
+const squareStyle = { position: 'relative', width: '100%', aspectRatio: '1' } as const;
+const secondsStyle = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontFamily,
+  fontSize: 22,
+  fontWeight: 600,
+} as const;
 
 function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
   useRebuildOn(viewModel.requestCardController);
   return (
-    <Box
+    <div
       data-testid="request-rider-name"
-      sx={{
+      style={{
         fontFamily,
         fontSize: 18,
         fontWeight: 600,
@@ -132,22 +128,21 @@ function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
       }}
     >
       {viewModel.riderName}
-    </Box>
+    </div>
   );
 }
 
 function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
   useRebuildOn(viewModel.riderRatingController);
   return (
-    <Box
+    <span
       data-testid="request-rating"
-      sx={{
+      style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: '4px',
-        px: '10px',
-        py: '4px',
-        borderRadius: '14px',
+        gap: 4,
+        padding: '4px 10px',
+        borderRadius: 14,
         backgroundColor: cssColor(AppColors.TripRequest_StarBGColor),
         fontFamily,
         fontSize: 14,
@@ -157,7 +152,7 @@ function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
     >
       <span>{ratingText(viewModel.riderRating)}</span>
       <img src="res/drawable/star.svg" alt="" width={14} height={14} />
-    </Box>
+    </span>
   );
 }
 

@@ -26,14 +26,21 @@ export function SlideTransition({ animation, children, sx, hiddenAway = false, t
   useLayoutEffect(() => {
     const element = box.current;
     if (!animation || !element) return undefined;
+    let shown: string | undefined;
     const apply = (value: number) => {
       const { x, y } = offsetAt(animation, value);
       element.style.transform = x === 0 && y === 0 ? '' : `translate(${x * 100}%, ${y * 100}%)`;
       if (!hiddenAway) return;
-      const away = value === 0;
-      element.style.visibility = away ? 'hidden' : '';
-      element.inert = away;
-      element.dataset.slide = away ? 'away' : value === 1 ? 'in' : 'moving';
+      // Written only when it changes: each write makes the browser look at the panel again.
+      const slide = value === 0 ? 'away' : value === 1 ? 'in' : 'moving';
+      if (slide === shown) return;
+      const away = slide === 'away';
+      if (shown === undefined || away !== (shown === 'away')) {
+        element.style.visibility = away ? 'hidden' : '';
+        element.inert = away;
+      }
+      element.dataset.slide = slide;
+      shown = slide;
     };
     apply(animation.controller.value);
     const frames = animation.controller.values.subscribe(apply);
@@ -44,7 +51,9 @@ export function SlideTransition({ animation, children, sx, hiddenAway = false, t
       ref={box}
       sx={sx}
       data-testid={testId}
-      {...(hiddenAway ? { 'data-slide': 'away', style: { visibility: 'hidden' } } : {})}
+      {...(hiddenAway
+        ? { 'data-slide': 'away', style: { visibility: 'hidden', willChange: 'transform' } }
+        : {})}
     >
       {children}
     </Box>
