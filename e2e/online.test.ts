@@ -308,3 +308,43 @@ describe('who may go online', () => {
     await context.close();
   });
 });
+
+describe("GO's payout reminder", () => {
+  const reminder = 'Please update your payout information to receive payment for your trips';
+
+  async function goAndLook(driver: SeededDriver): Promise<boolean> {
+    const { page, context } = await openSignedIn(driver);
+    await goOnline(page);
+    await vi.waitFor(async () =>
+      expect((await graphQlLog()).some((entry) => entry.operationKey === 'updateDriverstatus_mutation')).toBe(
+        true,
+      ),
+    );
+    // The payout check, when due, has answered by the time the driver is online.
+    await page.waitForTimeout(500);
+    const shown = (await page.getByText(reminder).count()) > 0;
+    // Offline again, so that the next start of this driver shows GO.
+    await page.getByRole('button', { name: "You're online" }).click();
+    await page.getByRole('button', { name: 'Go offline' }).click();
+    await page.getByText("You're offline").waitFor();
+    await context.close();
+    return shown;
+  }
+
+  it('reminds a driver without payout accounts, never one with a verified account, and never holds up GO', async () => {
+    await expect(goAndLook(seededDrivers.payoutsNone)).resolves.toBe(true);
+    await expect(goAndLook(seededDrivers.complete)).resolves.toBe(false);
+  });
+
+  it("appears and disappears as the backend's accounts and methods change", async () => {
+    await post('/dev/payouts', {
+      driverId: seededDrivers.payoutsNone.driverId,
+      accounts: [{ isVerified: true }],
+    });
+    await expect(goAndLook(seededDrivers.payoutsNone)).resolves.toBe(false);
+    await post('/dev/payouts', { driverId: seededDrivers.complete.driverId, accounts: [] });
+    await expect(goAndLook(seededDrivers.complete)).resolves.toBe(true);
+    await post('/dev/payment-methods', { offered: [] });
+    await expect(goAndLook(seededDrivers.complete)).resolves.toBe(false);
+  });
+});
