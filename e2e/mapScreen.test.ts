@@ -60,9 +60,8 @@ describe('the map screen', () => {
     await expect(carMarker(page).getAttribute('data-lng')).resolves.toBe(String(standIn.longitude));
     await expect(carMarker(page).getAttribute('data-flat')).resolves.toBe('true');
     await expect(map(page).getAttribute('data-map-kind')).resolves.toBe('schematic');
-    // The map keeps the driver sheet clear at its bottom.
-    const sheet = await page.getByTestId('driver-info-sheet').boundingBox();
-    await expect(map(page).getAttribute('data-padding-bottom')).resolves.toBe(String(sheet?.height));
+    // No panel has moved yet: the map keeps the default inset at its bottom.
+    await expect(map(page).getAttribute('data-padding-bottom')).resolves.toBe('110');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
