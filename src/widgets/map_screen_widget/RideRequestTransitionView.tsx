@@ -18,6 +18,7 @@ import {
   requestDetailPieces,
 } from '@/widgets/map_screen_widget/RideRequestBottomView';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+import { TintedSvg } from '@/widgets/TintedSvg';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -283,7 +284,12 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
                 backgroundColor: cssColor(AppColors.TripRequest_AcceptDeclineBGColor),
               }}
             >
-              <img src="res/drawable/closeWhite.svg" alt="" width={14} height={14} />
+              <TintedSvg
+                asset="res/drawable/closeWhite.svg"
+                color={cssColor(AppColors.WHITE)}
+                width={14}
+                height={14}
+              />
             </Box>
             {strings.btn_decline}
           </ButtonBase>
@@ -301,7 +307,12 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
               fontWeight: 600,
             }}
           >
-            <img src="res/drawable/acceptTick.svg" alt="" width={16} height={16} />
+            <TintedSvg
+              asset="res/drawable/acceptTick.svg"
+              color={cssColor(AppColors.WHITE)}
+              width={16}
+              height={16}
+            />
             {strings.btn_accept}
           </ButtonBase>
         </Box>

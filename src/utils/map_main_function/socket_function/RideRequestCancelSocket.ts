@@ -51,7 +51,10 @@ export class RideRequestCancelSocket {
     viewModel.clearMap();
     screen.deps.app().stopRequestAudio();
     viewModel.rideInProgress = false;
+    const withdrawn = viewModel.bookingId;
     screen.owned.timer(withdrawalSlideDelayMs, () => {
+      // A request that came in the meantime keeps its card.
+      if (state.tripFromSocket && viewModel.bookingId !== withdrawn) return;
       void screen.rideFetchAnimController?.reverse().then((done) => {
         if (!done) return;
         state.requestSecondsLeft = state.requestTimeoutSeconds;

@@ -320,6 +320,16 @@ describe('the rider withdraws', () => {
     expect(declines()).toEqual([]);
   });
 
+  it('never hides a request that came in the moment after the withdrawal', async () => {
+    offer(request());
+    frames(700);
+    withdraw({ status: 200, data: { bookingId: 4021 }, errorMessage: null });
+    offer(request({ id: 4022 }));
+    await vi.advanceTimersByTimeAsync(150 + 700);
+    expect(fixture.viewModel.bookingId).toBe(4022);
+    expect(card().status).toBe('completed');
+  });
+
   it.each([
     ['a text', 'cancelled'],
     ['an object with status 400', { status: 400, data: null, errorMessage: 'no' }],
