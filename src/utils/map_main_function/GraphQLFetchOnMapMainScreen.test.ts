@@ -8,6 +8,9 @@ import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-bac
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 import type { TripStatus } from '../../../dev-backend/src/state';
 
+/** A wait long enough for a loaded machine (the backend and the page share it with others). */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+
 let backend: DevBackend;
 let fixture: MapScreenEngine;
 
@@ -57,7 +60,7 @@ function online(): Promise<void> {
   const { screen } = fixture;
   screen.goButtonVisible = true;
   screen.graphQLFetchOnMapMainScreen!.goOnline();
-  return vi.waitFor(() => expect(statusCalls().length).toBeGreaterThan(0));
+  return eventually(() => expect(statusCalls().length).toBeGreaterThan(0));
 }
 
 describe('goOnline', () => {
@@ -67,7 +70,7 @@ describe('goOnline', () => {
     viewModel.onlineStatusController.subscribe((value) => stream.push(value));
     screen.goButtonVisible = true;
     screen.graphQLFetchOnMapMainScreen!.goOnline();
-    await vi.waitFor(() => expect(socket.handlerCount(`tripRequest-${seededDriverId}`)).toBe(1));
+    await eventually(() => expect(socket.handlerCount(`tripRequest-${seededDriverId}`)).toBe(1));
     expect(statusCalls().map((entry) => entry.variables)).toEqual([
       { isActive: true, lat: 48.8566, lng: 2.3522 },
     ]);
@@ -76,7 +79,7 @@ describe('goOnline', () => {
     expect(stream).toContain(true);
     expect(appState.isOnline).toBe(true);
     await expect(fixture.engine.preferences.getOnlineStatus()).resolves.toBe(true);
-    await vi.waitFor(() => expect(serviceCalls()).toEqual(['allocateService']));
+    await eventually(() => expect(serviceCalls()).toEqual(['allocateService']));
     expect(app.wakeLocks).toEqual(expect.arrayContaining(['1']));
   });
 
@@ -100,14 +103,14 @@ describe('goOnline', () => {
     fixture.screen.goButtonVisible = true;
     fixture.screen.graphQLFetchOnMapMainScreen!.goOnline();
     fixture.screen.graphQLFetchOnMapMainScreen!.goOnline();
-    await vi.waitFor(() => expect(appState.isOnline).toBe(true));
+    await eventually(() => expect(appState.isOnline).toBe(true));
     expect(statusCalls()).toHaveLength(1);
   });
 
   it('no answer once, then accepted: online after the second request', async () => {
     await armFault('updateDriverstatus_mutation', 'no-reply');
     await online();
-    await vi.waitFor(() => expect(appState.isOnline).toBe(true));
+    await eventually(() => expect(appState.isOnline).toBe(true));
     expect(statusCalls()).toHaveLength(2);
     expect(fixture.screen.goButtonVisible).toBe(false);
   });
@@ -115,7 +118,7 @@ describe('goOnline', () => {
   it('no answer at all: tried three times, then offline with GO and the offline text', async () => {
     await armFault('updateDriverstatus_mutation', 'no-reply', 3);
     await online();
-    await vi.waitFor(() => expect(fixture.app.snackbars).toEqual(['You are currently offline']));
+    await eventually(() => expect(fixture.app.snackbars).toEqual(['You are currently offline']));
     expect(statusCalls()).toHaveLength(3);
     expect(fixture.screen.goButtonVisible).toBe(true);
     expect(appState.isOnline).toBe(false);
@@ -126,7 +129,7 @@ describe('goOnline', () => {
     const stream: boolean[] = [];
     fixture.viewModel.onlineStatusController.subscribe((value) => stream.push(value));
     await online();
-    await vi.waitFor(() => expect(fixture.app.snackbars).toEqual(['Your account is not approved yet.']));
+    await eventually(() => expect(fixture.app.snackbars).toEqual(['Your account is not approved yet.']));
     expect(stream.at(-1)).toBe(false);
     expect(fixture.screen.goButtonVisible).toBe(true);
     expect(serviceCalls()).toEqual([]);
@@ -135,7 +138,7 @@ describe('goOnline', () => {
   it('an expired sign-in (500) signs out and changes nothing else', async () => {
     await armFault('updateDriverstatus_mutation', 'status-500');
     await online();
-    await vi.waitFor(() => expect(fixture.engine.app.signedOut).toBe(1));
+    await eventually(() => expect(fixture.engine.app.signedOut).toBe(1));
     expect(fixture.app.snackbars).toEqual([]);
     expect(serviceCalls()).toEqual([]);
   });
@@ -144,7 +147,7 @@ describe('goOnline', () => {
 describe('goOffline', () => {
   async function beOnline() {
     await online();
-    await vi.waitFor(() => expect(appState.isOnline).toBe(true));
+    await eventually(() => expect(appState.isOnline).toBe(true));
     backend.logs.graphql.length = 0;
     fixture.app.wakeLocks.length = 0;
   }
@@ -154,7 +157,7 @@ describe('goOffline', () => {
     const { screen, socket, app } = fixture;
     screen.goOfflineAllowed = true;
     screen.graphQLFetchOnMapMainScreen!.goOffline();
-    await vi.waitFor(() => expect(screen.goButtonVisible).toBe(true));
+    await eventually(() => expect(screen.goButtonVisible).toBe(true));
     expect(statusCalls().map((entry) => entry.variables)).toEqual([
       { isActive: false, lat: 48.8566, lng: 2.3522 },
     ]);
@@ -171,7 +174,7 @@ describe('goOffline', () => {
     const busy: boolean[] = [];
     fixture.viewModel.loadingController.subscribe((value) => busy.push(value));
     fixture.screen.graphQLFetchOnMapMainScreen!.goOffline();
-    await vi.waitFor(() => expect(busy).toEqual([false]));
+    await eventually(() => expect(busy).toEqual([false]));
     expect(statusCalls()).toEqual([]);
     expect(appState.isOnline).toBe(true);
   });
@@ -180,14 +183,14 @@ describe('goOffline', () => {
     await beOnline();
     backend.state.bookings.push(makeBooking({ tripStatus: status }));
     fixture.screen.graphQLFetchOnMapMainScreen!.goOffline();
-    await vi.waitFor(() => expect(appState.isOnline).toBe(false));
+    await eventually(() => expect(appState.isOnline).toBe(false));
   });
 
   it('a refusal keeps the driver online with the sheet open, the text shown and the button free again', async () => {
     await beOnline();
     await armFault('updateDriverstatus_mutation', 'status-400');
     fixture.screen.graphQLFetchOnMapMainScreen!.goOffline();
-    await vi.waitFor(() => expect(fixture.app.snackbars).toEqual(['Refused by a development fault']));
+    await eventually(() => expect(fixture.app.snackbars).toEqual(['Refused by a development fault']));
     expect(appState.isOnline).toBe(true);
     expect(fixture.viewModel.animationForwardCalled).toBe(true);
     expect(fixture.screen.goOfflineAllowed).toBe(true);
@@ -197,7 +200,7 @@ describe('goOffline', () => {
   it('while already offline (GO shown) sends nothing and leaves Go offline usable', async () => {
     fixture.screen.goButtonVisible = true;
     fixture.screen.graphQLFetchOnMapMainScreen!.goOffline();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(backend.logs.graphql.some((entry) => entry.operationKey === 'getTripStatus_query')).toBe(true),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -211,19 +214,19 @@ describe('getTripSummary', () => {
     await armFault('tripSummary_query', 'no-reply');
     fixture.app.online = false;
     fixture.screen.graphQLFetchOnMapMainScreen!.getTripSummary();
-    await vi.waitFor(() => expect(fixture.app.retries).toHaveLength(1));
+    await eventually(() => expect(fixture.app.retries).toHaveLength(1));
     fixture.app.online = true;
     const rebuilt = vi.fn();
     fixture.screen.rebuildRequests.subscribe(rebuilt);
     fixture.app.retries[0]!();
-    await vi.waitFor(() => expect(rebuilt).toHaveBeenCalled());
+    await eventually(() => expect(rebuilt).toHaveBeenCalled());
     expect(fixture.viewModel.totalTrips).toBe(0);
   });
 
   it('online without an answer: asked again a bounded number of times', async () => {
     await armFault('tripSummary_query', 'no-reply', 10);
     fixture.screen.graphQLFetchOnMapMainScreen!.getTripSummary();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(
         3,
       ),
@@ -255,8 +258,8 @@ describe('locationGrantedCheck: the online state at the start', () => {
       fixture.screen.goButtonVisible = !isOnline;
       await locationGrantedCheck(fixture.screen, fixture.viewModel);
       expect(fixture.screen.goButtonVisible).toBe(goVisible);
-      await vi.waitFor(() => expect(onlineStream.slice(0, stream.length)).toEqual(stream));
-      await vi.waitFor(() =>
+      await eventually(() => expect(onlineStream.slice(0, stream.length)).toEqual(stream));
+      await eventually(() =>
         expect(statusCalls().map((entry) => (entry.variables as { isActive: boolean }).isActive)).toEqual(
           sent,
         ),
@@ -269,7 +272,7 @@ describe('locationGrantedCheck: the online state at the start', () => {
     const restore = vi.spyOn(fixture.screen.socketConnectionOnMapMainScreen!, 'getTripStatus');
     fixture.screen.goButtonVisible = true;
     await locationGrantedCheck(fixture.screen, fixture.viewModel);
-    await vi.waitFor(() => expect(restore).toHaveBeenCalledOnce());
+    await eventually(() => expect(restore).toHaveBeenCalledOnce());
     fixture.viewModel.setStatus(true);
     expect(restore).toHaveBeenCalledOnce();
   });

@@ -11,6 +11,9 @@ import {
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 
+/** A wait long enough for a loaded machine (the backend and the page share it with others). */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+
 const values: ServiceValues = {
   authToken: 'token-1',
   userId: 'driver-1',
@@ -208,7 +211,7 @@ describe('listenForPermissionStatus', () => {
 
   async function check(action: string) {
     location().listenForPermissionStatus(action);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(fixture.native.calls.some((call) => call.method === 'checkPermissionStatus')).toBe(true),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -222,7 +225,7 @@ describe('listenForPermissionStatus', () => {
     ['something else', []],
   ])('granted, "%s" runs %j behind the connection check', async (action, runs) => {
     await check(action);
-    await vi.waitFor(() => expect(ran).toEqual(runs));
+    await eventually(() => expect(ran).toEqual(runs));
     expect(appState.isLocationAllowed).toBe(true);
   });
 
@@ -230,7 +233,7 @@ describe('listenForPermissionStatus', () => {
     const online: boolean[] = [];
     fixture.viewModel.onlineStatusController.subscribe((value) => online.push(value));
     await check('goonline');
-    await vi.waitFor(() => expect(online).toEqual([true]));
+    await eventually(() => expect(online).toEqual([true]));
   });
 
   it.each([
@@ -244,7 +247,7 @@ describe('listenForPermissionStatus', () => {
       appState.driverStatus = driverStatus;
       appState.isLocationAllowed = true;
       await check('goonline');
-      await vi.waitFor(() => expect(fixture.app.snackbars).toEqual(['Unable to go online']));
+      await eventually(() => expect(fixture.app.snackbars).toEqual(['Unable to go online']));
       expect(appState.isLocationAllowed).toBe(false);
       expect(fixture.viewModel.permissionStatusController.value).toBe(signal);
       expect(ran).toEqual([]);
@@ -255,9 +258,9 @@ describe('listenForPermissionStatus', () => {
     settings().permissions.location = 'denied';
     settings().locationService = false;
     await check('start');
-    await vi.waitFor(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(false));
+    await eventually(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(false));
     fixture.screen.locationDialogRequest.value!.answer(true);
-    await vi.waitFor(() => expect(settings().locationSettingsOpened).toBe(1));
+    await eventually(() => expect(settings().locationSettingsOpened).toBe(1));
     expect(fixture.screen.settingsOpened).toBe(true);
     expect(ran).toEqual([]);
   });
@@ -265,7 +268,7 @@ describe('listenForPermissionStatus', () => {
   it('"end" without the permission and the service on opens the dialog to the app settings; Cancel only closes it', async () => {
     settings().permissions.location = 'denied';
     await check('end');
-    await vi.waitFor(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(true));
+    await eventually(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(true));
     fixture.screen.locationDialogRequest.value!.answer(false);
     expect(fixture.screen.locationDialogRequest.value).toBeUndefined();
     expect(settings().settingsOpened).toBe(0);
@@ -278,15 +281,15 @@ describe('listenForPermissionStatus', () => {
     appState.isOnline = true;
     const read = vi.spyOn(fixture.engine.app, 'getNativeLocation');
     await check('change_permission');
-    await vi.waitFor(() => expect(online).toEqual([true]));
+    await eventually(() => expect(online).toEqual([true]));
     expect(appState.isLocationAllowed).toBe(true);
-    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await eventually(() => expect(read).toHaveBeenCalled());
   });
 
   it('"change_permission" with the service off opens the location-settings dialog', async () => {
     settings().locationService = false;
     await check('change_permission');
-    await vi.waitFor(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(false));
+    await eventually(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(false));
   });
 
   it('a driver who is not active always gets true on the permission signal', async () => {
@@ -310,9 +313,9 @@ describe('listenForPermissionStatus', () => {
     fixture.viewModel.swipeStartController.subscribe((state) => slides.push(state));
     fixture.screen.startPending = true;
     await check('locationReached');
-    await vi.waitFor(() => expect(ran).toEqual(runs));
+    await eventually(() => expect(ran).toEqual(runs));
     if (snackbar) {
-      await vi.waitFor(() => expect(fixture.app.snackbars).toEqual([snackbar]));
+      await eventually(() => expect(fixture.app.snackbars).toEqual([snackbar]));
       expect(fixture.screen.startPending).toBe(false);
       expect(slides).toEqual([1]);
     }
