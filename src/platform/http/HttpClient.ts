@@ -19,3 +19,10 @@ export class HttpClientClosedError extends Error {
     this.name = 'HttpClientClosedError';
   }
 }
+
+export class HttpTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms / 1000} seconds`);
+    this.name = 'HttpTimeoutError';
+  }
+}
