@@ -1,6 +1,7 @@
 import type { Server } from 'socket.io';
 import { FaultBook } from './faults.ts';
 import type { DevLogs } from './logs.ts';
+import type { PushHub } from './push.ts';
 import { makeSeedState } from './seed/index.ts';
 import type { DevState } from './state.ts';
 import { DevTimers } from './timers.ts';
@@ -12,6 +13,8 @@ export interface DevContext {
   io: Server;
   faults: FaultBook;
   timers: DevTimers;
+  /** The app instances listening for push messages. */
+  push: PushHub;
 }
 
 export function resetDevContext(context: DevContext): void {

@@ -8,6 +8,7 @@ import { historyControls } from './ride/historyControls.ts';
 import { chatControls } from './ride/chatControls.ts';
 import { setAppVersion, setSiteSettings } from './startupControls.ts';
 import { setPaymentMethods, setPayouts } from './payoutControls.ts';
+import { pushControls } from './pushControls.ts';
 
 /** A control answers with a JSON value, or with nothing (204). `body` is the request's JSON, if any. */
 export type Control = (context: DevContext, body: unknown) => unknown;
@@ -29,6 +30,7 @@ const controls: Record<string, Control> = {
   ...historyControls,
   'GET /dev/uploads': (context) => context.state.uploads,
   ...chatControls,
+  ...pushControls,
 };
 
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {

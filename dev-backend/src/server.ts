@@ -4,7 +4,8 @@ import { createYoga } from 'graphql-yoga';
 import { Server } from 'socket.io';
 import type { DevContext } from './context.ts';
 import { handleControl } from './controls.ts';
-import { answerFailure, isLoopbackOrigin, readBody, RequestRefused } from './http.ts';
+import { answerFailure, isAllowedControlOrigin, isLoopbackOrigin, readBody, RequestRefused } from './http.ts';
+import { PushHub, pushStreamPath } from './push.ts';
 import { FaultBook, graphQlFaultPlugin } from './faults.ts';
 import { readOperationKeys, graphQlLogPlugin } from './graphqlLog.ts';
 import { imagesPrefix, serveImage } from './images.ts';
@@ -116,7 +117,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     allowEIO3: true,
     cors: { origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)) },
   });
-  const context: DevContext = { state, logs, io, faults, timers };
+  const push = new PushHub();
+  const context: DevContext = { state, logs, io, faults, timers, push };
   attachSocketLog(context);
   attachRideSocket(context);
 
@@ -147,6 +149,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await handleUpload(context, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (isPayoutPage(pathname)) {
       servePayoutPage(state, request, response, pathname);
+    } else if (pathname === pushStreamPath && request.method === 'GET' && isAllowedControlOrigin(request)) {
+      push.serve(request, response, cors);
     } else if (pathname.startsWith('/dev/')) {
       await handleControl(context, request, response, pathname);
     } else {
@@ -175,6 +179,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     // Closing the Socket.IO server also closes the HTTP server; its callback comes once both are down.
     close: () => {
       timers.clear();
+      // Open event streams would keep the HTTP server from closing.
+      push.close();
       return new Promise<void>((resolve) => void io.close(() => resolve()));
     },
   };
