@@ -26,6 +26,8 @@ export const manifestFiles: readonly ManifestFile[] = [
       permission('android.permission.FOREGROUND_SERVICE_LOCATION'),
       // The map plugin takes its key only from here; the build fills it in (see gradleSettings.ts).
       { kind: 'metaData', name: 'com.google.android.geo.API_KEY', value: '${MAPS_API_KEY}' },
+      // No push token before the app asks for one (after a sign-in, or on the phone screen).
+      { kind: 'metaData', name: 'firebase_messaging_auto_init_enabled', value: 'false' },
     ],
   },
   {
