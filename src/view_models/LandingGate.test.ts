@@ -71,6 +71,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     launched: [] as string[],
     themes: [] as boolean[],
     lifecycle: undefined as ((state: LifecycleState) => void) | undefined,
+    pushSetUps: 0,
   };
   const connection = { online };
   const port: GatePort = {
@@ -100,6 +101,12 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     graphQl: fake.graphQl,
     permissions: createChannelPermissions(native.channel('permissions')),
     push,
+    pushHandling: () => ({
+      configureFCM: async () => {
+        state.isFcmConfigured = true;
+        record.pushSetUps += 1;
+      },
+    }),
     launcher: {
       open: async (url) => {
         record.launched.push(url);
@@ -295,6 +302,19 @@ describe('the landing gate: the version check', () => {
     state.playStoreUrl = url;
     gate.openStore();
     expect(record.launched).toEqual(opened);
+  });
+
+  it('sets the push handling up once per process, before the check, and a later landing view skips it', async () => {
+    const { start, record, fake, state } = await setUp();
+    await start();
+    expect(record.pushSetUps).toBe(1);
+    expect(state.isFcmConfigured).toBe(true);
+    expect(fake.calls.some((call) => call.key === 'getApplicationVersionInfo_query')).toBe(true);
+    const later = await setUp();
+    later.state.isFcmConfigured = true;
+    await later.start();
+    expect(later.record.pushSetUps).toBe(0);
+    expect(later.fake.calls.some((call) => call.key === 'getApplicationVersionInfo_query')).toBe(true);
   });
 
   it('opens no screen while the check has no answer, and goes on after RETRY', async () => {

@@ -15,6 +15,7 @@ import { appLifecycleController, appState, loadingController, type AppState } fr
 import { createLogger } from '@/utils/logger';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import { mapPosition, parsePosition, takeCountry } from '@/view_models/positionLookup';
+import { PushHandling } from '@/view_models/PushHandling';
 import { hasAllDocuments } from '@/view_models/profileValues';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
 
@@ -43,6 +44,8 @@ export interface LandingGateDeps {
   graphQl: Pick<GraphQlObject, 'loadGraphQLJson'>;
   permissions: RuntimePermissions;
   push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;
+  /** The process's push handling, whose set-up the first landing view runs. */
+  pushHandling: () => Pick<PushHandling, 'configureFCM'>;
   launcher: UrlLauncher;
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
   setLifecycleHandler: (handler: (state: LifecycleState) => void) => void;
@@ -65,6 +68,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     graphQl: given.graphQl ?? graphQlObject,
     permissions: given.permissions ?? runtimePermissions,
     push: given.push ?? pushMessages,
+    pushHandling: given.pushHandling ?? (() => PushHandling.instance),
     launcher: given.launcher ?? urlLauncher,
     geocode: given.geocode ?? placemarkFromCoordinates,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
@@ -308,7 +312,13 @@ export class LandingGate {
         .catch((error: unknown) => log.debug('no notification permission: ', error));
       this.state.deviceId = await push.getToken().catch(() => '');
     }
-    this.state.isFcmConfigured = true;
+    // The push handling is set up once per process; a later landing view goes straight on.
+    if (!this.state.isFcmConfigured) {
+      await this.deps
+        .pushHandling()
+        .configureFCM()
+        .catch((error: unknown) => log.debug('push handling not set up: ', error));
+    }
     await this.deps.graphQl
       .loadGraphQLJson()
       .catch((error: unknown) => log.debug('documents not loaded: ', error));
