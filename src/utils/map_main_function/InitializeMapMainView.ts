@@ -4,6 +4,7 @@ import { createLogger } from '@/utils/logger';
 import { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFetchOnMapMainScreen';
 import { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
 import { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
+import { bindPushTripUpdates } from '@/utils/map_main_function/PushTripUpdates';
 import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import { RideDeclineSocket } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
 import { RideRequestCancelSocket } from '@/utils/map_main_function/socket_function/RideRequestCancelSocket';
@@ -92,6 +93,7 @@ export class InitializeMapMainView {
 
     state.tripStatusChangedController = new Subject<boolean>();
     state.tripStatusChangedController.next(false);
+    bindPushTripUpdates(screen, viewModel);
 
     void LocationFetchOnViewModel.getcurrentloc(viewModel);
 
