@@ -3,7 +3,7 @@ import { mapKeyAsset } from '@/app/mapKeyFile';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryConnectivity, type MemoryConnectivity } from '@/platform/connectivity';
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
-import { createFakeMapPlatform, type FakeMapPlatform } from '@/platform/map/fakeMapPlatform';
+import { createFakeMapPlatform, type FakeMapPlatform } from '@/test/fakeMapPlatform';
 import { createBrowserNativeSide, type BrowserNativeSide } from '@/platform/native';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { FakeGraphQlBackend } from '@/test/fakeGraphQlBackend';

@@ -1,4 +1,4 @@
-import { RecordingMapController } from '@/platform/map/recordingMapController';
+import { RecordingMapController } from '@/test/recordingMapController';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { RecordingMapController } from '@/platform/map/recordingMapController';
+import { RecordingMapController } from '@/test/recordingMapController';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng, type LatLng } from '@/utils/latLng';
 import * as Markers from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';

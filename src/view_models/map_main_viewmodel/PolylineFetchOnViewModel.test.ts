@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { RecordingMapController } from '@/platform/map/recordingMapController';
+import { RecordingMapController } from '@/test/recordingMapController';
 import { appState, resetAppState } from '@/utils/appState';
 import { zeroLatLng } from '@/utils/latLng';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';

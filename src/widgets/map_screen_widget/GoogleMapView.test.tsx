@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import { StringsProvider } from '@/generated/StringsProvider';
 import type { MapPlatform, MapViewProps } from '@/platform/map';
-import { RecordingMapController } from '@/platform/map/recordingMapController';
+import { RecordingMapController } from '@/test/recordingMapController';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
 import { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { latLng, MapStyleError, type MapController, type MarkerOptions } from '@/platform/map/MapController';
-import { createFakeMapPlatform } from '@/platform/map/fakeMapPlatform';
-import { RecordingMapController } from '@/platform/map/recordingMapController';
+import { createFakeMapPlatform } from '@/test/fakeMapPlatform';
+import { RecordingMapController } from '@/test/recordingMapController';
 
 const camera = { target: latLng(48.85, 2.35), zoom: 15, bearing: 0, tilt: 0 };
 

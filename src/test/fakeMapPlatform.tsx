@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { MapPlatform, MapViewProps } from '@/platform/map/MapController';
-import { RecordingMapController } from '@/platform/map/recordingMapController';
+import { RecordingMapController } from '@/test/recordingMapController';
 import { useCameraMoveCallback, useMapViewProps } from '@/platform/map/useMapViewProps';
 
 export interface FakeMapPlatform extends MapPlatform {
