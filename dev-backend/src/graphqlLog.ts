@@ -41,7 +41,7 @@ export function readOperationKeys(): Map<string, string> {
 }
 
 // Variables whose values never reach a log, not even the development backend's.
-const secretVariables = new Set(['securityKey', 'password']);
+const secretVariables = new Set(['securityKey', 'password', 'oldPassword', 'newPassword']);
 
 function maskedVariables(variables: Record<string, unknown> | undefined): Record<string, unknown> {
   const copy: Record<string, unknown> = {};

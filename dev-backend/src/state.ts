@@ -45,6 +45,8 @@ export interface DevState {
   vehicleCategories: VehicleCategory[];
   /** Each account's password, kept only as a salted hash, by driver id. */
   credentials: Record<string, Credential>;
+  /** The currencies of the service, offered or not, in the backend's order. */
+  currencies: Currency[];
   /** The one-time codes "sent" by SMS, oldest first. */
   smsLog: SentSms[];
   /** Every upload that reached an upload endpoint, oldest first. */
@@ -74,6 +76,15 @@ export interface VehicleCategory {
   basePrice: number | null;
   isActive: boolean;
   currency: string | null;
+}
+
+/** One currency of the service; `symbol` holds its code (USD), as the backend names it. */
+export interface Currency {
+  id: number;
+  symbol: string;
+  isEnable: boolean;
+  isPayment: boolean;
+  isBaseCurrency: boolean;
 }
 
 export interface Credential {

@@ -17,11 +17,15 @@ export const maxUploadBytes = 10 * 1024 * 1024;
 // Room for the part headers and boundaries around a picture of the largest size.
 const maxBodyBytes = maxUploadBytes + 64 * 1024;
 
+type FileSetter = (driver: DriverProfile, file: string) => string | undefined;
+
 interface Endpoint {
   /** Folder under `/api/images/`, also the stored file's path prefix after "images/". */
-  folder: 'license' | 'vehicle';
-  /** What each value of "type" sets on the driver's profile. */
-  types: Record<string, (driver: DriverProfile, file: string) => string | undefined>;
+  folder: 'license' | 'vehicle' | 'avatar';
+  /** What each value of "type" sets on the driver's profile; none for an endpoint without "type". */
+  types?: Record<string, FileSetter>;
+  /** What the picture of an endpoint without "type" sets, and the stored name's prefix. */
+  untyped?: { prefix: string; set: FileSetter };
 }
 
 function setVehicleFile(
@@ -42,6 +46,10 @@ const endpoints: Record<string, Endpoint> = {
       front: (driver, file) => void (driver.licenceFront = file),
       back: (driver, file) => void (driver.licenceBack = file),
     },
+  },
+  '/api/uploadProfilePhoto': {
+    folder: 'avatar',
+    untyped: { prefix: 'avatar', set: (driver, file) => void (driver.picture = file) },
   },
   '/api/uploadVehicle': {
     folder: 'vehicle',
@@ -152,7 +160,7 @@ function driverOf(context: DevContext, auth: string | null): DriverProfile {
 }
 
 /**
- * One upload: the fault armed for its endpoint (by name, "uploadLicence" or "uploadVehicle"),
+ * One upload: the fault armed for its endpoint (by name: "uploadLicence", "uploadVehicle", "uploadProfilePhoto"),
  * then the sign-in, the form, the picture's leading bytes and size; an accepted picture is stored
  * under a name of the backend's own and named on the driver's profile.
  */
@@ -211,8 +219,11 @@ export async function handleUpload(
     record.originalname = file.name;
     record.mimetype = file.type;
     record.size = file.size;
-    if (typeof type !== 'string' || !Object.hasOwn(endpoint.types, type))
-      throw new Refusal(`The type must be one of ${Object.keys(endpoint.types).join(', ')}.`);
+    const types = endpoint.types ?? {};
+    const setter =
+      endpoint.untyped?.set ??
+      (typeof type === 'string' && Object.hasOwn(types, type) ? types[type] : undefined);
+    if (!setter) throw new Refusal(`The type must be one of ${Object.keys(types).join(', ')}.`);
     if (fault && fault.mode !== 'delay') {
       if (fault.mode === 'malformed') {
         record.status = 200;
@@ -228,8 +239,8 @@ export async function handleUpload(
     if (!format) throw new Refusal('The file is not a picture.');
 
     // Never the client's name in a path: the backend names what it keeps.
-    const filename = `${type}_${randomUUID()}.${format.extension}`;
-    const refused = endpoint.types[type]?.(driver, filename);
+    const filename = `${endpoint.untyped?.prefix ?? String(type)}_${randomUUID()}.${format.extension}`;
+    const refused = setter(driver, filename);
     if (refused !== undefined) throw new Refusal(refused);
     context.state.images[`${endpoint.folder}/${filename}`] = { contentType: format.type, bytes };
     const path = `images/${endpoint.folder}/${filename}`;

@@ -38,6 +38,9 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   addPayout_mutation: 'mutation',
   confirmPayout_Mutation: 'mutation',
   verifyPhoneNumber_mutation: 'mutation',
+  vehicleDetails_query: 'query',
+  update_Password: 'mutation',
+  getAllCurrencies_query: 'query',
 };
 
 describe('the app GraphQL documents', () => {

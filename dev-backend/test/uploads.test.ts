@@ -66,6 +66,7 @@ describe('the upload endpoints', () => {
       'vehicle',
       (p: Awaited<ReturnType<typeof profileOf>>) => p.vehicles?.vehicleInsurance,
     ],
+    ['uploadProfilePhoto', undefined, 'avatar', (p: Awaited<ReturnType<typeof profileOf>>) => p.picture],
   ])(
     '%s with type %s stores the picture, serves it back and names it on the profile',
     async (endpoint, type, folder, field) => {
@@ -80,7 +81,7 @@ describe('the upload endpoints', () => {
         encoding: '7bit',
         mimetype: 'image/png',
         destination: `images/${folder}`,
-        filename: expect.stringMatching(new RegExp(`^${type}_[0-9a-f-]{36}\\.png$`)),
+        filename: expect.stringMatching(new RegExp(`^${type ?? folder}_[0-9a-f-]{36}\\.png$`)),
         path: `images/${folder}/${String(file.filename)}`,
         size: png.length,
       });

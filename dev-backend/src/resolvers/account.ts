@@ -1,4 +1,5 @@
-import type { DriverProfile } from '../state.ts';
+import { hashPassword, passwordMatches } from '../passwords.ts';
+import type { Currency, DriverProfile } from '../state.ts';
 import {
   expiredSignIn,
   ok,
@@ -7,6 +8,14 @@ import {
   type GraphQlContext,
   type StatusReply,
 } from './context.ts';
+
+const minimumPasswordLength = 8;
+
+interface CurrenciesReply {
+  status: string;
+  errorMessage: string | null;
+  results?: Currency[];
+}
 
 interface UserAccountReply extends StatusReply {
   result?: DriverProfile;
@@ -19,6 +28,10 @@ export const accountResolvers = {
       if (!driver) return expiredSignIn();
       return { ...ok(), result: driver };
     },
+    getAllCurrencies: (_parent: unknown, _args: unknown, context: GraphQlContext): CurrenciesReply => {
+      if (!signedInDriver(context)) return { status: '500', errorMessage: expiredSignIn().errorMessage };
+      return { status: '200', errorMessage: null, results: context.state.currencies };
+    },
   },
   Mutation: {
     userLogout: (
@@ -30,6 +43,21 @@ export const accountResolvers = {
       if (!session) return expiredSignIn();
       // The token is spent: a later request with it meets an expired sign-in, as after a real sign-out.
       context.state.sessions = context.state.sessions.filter((other) => other !== session);
+      return ok();
+    },
+    updateUserPassword: (
+      _parent: unknown,
+      args: { oldPassword: string; newPassword: string },
+      context: GraphQlContext,
+    ): StatusReply => {
+      const session = signedInSession(context);
+      if (!session) return expiredSignIn();
+      const { state } = context;
+      if (!passwordMatches(state, session.userId, args.oldPassword))
+        return { status: 400, errorMessage: 'The current password is incorrect.' };
+      if (args.newPassword.length < minimumPasswordLength)
+        return { status: 400, errorMessage: 'The new password is too short.' };
+      state.credentials[session.userId] = hashPassword(args.newPassword);
       return ok();
     },
   },

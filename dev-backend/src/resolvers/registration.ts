@@ -1,6 +1,7 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { hashPassword } from '../passwords.ts';
 import { makeDriverProfile, makeDriverVehicle, makeVerification } from '../seed/driver.ts';
-import type { Credential, DevState, DriverVehicle, VehicleCategory } from '../state.ts';
+import type { DevState, DriverProfile, DriverVehicle, VehicleCategory } from '../state.ts';
 import {
   expiredSignIn,
   ok,
@@ -38,17 +39,7 @@ function activeCategory(state: DevState, id: number): VehicleCategory | undefine
   return state.vehicleCategories.find((category) => category.id === id && category.isActive);
 }
 
-function hashPassword(password: string, salt = randomBytes(16).toString('hex')): Credential {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
-}
-
-/** Whether `password` is the one the account was created with. */
-export function passwordMatches(state: DevState, userId: string, password: string): boolean {
-  const stored = state.credentials[userId];
-  if (!stored) return false;
-  const given = Buffer.from(hashPassword(password, stored.salt).hash, 'hex');
-  return timingSafeEqual(given, Buffer.from(stored.hash, 'hex'));
-}
+export { passwordMatches } from '../passwords.ts';
 
 interface VehicleArgs {
   vehicleName: string;
@@ -131,6 +122,53 @@ function signUpRefusal(state: DevState, args: SignUpArgs): string | undefined {
 interface CreateUserReply extends StatusReply {
   result?: { userId: string; userToken: string; gender: string };
 }
+
+const languages = ['en', 'es', 'fr', 'id', 'ja', 'ru', 'hr', 'ar'];
+const nameLength = { min: 3, max: 50 };
+
+function nameRefusal(label: string, value: string): string | undefined {
+  const length = value.trim().length;
+  return length < nameLength.min || length > nameLength.max
+    ? `${label} must be ${nameLength.min} to ${nameLength.max} characters.`
+    : undefined;
+}
+
+/** The profile fields `userUpdate` changes, each with what it refuses. */
+const profileFields: Record<
+  string,
+  {
+    refusal: (value: string, state: DevState) => string | undefined;
+    set: (driver: DriverProfile, value: string) => void;
+  }
+> = {
+  appTheme: {
+    refusal: (value) => (appThemes.includes(value) ? undefined : `${value} is not a theme.`),
+    set: (driver, value) => void (driver.appTheme = value),
+  },
+  firstName: {
+    refusal: (value) => nameRefusal('First name', value),
+    set: (driver, value) => void (driver.firstName = value.trim()),
+  },
+  lastName: {
+    refusal: (value) => nameRefusal('Last name', value),
+    set: (driver, value) => void (driver.lastName = value.trim()),
+  },
+  gender: {
+    refusal: (value) => (genders.includes(value) ? undefined : 'Please select your gender.'),
+    set: (driver, value) => void (driver.gender = value),
+  },
+  preferredLanguage: {
+    refusal: (value) => (languages.includes(value) ? undefined : `${value} is not a language of the app.`),
+    set: (driver, value) => void (driver.preferredLanguage = value),
+  },
+  preferredCurrency: {
+    refusal: (value, state) =>
+      state.currencies.some((currency) => currency.symbol === value && currency.isEnable)
+        ? undefined
+        : `${value} is not a currency we pay in.`,
+    set: (driver, value) => void (driver.preferredCurrency = value),
+  },
+};
 
 interface UserUpdateArgs {
   userId: string;
@@ -223,9 +261,11 @@ export const registrationResolvers = {
       const driver = signedInDriver(context);
       if (!session || !driver) return expiredSignIn();
       if (args.userId !== session.userId) return refused('This account cannot be changed from here.');
-      if (args.fieldName !== 'appTheme') return refused(`${args.fieldName} cannot be changed.`);
-      if (!appThemes.includes(args.fieldValue)) return refused(`${args.fieldValue} is not a theme.`);
-      driver.appTheme = args.fieldValue;
+      const field = Object.hasOwn(profileFields, args.fieldName) ? profileFields[args.fieldName] : undefined;
+      if (!field) return refused(`${args.fieldName} cannot be changed.`);
+      const problem = field.refusal(args.fieldValue, context.state);
+      if (problem) return refused(problem);
+      field.set(driver, args.fieldValue);
       return ok();
     },
   },

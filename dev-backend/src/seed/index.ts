@@ -12,6 +12,7 @@ import {
   makeSiteSettings,
   makeStoredImages,
 } from './startup.ts';
+import { makeCurrencies, seededDriverCredential } from './account.ts';
 import { makePayoutCountries, payoutDriverAccounts, payoutDriverProfiles } from './payouts.ts';
 
 export * from './driver.ts';
@@ -20,6 +21,7 @@ export * from './startup.ts';
 export * from './booking.ts';
 export * from './payouts.ts';
 export * from './signIn.ts';
+export * from './account.ts';
 
 /** The seeded driver's id, as sign-in would hand it to the app. */
 export const seededDriverId = makeDriverProfile().userId ?? '';
@@ -165,6 +167,7 @@ export function makeSeedState(): DevState {
     uploads: boundedLog(),
     places: makeFixturePlaces(),
     vehicleCategories: makeVehicleCategories(),
-    credentials: {},
+    credentials: { [seededDriverId]: seededDriverCredential() },
+    currencies: makeCurrencies(),
   };
 }
