@@ -160,7 +160,8 @@ export interface AppState {
 
   // Used by the documents and account screens only
   capturedImagePath: string | undefined;
-  cachedCurrencies: unknown[] | undefined;
+  /** The currency reply (`CurrencyModel`), from its first arrival to the end of the process. */
+  cachedCurrencies: unknown;
   namelength: [number, number];
 
   // Country of the dial code
