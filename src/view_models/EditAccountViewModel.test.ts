@@ -13,7 +13,7 @@ import {
   profileReloadAttempts,
   type EditAccountViewModelDeps,
 } from '@/view_models/EditAccountViewModel';
-import type { FaultMode } from '../../dev-backend/src/faults';
+import { faultErrorMessage, type FaultMode } from '../../dev-backend/src/faults';
 import { passwordMatches } from '../../dev-backend/src/passwords';
 import { seededDriverPassword, seededDrivers } from '../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
@@ -268,6 +268,41 @@ describe('EditAccountViewModel.getProfileInfo', () => {
     const loading = record(viewModel.profileLoadingController);
     expect(await viewModel.getProfileInfo()).toBe('Something went wrong');
     expect([appState.vehicleType, appState.vehicleName, loading]).toEqual([7, 'Kept', [true, false]]);
+  });
+});
+
+describe('EditAccountViewModel.callVehicleDetails', () => {
+  it('sends the stored vehicle with the new flags and keeps them once accepted', async () => {
+    const viewModel = makeViewModel();
+    appState.categoryImageUrl = 'x';
+    await viewModel.getProfileInfo();
+    expect(await viewModel.callVehicleDetails(true, true)).toBe('');
+    const vehicle = seeded().vehicles!;
+    expect(sent('vehiclesCreateMutation').at(-1)?.variables).toEqual({
+      vehicleName: vehicle.vehicleName,
+      vehicleType: Number(vehicle.vehicleType),
+      vehicleNumber: vehicle.vehicleNumber,
+      vehicleColor: vehicle.vehicleColor,
+      isChildSeatAvailable: true,
+      isWheelChairAvailable: true,
+      id: vehicle.id,
+    });
+    expect([vehicle.isChildSeatAvailable, appState.isChildSeatAvailable, appState.isWheelChairAvailable]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it.each<[string, FaultMode, string]>([
+    ['no answer', 'no-reply', 'Something went wrong'],
+    ['a refusal', 'status-400', faultErrorMessage],
+  ])('keeps the stored flags after %s', async (_case, mode, text) => {
+    const viewModel = makeViewModel();
+    await viewModel.getProfileInfo();
+    await fault('vehiclesCreateMutation', mode);
+    expect(await viewModel.callVehicleDetails(true, true)).toBe(text);
+    expect(appState.isChildSeatAvailable).toBe(seeded().vehicles!.isChildSeatAvailable);
   });
 });
 

@@ -350,6 +350,38 @@ export class EditAccountViewModel {
     }
   }
 
+  /**
+   * Saves the vehicle's comfort options with its other values as stored: empty when accepted (the
+   * flags are then the stored ones), otherwise the text to show.
+   */
+  async callVehicleDetails(isChildSeatAvailable: boolean, isWheelChairAvailable: boolean): Promise<string> {
+    const state = this.state;
+    const { graphQl } = this.deps;
+    try {
+      const client = graphQl.getGraphQlClientWithHeader().value;
+      await client.clearStore();
+      const data = await this.mutate('vehiclesCreateMutation', {
+        vehicleName: state.vehicleName,
+        vehicleType: state.vehicleType,
+        vehicleNumber: state.vehicleNumber,
+        vehicleColor: state.vehicleColor,
+        isChildSeatAvailable,
+        isWheelChairAvailable,
+        id: state.vehicleId,
+      });
+      if (!data) return unwordedFailure;
+      const reply = root(data, 'vehiclesCreate');
+      if (reply?.status !== 200) return refusalText(reply);
+      state.isChildSeatAvailable = isChildSeatAvailable;
+      state.isWheelChairAvailable = isWheelChairAvailable;
+      return '';
+    } catch (error) {
+      // The mutation's time limit: a text, so the screen says the update did not happen.
+      log.debug('vehicle not updated: ', error);
+      return unwordedFailure;
+    }
+  }
+
   /** Changes the password: empty when accepted, otherwise the text to show. */
   async updatePassword(): Promise<string> {
     try {

@@ -1,6 +1,244 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { App } from '@/app/App';
+import { useNavigator } from '@/app/navigatorContext';
+import { useStream } from '@/app/useStream';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import { appState } from '@/utils/appState';
+import { startTimer } from '@/utils/timer';
+import { EditAccountViewModel } from '@/view_models/EditAccountViewModel';
+import { PrimaryButton } from '@/widgets/PrimaryButton';
+import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
+import { TintedSvg } from '@/widgets/TintedSvg';
 
-/** The screen of "/vehicle_preview", the vehicle preview; a placeholder until the screen itself is built. */
+export const primaryArrow = 'res/drawable/primary_arrow.svg';
+export const vehicleTypeIcon = 'res/drawable/vehicle-type.svg';
+export const childIcon = 'res/drawable/child.svg';
+export const wheelChairIcon = 'res/drawable/disabled.svg';
+export const selectedTick = 'res/drawable/rideComfortSelected.svg';
+
+/** The category picture, with the generic vehicle drawn while it loads, when it fails and without one. */
+function CategoryPicture({ url }: { url: string }) {
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const placeholder = (
+    <TintedSvg asset={vehicleTypeIcon} color={cssColor(AppColors.ICON_COLOUR)} width={55} height={55} />
+  );
+  if (url === '' || failed) return placeholder;
+  return (
+    <Box sx={{ width: 55, height: 55, position: 'relative', flexShrink: 0 }}>
+      {!loaded && <Box sx={{ position: 'absolute', inset: 0 }}>{placeholder}</Box>}
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        data-testid="category-picture"
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+        sx={{ width: 55, height: 55, objectFit: 'scale-down', visibility: loaded ? 'visible' : 'hidden' }}
+      />
+    </Box>
+  );
+}
+
+function DetailRow({ label, value, leading }: { label: string; value: string; leading?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '12px', px: '16px' }}>
+      {leading}
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontFamily, fontSize: 14, color: cssColor(AppColors.ICON_COLOUR) }}>{label}</Box>
+        <Box sx={{ fontFamily, fontSize: 16, fontWeight: 600, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>
+          {value}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ComfortToggle({
+  icon,
+  label,
+  checked,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  checked: boolean;
+  onTap: () => void;
+}) {
+  const dark = cssColor(AppColors.PRIMARY_COLOR_DARK);
+  return (
+    <ButtonBase
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', py: '14px', px: '16px' }}
+    >
+      <Box
+        sx={{
+          width: 22,
+          height: 22,
+          boxSizing: 'border-box',
+          border: `2px solid ${dark}`,
+          borderRadius: '3px',
+          backgroundColor: checked ? dark : 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {checked && <TintedSvg asset={selectedTick} color="#ffffff" width={14} height={14} />}
+      </Box>
+      <TintedSvg asset={icon} color={cssColor(AppColors.ICON_COLOUR)} width={22} height={22} />
+      <Box sx={{ fontFamily, fontSize: 16, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>{label}</Box>
+    </ButtonBase>
+  );
+}
+
+const card = {
+  backgroundColor: cssColor(AppColors.WHITE),
+  borderRadius: '6px',
+  mx: '16px',
+  overflow: 'hidden',
+} as const;
+
+/**
+ * The screen of "/vehicle_preview": the driver's vehicle as the backend holds it, reloaded when the
+ * screen opens, and its two comfort options. Update shows exactly while a toggle differs from the
+ * stored option and saves both.
+ */
 export function VehiclePreview() {
-  return <PlaceholderScreen routeName="/vehicle_preview" />;
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const [viewModel] = useState(() => EditAccountViewModel.instance);
+  // The choices on screen, equal to what the toggles show.
+  const checked = useRef({
+    childSeat: appState.isChildSeatAvailable,
+    wheelChair: appState.isWheelChairAvailable,
+  });
+  const reloading = useStream<boolean | undefined>(viewModel.profileLoadingController, undefined);
+  const childSeat = useStream(viewModel.childSeatController, appState.isChildSeatAvailable);
+  const wheelChair = useStream(viewModel.wheelChairController, appState.isWheelChairAvailable);
+  const [updateVisible, setUpdateVisible] = useState(false);
+  const app = App.instance;
+
+  useEffect(() => {
+    appState.loaderDisabled = false;
+    const ended = viewModel.profileLoadingController.subscribe((running) => {
+      if (!running)
+        checked.current = {
+          childSeat: appState.isChildSeatAvailable,
+          wheelChair: appState.isWheelChairAvailable,
+        };
+    });
+    const start = startTimer(
+      0,
+      () => void app.checkInternet(navigator, () => void viewModel.getProfileInfo(), false),
+    );
+    return () => {
+      start.cancel();
+      ended.unsubscribe();
+    };
+  }, [viewModel, app, navigator]);
+
+  const differs = () =>
+    checked.current.childSeat !== appState.isChildSeatAvailable ||
+    checked.current.wheelChair !== appState.isWheelChairAvailable;
+
+  const toggleChildSeat = () => {
+    const next = !childSeat;
+    viewModel.childSeatController.next(next);
+    checked.current.childSeat = next;
+    setUpdateVisible(differs());
+  };
+  const toggleWheelChair = () => {
+    const next = !wheelChair;
+    viewModel.wheelChairController.next(next);
+    checked.current.wheelChair = next;
+    setUpdateVisible(differs());
+  };
+
+  const update = async () => {
+    const text = await viewModel.callVehicleDetails(checked.current.childSeat, checked.current.wheelChair);
+    if (text !== '') {
+      app.showInSnackBar(navigator, text);
+      return;
+    }
+    app.showInSnackBar(navigator, strings.UpdateSuccess);
+    setUpdateVisible(false);
+  };
+
+  const details =
+    reloading === false ? (
+      <Box sx={{ pt: '16px', pb: '24px' }}>
+        <Box sx={card}>
+          <DetailRow
+            label={strings.vehicle_type}
+            value={appState.categoryName}
+            leading={<CategoryPicture key={appState.categoryImageUrl} url={appState.categoryImageUrl} />}
+          />
+          <Divider />
+          <DetailRow label={strings.vehicle_name} value={appState.vehicleName} />
+          <Divider />
+          <DetailRow label={strings.vehicle_no} value={appState.vehicleNumber.toUpperCase()} />
+          <Divider />
+          <DetailRow label={strings.vehicle_color} value={appState.vehicleColor} />
+        </Box>
+        <Box
+          component="h2"
+          sx={{
+            fontFamily,
+            fontSize: 16,
+            fontWeight: 600,
+            mx: '16px',
+            mt: '24px',
+            mb: '12px',
+            color: cssColor(AppColors.BLACK_TEXT_COLOR),
+          }}
+        >
+          {strings.Vehicle_comfort_options}
+        </Box>
+        <Box sx={card}>
+          <ComfortToggle
+            icon={childIcon}
+            label={strings.child_seat_availability}
+            checked={childSeat}
+            onTap={toggleChildSeat}
+          />
+          <Divider />
+          <ComfortToggle
+            icon={wheelChairIcon}
+            label={strings.wheel_chair_availability}
+            checked={wheelChair}
+            onTap={toggleWheelChair}
+          />
+        </Box>
+      </Box>
+    ) : null;
+
+  const body = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box sx={{ flex: 1 }}>{details}</Box>
+      {updateVisible && (
+        <Box sx={{ px: '24px', pb: '24px' }}>
+          <PrimaryButton text={strings.update} icon={primaryArrow} onPressed={update} />
+        </Box>
+      )}
+    </Box>
+  );
+
+  return (
+    <PrimaryScaffold
+      title={strings.your_vehicle_details}
+      resizeToAvoidBottomInset
+      hideAppBar={false}
+      body={body}
+    />
+  );
 }
