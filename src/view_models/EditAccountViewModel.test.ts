@@ -287,11 +287,11 @@ describe('EditAccountViewModel.callVehicleDetails', () => {
       isWheelChairAvailable: true,
       id: vehicle.id,
     });
-    expect([vehicle.isChildSeatAvailable, appState.isChildSeatAvailable, appState.isWheelChairAvailable]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      vehicle.isChildSeatAvailable,
+      appState.isChildSeatAvailable,
+      appState.isWheelChairAvailable,
+    ]).toEqual([true, true, true]);
   });
 
   it.each<[string, FaultMode, string]>([
