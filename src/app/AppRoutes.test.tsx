@@ -51,6 +51,7 @@ const builtScreens = [
   '/App_Chat',
   '/account_details',
   '/WebviewStripe',
+  '/vehicle_preview',
 ];
 
 const routes = new AppRoutes();
