@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /** The latest value of `stream` (starting from `initial`); re-renders on every value. */
@@ -22,4 +22,17 @@ export function useRebuildOn(stream: Observable<unknown>): number {
     return () => subscription.unsubscribe();
   }, [stream]);
   return count;
+}
+
+/**
+ * As `useStream`, subscribed before the screen's own layout work runs: a panel mounted with the
+ * screen sees the values the screen's first build sends.
+ */
+export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
+  const [value, setValue] = useState(initial);
+  useLayoutEffect(() => {
+    const subscription = stream.subscribe(setValue);
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return value;
 }

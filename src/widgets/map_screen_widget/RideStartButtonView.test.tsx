@@ -1,0 +1,327 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StringsProvider } from '@/generated/StringsProvider';
+import { S } from '@/generated/S';
+import type { AnimationController } from '@/widgets/AnimationController';
+import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { appState, resetAppState } from '@/utils/appState';
+import { latLng } from '@/utils/latLng';
+import {
+  LocationData,
+  type LocationStatus,
+  type LocationType,
+} from '@/view_models/map_main_viewmodel/LocationData';
+import {
+  confirmSlide,
+  getButtonTripStatus,
+  slideLabel,
+  type SlideDeps,
+} from '@/widgets/map_screen_widget/rideStartButton';
+import { RideStartButtonView } from '@/widgets/map_screen_widget/RideStartButtonView';
+
+function stops(...list: [LocationType, LocationStatus][]): LocationData[] {
+  return list.map(
+    ([type, status], index) =>
+      new LocationData({
+        id: index + 1,
+        latLng: latLng(48.85 + index / 100, 2.35),
+        location: `${type} ${index}`,
+        fieldType: 'deletable',
+        locationStatus: status,
+        locationType: type,
+      }),
+  );
+}
+
+describe('the next stop and the label', () => {
+  it.each([
+    [
+      'pickup pending, stop completed, drop pending: the pickup is repaired',
+      [
+        ['pickup', 'pending'],
+        ['stop', 'completed'],
+        ['drop', 'pending'],
+      ],
+      'approved',
+      'drop',
+      'Complete ride',
+    ],
+    [
+      'all completed: the last stop',
+      [
+        ['pickup', 'completed'],
+        ['drop', 'completed'],
+      ],
+      'started',
+      'drop',
+      'Complete ride',
+    ],
+    [
+      'a pending stop',
+      [
+        ['pickup', 'completed'],
+        ['stop', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'started',
+      'stop',
+      'Confirm stop',
+    ],
+    [
+      'pickup before arrival',
+      [
+        ['pickup', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'approved',
+      'pickup',
+      'Location reached',
+    ],
+    [
+      'pickup after arrival',
+      [
+        ['pickup', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'locationReached',
+      'pickup',
+      'Start ride',
+    ],
+    [
+      'pickup pending while started',
+      [
+        ['pickup', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'started',
+      'pickup',
+      'Complete ride',
+    ],
+    ['no stops', [], 'approved', '', 'Complete ride'],
+  ] as [string, [LocationType, LocationStatus][], string, string, string][])(
+    '%s',
+    (_name, list, status, type, label) => {
+      const booking = stops(...list);
+      expect(getButtonTripStatus(booking)).toBe(type);
+      expect(slideLabel(S.current(), type, status)).toBe(label);
+    },
+  );
+
+  it('marks a stop pending before a completed one completed, in the list itself, in one pass', () => {
+    const booking = stops(['pickup', 'pending'], ['stop', 'pending'], ['drop', 'completed']);
+    expect(getButtonTripStatus(booking)).toBe('pickup');
+    expect(booking.map((stop) => stop.locationStatus)).toEqual(['pending', 'completed', 'completed']);
+  });
+});
+
+describe('sliding to the end', () => {
+  let fixture: MapScreenEngine;
+  const dispatched: string[] = [];
+  const record = { snackbars: 0, retry: undefined as (() => void) | undefined, online: true };
+  let tripStatusOnly: ReturnType<typeof vi.fn<(viewModel: unknown) => Promise<string>>>;
+  let deps: SlideDeps;
+  const states: number[] = [];
+
+  beforeEach(async () => {
+    resetAppState();
+    fixture = await makeMapScreenEngine();
+    dispatched.length = 0;
+    states.length = 0;
+    record.snackbars = 0;
+    record.online = true;
+    vi.spyOn(fixture.screen.internetCheckOnMapMainScreen!, 'checkInternetTrackLoc').mockImplementation(
+      (key) => void dispatched.push(key),
+    );
+    tripStatusOnly = vi.fn(async () => 'locationReached');
+    deps = {
+      app: () => ({
+        checkInternet: async (_context, onOnline) => {
+          if (record.online) onOnline();
+          return record.online;
+        },
+        netOffSnackbar: (_context, retry) => {
+          record.snackbars += 1;
+          record.retry = retry;
+        },
+      }),
+      state: appState,
+      tripStatusOnly,
+    };
+    fixture.viewModel.swipeStartController.subscribe((value) => states.push(value));
+  });
+  afterEach(() => fixture.screen.dispose());
+
+  it.each([
+    [
+      'a stop',
+      [
+        ['pickup', 'completed'],
+        ['stop', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'started',
+      ['confirmStop'],
+      [2],
+    ],
+    [
+      'the pickup before arrival',
+      [
+        ['pickup', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'approved',
+      ['locationReached'],
+      [2],
+    ],
+    [
+      'the pickup after arrival',
+      [
+        ['pickup', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'locationReached',
+      ['startrideclick'],
+      [2],
+    ],
+    [
+      'the drop: no busy state from the slide',
+      [
+        ['pickup', 'completed'],
+        ['drop', 'pending'],
+      ],
+      'started',
+      ['endrideclick'],
+      [],
+    ],
+  ] as [string, [LocationType, LocationStatus][], string, string[], number[]][])(
+    '%s sends its key',
+    async (_name, list, status, keys, busy) => {
+      const { viewModel, screen } = fixture;
+      viewModel.bookingLocations = stops(...list);
+      viewModel.tripStatus = status;
+      await confirmSlide(viewModel, screen, deps);
+      expect(dispatched).toEqual(keys);
+      expect(states).toEqual(busy);
+      expect(screen.startPending).toBe(keys[0] === 'startrideclick');
+    },
+  );
+
+  it('asks for arrival with the route end points reset, so the next route is drawn afresh', async () => {
+    const { viewModel, screen } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    viewModel.mapUtils.lastOrigin = latLng(1, 2);
+    viewModel.mapUtils.lastDestination = latLng(3, 4);
+    await confirmSlide(viewModel, screen, deps);
+    expect([viewModel.mapUtils.lastOrigin, viewModel.mapUtils.lastDestination]).toEqual([
+      latLng(0, 0),
+      latLng(0, 0),
+    ]);
+  });
+
+  it('offline: nothing is sent and the slide stays ready', async () => {
+    const { viewModel, screen } = fixture;
+    record.online = false;
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['stop', 'pending'], ['drop', 'pending']);
+    await confirmSlide(viewModel, screen, deps);
+    expect(dispatched).toEqual([]);
+    expect(states).toEqual([]);
+  });
+
+  it('with the socket down: the offline snackbar whose RETRY reconnects; the action is not repeated', async () => {
+    const { viewModel, screen, socket } = fixture;
+    socket.connected = false;
+    const reconnect = vi.spyOn(screen.socketConnectionOnMapMainScreen!, 'socketConnect').mockResolvedValue();
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['drop', 'pending']);
+    viewModel.tripStatus = 'started';
+    await confirmSlide(viewModel, screen, deps);
+    expect(record.snackbars).toBe(1);
+    expect(dispatched).toEqual([]);
+    record.retry?.();
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    expect(dispatched).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a rider cancellation found at the start restores the trip and sends nothing',
+      'cancelledByRider',
+      false,
+      [],
+      1,
+    ],
+    ['a cancelled trip sends no start', 'locationReached', true, [], 0],
+    ['an unknown answer still starts: the engine decides', 'null', false, ['startrideclick'], 0],
+  ] as const)('%s', async (_name, answer, cancelled, keys, restores) => {
+    const { viewModel, screen } = fixture;
+    tripStatusOnly.mockResolvedValue(answer);
+    screen.tripCancelled = cancelled;
+    const restore = vi.spyOn(screen.socketConnectionOnMapMainScreen!, 'getTripStatus').mockResolvedValue();
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'locationReached';
+    await confirmSlide(viewModel, screen, deps);
+    expect(dispatched).toEqual(keys);
+    expect(restore).toHaveBeenCalledTimes(restores);
+    if (answer === 'cancelledByRider') expect(screen.startPending).toBe(false);
+  });
+
+  it('a status check that fails makes the slide ready again', async () => {
+    const { viewModel, screen } = fixture;
+    tripStatusOnly.mockRejectedValue(new Error('gone'));
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'locationReached';
+    await confirmSlide(viewModel, screen, deps);
+    expect(states).toEqual([2, 1]);
+    expect(screen.startPending).toBe(false);
+  });
+
+  it('a completion with a cancelled trip sends nothing', async () => {
+    const { viewModel, screen } = fixture;
+    screen.tripCancelled = true;
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['drop', 'pending']);
+    viewModel.tripStatus = 'started';
+    await confirmSlide(viewModel, screen, deps);
+    expect(dispatched).toEqual([]);
+  });
+
+  async function showButton() {
+    const { viewModel, screen: state } = fixture;
+    (state.swipeStartAnimController as AnimationController).value = 1;
+    render(
+      <StringsProvider languageCode="en">
+        <RideStartButtonView viewModel={viewModel} homeViewState={state} deps={deps} />
+      </StringsProvider>,
+    );
+    await act(async () => {});
+  }
+
+  it('draws nothing before a slide state, the slider in state 1 and a spinner in state 2', async () => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    await showButton();
+    expect(screen.queryByTestId('slide-bar')).toBeNull();
+    act(() => viewModel.setSwipeStart(1));
+    expect(screen.getByRole('slider', { name: 'Location reached' })).toBeInTheDocument();
+    act(() => viewModel.setSwipeStart(2));
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('a release short of the end fires nothing; the keyboard confirms', async () => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['stop', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'started';
+    await showButton();
+    act(() => viewModel.setSwipeStart(1));
+    const knob = screen.getByRole('slider', { name: 'Confirm stop' });
+    // jsdom lays nothing out: the track has no width, so no drag can reach its end.
+    fireEvent.pointerDown(knob, { pointerId: 1, clientX: 0 });
+    fireEvent.pointerMove(knob, { pointerId: 1, clientX: 100 });
+    fireEvent.pointerUp(knob, { pointerId: 1, clientX: 100 });
+    await act(async () => {});
+    expect(dispatched).toEqual([]);
+    fireEvent.keyDown(knob, { key: 'Enter' });
+    await act(async () => {});
+    expect(dispatched).toEqual(['confirmStop']);
+  });
+});

@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useLayoutStream } from '@/app/useStream';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import {
+  confirmSlide,
+  defaultSlideDeps,
+  getButtonTripStatus,
+  slideLabel,
+  type SlideDeps,
+} from '@/widgets/map_screen_widget/rideStartButton';
+import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+import { TintedSvg } from '@/widgets/TintedSvg';
+
+export interface Props {
+  viewModel: MapMainViewModel;
+  homeViewState: HomeViewState;
+  deps?: SlideDeps;
+}
+
+const barHeight = 51;
+const knobSize = 51;
+const trackWidth = 300;
+const knobGreen = '#03C03C';
+
+/**
+ * The slide-to-confirm button of a trip: its label follows the next stop and the trip status, a
+ * slide to the end runs the checks and hands one action key to the engine; a spinner while busy.
+ */
+export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSlideDeps }: Props) {
+  const strings = useStrings();
+  const slideState = useLayoutStream(viewModel.swipeStartController, undefined as number | undefined);
+  const sheetHeight = useLayoutStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
+  const bottom = (sheetHeight || homeViewState.bottomSheetHeight) + 20;
+  let content = null;
+  if (slideState !== undefined) {
+    const label = slideLabel(strings, getButtonTripStatus(viewModel.bookingLocations), viewModel.tripStatus);
+    content = (
+      <Box
+        data-testid="slide-bar"
+        sx={{
+          height: barHeight,
+          mb: '10px',
+          borderRadius: '26px',
+          backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {slideState === 1 ? (
+          <SlideToConfirm label={label} onConfirm={() => void confirmSlide(viewModel, homeViewState, deps)} />
+        ) : (
+          <CircularProgress aria-label={label} size={15} thickness={4} sx={{ color: '#ffffff' }} />
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'absolute', insetInline: 20, top: 20, bottom, pointerEvents: 'none' }}>
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pointerEvents: 'auto' }}>
+        <SlideTransition animation={homeViewState.swipeStartAnimation} hiddenAway testId="slide-button">
+          {content}
+        </SlideTransition>
+      </Box>
+    </Box>
+  );
+}
+
+export interface SlideProps {
+  label: string;
+  onConfirm: () => void;
+}
+
+/**
+ * The track and its knob: the knob is dragged from the left end to the right end (in either layout
+ * direction) and fires only when let go at the far end; after any release it returns. The keyboard
+ * confirms with Enter, Space, the right arrow or End.
+ */
+export function SlideToConfirm({ label, onConfirm }: SlideProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startX: number; pointer: number } | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const [span, setSpan] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const maxOffset = () => Math.max(0, (track.current?.clientWidth ?? trackWidth) - knobSize);
+
+  const release = (at: number) => {
+    drag.current = undefined;
+    setDragging(false);
+    setOffset(0);
+    // A track not laid out (width 0) has no far end to reach.
+    if (maxOffset() > 0 && at >= maxOffset() - 1) onConfirm();
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = { startX: event.clientX, pointer: event.pointerId };
+    setSpan(maxOffset());
+    setDragging(true);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointer !== event.pointerId) return;
+    setOffset(Math.min(maxOffset(), Math.max(0, event.clientX - drag.current.startX)));
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointer !== event.pointerId) return;
+    release(Math.min(maxOffset(), Math.max(0, event.clientX - drag.current.startX)));
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!['Enter', ' ', 'ArrowRight', 'End'].includes(event.key)) return;
+    event.preventDefault();
+    onConfirm();
+  };
+  return (
+    <Box
+      ref={track}
+      dir="ltr"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        maxWidth: trackWidth,
+        height: barHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ color: '#ffffff', fontFamily, fontSize: 16, fontWeight: 600, px: `${knobSize}px` }}
+      >
+        {label}
+      </Box>
+      <Box
+        role="slider"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={span > 0 ? Math.round((offset / span) * 100) : 0}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => release(0)}
+        onKeyDown={onKeyDown}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: knobSize,
+          height: knobSize,
+          borderRadius: '50%',
+          backgroundColor: knobGreen,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'grab',
+          transform: `translateX(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 150ms ease-out',
+          '&:focus-visible': { outline: '2px solid #ffffff', outlineOffset: 2 },
+        }}
+      >
+        <TintedSvg asset="res/drawable/primary_right_arrow.svg" color="#ffffff" width={20} height={20} />
+      </Box>
+    </Box>
+  );
+}
