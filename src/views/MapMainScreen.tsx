@@ -23,6 +23,8 @@ import { ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
 import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
 import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
 import { RideRequestTransitionView } from '@/widgets/map_screen_widget/RideRequestTransitionView';
+import { RideFinalAmountTransitionView } from '@/widgets/map_screen_widget/RideFinalAmountTransitionView';
+import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
 import { RideStartButtonView } from '@/widgets/map_screen_widget/RideStartButtonView';
 import { ShowRiderInfoSheet } from '@/widgets/map_screen_widget/ShowRiderInfoSheet';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
@@ -61,6 +63,8 @@ function MapLayers({ state }: { state: HomeViewState }) {
       <RideLocationTransitionView viewModel={viewModel} homeViewState={state} />
       <ShowRiderInfoSheet viewModel={viewModel} homeViewState={state} />
       <RideStartButtonView viewModel={viewModel} homeViewState={state} />
+      <RideFinalAmountTransitionView viewModel={viewModel} homeViewState={state} />
+      <RideFinalCashPopUpView viewModel={viewModel} homeViewState={state} />
       <RideRequestTransitionView viewModel={viewModel} homeViewState={state} />
       <DrawOverAppsDialog open={drawOverApps} onAnswer={(allow) => state.answerDrawOverApps(allow)} />
       <LocationDialog homeViewState={state} />

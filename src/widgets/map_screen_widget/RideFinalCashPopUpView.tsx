@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useState } from 'react';
+import { useRebuildOn, useStream } from '@/app/useStream';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { TintedSvg } from '@/widgets/TintedSvg';
+import { useAppearance } from '@/widgets/useAppearance';
+import { CashConfirmation } from '@/widgets/map_screen_widget/rideEnd';
+import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+import { fareText } from '@/widgets/map_screen_widget/RideRequestBottomView';
+
+export interface Props {
+  viewModel: MapMainViewModel;
+  homeViewState: HomeViewState;
+}
+
+/** After a cash trip's summary: did the rider pay the fare in cash? Yes confirms it, No goes back. */
+export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
+  const strings = useStrings();
+  const { rtl } = useAppearance();
+  const [confirmation] = useState(() => new CashConfirmation());
+  const [error, setError] = useState('');
+  const dimmed = useStream(viewModel.cashPopUpController, 0) === 1;
+  useRebuildOn(viewModel.finalAmountController);
+  useEffect(() => () => confirmation.dispose(), [confirmation]);
+
+  const yes = async () => {
+    setError('');
+    const outcome = await confirmation.yes(viewModel, homeViewState);
+    if (outcome.kind === 'refused') setError(outcome.message);
+  };
+  const buttonSx = {
+    flex: 1,
+    height: 50,
+    borderRadius: '6px',
+    fontFamily,
+    fontSize: 16,
+    fontWeight: 600,
+    gap: '8px',
+  };
+
+  return (
+    <Box
+      data-testid="cash-layer"
+      data-dimmed={dimmed}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        backgroundColor: dimmed ? 'rgba(0,0,0,0.7)' : 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+      }}
+    >
+      <SlideTransition animation={homeViewState.cashPopUpAnimation} hiddenAway testId="cash-popup">
+        <Box
+          role="dialog"
+          aria-label={strings.collect_cash}
+          sx={{
+            pointerEvents: 'auto',
+            backgroundColor: cssColor(AppColors.WHITE),
+            borderRadius: '20px 20px 0 0',
+            p: '24px 20px',
+            fontFamily,
+            color: cssColor(AppColors.BLACK_TEXT_COLOR),
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+            <img src="res/drawable/cashwithround.svg" alt="" width={58} height={58} />
+            <Box sx={{ fontSize: 20, fontWeight: 700 }}>{strings.collect_cash}</Box>
+          </Box>
+          <Box data-testid="cash-question" sx={{ mt: '16px', fontSize: 16 }}>
+            {`${strings.did_you_collect_cash}${viewModel.state.currencySymbol}${fareText(viewModel.driverTotalFare)}?`}
+          </Box>
+          {error !== '' && (
+            <Box role="alert" sx={{ mt: '10px', fontSize: 14, color: '#E14C38' }}>
+              {error}
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', gap: '12px', mt: '22px' }}>
+            <ButtonBase
+              onClick={() => void homeViewState.cashPopUpAnimController?.reverse()}
+              sx={{ ...buttonSx, border: '1px solid #000000', backgroundColor: '#ffffff', color: '#000000' }}
+            >
+              {strings.no}
+            </ButtonBase>
+            <ButtonBase
+              onClick={() => void yes()}
+              sx={{ ...buttonSx, backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR), color: '#ffffff' }}
+            >
+              {strings.yes}
+              <TintedSvg
+                asset="res/drawable/primary_right_arrow.svg"
+                color="#ffffff"
+                width={18}
+                height={18}
+                turned={rtl}
+              />
+            </ButtonBase>
+          </Box>
+        </Box>
+      </SlideTransition>
+    </Box>
+  );
+}
