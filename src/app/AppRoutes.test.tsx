@@ -52,6 +52,7 @@ const builtScreens = [
   '/account_details',
   '/WebviewStripe',
   '/vehicle_preview',
+  '/show_review',
 ];
 
 const routes = new AppRoutes();
