@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
 import type { AnimationController } from '@/widgets/AnimationController';
+import { inTheme } from '@/test/inTheme';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
@@ -283,13 +284,16 @@ describe('sliding to the end', () => {
     expect(dispatched).toEqual([]);
   });
 
-  async function showButton() {
+  async function showButton(languageCode = 'en') {
     const { viewModel, screen: state } = fixture;
     (state.swipeStartAnimController as AnimationController).value = 1;
     render(
-      <StringsProvider languageCode="en">
-        <RideStartButtonView viewModel={viewModel} homeViewState={state} deps={deps} />
-      </StringsProvider>,
+      inTheme(
+        <StringsProvider languageCode={languageCode}>
+          <RideStartButtonView viewModel={viewModel} homeViewState={state} deps={deps} />
+        </StringsProvider>,
+        { rtl: languageCode === 'ar' },
+      ),
     );
     await act(async () => {});
   }
@@ -323,5 +327,16 @@ describe('sliding to the end', () => {
     fireEvent.keyDown(knob, { key: 'Enter' });
     await act(async () => {});
     expect(dispatched).toEqual(['confirmStop']);
+  });
+
+  it('in Arabic the label is Arabic and the knob still travels left to right', async () => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    await showButton('ar');
+    act(() => viewModel.setSwipeStart(1));
+    const knob = screen.getByRole('slider', { name: 'تم الوصول إلى الموقع' });
+    expect(knob.parentElement).toHaveAttribute('dir', 'ltr');
+    expect(knob).toHaveStyle({ left: '0px' });
   });
 });
