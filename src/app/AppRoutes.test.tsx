@@ -53,6 +53,7 @@ const builtScreens = [
   '/WebviewStripe',
   '/vehicle_preview',
   '/show_review',
+  '/currency_language',
 ];
 
 const routes = new AppRoutes();
