@@ -73,7 +73,7 @@ describe('currency and language', () => {
     await expect(options.first().getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByRole('option', { name: 'عربي' }).click();
     await page.getByText('Preferred currency').waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await expect(page.getByTestId('application-view').first().getAttribute('dir')).resolves.toBe('rtl');
     await expect(updates()).resolves.toEqual([['preferredLanguage', 'ar']]);
     await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.PREF_LANG'))).resolves.toBe(
