@@ -29,3 +29,6 @@ export const quietFlags = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+// Chromium's stand-in camera (a moving test picture) and the camera allowed without asking.
+export const fakeCameraFlags = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server.ts';
-import { findChromium, isRoot, quietFlags } from './browser.ts';
+import { fakeCameraFlags, findChromium, isRoot, quietFlags } from './browser.ts';
 import './pageGlobals.ts';
 
 export function appUrl(): string {
@@ -20,7 +20,12 @@ export function backendUrl(): string {
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium: set CHROME_PATH or install chromium');
-  return chromium.launch({ executablePath, headless: true, chromiumSandbox: !isRoot, args: quietFlags });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [...quietFlags, ...fakeCameraFlags],
+  });
 }
 
 export interface OpenedApp {

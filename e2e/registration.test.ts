@@ -163,7 +163,7 @@ describe('the new driver details form in Chromium', () => {
     await expect(password.getAttribute('type')).resolves.toBe('password');
 
     await page.getByRole('button', { name: 'Finish' }).click();
-    await page.getByRole('heading', { name: '/details' }).waitFor();
+    await page.getByRole('heading', { name: 'Enter vehicle details' }).waitFor();
     const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
     expect(
       log.filter((entry) => entry.operationKey === 'validateEmail_query').map((e) => e.variables),
@@ -215,7 +215,7 @@ describe('the new driver details form in Chromium', () => {
     );
     await arm({ target: 'validateEmail_query', mode: 'delay', ms: 0 });
     await page.getByRole('button', { name: 'RETRY' }).click();
-    await page.getByRole('heading', { name: '/details' }).waitFor();
+    await page.getByRole('heading', { name: 'Enter vehicle details' }).waitFor();
     await context.close();
   });
 

@@ -15,6 +15,8 @@ export interface Props {
   shownText?: string | undefined;
   type?: 'text' | 'email' | 'password' | undefined;
   maxLength?: number | undefined;
+  /** What the field keeps of a typed or pasted text (characters it refuses dropped). */
+  filter?: ((text: string) => string) | undefined;
   /** Takes no typing; a tap anywhere on the box runs `onTap`. */
   readOnly?: boolean | undefined;
   onTap?: (() => void) | undefined;
@@ -38,6 +40,7 @@ export function FormInput({
   shownText,
   type = 'text',
   maxLength,
+  filter,
   readOnly = false,
   onTap,
   maxRows,
@@ -80,7 +83,7 @@ export function FormInput({
         maxRows={maxRows}
         inputRef={inputRef}
         onChange={(event) => {
-          if (!readOnly) controller.setText(event.target.value);
+          if (!readOnly) controller.setText(filter ? filter(event.target.value) : event.target.value);
         }}
         onKeyDown={onKeyDown}
         onKeyUp={(event) => {
