@@ -54,6 +54,9 @@ const builtScreens = [
   '/vehicle_preview',
   '/show_review',
   '/currency_language',
+  '/details',
+  '/MultiDocumentUpload',
+  '/document_main',
 ];
 
 const routes = new AppRoutes();

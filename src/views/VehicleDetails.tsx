@@ -203,7 +203,7 @@ export function VehicleDetails() {
   const port = usePort(scaffoldContext);
   const [state] = useState(() => new VehicleDetailsViewState());
   const viewModel = state.viewModel;
-  const keyboardInset = useKeyboardInset(false);
+  const keyboardInset = useKeyboardInset(true);
   const categories = useStream(state.categories, state.categories.value);
   const sheetOpen = useStream(state.sheetOpen, false);
   const confirmOpen = useStream(state.confirmOpen, false);
