@@ -10,8 +10,16 @@ const browser = sharedBrowser();
 const fixture = path.resolve('e2e/fixtures/licence-scan.png');
 
 interface StandIns {
-  __nativeSide?: { deviceSettings: { locationService: boolean; locationServiceAnswer: string } };
-  __appLifecycle?: { pressBack(): void };
+  __nativeSide?: {
+    deviceSettings: {
+      locationService: boolean;
+      locationServiceAnswer: string;
+      permissions: Record<string, string>;
+      answers: Record<string, string>;
+      settingsOpened: number;
+    };
+  };
+  __appLifecycle?: { pressBack(): void; sendStates(...states: string[]): void };
 }
 
 /** A fresh profile on a phone whose location service stays off: the landing page waits for "Get started". */
@@ -279,6 +287,40 @@ describe('the vehicle step and the documents in Chromium', () => {
     await page.getByTestId('app-bar-back').click();
     await waitForTopRoute(page, '/document_main');
     await expect(topRoute(page)).resolves.toBe('/document_main');
+    await context.close();
+  });
+
+  it('asks for the camera permission, and brings the preview up on the return from the settings', async () => {
+    const { page, context } = await openSignedIn(seededDrivers.documentMissing);
+    await waitForTopRoute(page, '/document_main');
+    await page.evaluate(() => {
+      const settings = (window as unknown as StandIns).__nativeSide!.deviceSettings;
+      settings.permissions.camera = 'denied';
+      settings.answers.camera = 'deny';
+    });
+    await row(page, 'Vehicle insurance').click();
+    await page.getByTestId('picture-box').click();
+    await page.getByRole('menuitem', { name: 'Camera' }).click();
+    await page.getByText('Please enable the camera permission from the').waitFor();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Need to enable the Camera permission').waitFor();
+    await dialog.getByRole('button', { name: 'Go to settings' }).click();
+    await expect(
+      page.evaluate(() => (window as unknown as StandIns).__nativeSide!.deviceSettings.settingsOpened),
+    ).resolves.toBe(1);
+
+    // Granted in the settings: back in the app, the preview comes up without reopening the screen.
+    await page.evaluate(() => {
+      const hooks = window as unknown as StandIns;
+      hooks.__nativeSide!.deviceSettings.permissions.camera = 'granted';
+      hooks.__appLifecycle!.sendStates('AppLifecycleState.paused', 'AppLifecycleState.resumed');
+    });
+    await page.getByTestId('camera-preview').waitFor();
+    // The back button closes it without a picture: nothing is uploaded.
+    await page.getByTestId('camera-back').click();
+    await page.getByTestId('camera-screen').waitFor({ state: 'detached' });
+    await expect(backendGet<UploadRecord[]>('/dev/uploads')).resolves.toEqual([]);
     await context.close();
   });
 
