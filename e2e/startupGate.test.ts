@@ -83,14 +83,19 @@ describe('the start-up gate in Chromium', () => {
     await context.close();
   });
 
+  // What the first screens other than the map show at their top.
+  const firstScreenHeadings: Record<string, string> = {
+    '/details': 'Enter vehicle details',
+    '/document_main': 'Upload your documents',
+  };
+
   it.each(Object.entries(seededDrivers))(
     'with a stored sign-in (%s) opens its first screen exactly once and loads the rest aside',
     async (_key, driver) => {
       const { page, context } = await openGate({}, { preferences: { AUTH_TOKEN: driver.token } });
       await waitForRoutes(page, ['/', '/login', driver.firstScreen]);
-      // The map screen is built; the other first screens still show their placeholder.
       if (driver.firstScreen === '/map_main_screen') await page.getByTestId('schematic-map').waitFor();
-      else await page.getByRole('heading', { name: driver.firstScreen }).waitFor();
+      else await page.getByRole('heading', { name: firstScreenHeadings[driver.firstScreen] }).waitFor();
       // Later signals (rates, settings, the chain's end) open nothing more.
       await page.waitForTimeout(1000);
       await expect(routeNames(page)).resolves.toEqual(['/', '/login', driver.firstScreen]);
