@@ -134,8 +134,7 @@ describe('app services in the browser', () => {
     await expect(logouts()).resolves.toEqual([]);
 
     await context.setOffline(false);
-    // The browser's return to the network is seen late on a loaded machine: wait for the request itself.
-    await vi.waitFor(async () => expect(await logouts()).toHaveLength(1), { timeout: 15_000, interval: 200 });
+    await vi.waitFor(async () => expect(await logouts()).toHaveLength(1));
     expect((await logouts())[0]).toMatchObject({
       variables: { deviceType: 'android', deviceId: 'push-token-2' },
       auth: seededDriverToken,

@@ -82,7 +82,9 @@ async function setUp(answer: FakeGraphQlScript, state = signedIn()) {
       .map((call) => call.args.lockStatus);
   const logouts = () =>
     test.backend.sentOf('user_logout').map(({ variables, auth }) => ({ variables, auth }));
-  const signedOut = () => vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+  // The splash replaces the stack after its lazy chunk has loaded, slow on a loaded machine.
+  const signedOut = () =>
+    vi.waitFor(() => expect(navigator.routes).toHaveLength(1), { timeout: 10_000, interval: 50 });
   return {
     ...test,
     preferences,
