@@ -72,6 +72,7 @@ function recordingApp(native: BrowserNativeSide, socket: FakeSocketClient): Reco
       return app.online;
     },
     showInSnackBar: (_context, text) => void app.snackbars.push(text),
+    netOffSnackbar: (_context, retry) => void app.retries.push(retry),
     initSocket: async () => {
       appState.socket = socket;
       if (!socket.connected) socket.connect();

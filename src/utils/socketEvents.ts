@@ -96,6 +96,14 @@ function fareAsReceived(fields: ReturnType<typeof readFields>): number | string 
   return member as number | string;
 }
 
+/** The ban flag as the backend sends it: a boolean, or 1 and 0. */
+function banOf(member: unknown): boolean | undefined {
+  if (member === undefined || member === null) return undefined;
+  if (typeof member === 'boolean') return member;
+  if (member === 1 || member === 0) return member === 1;
+  throw new TypeError('data.data.data.isBan: not a flag');
+}
+
 export interface StatusAnswer {
   status: number;
   errorMessage: string | undefined;
@@ -163,7 +171,7 @@ export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
     ),
   tripComplete: (value) =>
     withStatus(value, (envelope) =>
-      readData(envelope, (fields) => ({ trip: envelope.data, driverId: fields.string('driverId') })),
+      readData(envelope, (fields) => ({ trip: envelope.data, driverId: textOf(fields, 'driverId') })),
     ),
   riderCancel: signalOnly,
   driverCancel: signalOnly,
@@ -171,7 +179,7 @@ export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
     withStatus(value, (envelope) =>
       readData(envelope, (fields) => {
         const account = fields.object('data', (json, path) => readFields(json, path));
-        return { userStatus: account?.string('userStatus'), isBan: account?.bool('isBan') };
+        return { userStatus: account?.string('userStatus'), isBan: account && banOf(account.json.isBan) };
       }),
     ),
   loginCheck: (value) =>

@@ -8,11 +8,14 @@ import { urlLauncher, type UrlLauncher } from '@/platform/launcher';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
 import { formatChatTime, formatMillisText } from '@/utils/chatTime';
+import { dialAddress } from '@/utils/dialAddress';
 import { createLogger } from '@/utils/logger';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
+
+export { dialAddress };
 
 const log = createLogger('AppChat');
 
@@ -38,16 +41,6 @@ export function chatTitle(riderName: string): string {
 /** The number of pages of a booking's `count` messages; none without a count. */
 export function pageCount(count: number | undefined): number {
   return count === undefined || count <= 0 ? 0 : Math.ceil(count / chatPageSize);
-}
-
-/**
- * The dialer address of a phone number: digits only, with a leading "+" kept; undefined when no
- * digit is left (the number came from outside and goes into an address).
- */
-export function dialAddress(number: string): string | undefined {
-  const digits = number.replace(/\D/g, '');
-  if (digits === '') return undefined;
-  return `tel:${number.trim().startsWith('+') ? '+' : ''}${digits}`;
 }
 
 /** The chat lines of one page, in reply order; fails on an entry whose time cannot be read. */

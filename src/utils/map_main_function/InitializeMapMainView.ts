@@ -6,9 +6,12 @@ import { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/Internet
 import { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
 import { bindPushTripUpdates } from '@/utils/map_main_function/PushTripUpdates';
 import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
+import { RideAcceptSocket } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
+import { RideCompleteSocket } from '@/utils/map_main_function/socket_function/RideCompleteSocket';
 import { RideDeclineSocket } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
 import { RideRequestCancelSocket } from '@/utils/map_main_function/socket_function/RideRequestCancelSocket';
 import { RideRequestSocket } from '@/utils/map_main_function/socket_function/RideRequestSocket';
+import { RideStartSocket } from '@/utils/map_main_function/socket_function/RideStartSocket';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
@@ -16,6 +19,7 @@ import { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
+import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
 
 const log = createLogger('InitializeMapMainView');
@@ -89,6 +93,11 @@ export class InitializeMapMainView {
 
     viewModel.setLoadingController(true);
 
+    void connection.socketConnect().then(() => {
+      if (!screen.owned.isDisposed)
+        screen.rideAcceptSocket?.onDriverApproved?.(`driverApprove-${state.userId}`);
+    });
+
     screen.owned.timer(startUpCheckMs, () => startUpTripCheck(screen, viewModel));
 
     state.tripStatusChangedController = new Subject<boolean>();
@@ -153,6 +162,14 @@ export function makeSocketEventObjects(screen: HomeViewState, viewModel: MapMain
   screen.rideRequestSocket = new RideRequestSocket(screen, viewModel);
   screen.rideDeclineSocket = new RideDeclineSocket(screen, viewModel);
   screen.rideRequestCancelSocket = new RideRequestCancelSocket(screen, viewModel);
+  screen.rideAcceptSocket = new RideAcceptSocket(screen, viewModel);
+  screen.rideStartSocket = new RideStartSocket(screen, viewModel);
+  screen.rideCompleteSocket = new RideCompleteSocket(screen, viewModel);
+  screen.tripSteps = {
+    confirmStop: () => void SocketExtensionOnViewModel.confirmStop(viewModel).catch(screen.deps.reportError),
+    locationReachedSocket: () =>
+      void SocketExtensionOnViewModel.locationReachedSocket(viewModel).catch(screen.deps.reportError),
+  };
 }
 
 /**

@@ -67,14 +67,25 @@ export interface RideCanceller {
 /** What the request card's Accept reaches of the accept. */
 export interface RideAccepter {
   acceptRide(): void;
+  /** Binds the operator's decisions on the driver's account on `driverApprove-<driver>`. */
+  onDriverApproved?(name: string): void;
 }
 
 /** What the slide-to-confirm button's actions reach once the location check has passed. */
 export interface RideStarter {
   startRide(): void;
+  /** Binds the start answer on `tripStart-<rider>`. */
+  receiveTripStart?(name: string): void;
 }
 export interface RideCompleter {
   endRide(): void;
+  /** Binds the completion answer on `tripComplete-<driver>`. */
+  receiveTripCompleted?(name: string): void;
+}
+
+/** Binds a received cancellation on its event name. */
+export interface CancellationListener {
+  receiveTripCancelled(name: string): void;
 }
 export interface TripSteps {
   confirmStop(): void;
@@ -104,6 +115,7 @@ export type HomeViewStateApp = Pick<
   | 'bringToForeground'
   | 'isLocationServiceEnable'
   | 'setTripInfo_IOS'
+  | 'netOffSnackbar'
 >;
 
 export interface HomeViewStateDeps {
@@ -194,7 +206,9 @@ export class HomeViewState {
   requestCardHeight = 0;
   bottomSheetHeight = 0;
   riderSheetHeight = 0;
-  driverCancelSocket: (CancelReasonCloser & Partial<RideCanceller>) | undefined;
+  driverCancelSocket:
+    (CancelReasonCloser & Partial<RideCanceller> & Partial<CancellationListener>) | undefined;
+  riderCancelSocket: CancellationListener | undefined;
   rideAcceptSocket: RideAccepter | undefined;
   rideStartSocket: RideStarter | undefined;
   rideCompleteSocket: RideCompleter | undefined;

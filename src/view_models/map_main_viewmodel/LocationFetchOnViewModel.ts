@@ -2,6 +2,8 @@ import { latLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
+import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
 
 const log = createLogger('LocationFetch');
 
@@ -16,9 +18,56 @@ export function listenForPermissionStatus(_viewModel: MapMainViewModel): void {
   // The permission check and the location reads come with the location fetch.
 }
 
-/** Reads the native position (the "gps" provider for an empty mode) and moves the driver marker there. */
-export async function getLocation(_viewModel: MapMainViewModel, _mode: string): Promise<void> {
-  // The native position reads come with the location fetch; the caller goes on at once.
+/**
+ * Reads the native position (the "gps" provider for an empty mode) into the driver's position and
+ * the car marker. An answer that cannot be read changes nothing.
+ */
+export async function getLocation(viewModel: MapMainViewModel, mode: string): Promise<void> {
+  const { app, state } = viewModel;
+  let answer: string;
+  try {
+    answer = await app.getNativeLocation(mode === '' ? 'gps' : '');
+  } catch (error) {
+    log.debug('position not read: ', error);
+    return;
+  }
+  log.debug('currentLoc----> ', answer);
+  const [latitudeText = '', longitudeText = ''] = answer.split('///');
+  const latitude = latitudeText.trim() === '' ? Number.NaN : Number(latitudeText);
+  const longitude = longitudeText.trim() === '' ? Number.NaN : Number(longitudeText);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+  state.currentLatitude = latitude;
+  state.currentLongitude = longitude;
+  viewModel.currentLatLng = latLng(latitude, longitude);
+  viewModel.currentLocation = [viewModel.currentLatLng.latitude, viewModel.currentLatLng.longitude];
+  const car = viewModel.markers.get(viewModel.carMarkerId);
+  if (car)
+    viewModel.markers.set(viewModel.carMarkerId, {
+      ...car,
+      rotation: viewModel.markerRotation,
+      position: viewModel.currentLatLng,
+    });
+}
+
+/**
+ * The stop at `index` is done: the route goes on to the next stop, the banner names it, and after
+ * a stop other than the pickup the backend shares the changed stop list.
+ */
+export async function updateLocalLocationStatusArray(
+  viewModel: MapMainViewModel,
+  index: number,
+): Promise<string> {
+  const stop = viewModel.bookingLocations[index];
+  if (stop) stop.locationStatus = 'completed';
+  const next = viewModel.bookingLocations[index + 1];
+  if (next) {
+    PolylineFetchOnViewModel.drawDestRoute(viewModel, undefined, next.latLng).catch((error: unknown) =>
+      log.debug('route to the next stop not drawn: ', error),
+    );
+    viewModel.destinationAddressController.next(next.location);
+  }
+  if (index !== 0) SocketExtensionOnViewModel.updateBookingLocationToRider(viewModel);
+  return '';
 }
 
 /**

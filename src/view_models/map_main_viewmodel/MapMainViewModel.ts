@@ -13,6 +13,7 @@ import { MapMainRepo } from '@/repository/MapMainRepo';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
 import { formatChatTime } from '@/utils/chatTime';
+import { dialAddress } from '@/utils/dialAddress';
 import { Disposables } from '@/utils/Disposables';
 import type { JsonObject } from '@/utils/json';
 import { isZeroLatLng, latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
@@ -24,6 +25,7 @@ import { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
+import type { MapKeyServices } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
@@ -66,6 +68,8 @@ export interface RideEngineDeps {
   strings: () => S;
   /** Opens addresses in the apps that own them (maps, dialer). */
   launcher: () => UrlLauncher;
+  /** The map web services and the geocoder; the platform's when not given. */
+  mapKeyServices?: MapKeyServices;
   /** A failure the engine recovered from goes to crash reporting, non-fatal. */
   reportError: (error: unknown, context?: string) => void;
 }
@@ -91,6 +95,13 @@ export class OpenMapError extends Error {
     this.name = 'OpenMapError';
   }
 }
+
+/** How a cash confirmation ended, for the popup. */
+export type CashOutcome =
+  { kind: 'confirmed' } | { kind: 'refused'; message: string } | { kind: 'signed out' } | { kind: 'offline' };
+
+/** The popup's Yes waits this long after a confirmation's result before it takes another tap. */
+export const cashConfirmSettleMs = 1000;
 
 /** The icon of the destination marker. */
 export const destinationIconAsset = 'res/drawable/ending-point.png';
@@ -200,6 +211,11 @@ export class MapMainViewModel {
   lastMessageUpdatedAt = '';
   comfortList: RideComfortModel[] = [];
   toolTipTimer: TimerHandle | undefined;
+  /** The wait for the answer of the arrival report, stop confirmation or start in flight. */
+  tripStepTimer: TimerHandle | undefined;
+  /** True from a cash confirmation until a second after its result: the popup's Yes waits. */
+  readonly cashConfirmBusy = new BehaviorSubject<boolean>(false);
+  private cashConfirmation: Promise<CashOutcome> | undefined;
   /** The request countdown, made by the map screen with the request timeout as its length. */
   requestCountdownController: SlideController | undefined;
   requestCountdownAnimation: ValueAnimation | undefined;
@@ -478,6 +494,51 @@ export class MapMainViewModel {
     if (status === 200) return '';
     if (status === 400) return errorMessageOf(root) ?? '';
     return 'timeout';
+  }
+
+  /**
+   * The cash popup's Yes: one confirmation at a time (a second call while one runs gets the same
+   * answer and sends nothing). An expired sign-in signs the driver out here; what else the result
+   * means is the outcome's kind.
+   */
+  confirmCash(): Promise<CashOutcome> {
+    if (this.cashConfirmation) return this.cashConfirmation;
+    this.cashConfirmBusy.next(true);
+    const confirmation = (async (): Promise<CashOutcome> => {
+      let result: string;
+      try {
+        result = await this.confirmCashPayment();
+      } catch (error) {
+        this.deps.reportError(error, 'confirmCashPayment');
+        result = 'offline';
+      }
+      if (result === '') return { kind: 'confirmed' };
+      if (result === 'offline') return { kind: 'offline' };
+      if (result === 'timeout') {
+        const context = this.mapContext;
+        if (context) {
+          void this.app.toast.show(context, this.deps.strings().session_timeout_err);
+          this.app.setLogout(context);
+        }
+        return { kind: 'signed out' };
+      }
+      return { kind: 'refused', message: result };
+    })();
+    this.cashConfirmation = confirmation;
+    void confirmation.finally(() => {
+      this.owned.timer(cashConfirmSettleMs, () => {
+        this.cashConfirmation = undefined;
+        this.cashConfirmBusy.next(false);
+      });
+    });
+    return confirmation;
+  }
+
+  /** Calls the rider: the dialer with the number's "+" and digits only. False when nothing was opened. */
+  async callRider(): Promise<boolean> {
+    const address = dialAddress(this.riderPhoneNumber);
+    if (!address) return false;
+    return this.deps.launcher().open(address);
   }
 
   /**

@@ -84,6 +84,7 @@ describe('trackLocation', () => {
 describe('getEndLoc', () => {
   it('keeps the position before the last sample as the end position at the end of a trip', async () => {
     engine.viewModel.previousLatLng = position;
+    appState.rideCompletedAt = { latitude: 48.8566, longitude: 2.3522 };
     await expect(Markers.getEndLoc(engine.viewModel, 'end')).resolves.toBeUndefined();
     expect([appState.currentLatitude, appState.currentLongitude]).toEqual([48.8571, 2.3519]);
   });
