@@ -16,6 +16,7 @@ import { handlePlaces, placesPathPrefix } from './places/placesService.ts';
 import { makeSeedState } from './seed/index.ts';
 import { attachRideSocket } from './ride/rideSocket.ts';
 import { directionsPath, serveDirections } from './maps/directions.ts';
+import { distanceMatrixPath, serveDistanceMatrix } from './maps/distanceMatrix.ts';
 import { isPayoutPage, servePayoutPage } from './payoutPages.ts';
 import { attachSocketLog } from './socket.ts';
 import type { DevState } from './state.ts';
@@ -141,6 +142,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       await serveImage(state, request, response, pathname, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname === directionsPath) {
       await serveDirections(faults, request, response, searchParams, cors);
+    } else if (pathname === distanceMatrixPath) {
+      await serveDistanceMatrix(faults, request, response, searchParams, cors);
     } else if (pathname.startsWith(placesPathPrefix)) {
       await handlePlaces(context, request, response, url, isLoopbackOrigin(origin) ? origin : undefined);
     } else if (pathname === healthPath) {

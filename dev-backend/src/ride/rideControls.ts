@@ -3,6 +3,7 @@ import { ControlInputError } from '../controlInput.ts';
 import type { DevContext } from '../context.ts';
 import { FaultInputError } from '../faults.ts';
 import { makeBooking, makeRider } from '../seed/booking.ts';
+import { solidPng } from '../seed/pictures.ts';
 import { seededDriverId } from '../seed/index.ts';
 import { driverRoom } from '../socket.ts';
 import type { Booking, BookingFares, BookingLocation, RiderDetails } from '../state.ts';
@@ -161,6 +162,8 @@ const rideRequest: Control = (context, input) => {
     ...faresOf(body),
   });
   context.state.bookings.push(booking);
+  const picture = booking.rider.picture;
+  if (picture) context.state.images[`avatar/${picture}`] ??= solidPng('#7a9cc6');
   // No answer in time: the offer lapses.
   context.timers.after(Math.max(0, requestTimeoutMs(context) - ageMs), () => {
     if (booking.tripStatus === 'created') {
@@ -224,6 +227,7 @@ const bookings: Control = (context) =>
   context.state.bookings.map((booking) => ({
     ...tripRecord(booking, context.state),
     cancelReason: booking.cancelReason,
+    cashConfirmed: booking.cashConfirmed ?? false,
   }));
 
 export const rideControls: Record<string, Control> = {

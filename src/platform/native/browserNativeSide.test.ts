@@ -178,4 +178,27 @@ describe("the browser's geocoder", () => {
     side.setFailure('geocoding', 'placemarkFromCoordinates', 'no geocoder');
     await expect(call()).rejects.toThrow('no geocoder');
   });
+
+  it('answers only after the delay it is given, and at once again without one', async () => {
+    vi.useFakeTimers();
+    try {
+      const side = createBrowserNativeSide();
+      side.setDelay('geocoding', 'placemarkFromCoordinates', 5000);
+      let answered = false;
+      const call = side
+        .channel('geocoding')
+        .invokeMethod('placemarkFromCoordinates', { latitude: 45.7578, longitude: 4.832 })
+        .then(() => (answered = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      side.setDelay('geocoding', 'placemarkFromCoordinates', undefined);
+      await expect(
+        side.channel('geocoding').invokeMethod('placemarkFromCoordinates', { latitude: 0, longitude: 0 }),
+      ).resolves.toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

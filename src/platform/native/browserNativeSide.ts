@@ -36,6 +36,8 @@ export interface BrowserNativeSide extends NativeSide {
   setAnswer(channel: string, method: string, answer: unknown): void;
   /** Makes `channel`/`method` fail with a platform error (a message), or answer again (undefined). */
   setFailure(channel: string, method: string, message: string | undefined): void;
+  /** Makes `channel`/`method` answer (or fail) only after `ms`, or at once again (undefined). */
+  setDelay(channel: string, method: string, ms: number | undefined): void;
   /** The position answered while the browser's own geolocation is not allowed. */
   setPosition(position: BrowserPosition): void;
   /** The phone's permissions and location service as the stand-in plays them; change them freely. */
@@ -129,6 +131,7 @@ async function allowedGeolocation(options: BrowserNativeSideOptions): Promise<Br
 export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}): BrowserNativeSide {
   const calls: NativeCall[] = [];
   const failures = new Map<string, string>();
+  const delays = new Map<string, number>();
   let position = defaultBrowserPosition;
   let drive: { script: ScriptedDrive; startedAt: number } | undefined;
   const deviceSettings = makeDeviceSettings();
@@ -209,6 +212,8 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
     name,
     async invokeMethod(method, args = {}) {
       calls.push({ channel: name, method, args });
+      const delay = delays.get(key(name, method));
+      if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
       const failure = failures.get(key(name, method));
       if (failure !== undefined) throw new PlatformException('ERROR', failure);
       const answer = answers.get(key(name, method));
@@ -253,6 +258,10 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
         key(channelName, method),
         typeof answer === 'function' ? (answer as NativeAnswer) : () => answer,
       );
+    },
+    setDelay(channelName, method, ms) {
+      if (ms === undefined) delays.delete(key(channelName, method));
+      else delays.set(key(channelName, method), ms);
     },
     setFailure(channelName, method, message) {
       if (message === undefined) failures.delete(key(channelName, method));

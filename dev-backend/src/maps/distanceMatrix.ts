@@ -1,0 +1,102 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FaultBook } from '../faults.ts';
+import { playServiceFault, sendServiceJson } from './webServices.ts';
+
+// The Distance Matrix stand-in: the great-circle distance between each origin and destination
+// and the time at the stand-in's one speed, in the service's reply form.
+
+export const distanceMatrixPath = '/maps/api/distancematrix/json';
+export const distanceMatrixFaultTarget = 'distancematrix';
+
+/** The same traffic as the directions stand-in: 30 km/h everywhere. */
+const metresPerSecond = 30 / 3.6;
+const earthRadius = 6371009;
+
+type Point = [number, number];
+
+function parsePoint(text: string): Point | undefined {
+  const parts = text.split(',');
+  if (parts.length !== 2) return undefined;
+  const [lat, lng] = parts.map((part) => (/^\s*-?\d+(\.\d+)?\s*$/.test(part) ? Number(part) : NaN)) as Point;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
+  return [lat, lng];
+}
+
+function parsePoints(text: string | null): Point[] | undefined {
+  if (!text) return undefined;
+  const points = text.split('|').map(parsePoint);
+  return points.every((point) => point !== undefined) ? (points as Point[]) : undefined;
+}
+
+export function metresBetween([lat1, lng1]: Point, [lat2, lng2]: Point): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * earthRadius * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+const pointText = ([lat, lng]: Point) => `${lat},${lng}`;
+
+function element(from: Point, to: Point, imperial: boolean) {
+  const metres = Math.round(metresBetween(from, to));
+  const seconds = Math.round(metres / metresPerSecond);
+  const distanceText = imperial ? `${(metres / 1609.344).toFixed(1)} mi` : `${(metres / 1000).toFixed(1)} km`;
+  return {
+    distance: { text: distanceText, value: metres },
+    duration: { text: `${Math.max(1, Math.round(seconds / 60))} mins`, value: seconds },
+    status: 'OK',
+  };
+}
+
+type Answer = { status: number; body: Record<string, unknown> };
+
+const refusal = (status: string, message: string): Answer => ({
+  status: 200,
+  body: { destination_addresses: [], error_message: message, origin_addresses: [], rows: [], status },
+});
+
+/** The service's answer to one query, as the real one words its refusals. */
+export function distanceMatrixAnswer(query: URLSearchParams): Answer {
+  if (!query.get('key'))
+    return refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  const origins = parsePoints(query.get('origins'));
+  const destinations = parsePoints(query.get('destinations'));
+  if (!origins || !destinations)
+    return refusal('INVALID_REQUEST', 'Invalid request. Missing or unreadable origins or destinations.');
+  const mode = query.get('mode') ?? 'driving';
+  if (mode !== 'driving')
+    return refusal('INVALID_REQUEST', `Invalid request. Unknown travel mode '${mode}'.`);
+  const imperial = query.get('units') === 'imperial';
+  return {
+    status: 200,
+    body: {
+      destination_addresses: destinations.map(pointText),
+      origin_addresses: origins.map(pointText),
+      rows: origins.map((from) => ({ elements: destinations.map((to) => element(from, to, imperial)) })),
+      status: 'OK',
+    },
+  };
+}
+
+export async function serveDistanceMatrix(
+  faults: FaultBook,
+  request: IncomingMessage,
+  response: ServerResponse,
+  query: URLSearchParams,
+  cors: Record<string, string>,
+): Promise<void> {
+  if (request.method !== 'GET') {
+    response.writeHead(405, cors).end();
+    return;
+  }
+  const notOk = {
+    destination_addresses: [],
+    origin_addresses: [],
+    rows: [{ elements: [{ status: 'ZERO_RESULTS' }] }],
+    status: 'OK',
+  };
+  if (await playServiceFault(faults, distanceMatrixFaultTarget, request, response, cors, notOk)) return;
+  const answer = distanceMatrixAnswer(query);
+  sendServiceJson(response, cors, answer.status, answer.body);
+}
