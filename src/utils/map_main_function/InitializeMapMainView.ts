@@ -1,4 +1,6 @@
 import { Subject } from 'rxjs';
+import type { AppState } from '@/utils/appState';
+import { isJsonObject } from '@/utils/json';
 import { latLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFetchOnMapMainScreen';
@@ -44,7 +46,7 @@ export class InitializeMapMainView {
     const { state } = viewModel;
 
     state.homeViewState = screen;
-    state.requestSecondsLeft = state.requestTimeoutSeconds;
+    if (!holdsPushedRequest(state)) state.requestSecondsLeft = state.requestTimeoutSeconds;
     screen.currencyAtOpen = state.preferredCurrency;
 
     const mapBasedViews = new MapBasedViews(viewModel, screen);
@@ -140,6 +142,15 @@ export class InitializeMapMainView {
       screen.deps.reportError(error);
     }
   }
+}
+
+/**
+ * A pushed request that opened the app and waits for the screen to show it: its countdown already
+ * counts its age, which the screen's start must keep.
+ */
+export function holdsPushedRequest(state: AppState): boolean {
+  const held = state.tripInforiderequest;
+  return isJsonObject(held) && held.tripStatus === 'tripRequest' && !state.tripFromSocket;
 }
 
 /** The screen's four service objects: backend steps, action keys, location, socket connection. */

@@ -14,7 +14,7 @@ import { Disposables } from '@/utils/Disposables';
 import { SocketConnection } from '@/utils/SocketConnection';
 import { createLogger } from '@/utils/logger';
 import type { TimerHandle } from '@/utils/timer';
-import { InitializeMapMainView } from '@/utils/map_main_function/InitializeMapMainView';
+import { holdsPushedRequest, InitializeMapMainView } from '@/utils/map_main_function/InitializeMapMainView';
 import type { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFetchOnMapMainScreen';
 import type { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
 import type { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
@@ -318,7 +318,7 @@ export class HomeViewState {
   /** The request countdown: its controller and its tween, as long as a whole request. */
   addAnimation(): void {
     const { state } = this.deps;
-    state.requestSecondsLeft = state.requestTimeoutSeconds;
+    if (!holdsPushedRequest(state)) state.requestSecondsLeft = state.requestTimeoutSeconds;
     this.resetCountdown(state.requestSecondsLeft, state.requestSecondsTotal);
   }
 
