@@ -3,6 +3,7 @@ import { appState, resetAppState } from '@/utils/appState';
 import {
   acceptCheckAttempts,
   acceptCheckMs,
+  type RideAcceptSocket,
 } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import { makeBooking } from '../../../../dev-backend/src/seed/booking';
@@ -153,7 +154,7 @@ describe('the operator’s decision on the account', () => {
   });
 
   beforeEach(() => {
-    fixture.screen.rideAcceptSocket!.onDriverApproved(`driverApprove-${driverId}`);
+    (fixture.screen.rideAcceptSocket as RideAcceptSocket).onDriverApproved(`driverApprove-${driverId}`);
     fixture.viewModel.sheetHeightController.next(120);
   });
 
