@@ -54,6 +54,7 @@ async function setUp(options: { hasNoVehicle?: boolean; categoryAnswer?: string 
   viewModel.callSignUpAPI = vi.fn(submit('signup_mutation'));
   viewModel.callVehicleDetails = vi.fn(submit('vehiclesCreateMutation'));
   viewModel.getVehicleTypes = vi.fn(async () => {
+    if (options.categoryAnswer === 'throw') throw new Error('Asset not readable');
     if (options.categoryAnswer) return options.categoryAnswer;
     viewModel.vehicleTypes = categories;
     return '';
@@ -168,6 +169,7 @@ describe('VehicleDetailsViewState', () => {
   it.each([
     ['a refusal shows its text', 'Categories unavailable', 'snackbar Categories unavailable'],
     ['no reply offers RETRY', 'offline', 'offline snackbar with RETRY'],
+    ['the request cannot be made, RETRY is offered', 'throw', 'offline snackbar with RETRY'],
   ])('keeps the list unloaded when %s', async (_name, answer, shown) => {
     const { screen, calls, start } = await setUp({ categoryAnswer: answer });
     await start();

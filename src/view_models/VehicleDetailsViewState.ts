@@ -135,7 +135,14 @@ export class VehicleDetailsViewState {
   }
 
   async getVehicleCategories(): Promise<void> {
-    const text = await this.viewModel.getVehicleTypes();
+    let text: string;
+    try {
+      text = await this.viewModel.getVehicleTypes();
+    } catch (error) {
+      // The request could not even be made (its document unreadable): offered again like no reply.
+      log.debug('categories not asked: ', error);
+      text = noReply;
+    }
     const port = this.port;
     if (this.disposed || !port) return;
     if (text === noReply) {
