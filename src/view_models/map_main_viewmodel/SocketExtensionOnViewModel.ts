@@ -169,19 +169,25 @@ export async function locationReachedSocket(viewModel: MapMainViewModel): Promis
 /** Binds the arrival answer on `name` (the one handler): accepted, the trip is fetched again; refused, its message. */
 export function receiveLocationReached(viewModel: MapMainViewModel, name: string): void {
   const id = name.slice('tripLocationReached-'.length);
-  viewModel.socketIns.listen('tripLocationReached', id, (answer) => {
+  viewModel.socketIns.listen('tripLocationReached', id, async (answer) => {
     tripStepAnswered(viewModel);
-    viewModel.setSwipeStart(1);
-    if (answer.status !== 200) {
-      mapSnackbar(viewModel, answer.errorMessage ?? somethingWentWrong);
-      return;
-    }
     const screen = viewModel.homeViewState;
     const context = screen?.scaffoldContext ?? viewModel.mapContext;
-    if (!screen || !context) return;
-    void screen.deps
+    if (answer.status !== 200 || !screen || !context) {
+      viewModel.setSwipeStart(1);
+      if (answer.status !== 200) mapSnackbar(viewModel, answer.errorMessage ?? somethingWentWrong);
+      return;
+    }
+    // Ready once the trip is fetched: the slide's label follows the status the fetch brings.
+    const online = await screen.deps
       .app()
-      .checkInternet(context, () => void RideStatusFetchOnViewModel.getTripStatus(viewModel), false);
+      .checkInternet(
+        context,
+        () =>
+          void RideStatusFetchOnViewModel.getTripStatus(viewModel).finally(() => viewModel.setSwipeStart(1)),
+        false,
+      );
+    if (!online) viewModel.setSwipeStart(1);
   });
 }
 

@@ -165,6 +165,22 @@ describe('sending the completion', () => {
     expect(viewModel.tollFeePending).toBe(false);
   });
 
+  it('handles one late answer once when Done was pressed again after a time-out', async () => {
+    const { viewModel, socket } = fixture;
+    const summary: (string | number)[] = [];
+    viewModel.finalAmountController.subscribe((value) => summary.push(value));
+    const first = sendCompleteRide(viewModel, 0);
+    await vi.advanceTimersByTimeAsync(tripCompleteReplyMs);
+    await expect(first).resolves.toEqual({ kind: 'no reply' });
+    const second = sendCompleteRide(viewModel, 0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.handlerCount('tripComplete-drv-3f6c')).toBe(1);
+    socket.serverEmit('tripComplete-drv-3f6c', { status: 200, data: { driverId } });
+    await vi.runAllTimersAsync();
+    await expect(second).resolves.toEqual({ kind: 'completed' });
+    expect(summary).toEqual([1]);
+  });
+
   it('answers a refusal with its message and gives Done back', async () => {
     const { viewModel, socket } = fixture;
     const outcome = sendCompleteRide(viewModel, 0);

@@ -17,6 +17,10 @@ const log = createLogger('TripCompletion');
 /** How long the completion waits for its answer before Done is usable again. */
 export const tripCompleteReplyMs = 30_000;
 
+// The listener of the last completion sent, per view model: Done pressed again replaces it, so one
+// answer is handled once.
+const listening = new WeakMap<MapMainViewModel, () => void>();
+
 /** How the completion sent from the toll screen ended. */
 export type TripCompleteOutcome =
   { kind: 'completed' } | { kind: 'offline' } | { kind: 'no reply' } | { kind: 'refused'; message: string };
@@ -112,7 +116,8 @@ export async function sendCompleteRide(
       viewModel.setTollFareController(true);
       finish({ kind: 'no reply' });
     });
-    const stop = viewModel.socketIns.listenBeside('tripComplete', state.userId, async (answer) => {
+    listening.get(viewModel)?.();
+    const unbind = viewModel.socketIns.listenBeside('tripComplete', state.userId, async (answer) => {
       if (answer.status === 400) {
         stop();
         viewModel.setTollFareController(true);
@@ -128,5 +133,10 @@ export async function sendCompleteRide(
       viewModel.finalAmountController.next(1);
       finish({ kind: 'completed' });
     });
+    const stop = () => {
+      unbind();
+      if (listening.get(viewModel) === stop) listening.delete(viewModel);
+    };
+    listening.set(viewModel, stop);
   });
 }

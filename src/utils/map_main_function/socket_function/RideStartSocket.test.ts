@@ -124,7 +124,7 @@ describe('the start answer', () => {
       {
         tripStatus: 'started',
         pickup: 'completed',
-        slides: [1, 1],
+        slides: [1],
         startPending: false,
         tripStarted: false,
         snackbars: [],

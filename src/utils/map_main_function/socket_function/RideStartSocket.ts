@@ -65,18 +65,19 @@ export class RideStartSocket {
       await this.started();
       return;
     }
-    viewModel.setSwipeStart(1);
     if (answer.status === 400) {
+      viewModel.setSwipeStart(1);
       this.refused(answer);
       return;
     }
-    // Neither started nor refused: the server's own status decides.
+    // Neither started nor refused: the server's own status decides, the slide busy meanwhile.
     log.debug('start answered with status ', answer.status, ': asking the server');
     const fetched = await RideStatusFetchOnViewModel.getTripStatus(viewModel);
     if (fetched === '' && viewModel.tripStatus === 'started') {
       await this.started();
       return;
     }
+    viewModel.setSwipeStart(1);
     mapSnackbar(viewModel, answer.errorMessage ?? somethingWentWrong);
   }
 
