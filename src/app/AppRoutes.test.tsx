@@ -57,6 +57,7 @@ const builtScreens = [
   '/details',
   '/MultiDocumentUpload',
   '/document_main',
+  '/edit_account',
 ];
 
 const routes = new AppRoutes();
