@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
 import { backendGet, backendUrl, openApp, sharedBrowser, type OpenedApp } from './harness.ts';
@@ -107,6 +108,36 @@ describe('the vehicle preview', () => {
     await updateButton(page).click();
     await page.getByText('Refused by a development fault').waitFor();
     await expect(updateButton(page).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('shows a number stored in lower case in capitals and sends it back as stored', async () => {
+    const documents = JSON.parse(
+      await readFile(new URL('../public/res/graphql/login_graphql.json', import.meta.url), 'utf8'),
+    ) as Record<string, string>;
+    await fetch(`${backendUrl()}/api/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', auth: seededDriverToken },
+      body: JSON.stringify({
+        query: documents.vehiclesCreateMutation,
+        variables: {
+          vehicleName: 'Toyota Corolla',
+          vehicleType: 1,
+          vehicleNumber: 'ab-123-cd',
+          vehicleColor: 'Silver',
+          isChildSeatAvailable: true,
+          isWheelChairAvailable: false,
+          id: 41,
+        },
+      }),
+    });
+    const { page, context } = await openMapScreen();
+    await openVehiclePreview(page);
+    await page.getByText('AB-123-CD', { exact: true }).waitFor();
+    await page.getByRole('checkbox', { name: 'Child seat availability' }).click();
+    await updateButton(page).click();
+    await page.getByText('Updated successfully!').waitFor();
+    expect((await sent('vehiclesCreateMutation')).at(-1)?.variables.vehicleNumber).toBe('ab-123-cd');
     await context.close();
   });
 });
