@@ -86,18 +86,3 @@ export function makeCancelReasons(): CancelReason[] {
     { id: '4', reason: 'Driver is late', userType: 1, isActive: true },
   ];
 }
-
-export function makeStaticPages(): { id: number; pageName: string; content: string }[] {
-  return [
-    {
-      id: 4,
-      pageName: 'Terms and conditions',
-      content: '<p><strong>Terms and conditions</strong></p><p>Drive safely.</p>',
-    },
-    {
-      id: 5,
-      pageName: 'Privacy policy',
-      content: '<p><strong>Privacy policy</strong></p><p>We keep what a ride needs.</p>',
-    },
-  ];
-}

@@ -3,7 +3,8 @@ import { makeFixturePlaces } from '../places/placesFixture.ts';
 import { makeVehicleCategories } from './registration.ts';
 import type { DevState } from '../state.ts';
 import { makeDriverProfile, makeDriverVehicle, makeSession } from './driver.ts';
-import { makeCancelReasons, makeStaticPages } from './booking.ts';
+import { makeCancelReasons } from './booking.ts';
+import { makeStaticPages } from './staticPages.ts';
 import {
   devSiteSecurityKey,
   makeAppVersionPolicy,

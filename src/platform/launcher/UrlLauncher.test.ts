@@ -8,6 +8,7 @@ describe('the URL launcher', () => {
     ['mailto:support@pellora.example', 'mailto:'],
     ['geo:48.85,2.35?q=48.85,2.35', 'geo:'],
     ['google.navigation:q=48.85,2.35', 'google.navigation:'],
+    ['skype:pellora.support?chat', 'skype:'],
     ['HTTPS://EXAMPLE.COM/', 'https:'],
   ])('takes %s', (url, scheme) => {
     expect(launchableScheme(url)).toBe(scheme);

@@ -1,4 +1,4 @@
-/** The address kinds the app hands to other apps: web pages, the store, the dialer, mail, maps. */
+/** The address kinds the app hands to other apps: web pages, the store, the dialer, mail, maps, Skype. */
 export const launchableSchemes = [
   'https:',
   'http:',
@@ -7,6 +7,7 @@ export const launchableSchemes = [
   'mailto:',
   'geo:',
   'google.navigation:',
+  'skype:',
 ] as const;
 
 export type LaunchableScheme = (typeof launchableSchemes)[number];

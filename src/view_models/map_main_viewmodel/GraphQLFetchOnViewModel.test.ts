@@ -8,6 +8,7 @@ import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainV
 import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import type { FaultMode } from '../../../dev-backend/src/faults';
 import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-backend/src/seed/index';
+import { makeStaticPages } from '../../../dev-backend/src/seed/staticPages';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 
 // The App service object is the root view too; the engine here gets its services from the fixture.
@@ -183,7 +184,7 @@ const answers: [
     'getStaticPageContent',
     (vm) => GraphQLFetchOnViewModel.getStaticPageContent(vm, 4),
     {
-      ok: '<p><strong>Terms and conditions</strong></p><p>Drive safely.</p>',
+      ok: makeStaticPages().find((page) => page.id === 4)?.content ?? '',
       'status-400': fault,
       'status-500': staticPagePlaceholder,
       'no-reply': staticPagePlaceholder,
