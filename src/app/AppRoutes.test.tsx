@@ -58,6 +58,10 @@ const builtScreens = [
   '/MultiDocumentUpload',
   '/document_main',
   '/edit_account',
+  '/help_info',
+  '/legal_info',
+  '/settings',
+  '/Delete_Account',
 ];
 
 const routes = new AppRoutes();

@@ -1,6 +1,106 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useState } from 'react';
+import { App } from '@/app/App';
+import { snackbarQueueOf } from '@/app/appMessages';
+import { useNavigator } from '@/app/navigatorContext';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import { DeleteAccountController } from '@/view_models/deleteAccount';
+import { ConfirmDialog } from '@/widgets/ConfirmDialog';
+import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
+import { TintedSvg } from '@/widgets/TintedSvg';
+import { useAppearance } from '@/widgets/useAppearance';
 
-/** The screen of "/Delete_Account", the account deletion; a placeholder until the screen itself is built. */
+export const deleteUserIcon = 'res/drawable/delete_user.svg';
+export const linkArrow = 'res/drawable/right_arrow.svg';
+const linkRed = '#F44336';
+
+/**
+ * The screen of "/Delete_Account": the warning, the confirmation and the deletion of the account
+ * on the backend, after which the driver is signed out to the splash.
+ */
 export function DeleteAccount() {
-  return <PlaceholderScreen routeName="/Delete_Account" />;
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const { rtl } = useAppearance();
+  const [asking, setAsking] = useState(false);
+  const [card, setCard] = useState<HTMLDivElement | null>(null);
+  const [controller] = useState(() => {
+    const app = App.instance;
+    return new DeleteAccountController({
+      checkInternet: (operation) => app.checkInternet(navigator, operation, false),
+      netOffSnackbar: (retry) => app.netOffSnackbar(navigator, retry),
+      snackBarwithAction: (text, retry) => app.snackBarwithAction(navigator, text, retry),
+      showInSnackBar: (text) => app.showInSnackBar(navigator, text),
+      toast: (text, duration) => void app.toast.show(navigator, text, { duration }),
+      setLogout: () => app.setLogout(navigator),
+      removeUserCache: () => app.removeUserCache(navigator),
+    });
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const onBack = () => {
+    snackbarQueueOf(navigator).close('hidden');
+    navigator.pop();
+  };
+
+  const textColor = cssColor(AppColors.BLACK_TEXT_COLOR);
+  const body = (
+    <Box
+      ref={setCard}
+      sx={{
+        m: 2,
+        p: 2,
+        borderRadius: '12px',
+        backgroundColor: cssColor(AppColors.WHITE),
+        fontFamily,
+        color: textColor,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <TintedSvg asset={deleteUserIcon} color={cssColor(AppColors.ICON_COLOUR)} width={24} height={24} />
+        <Box component="h2" sx={{ m: 0, fontSize: 18, fontWeight: 600 }}>
+          {strings.delete_account_title}
+        </Box>
+      </Box>
+      <Box component="p" sx={{ fontSize: 14, lineHeight: 1.5 }}>
+        <Box component="strong" sx={{ fontWeight: 700 }}>{`${strings.caution}: `}</Box>
+        {strings.delete_content}
+      </Box>
+      <ButtonBase
+        type="button"
+        onClick={() => setAsking(true)}
+        sx={{ gap: 1, fontFamily, fontSize: 15, color: linkRed, textDecoration: `underline ${linkRed}` }}
+      >
+        {strings.delete_permanently}
+        <TintedSvg asset={linkArrow} color={linkRed} width={6} height={10} turned={rtl} />
+      </ButtonBase>
+      <ConfirmDialog
+        open={asking}
+        container={card}
+        title={strings.delete_account_title}
+        message={strings.delete_title}
+        cancelText={strings.no}
+        confirmText={strings.yes}
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          controller.confirmed();
+        }}
+      />
+    </Box>
+  );
+
+  return (
+    <PrimaryScaffold
+      title={strings.manage_your_account}
+      resizeToAvoidBottomInset={false}
+      hideAppBar={false}
+      onBack={onBack}
+      body={body}
+    />
+  );
 }

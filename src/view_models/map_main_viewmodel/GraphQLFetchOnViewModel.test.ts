@@ -353,3 +353,13 @@ describe('what the operations change', () => {
     vi.useRealTimers();
   });
 });
+
+describe('deleteUser', () => {
+  it.each([
+    ['an empty message', { status: 400, errorMessage: '' }],
+    ['no message', { status: 400, errorMessage: null }],
+  ])('a refusal with %s is "null", never the empty text of a deletion', async (_name, deleteUser) => {
+    vi.spyOn(engine.viewModel.deps.graphQl, 'getMutationValues').mockResolvedValue({ deleteUser });
+    expect(await engine.viewModel.deleteUser()).toBe('null');
+  });
+});

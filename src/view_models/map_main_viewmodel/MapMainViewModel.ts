@@ -555,7 +555,8 @@ export class MapMainViewModel {
     const root = rootOf(reply.data, 'deleteUser');
     const status = statusOf(root);
     if (status === 200) return '';
-    if (status === 400) return errorMessageOf(root) ?? '';
+    // A refusal without its message must not read as the empty text of a deletion.
+    if (status === 400) return errorMessageOf(root) || 'null';
     return 'timeout';
   }
 
