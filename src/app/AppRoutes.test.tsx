@@ -62,6 +62,7 @@ const builtScreens = [
   '/legal_info',
   '/settings',
   '/Delete_Account',
+  '/document_preview',
 ];
 
 const routes = new AppRoutes();

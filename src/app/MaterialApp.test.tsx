@@ -76,13 +76,13 @@ describe('App navigation', () => {
   });
 
   it.each([
-    ['/trips', 'riseFromBottom'],
-    ['/document_preview', 'slideFromRight'],
-  ])('a named route %s moves in as %s', async (name, transition) => {
+    ['/trips', 'riseFromBottom', '/trips'],
+    ['/document_preview', 'slideFromRight', 'Your documents'],
+  ])('a named route %s moves in as %s', async (name, transition, heading) => {
     const navigator = await renderApp();
     act(() => void navigator.pushNamed(name));
     expect(topLayer()?.dataset.transition).toBe(transition);
-    expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
   });
 
   it('settles setNavigation with the value the screen is closed with', async () => {
@@ -99,7 +99,7 @@ describe('App navigation', () => {
     const navigator = await renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'count 0' }));
     act(() => void testApp.app.setNavigation(navigator, '/settings'));
-    expect(await screen.findByRole('heading', { name: '/settings' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Settings', level: 1 })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'count 1', hidden: true })).toBeInTheDocument();
     act(() => navigator.pop());
     expect(await screen.findByRole('button', { name: 'count 1' })).toBeInTheDocument();
@@ -169,7 +169,13 @@ describe('swiping a page back', () => {
     ['short of a third leaves it open', 90, 2],
   ])('from the left edge %s', async (_name, to, routesLeft) => {
     const navigator = await renderApp();
-    act(() => void navigator.pushNamed('/document_preview'));
+    // A page of its own: a screen in the app's frame takes over the back key, which refuses the swipe.
+    act(
+      () =>
+        void navigator.push(
+          new MaterialPageRoute({ builder: () => <p>page</p>, settings: { name: 'page' } }),
+        ),
+    );
     act(() => swipe(to));
     expect(navigator.routes).toHaveLength(routesLeft);
   });

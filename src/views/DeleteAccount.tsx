@@ -27,7 +27,6 @@ export function DeleteAccount() {
   const navigator = useNavigator();
   const { rtl } = useAppearance();
   const [asking, setAsking] = useState(false);
-  const [card, setCard] = useState<HTMLDivElement | null>(null);
   const [controller] = useState(() => {
     const app = App.instance;
     return new DeleteAccountController({
@@ -50,7 +49,6 @@ export function DeleteAccount() {
   const textColor = cssColor(AppColors.BLACK_TEXT_COLOR);
   const body = (
     <Box
-      ref={setCard}
       sx={{
         m: 2,
         p: 2,
@@ -80,7 +78,6 @@ export function DeleteAccount() {
       </ButtonBase>
       <ConfirmDialog
         open={asking}
-        container={card}
         title={strings.delete_account_title}
         message={strings.delete_title}
         cancelText={strings.no}

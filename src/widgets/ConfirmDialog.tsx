@@ -17,12 +17,6 @@ export interface Props {
   onCancel: () => void;
   /** The filled button. */
   onConfirm: () => void;
-  /**
-   * Where the dialog is mounted (the page by default). A screen opened over the map's open drawer
-   * gives its own element: sharing the page with the drawer's modal would leave the screen hidden
-   * from assistive technology, and from taps by role, once the dialog closes.
-   */
-  container?: Element | null | undefined;
 }
 
 /** A label as the dialogs show it: lower case with a capital first letter ("EXIT" reads "Exit"). */
@@ -37,22 +31,12 @@ const buttonText = { fontFamily, fontSize: 16, fontWeight: 500 } as const;
  * A question with two answers side by side: the outlined cancel at the start, the filled confirm at
  * the end. A tap outside does not close it; the back key cancels.
  */
-export function ConfirmDialog({
-  open,
-  title,
-  message,
-  cancelText,
-  confirmText,
-  onCancel,
-  onConfirm,
-  container,
-}: Props) {
+export function ConfirmDialog({ open, title, message, cancelText, confirmText, onCancel, onConfirm }: Props) {
   useBackHandler(open ? onCancel : undefined);
   const black = cssColor(AppColors.BLACK_TEXT_COLOR);
   return (
     <Dialog
       open={open}
-      container={container}
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') onCancel();
       }}

@@ -110,6 +110,9 @@ export function PrimaryScaffold({
   const keyboardInset = useKeyboardInset(resizeToAvoidBottomInset);
   const route = useRoute();
   const [floatingButtonRef, floatingButtonSize] = useBoxSize<HTMLDivElement>();
+  // The drawer's modal keeps to this frame: with the page as its container, closing any dialog of a
+  // screen pushed over the open drawer would hide that screen from assistive technology.
+  const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const floatingButtonTop =
     floatingButtonSize.height === 0 ? 0 : floatingButtonSize.height + fabBottom[floatingActionButtonLocation];
   // A floating snackbar stands above the floating button rather than over it.
@@ -174,6 +177,7 @@ export function PrimaryScaffold({
     >
       <SafeAreaConsumed value>
         <Box
+          ref={setFrame}
           data-testid="scaffold"
           sx={{
             position: 'relative',
@@ -205,7 +209,7 @@ export function PrimaryScaffold({
                 anchor="right"
                 open={drawerOpen}
                 onClose={() => scaffoldKey.closeEndDrawer()}
-                ModalProps={{ disablePortal: true }}
+                ModalProps={{ disablePortal: true, container: frame }}
               >
                 {endDrawer}
               </Drawer>
