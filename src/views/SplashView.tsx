@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { App } from '@/app/App';
 import { useAppBuilder } from '@/app/AppBuilder';
+import { handOverBootSplash } from '@/app/bootSplash';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -16,6 +17,10 @@ export function SplashView() {
   useStrings();
   const navigator = useNavigator();
   const builder = useAppBuilder();
+  const picture = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    if (picture.current) handOverBootSplash(picture.current);
+  }, []);
   useEffect(() => {
     // The start-up work (profile, settings, position) loads after the picture is on screen.
     let controller: SplashController | undefined;
@@ -44,6 +49,7 @@ export function SplashView() {
           sx={{ width: '100%', height: '100%', backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR) }}
         >
           <img
+            ref={picture}
             src={splashPicture}
             alt=""
             style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
