@@ -1,34 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from '@/app/App';
-import { main } from '@/app/startUp';
-import { GraphQlProvider } from '@/graphql/GraphQlProvider';
-import { graphQlObject } from '@/graphql/GraphQlObject';
-import { crashReporter } from '@/platform/crash';
-import { notificationChannels } from '@/platform/notifications';
-import { pushMessages } from '@/platform/push';
-import { ErrorBoundary } from '@/widgets/ErrorBoundary';
+import { inSlices } from '@/boot/slices';
 
-if (import.meta.env.VITE_E2E_HOOKS === 'true') {
-  void import('@/app/testHooks').then(({ installTestHooks }) => installTestHooks());
-}
-
-main({
-  window,
-  crash: crashReporter,
-  channels: notificationChannels,
-  push: pushMessages,
-  graphQl: graphQlObject,
-  createApp: () => App.instance,
-  render: (rootOptions, client) => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('The page has no #root element');
-    createRoot(container, rootOptions).render(
-      <StrictMode>
-        <GraphQlProvider client={client}>
-          <ErrorBoundary>{App.instance.build()}</ErrorBoundary>
-        </GraphQlProvider>
-      </StrictMode>,
-    );
-  },
-});
+// The page's entry: nothing but the order in which the app's code is brought in. Each stage is its
+// own chunk, evaluated in a task of its own with the browser given its main thread back between
+// two, so no single task evaluates the whole app. The splash picture is in the page already.
+void inSlices([
+  () => import('@/boot/frameworkStage'),
+  () => import('@/boot/emotionStage'),
+  () => import('@/boot/stylesStage'),
+  () => import('@/boot/servicesStage'),
+  () => import('@/boot/appStart'),
+]);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { GeneratedLocalizationsDelegate, supportedLocales } from '@/generated/GeneratedLocalizationsDelegate';
 import type { Locale } from '@/generated/locale';
 import { LocalizationScopeContext, type LocalizationScope } from '@/generated/localizationScope';
@@ -23,12 +23,18 @@ function resolveLocale(languageCode: string): Locale {
  */
 export function StringsProvider({ languageCode, children }: Props) {
   const [scope, setScope] = useState<LocalizationScope>();
+  const revealed = useRef(false);
 
   useEffect(() => {
     let wanted = true;
+    const first = !revealed.current;
+    revealed.current = true;
     const locale = resolveLocale(languageCode);
     void GeneratedLocalizationsDelegate.instance.load(locale).then((strings) => {
-      if (wanted) setScope({ locale, strings });
+      if (!wanted) return;
+      // The first reveal builds every screen below: in slices, as a transition.
+      if (first) startTransition(() => setScope({ locale, strings }));
+      else setScope({ locale, strings });
     });
     return () => {
       wanted = false;
