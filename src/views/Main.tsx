@@ -4,6 +4,7 @@ import { App } from '@/app/App';
 import { useAppBuilder } from '@/app/AppBuilder';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
+import { loadTablesWhenIdle } from '@/boot/warmUps';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -44,6 +45,9 @@ export function Main() {
       rebuildApp: () => builder?.rebuild(),
     };
   }, [navigator, route, builder]);
+
+  // Once the page is up, every language's texts come in at idle moments.
+  useEffect(() => void loadTablesWhenIdle(), []);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,14 +1,18 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef } from 'react';
 import { App } from '@/app/App';
 import { useAppBuilder } from '@/app/AppBuilder';
 import { handOverBootSplash } from '@/app/bootSplash';
+import { warmUpLandingPage } from '@/boot/warmUps';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
 import type { SplashController } from '@/view_models/SplashController';
+import { createLogger } from '@/utils/logger';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
+
+const log = createLogger('SplashView');
 
 export const splashPicture = 'res/drawable/splash.png';
 
@@ -29,9 +33,11 @@ export function SplashView() {
       if (disposed) return;
       controller = new Controller();
       controller.start(
-        () => void App.instance.setNavigation(navigator, '/login'),
+        // As a transition, the landing page is built in slices that leave the thread free between.
+        () => startTransition(() => void App.instance.setNavigation(navigator, '/login')),
         () => builder?.rebuild(),
       );
+      warmUpLandingPage().catch((error: unknown) => log.debug('landing page not warmed up: ', error));
     });
     return () => {
       disposed = true;

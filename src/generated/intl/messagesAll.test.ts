@@ -1,11 +1,11 @@
 // Each case starts from a process in which no language has been loaded yet.
 async function freshCatalogue() {
   vi.resetModules();
-  const [{ initializeMessages }, lookup] = await Promise.all([
+  const [{ initializeMessages, preloadTable }, lookup] = await Promise.all([
     import('@/generated/intl/messagesAll'),
     import('@/generated/intl/messageLookup'),
   ]);
-  return { initializeMessages, ...lookup };
+  return { initializeMessages, preloadTable, ...lookup };
 }
 
 describe('initializeMessages', () => {
@@ -81,5 +81,38 @@ describe('lookupMessage', () => {
     const { initializeMessages, lookupMessage } = await freshCatalogue();
     await initializeMessages('en');
     expect(() => lookupMessage('trip', ['2'], fallback)).toThrow(TypeError);
+  });
+});
+
+describe('the tables other than English', () => {
+  afterEach(() => {
+    vi.doUnmock('@/generated/intl/messages_fr.json');
+  });
+
+  it('registers one table for two loads of a language asked at once, and a preloaded one as it is', async () => {
+    const { initializeMessages, preloadTable, messageRegistry } = await freshCatalogue();
+    await preloadTable('ru');
+    expect(messageRegistry()).toBeUndefined();
+    const [first, second] = await Promise.all([initializeMessages('fr'), initializeMessages('fr_FR')]);
+    expect([first, second]).toEqual([true, true]);
+    expect([...(messageRegistry()?.keys() ?? [])]).toEqual(['fr']);
+    expect(await initializeMessages('ru')).toBe(true);
+    expect(messageRegistry()?.get('ru')?.localeName).toBe('ru');
+  });
+
+  it('answers false while a table cannot be had, and loads it on a later try', async () => {
+    vi.doMock('@/generated/intl/messages_fr.json', () => {
+      throw new Error('chunk not found');
+    });
+    const { initializeMessages, preloadTable, messageRegistry, lookupMessage, setCurrentLocaleName } =
+      await freshCatalogue();
+    await expect(preloadTable('fr')).resolves.toBeUndefined();
+    expect(await initializeMessages('fr')).toBe(false);
+    setCurrentLocaleName('fr');
+    expect(lookupMessage('account_title', [], () => 'English default')).toBe('English default');
+
+    vi.doUnmock('@/generated/intl/messages_fr.json');
+    expect(await initializeMessages('fr')).toBe(true);
+    expect(messageRegistry()?.get('fr')?.entry('account_title')).toBeDefined();
   });
 });

@@ -1,0 +1,53 @@
+import { bootSplashId, handOverBootSplash } from '@/app/bootSplash';
+
+function pageWithBootSplash(): HTMLImageElement {
+  document.body.innerHTML = `<div id="${bootSplashId}"><div><img src="splash.png" alt="" /></div></div>`;
+  const picture = document.createElement('img');
+  document.body.append(picture);
+  return picture;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('handOverBootSplash', () => {
+  it.each([
+    ['once the picture is decoded', () => Promise.resolve()],
+    ['when the picture cannot be decoded', () => Promise.reject(new Error('broken picture'))],
+  ])('takes the page splash away in the next frame %s', async (_case, decode) => {
+    const picture = pageWithBootSplash();
+    let decoded: () => void = () => {};
+    const decoding = new Promise<void>((resolve) => (decoded = resolve)).then(decode);
+    picture.decode = () => decoding;
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+
+    handOverBootSplash(picture);
+    await settle();
+    expect(document.getElementById(bootSplashId)).not.toBeNull();
+    decoded();
+    await settle();
+    // Still there until the frame that draws the decoded picture.
+    expect(document.getElementById(bootSplashId)).not.toBeNull();
+    frames.forEach((run) => run(0));
+    expect(document.getElementById(bootSplashId)).toBeNull();
+  });
+
+  it('changes nothing on a page whose splash is gone already', async () => {
+    const picture = pageWithBootSplash();
+    document.getElementById(bootSplashId)?.remove();
+    picture.decode = () => Promise.resolve();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
+      run(0);
+      return 0;
+    });
+    handOverBootSplash(picture);
+    handOverBootSplash(picture);
+    await settle();
+    expect(document.body.children).toHaveLength(1);
+  });
+});

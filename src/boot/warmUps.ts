@@ -1,0 +1,32 @@
+import { idleMoment, inSlices } from '@/boot/slices';
+import { preloadTable, tableNames } from '@/generated/intl/messagesAll';
+
+/**
+ * The landing page's code, brought in while the splash is shown: its parts one task each, so the
+ * push of "/login" finds it evaluated and no single task evaluates all of it.
+ */
+export function warmUpLandingPage(): Promise<void> {
+  return inSlices([
+    () => import('@mui/material/ButtonBase'),
+    () => import('@mui/material/Dialog'),
+    () => import('@/widgets/PrimaryButton'),
+    () => import('@/widgets/CustomDialogBox'),
+    () => import('@/widgets/UpdateDialog'),
+    () => import('@/view_models/LandingGate'),
+    () => import('@/views/Main'),
+  ]);
+}
+
+let tablesLoading: Promise<void> | undefined;
+
+/**
+ * Every language's texts, one table per idle moment, so a switch of language shows at once. A
+ * switch that comes first waits for its own table (its load joins the one on its way).
+ */
+export function loadTablesWhenIdle(): Promise<void> {
+  tablesLoading ??= inSlices(
+    tableNames.map((name) => () => preloadTable(name)),
+    () => idleMoment(),
+  );
+  return tablesLoading;
+}
