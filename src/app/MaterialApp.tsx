@@ -113,7 +113,7 @@ export function MaterialApp({ app, home }: Props) {
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         {parent ? null : <CssBaseline />}
-        <StringsProvider languageCode={language}>
+        <StringsProvider languageCode={language} revealInSlices={!parent}>
           <div
             data-testid="application-view"
             data-theme-mode={dark ? 'dark' : 'light'}

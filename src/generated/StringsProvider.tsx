@@ -6,6 +6,8 @@ import { LocalizationScopeContext, type LocalizationScope } from '@/generated/lo
 interface Props {
   /** The language the driver chose ("en", "ar", …); one outside the eight shows English. */
   languageCode: string;
+  /** The first reveal renders as a transition, in slices that give the thread back (the app's start). */
+  revealInSlices?: boolean;
   children: ReactNode;
 }
 
@@ -21,7 +23,7 @@ function resolveLocale(languageCode: string): Locale {
  * screen below. Nothing is shown until the first language has loaded; on a change the screens
  * keep the old texts until the new ones are ready, then all of them render again.
  */
-export function StringsProvider({ languageCode, children }: Props) {
+export function StringsProvider({ languageCode, revealInSlices = false, children }: Props) {
   const [scope, setScope] = useState<LocalizationScope>();
   const revealed = useRef(false);
 
@@ -32,14 +34,14 @@ export function StringsProvider({ languageCode, children }: Props) {
     const locale = resolveLocale(languageCode);
     void GeneratedLocalizationsDelegate.instance.load(locale).then((strings) => {
       if (!wanted) return;
-      // The first reveal builds every screen below: in slices, as a transition.
-      if (first) startTransition(() => setScope({ locale, strings }));
+      // The first reveal builds every screen below.
+      if (first && revealInSlices) startTransition(() => setScope({ locale, strings }));
       else setScope({ locale, strings });
     });
     return () => {
       wanted = false;
     };
-  }, [languageCode]);
+  }, [languageCode, revealInSlices]);
 
   if (scope === undefined) return null;
   return <LocalizationScopeContext value={scope}>{children}</LocalizationScopeContext>;
