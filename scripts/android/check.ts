@@ -1,7 +1,8 @@
 import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkAndroidProject, generateAndroidProject, repoRoot } from './nativeProject.ts';
+import { checkAndroidProject, generateAndroidProject, repoRoot, splashPicture } from './nativeProject.ts';
+import { missingSplashPicture } from './splashPicture.ts';
 
 // `npm run android:check`: the generation of `npm run android` in a scratch folder (the developer's
 // android/ and dist/ stay untouched), then what the result must carry.
@@ -20,7 +21,7 @@ try {
     join(scratch, 'android'),
     join(scratch, 'package.json'),
     join(repoRoot, 'node_modules'),
-  );
+  ).concat(missingSplashPicture(join(scratch, 'android'), splashPicture));
 } catch (error) {
   failures = [error instanceof Error ? error.message : String(error)];
 } finally {
@@ -34,5 +35,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  '\nThe generated Android project carries every plugin of package.json, every manifest setting and every Gradle block.',
+  '\nThe generated Android project carries every plugin of package.json, every manifest setting, every Gradle block and the page splash picture on the launch screen.',
 );

@@ -7,11 +7,15 @@ import { applyManifestSettings, describeSetting, missingManifestSettings } from 
 import { manifestFiles } from './manifestSettings.ts';
 import { expectedPlugins, missingPlugins } from './pluginList.ts';
 import { applyGradleBlock, gradleBlocks, hasGradleBlock } from './gradleSettings.ts';
+import { applySplashPicture } from './splashPicture.ts';
 
 // Generating the Capacitor Android project and checking what it carries. Both `npm run android`
 // (in the repository) and `npm run android:check` (in a scratch copy) go through here.
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The splash picture of the page (index.html) and of the splash view; the launch screen shows it too. */
+export const splashPicture = join(repoRoot, 'public/res/drawable/splash.png');
 
 function run(step: string, command: string, args: readonly string[], cwd: string): void {
   console.log(`\n> ${step}`);
@@ -38,6 +42,8 @@ export function generateAndroidProject(projectDir: string): void {
   for (const line of applyManifests(join(projectDir, 'android'))) console.log(`  ${line}`);
   console.log('\n> gradle settings');
   for (const line of applyGradleSettings(join(projectDir, 'android'))) console.log(`  ${line}`);
+  console.log('\n> launch screen picture');
+  for (const line of applySplashPicture(join(projectDir, 'android'), splashPicture)) console.log(`  ${line}`);
 }
 
 /** Appends each of our Gradle blocks that a file lacks; returns what it did, block by block. */
