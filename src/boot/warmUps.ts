@@ -2,8 +2,9 @@ import { idleMoment, inSlices } from '@/boot/slices';
 import { preloadTable, tableNames } from '@/generated/intl/messagesAll';
 
 /**
- * The landing page's code, brought in while the splash is shown: its parts one task each, so the
- * push of "/login" finds it evaluated and no single task evaluates all of it.
+ * The landing page's code and the GraphQL engine its first check asks for, brought in while the
+ * splash is shown: their parts one task each, so the push of "/login" finds them evaluated and no
+ * single task evaluates all of them.
  */
 export function warmUpLandingPage(): Promise<void> {
   return inSlices([
@@ -14,6 +15,10 @@ export function warmUpLandingPage(): Promise<void> {
     () => import('@/widgets/UpdateDialog'),
     () => import('@/view_models/LandingGate'),
     () => import('@/views/Main'),
+    () => import('@/boot/graphQlParserStage'),
+    () => import('@/boot/apolloCacheStage'),
+    () => import('@/boot/apolloLinkStage'),
+    () => import('@/graphql/apolloEngine'),
   ]);
 }
 

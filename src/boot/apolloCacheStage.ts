@@ -1,0 +1,2 @@
+// A slice of the GraphQL engine: Apollo's cache.
+export { InMemoryCache } from '@apollo/client/cache';
