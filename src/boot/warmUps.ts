@@ -15,9 +15,9 @@ export function warmUpLandingPage(): Promise<void> {
     () => import('@/widgets/UpdateDialog'),
     () => import('@/view_models/LandingGate'),
     () => import('@/views/Main'),
-    () => import('@/boot/graphQlParserStage'),
-    () => import('@/boot/apolloCacheStage'),
-    () => import('@/boot/apolloLinkStage'),
+    () => import('@/graphql/graphQlParserSlice'),
+    () => import('@/graphql/apolloCacheSlice'),
+    () => import('@/graphql/apolloLinkSlice'),
     () => import('@/graphql/apolloEngine'),
   ]);
 }
