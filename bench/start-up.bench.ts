@@ -15,6 +15,8 @@ const cpuSlowdown = 4;
 const rounds = Number(process.env.ROUNDS ?? 5);
 const viewport = { width: 412, height: 860 };
 const tapLabel = 'Get started';
+// The landing page's own picture: in the page once the landing page is built.
+const landingSelector = 'img[src$="main_page.png"]';
 
 /** The splash's picture as the app shows it: its address in the build and where it is laid out. */
 interface SplashPicture {
@@ -47,12 +49,13 @@ function staticPage(picture: SplashPicture): string {
 // A text rather than a function: the tool that runs this file would wrap an inner function in a
 // helper that the page does not have.
 const observeStart = `
-  window.__bench = { tasks: [], paint: undefined, tappable: undefined };
+  window.__bench = { tasks: [], paint: undefined, landing: undefined, tappable: undefined };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       window.__bench.tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const tapLabel = ${JSON.stringify(tapLabel)};
+  const landingSelector = ${JSON.stringify(landingSelector)};
   const canTap = () => {
     for (const button of document.querySelectorAll('button')) {
       if (button.textContent.trim() !== tapLabel || button.disabled) continue;
@@ -71,6 +74,7 @@ const observeStart = `
         requestAnimationFrame((now) => { bench.paint = performance.now(); });
       }
     }
+    if (bench.landing === undefined && document.querySelector(landingSelector)) bench.landing = performance.now();
     if (bench.tappable === undefined && canTap()) bench.tappable = performance.now();
     if (bench.paint === undefined || bench.tappable === undefined) requestAnimationFrame(look);
   };
@@ -83,11 +87,13 @@ interface LongTask {
 }
 
 interface BenchSlot {
-  __bench: { tasks: LongTask[]; paint?: number; tappable?: number };
+  __bench: { tasks: LongTask[]; paint?: number; landing?: number; tappable?: number };
 }
 
 interface StartTiming {
   paint: number;
+  /** When the landing page was first in the page (the splash holds it back for the intro clip). */
+  landing: number | undefined;
   tappable: number | undefined;
   /** Long tasks that began before "Get started" was tappable (all of them on the static page). */
   tasks: LongTask[];
@@ -121,6 +127,7 @@ async function measureStart(browser: Browser, url: string, waitForTap: boolean):
         .filter((entry) => entry.responseEnd <= paint);
       return {
         paint,
+        landing: bench.landing,
         tappable: bench.tappable,
         tasks: bench.tasks.filter((task) => task.start < until),
         scriptBytesBeforePaint: scripts.reduce((total, entry) => total + entry.encodedBodySize, 0),
@@ -219,6 +226,7 @@ export const benchmark: Benchmark = {
       const appPaints = apps.map((timing) => timing.paint);
       const staticPaints = statics.map((timing) => timing.paint);
       const tappable = apps.map((timing) => timing.tappable ?? Number.NaN);
+      const landing = apps.map((timing) => timing.landing ?? Number.NaN);
       const longestTasks = apps.map((timing) => longest(timing.tasks));
       const scriptBytes = apps.map((timing) => timing.scriptBytesBeforePaint);
 
@@ -254,6 +262,12 @@ export const benchmark: Benchmark = {
           note: `same run: ${rounded(staticPaints)}`,
         },
         { name: 'ratio app / static', value: median(appPaints) / median(staticPaints), unit: 'x' },
+        {
+          name: 'landing page in the page',
+          value: median(landing),
+          unit: 'ms',
+          note: `from the navigation, after the splash's hold for the intro clip: ${rounded(landing)}`,
+        },
         {
           name: `"${tapLabel}" tappable`,
           value: median(tappable),

@@ -11,29 +11,23 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   document.body.innerHTML = '';
-  vi.restoreAllMocks();
 });
 
 describe('handOverBootSplash', () => {
   it.each([
     ['once the picture is decoded', () => Promise.resolve()],
     ['when the picture cannot be decoded', () => Promise.reject(new Error('broken picture'))],
-  ])('takes the page splash away in the next frame %s', async (_case, decode) => {
+  ])('takes the page splash away %s, not before', async (_case, decode) => {
     const picture = pageWithBootSplash();
     let decoded: () => void = () => {};
     const decoding = new Promise<void>((resolve) => (decoded = resolve)).then(decode);
     picture.decode = () => decoding;
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
 
     handOverBootSplash(picture);
     await settle();
     expect(document.getElementById(bootSplashId)).not.toBeNull();
     decoded();
     await settle();
-    // Still there until the frame that draws the decoded picture.
-    expect(document.getElementById(bootSplashId)).not.toBeNull();
-    frames.forEach((run) => run(0));
     expect(document.getElementById(bootSplashId)).toBeNull();
   });
 
@@ -41,10 +35,6 @@ describe('handOverBootSplash', () => {
     const picture = pageWithBootSplash();
     document.getElementById(bootSplashId)?.remove();
     picture.decode = () => Promise.resolve();
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => {
-      run(0);
-      return 0;
-    });
     handOverBootSplash(picture);
     handOverBootSplash(picture);
     await settle();

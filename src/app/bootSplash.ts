@@ -7,13 +7,9 @@ export const bootSplashId = 'boot-splash';
  * takes it away too, rather than leave it over the app. Taking it away twice changes nothing.
  */
 export function handOverBootSplash(picture: HTMLImageElement, page: Document = document): void {
-  const remove = () => page.getElementById(bootSplashId)?.remove();
-  // Removed in the frame that draws the decoded picture, so no frame shows neither.
-  const next = page.defaultView?.requestAnimationFrame.bind(page.defaultView) ?? ((run) => run(0));
+  // Once decoded, the next frame draws the picture at once: no frame shows neither of the two.
+  const remove = () => void page.getElementById(bootSplashId)?.remove();
   // A page without picture decoding (the test DOM) hands over at once.
   const ready = typeof picture.decode === 'function' ? picture.decode() : Promise.resolve();
-  void ready.then(
-    () => next(remove),
-    () => next(remove),
-  );
+  void ready.then(remove, remove);
 }

@@ -1,6 +1,16 @@
-/** A new task: the browser may paint and handle input before it runs. */
+/**
+ * A new task: the browser may paint and handle input before it runs. A message rather than a timer:
+ * no minimum delay, and a page whose clock is held (a test's fake clock) still starts.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /** The next idle moment of the main thread; where the browser cannot tell, a short wait. */
