@@ -119,11 +119,18 @@ describe('app services in the browser', () => {
         }),
       { token: seededDriverToken, driverId: seededDriverId },
     );
-    await context.setOffline(true);
     await page.evaluate(
       () => void window.__pellora!.app().setNavigation(window.__pellora!.navigator()!, '/trips'),
     );
     await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 2);
+    // On the device the app's code comes from its own bundle; a browser that failed to fetch a
+    // chunk while offline never fetches it again, so the GraphQL layer's is loaded first.
+    await page.evaluate(async () => {
+      const graphQl = window.__pellora!.graphQlObject;
+      graphQl.getGraphQlClientWithHeader();
+      await graphQl.getQueryValues(graphQl.graphQLClientWithHeader!, 'userAccount_query');
+    });
+    await context.setOffline(true);
     await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
     await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 1);
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.PENDING_LOGOUT') !== null);
