@@ -108,6 +108,9 @@ export function CameraScreen() {
     );
   } else if (status === 'ready' && state.controller) {
     area = App.instance.getCameraPreview(state.controller);
+  } else if (status === 'failed') {
+    // No camera could be started (none on the phone): no endless spinner; back still closes.
+    area = null;
   } else {
     area = <CircularProgress aria-label="camera-starting" sx={{ color: '#fff' }} />;
   }

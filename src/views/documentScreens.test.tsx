@@ -9,9 +9,10 @@ import { StringsProvider } from '@/generated/StringsProvider';
 import { createMemoryDisplay } from '@/platform/display';
 import { inTheme } from '@/test/inTheme';
 import { makeTestApp } from '@/test/makeTestApp';
-import { resetAppState } from '@/utils/appState';
+import { appState, resetAppState } from '@/utils/appState';
 import { DocumentViewModel } from '@/view_models/DocumentViewModel';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
+import { openCameraScreen } from '@/views/CameraScreen';
 import { DocumentMain } from '@/views/DocumentMain';
 import { MultiDocumentUpload } from '@/views/MultiDocumentUpload';
 import { VehicleDetails } from '@/views/VehicleDetails';
@@ -126,5 +127,23 @@ describe('the single-document upload', () => {
     await userEvent.click(screen.getByTestId('picture-box'));
     expect(await screen.findByRole('menuitem', { name: 'Camera' })).toBeInTheDocument();
     expect(screen.getByRole('menuitem', { name: 'Gallery' })).toBeInTheDocument();
+  });
+});
+
+describe('the camera screen on a phone without a camera', () => {
+  it('shows no endless progress, closes without an answer by its back, and the shutter hands back no picture', async () => {
+    const navigator = await show(<p>upload</p>, '/MultiDocumentUpload');
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => void (answer = openCameraScreen(navigator)));
+    await screen.findByTestId('camera-screen');
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await userEvent.click(screen.getByTestId('camera-back'));
+    await expect(answer).resolves.toBeUndefined();
+
+    appState.capturedImagePath = 'left over';
+    act(() => void (answer = openCameraScreen(navigator)));
+    await userEvent.click(await screen.findByRole('button', { name: 'shutter' }));
+    await expect(answer).resolves.toBe(true);
+    expect(appState.capturedImagePath).toBeUndefined();
   });
 });
