@@ -13,7 +13,6 @@ import { MapMainRepo } from '@/repository/MapMainRepo';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
 import { formatChatTime } from '@/utils/chatTime';
-import { dialAddress } from '@/utils/dialAddress';
 import { Disposables } from '@/utils/Disposables';
 import type { JsonObject } from '@/utils/json';
 import { isZeroLatLng, latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
@@ -95,13 +94,6 @@ export class OpenMapError extends Error {
     this.name = 'OpenMapError';
   }
 }
-
-/** How a cash confirmation ended, for the popup. */
-export type CashOutcome =
-  { kind: 'confirmed' } | { kind: 'refused'; message: string } | { kind: 'signed out' } | { kind: 'offline' };
-
-/** The popup's Yes waits this long after a confirmation's result before it takes another tap. */
-export const cashConfirmSettleMs = 1000;
 
 /** The icon of the destination marker. */
 export const destinationIconAsset = 'res/drawable/ending-point.png';
@@ -213,9 +205,6 @@ export class MapMainViewModel {
   toolTipTimer: TimerHandle | undefined;
   /** The wait for the answer of the arrival report, stop confirmation or start in flight. */
   tripStepTimer: TimerHandle | undefined;
-  /** True from a cash confirmation until a second after its result: the popup's Yes waits. */
-  readonly cashConfirmBusy = new BehaviorSubject<boolean>(false);
-  private cashConfirmation: Promise<CashOutcome> | undefined;
   /** The request countdown, made by the map screen with the request timeout as its length. */
   requestCountdownController: SlideController | undefined;
   requestCountdownAnimation: ValueAnimation | undefined;
@@ -494,51 +483,6 @@ export class MapMainViewModel {
     if (status === 200) return '';
     if (status === 400) return errorMessageOf(root) ?? '';
     return 'timeout';
-  }
-
-  /**
-   * The cash popup's Yes: one confirmation at a time (a second call while one runs gets the same
-   * answer and sends nothing). An expired sign-in signs the driver out here; what else the result
-   * means is the outcome's kind.
-   */
-  confirmCash(): Promise<CashOutcome> {
-    if (this.cashConfirmation) return this.cashConfirmation;
-    this.cashConfirmBusy.next(true);
-    const confirmation = (async (): Promise<CashOutcome> => {
-      let result: string;
-      try {
-        result = await this.confirmCashPayment();
-      } catch (error) {
-        this.deps.reportError(error, 'confirmCashPayment');
-        result = 'offline';
-      }
-      if (result === '') return { kind: 'confirmed' };
-      if (result === 'offline') return { kind: 'offline' };
-      if (result === 'timeout') {
-        const context = this.mapContext;
-        if (context) {
-          void this.app.toast.show(context, this.deps.strings().session_timeout_err);
-          this.app.setLogout(context);
-        }
-        return { kind: 'signed out' };
-      }
-      return { kind: 'refused', message: result };
-    })();
-    this.cashConfirmation = confirmation;
-    void confirmation.finally(() => {
-      this.owned.timer(cashConfirmSettleMs, () => {
-        this.cashConfirmation = undefined;
-        this.cashConfirmBusy.next(false);
-      });
-    });
-    return confirmation;
-  }
-
-  /** Calls the rider: the dialer with the number's "+" and digits only. False when nothing was opened. */
-  async callRider(): Promise<boolean> {
-    const address = dialAddress(this.riderPhoneNumber);
-    if (!address) return false;
-    return this.deps.launcher().open(address);
   }
 
   /**
