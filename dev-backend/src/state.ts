@@ -26,6 +26,11 @@ export interface DevState {
   images: Record<string, StoredImage>;
   /** Every booking offered to a driver, oldest first (the ride world, `ride/`). */
   bookings: Booking[];
+  /**
+   * Bookings from before the backend started (the seeded trip history): the history, the earnings
+   * and the reviews see them; the ride world never treats one as a driver's current trip.
+   */
+  tripHistory: Booking[];
   /** The id the next booking gets. */
   nextBookingId: number;
   /** The drivers' last reported positions. */
@@ -269,6 +274,7 @@ export type TripStatus =
   | 'approved'
   | 'locationReached'
   | 'started'
+  | 'scheduled'
   | 'completed'
   | 'cancelledByRider'
   | 'cancelledByDriver'
@@ -339,6 +345,10 @@ export interface Booking extends BookingFares {
   categoryImage: string;
   /** The driver's reason when they cancelled. */
   cancelReason: string | null;
+  /** The driver has rated the rider of this booking. */
+  isDriverReviewed?: boolean;
+  /** A scheduled booking's (`bookingType` 2) start, milliseconds since the epoch. */
+  scheduleFrom?: number;
 }
 
 export interface DriverPosition {
@@ -372,4 +382,9 @@ export interface UploadRecord {
   status: number;
   /** Where the picture was stored, for an accepted one. */
   path: string | null;
+}
+
+/** Every booking of the history and of the ride world. */
+export function allBookings(state: DevState): Booking[] {
+  return [...state.tripHistory, ...state.bookings];
 }

@@ -41,6 +41,8 @@ const operationKinds: Record<string, 'query' | 'mutation'> = {
   vehicleDetails_query: 'query',
   update_Password: 'mutation',
   getAllCurrencies_query: 'query',
+  GetTripHistory_query: 'query',
+  getTotalEarning_query: 'query',
 };
 
 describe('the app GraphQL documents', () => {

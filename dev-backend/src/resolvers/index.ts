@@ -1,4 +1,5 @@
 import { accountResolvers } from './account.ts';
+import { historyResolvers } from './history.ts';
 import { payoutResolvers } from './payouts.ts';
 import { registrationResolvers } from './registration.ts';
 import { rideResolvers } from './ride.ts';
@@ -15,4 +16,5 @@ export const resolvers = [
   smsResolvers,
   payoutResolvers,
   signInResolvers,
+  historyResolvers,
 ];

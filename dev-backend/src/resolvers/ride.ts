@@ -1,7 +1,7 @@
 import { rideRefusal } from '../ride/driverAccess.ts';
 import { currentBooking } from '../ride/rideSocket.ts';
 import { tripRecord } from '../ride/tripRecord.ts';
-import type { Booking, DriverProfile } from '../state.ts';
+import { allBookings, type Booking, type DriverProfile } from '../state.ts';
 import { expiredSignIn, ok, signedInDriver, type GraphQlContext, type StatusReply } from './context.ts';
 
 // The ride world's GraphQL side: the trip-status query and the ride view model's operations.
@@ -21,7 +21,9 @@ function withDriver<T>(
 }
 
 function driversBooking(context: GraphQlContext, driverId: string, bookingId: number): Booking | undefined {
-  return context.state.bookings.find((booking) => booking.id === bookingId && booking.driverId === driverId);
+  return allBookings(context.state).find(
+    (booking) => booking.id === bookingId && booking.driverId === driverId,
+  );
 }
 
 const pageSize = 20;
@@ -73,7 +75,7 @@ export const rideResolvers = {
       }),
     TotalBooking: (_parent: unknown, _args: unknown, context: GraphQlContext) =>
       withDriver(context, (driver) => {
-        const done = context.state.bookings.filter(
+        const done = allBookings(context.state).filter(
           (booking) => booking.driverId === driver.userId && booking.tripStatus === 'completed',
         );
         const totalIncome = done.reduce((sum, booking) => sum + booking.driverTotalFare, 0);
@@ -110,6 +112,7 @@ export const rideResolvers = {
           ratings: args.ratings,
           reviewContent: args.reviewContent ?? '',
         });
+        booking.isDriverReviewed = true;
         return ok();
       }),
     confirmCashPayment: (_parent: unknown, args: { bookingId: number }, context: GraphQlContext) =>

@@ -15,6 +15,7 @@ import {
 } from './startup.ts';
 import { makeCurrencies, seededDriverCredential } from './account.ts';
 import { makePayoutCountries, payoutDriverAccounts, payoutDriverProfiles } from './payouts.ts';
+import { makeTripHistory } from './history.ts';
 
 export * from './driver.ts';
 export * from './registration.ts';
@@ -23,6 +24,7 @@ export * from './booking.ts';
 export * from './payouts.ts';
 export * from './signIn.ts';
 export * from './account.ts';
+export * from './history.ts';
 
 /** The seeded driver's id, as sign-in would hand it to the app. */
 export const seededDriverId = makeDriverProfile().userId ?? '';
@@ -93,6 +95,19 @@ function seededProfiles() {
       userStatus: 'pending',
       vehicles: makeDriverVehicle({ id: 43, vehicleRC: 'rc_43.jpg', vehicleInsurance: 'insurance_43.jpg' }),
     }),
+    // Approved, with trips in every status and this week's earnings: the trip history and earnings.
+    tripHistory: makeDriverProfile({
+      userId: '7a2c4e6f-8b1d-4f3a-a5c7-9e0b2d4f6a81',
+      profileId: 1030,
+      firstName: 'Inès',
+      lastName: 'Laurent',
+      email: 'ines.laurent@example.com',
+      picture: 'avatar_1030.jpg',
+      licenceFront: 'licence_front_1030.jpg',
+      licenceBack: 'licence_back_1030.jpg',
+      phoneNumber: '612345684',
+      vehicles: makeDriverVehicle({ id: 44, vehicleRC: 'rc_44.jpg', vehicleInsurance: 'insurance_44.jpg' }),
+    }),
   };
 }
 
@@ -104,6 +119,7 @@ const tokens = {
   payoutsUnverified: 'dev-driver-token-d3c8f215',
   payoutsSeveral: 'dev-driver-token-61a9e4bc',
   pendingApproval: 'dev-driver-token-3a6f0d2b',
+  tripHistory: 'dev-driver-token-8f2d6b4e',
 } as const;
 
 const firstScreens: Record<keyof typeof tokens, FirstScreen> = {
@@ -114,6 +130,7 @@ const firstScreens: Record<keyof typeof tokens, FirstScreen> = {
   payoutsUnverified: '/map_main_screen',
   payoutsSeveral: '/map_main_screen',
   pendingApproval: '/map_main_screen',
+  tripHistory: '/map_main_screen',
 };
 
 /** The seeded drivers, one per first screen. */
@@ -154,6 +171,7 @@ export function makeSeedState(): DevState {
     currencyRates: makeCurrencyRates(),
     images: makeStoredImages(drivers),
     bookings: [],
+    tripHistory: makeTripHistory(profiles.tripHistory.userId ?? '', 9001, Date.now()),
     nextBookingId: 4021,
     driverPositions: [],
     threadItems: [],
