@@ -1,9 +1,10 @@
-import { currencyNotFound, getRate } from '@/app/conversions';
+import { getRate } from '@/app/conversions';
 import { currentLocaleName } from '@/generated/intl/messageLookup';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { appState, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
+import { convertAmount } from '@/view_models/map_main_viewmodel/finalFare';
 
 const log = createLogger('EarningViewModel');
 
@@ -70,19 +71,9 @@ export interface Money {
 }
 
 export function moneyOf(code: string, amount: number, state: AppState = appState): Money {
-  let converted: string;
-  try {
-    converted = getRate(code, amount, state);
-  } catch (error) {
-    // Rates not loaded: like a rate that is missing.
-    log.debug('amount not converted: ', error);
-    converted = currencyNotFound;
-  }
-  const value = Number(converted);
-  if (converted === currencyNotFound || !Number.isFinite(value)) {
-    return { text: amount.toFixed(2), currency: code };
-  }
-  return { text: value.toFixed(2), currency: '' };
+  const { money, failure } = convertAmount((from, value) => getRate(from, value, state), code, amount);
+  if (failure) log.debug('amount not converted: ', failure);
+  return { text: money.amount.toFixed(2), currency: money.currency };
 }
 
 const noMoney: Money = { text: '', currency: '' };
