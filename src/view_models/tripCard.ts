@@ -105,16 +105,18 @@ export function paymentIcon(paymentType: unknown): PaymentIcon {
   }
 }
 
-/**
- * The driver's fare (with the tip when one was given) in the preferred currency, after its symbol;
- * a fare whose currency has no rate is shown as it is, after its own code.
- */
-export function fareText(record: BookingRecord, state: AppState = appState): string {
-  const amount = number(record, record.isTipGiven === true ? 'tipsDriverTotalFare' : 'driverTotalFare') ?? 0;
+/** An amount of the record in the preferred currency after its symbol; without a rate, as it is after its own code. */
+export function amountText(record: BookingRecord, amount: number, state: AppState = appState): string {
   const code = text(record, 'currency');
   const { money } = convertAmount((from, value) => getRate(from, value, state), code, amount);
   const figure = money.amount.toFixed(2);
   return money.currency === '' ? `${state.currencySymbol}${figure}` : `${money.currency} ${figure}`;
+}
+
+/** The driver's fare, with the tip when one was given. */
+export function fareText(record: BookingRecord, state: AppState = appState): string {
+  const key = record.isTipGiven === true ? 'tipsDriverTotalFare' : 'driverTotalFare';
+  return amountText(record, number(record, key) ?? 0, state);
 }
 
 export function categoryOf(record: BookingRecord): { name: string; imageUrl: string | undefined } {

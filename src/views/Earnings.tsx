@@ -1,6 +1,247 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { App } from '@/app/App';
+import { useNavigator } from '@/app/navigatorContext';
+import { useStrings } from '@/generated/useStrings';
+import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor } from '@/resources/values/palette';
+import { createLogger } from '@/utils/logger';
+import { startTimer, type TimerHandle } from '@/utils/timer';
+import { EarningViewModel, offlineStatus } from '@/view_models/EarningViewModel';
+import { Amount } from '@/widgets/EarningAmount';
+import { DottedLine } from '@/widgets/DottedLine';
+import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
+import { TintedSvg } from '@/widgets/TintedSvg';
 
-/** The screen of "/earniing", the earnings; a placeholder until the screen itself is built. */
+const log = createLogger('Earnings');
+const helpIcon = 'res/drawable/help.svg';
+const infoIcon = 'res/drawable/info.png';
+const tooltipMs = 10_000;
+
+/** One tooltip's open flag and the call that hides it 10 s after it was shown. */
+function useTimedTooltip() {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<TimerHandle | undefined>(undefined);
+  useEffect(() => () => timer.current?.cancel(), []);
+  const hide = () => {
+    timer.current?.cancel();
+    timer.current = undefined;
+    setOpen(false);
+  };
+  const show = () => {
+    setOpen(true);
+    timer.current?.cancel();
+    timer.current = startTimer(tooltipMs, hide);
+  };
+  return { open, show, hide };
+}
+
+interface RowProps {
+  label: string;
+  value: ReactNode;
+  tooltip?: { text: string; open: boolean; show: () => void; hide: () => void } | undefined;
+}
+
+function FigureRow({ label, value, tooltip }: RowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.25, fontSize: 15 }}>
+      <Box component="span" sx={{ maxWidth: label.length > 20 ? '30vw' : undefined }}>
+        {label}
+      </Box>
+      {tooltip && (
+        <Tooltip
+          open={tooltip.open}
+          onClose={tooltip.hide}
+          disableHoverListener
+          disableFocusListener
+          disableTouchListener
+          placement="bottom"
+          arrow
+          title={tooltip.text}
+          slotProps={{
+            tooltip: {
+              sx: {
+                backgroundColor: cssColor(AppColors.Common_BG_Color),
+                color: cssColor(AppColors.BLACK_TEXT_COLOR),
+                fontSize: 13,
+                boxShadow: 2,
+              },
+            },
+            arrow: { sx: { color: cssColor(AppColors.Common_BG_Color) } },
+          }}
+        >
+          <ButtonBase aria-label={tooltip.text} onClick={tooltip.show} sx={{ borderRadius: '50%' }}>
+            <TintedSvg asset={infoIcon} color={cssColor(AppColors.ICON_COLOUR)} width={16} height={16} />
+          </ButtonBase>
+        </Tooltip>
+      )}
+      <Box data-testid="figure" sx={{ flex: 1, textAlign: 'end', fontWeight: 500 }}>
+        {value}
+      </Box>
+    </Box>
+  );
+}
+
+/** "/earniing": the earnings of the week and of all time, in two tabs of one card. */
+export function EarningsView() {
+  const strings = useStrings();
+  const navigator = useNavigator();
+  const [viewModel] = useState(() => EarningViewModel.instance);
+  const [isLoading, setLoading] = useState(true);
+  const [weekly, setWeekly] = useState(true);
+  const trips = useTimedTooltip();
+  const duration = useTimedTooltip();
+  const mounted = useRef(true);
+  const app = App.instance;
+
+  const getEarnings = async (): Promise<void> => {
+    let status: string;
+    try {
+      status = await viewModel.getEarnings();
+    } catch (error) {
+      log.debug('earnings not loaded: ', error);
+      status = offlineStatus;
+    } finally {
+      // The figures of the last good load show whatever happened.
+      if (mounted.current) setLoading(false);
+    }
+    if (!mounted.current || status === '') return;
+    if (status === offlineStatus) {
+      app.snackBarwithAction(navigator, strings.offline_text, () => void latest.current());
+    } else app.showInSnackBar(navigator, status);
+  };
+  const latest = useRef(getEarnings);
+  useEffect(() => {
+    latest.current = getEarnings;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const first = startTimer(20, () => void app.checkInternet(navigator, () => void latest.current(), false));
+    return () => {
+      mounted.current = false;
+      first.cancel();
+    };
+  }, [app, navigator]);
+
+  const onBack = () => {
+    if (trips.open) trips.hide();
+    else if (duration.open) duration.hide();
+    else navigator.pop();
+  };
+
+  const word = weekly ? strings.weekly : strings.total;
+  const earnings = weekly ? viewModel.weeklyTotalEarnings : viewModel.totalEarnings;
+  const pill = (selected: boolean, label: string, select: () => void) => (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={select}
+      sx={{
+        flex: 1,
+        height: 40,
+        borderRadius: '20px',
+        fontFamily,
+        fontSize: 15,
+        fontWeight: 500,
+        border: `1px solid ${cssColor(AppColors.Common_Border_Color)}`,
+        backgroundColor: cssColor(selected ? AppColors.BLACK_BUTTON_COLOR : AppColors.WHITE),
+        color: cssColor(selected ? AppColors.WHITE : AppColors.BLACK_TEXT_COLOR),
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+
+  const body = isLoading ? (
+    <Box sx={{ position: 'relative', height: '100%' }}>{app.getProgressIndicator(navigator)}</Box>
+  ) : (
+    <Box sx={{ p: 2, fontFamily, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>
+      <Box role="tablist" sx={{ display: 'flex', gap: 1.5 }}>
+        {pill(weekly, strings.weekly, () => setWeekly(true))}
+        {pill(!weekly, strings.total, () => setWeekly(false))}
+      </Box>
+      <Box
+        data-testid="earnings-card"
+        sx={{
+          mt: 2,
+          p: 2,
+          borderRadius: '10px',
+          backgroundColor: cssColor(AppColors.WHITE),
+          overflowY: 'auto',
+        }}
+      >
+        <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 500, textAlign: 'center' }}>
+          {weekly ? viewModel.weeklyRange : strings.total}
+        </Box>
+        <Box sx={{ textAlign: 'center', my: 1.5 }}>
+          <Amount money={earnings} size={36} />
+        </Box>
+        <DottedLine />
+        <FigureRow
+          label={strings.No_of_Trips}
+          value={String(weekly ? viewModel.weeklyTotalTrips : viewModel.totalTrips)}
+          tooltip={{ text: strings.no_of_trips_in_week, ...trips }}
+        />
+        <FigureRow
+          label={strings.Trip_duration}
+          value={
+            <Box component="span" sx={{ whiteSpace: 'pre' }}>
+              {weekly ? viewModel.weeklyTotalDuration : viewModel.totalDuration}
+            </Box>
+          }
+          tooltip={{ text: strings.trip_duration_this_week, ...duration }}
+        />
+        <FigureRow
+          label={strings.Tips_rider}
+          value={
+            <Amount money={weekly ? viewModel.weeklyTotalTips : viewModel.totalTips} size={15} weight={500} />
+          }
+        />
+        <DottedLine />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 1.5, fontWeight: 700 }}>
+          <Box
+            sx={{
+              flex: 1,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {`${word} ${strings.earnings.toLowerCase()}`}
+          </Box>
+          <Amount money={earnings} size={16} weight={700} />
+        </Box>
+      </Box>
+    </Box>
+  );
+
+  return (
+    <PrimaryScaffold
+      title={strings.earnings}
+      resizeToAvoidBottomInset={false}
+      hideAppBar={false}
+      onBack={onBack}
+      actions={[
+        <ButtonBase
+          key="help"
+          aria-label={strings.help}
+          onClick={() => void app.setNavigation(navigator, '/help_info')}
+          sx={{ width: 40, height: 40, borderRadius: '50%' }}
+        >
+          <TintedSvg asset={helpIcon} color={cssColor(AppColors.BLACK_TEXT_COLOR)} width={24} height={24} />
+        </ButtonBase>,
+      ]}
+      body={body}
+    />
+  );
+}
+
+/** The screen of "/earniing". */
 export function Earnings() {
-  return <PlaceholderScreen routeName="/earniing" />;
+  return <EarningsView />;
 }

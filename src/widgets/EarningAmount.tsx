@@ -1,0 +1,22 @@
+import Box from '@mui/material/Box';
+import { appState } from '@/utils/appState';
+import type { Money } from '@/view_models/EarningViewModel';
+
+/** An amount after the preferred currency's symbol (Roboto) or, when it was not converted, its own code. */
+export function Amount({ money, size, weight = 600 }: { money: Money; size: number; weight?: number }) {
+  const sign = money.currency === '' ? appState.currencySymbol : `${money.currency} `;
+  return (
+    <Box
+      component="span"
+      data-testid="amount"
+      sx={{ whiteSpace: 'nowrap', fontSize: size, fontWeight: weight }}
+    >
+      <Box component="span" sx={{ fontFamily: 'Roboto, sans-serif' }}>
+        {sign}
+      </Box>
+      <Box component="span" sx={{ fontFamily: 'HindVadodara, sans-serif' }}>
+        {money.text}
+      </Box>
+    </Box>
+  );
+}
