@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { App } from '@/app/App';
 import { useNavigator } from '@/app/navigatorContext';
@@ -52,31 +51,35 @@ function FigureRow({ label, value, tooltip }: RowProps) {
         {label}
       </Box>
       {tooltip && (
-        <Tooltip
-          open={tooltip.open}
-          onClose={tooltip.hide}
-          disableHoverListener
-          disableFocusListener
-          disableTouchListener
-          placement="bottom"
-          arrow
-          title={tooltip.text}
-          slotProps={{
-            tooltip: {
-              sx: {
-                backgroundColor: cssColor(AppColors.Common_BG_Color),
-                color: cssColor(AppColors.BLACK_TEXT_COLOR),
-                fontSize: 13,
-                boxShadow: 2,
-              },
-            },
-            arrow: { sx: { color: cssColor(AppColors.Common_BG_Color) } },
-          }}
-        >
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
           <ButtonBase aria-label={tooltip.text} onClick={tooltip.show} sx={{ borderRadius: '50%' }}>
             <TintedSvg asset={infoIcon} color={cssColor(AppColors.ICON_COLOUR)} width={16} height={16} />
           </ButtonBase>
-        </Tooltip>
+          {tooltip.open && (
+            <Box
+              role="tooltip"
+              sx={{
+                position: 'absolute',
+                top: 'calc(100% + 8px)',
+                insetInlineStart: -12,
+                zIndex: 3,
+                // Over the next row, whose own icon stays tappable.
+                pointerEvents: 'none',
+                width: 'max-content',
+                maxWidth: 220,
+                px: 1.5,
+                py: 1,
+                borderRadius: '6px',
+                boxShadow: 2,
+                fontSize: 13,
+                backgroundColor: cssColor(AppColors.Common_BG_Color),
+                color: cssColor(AppColors.BLACK_TEXT_COLOR),
+              }}
+            >
+              {tooltip.text}
+            </Box>
+          )}
+        </Box>
       )}
       <Box data-testid="figure" sx={{ flex: 1, textAlign: 'end', fontWeight: 500 }}>
         {value}

@@ -126,8 +126,9 @@ export function makeTripHistory(driverId: string, firstId: number, now: number):
         : Math.round(start + (now - start) * row.at.week);
     const fare = row.fare ?? 12.5;
     const tip = row.tip ?? 0;
-    return makeBooking({
-      id: firstId + index,
+    const id = firstId + index;
+    const booking = makeBooking({
+      id,
       driverId,
       rider: riders[row.rider ?? 0] ?? makeRider(),
       tripStatus: row.status,
@@ -136,7 +137,7 @@ export function makeTripHistory(driverId: string, firstId: number, now: number):
       comfortRide: row.comfortRide ?? [],
       bookingType: row.scheduled ? 2 : 1,
       ...(row.scheduled ? { scheduleFrom: time } : {}),
-      ...(row.stops ? { bookingLocations: stopsWithOneOnTheWay.map((stop) => ({ ...stop })) } : {}),
+      ...(row.stops ? { bookingLocations: stopsWithOneOnTheWay } : {}),
       startTime: time,
       updatedAt: time,
       totalDuration: row.duration ?? 20,
@@ -146,5 +147,11 @@ export function makeTripHistory(driverId: string, firstId: number, now: number):
       tipsDriverTotalFare: tip > 0 ? fare + tip : 0,
       isDriverReviewed: row.reviewed ?? false,
     });
+    // Stop ids are unique across bookings, as the backend's are: the app's cache keys stops by id.
+    booking.bookingLocations = booking.bookingLocations.map((stop, place) => ({
+      ...stop,
+      id: id * 10 + place,
+    }));
+    return booking;
   });
 }
