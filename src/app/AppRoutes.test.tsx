@@ -63,6 +63,10 @@ const builtScreens = [
   '/settings',
   '/Delete_Account',
   '/document_preview',
+  '/trips',
+  '/trip_detail',
+  '/earniing',
+  '/earniing_detail',
 ];
 
 const routes = new AppRoutes();

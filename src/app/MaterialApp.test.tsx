@@ -46,7 +46,7 @@ describe('App navigation', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(topLayer()?.dataset.routePhase).toBe('shown');
     vi.useRealTimers();
-    expect(await screen.findByRole('heading', { name: '/trip_detail' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Trip details' })).toBeInTheDocument();
 
     vi.useFakeTimers();
     act(() => navigator.pop());
@@ -76,7 +76,7 @@ describe('App navigation', () => {
   });
 
   it.each([
-    ['/trips', 'riseFromBottom', '/trips'],
+    ['/trips', 'riseFromBottom', 'Your trips'],
     ['/document_preview', 'slideFromRight', 'Your documents'],
   ])('a named route %s moves in as %s', async (name, transition, heading) => {
     const navigator = await renderApp();

@@ -33,14 +33,15 @@ export interface TripsViewDeps {
   startDelayMs: number;
 }
 
-function defaultDeps(): TripsViewDeps {
+// Only the missing ones are made: `App.instance` starts the app's services.
+function withDefaults(deps: Partial<TripsViewDeps>): TripsViewDeps {
   return {
-    app: App.instance,
-    viewModel: TripViewModel.instance,
-    mapViewModel: () => MapMainViewModel.instance,
-    state: appState,
-    strings: () => StringRepository.instance.string_res,
-    startDelayMs: 2000,
+    app: deps.app ?? App.instance,
+    viewModel: deps.viewModel ?? TripViewModel.instance,
+    mapViewModel: deps.mapViewModel ?? (() => MapMainViewModel.instance),
+    state: deps.state ?? appState,
+    strings: deps.strings ?? (() => StringRepository.instance.string_res),
+    startDelayMs: deps.startDelayMs ?? 2000,
   };
 }
 
@@ -61,7 +62,7 @@ export class TripsViewState {
   private closed = false;
 
   constructor(navigator: NavigatorState, deps: Partial<TripsViewDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = withDefaults(deps);
     this.navigator = navigator;
   }
 
