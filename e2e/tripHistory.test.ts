@@ -142,15 +142,29 @@ describe('the trip history', () => {
     // "View details" opens the trip's detail.
     await unrated.first().scrollIntoViewIfNeeded();
     await unrated.first().getByRole('button', { name: 'View details' }).click();
-    await page.getByText('Trip details', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Trip details', exact: true }).waitFor();
     await page.getByText('Omar Haddad').waitFor();
     await page.getByTestId('app-bar-back').last().click();
     await vi.waitFor(async () => expect((await routeNames(page)).at(-1)).toBe('/trips'));
 
-    // "Rate your trip" opens the rating screen for that booking's rider.
+    // "Rate your trip" opens the rating of that booking's rider; a sent rating reloads the list.
     await unrated.first().getByRole('button', { name: 'Rate your trip' }).click();
     await vi.waitFor(async () => expect((await routeNames(page)).at(-1)).toBe('/show_review'));
-    await page.evaluate(() => (window.__pellora!.navigator() as unknown as { pop(): void }).pop());
+    const stars = page.getByRole('slider', { name: 'How was your rider' });
+    await stars.focus();
+    await page.keyboard.press('End');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await vi.waitFor(async () => expect((await routeNames(page)).at(-1)).toBe('/trips'));
+    await loader(page).waitFor({ state: 'detached' });
+    await cards(page).nth(9).waitFor();
+    await expect(cards(page).filter({ hasText: 'Rate your trip' }).count()).resolves.toBe(1);
+    const reviews = (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter(
+      (entry) => entry.operationKey === 'riderReview_mutation',
+    );
+    expect(reviews.map((entry) => entry.variables)).toMatchObject([
+      { userId: '3f7a9c21-5b4e-4d8a-9e6f-1c2b3a4d5e6f', ratings: 5 },
+    ]);
+    await expect((await historyRequests()).at(-1)).toEqual({ currentPage: 1, requestType: 'previous' });
 
     // With the keyboard: the Current tab's running trip goes back to the map.
     await tab(page, 'Current').click();
