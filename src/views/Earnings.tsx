@@ -94,6 +94,7 @@ export function EarningsView() {
   const navigator = useNavigator();
   const [viewModel] = useState(() => EarningViewModel.instance);
   const [isLoading, setLoading] = useState(true);
+  const [, setLoads] = useState(0);
   const [weekly, setWeekly] = useState(true);
   const trips = useTimedTooltip();
   const duration = useTimedTooltip();
@@ -108,8 +109,11 @@ export function EarningsView() {
       log.debug('earnings not loaded: ', error);
       status = offlineStatus;
     } finally {
-      // The figures of the last good load show whatever happened.
-      if (mounted.current) setLoading(false);
+      // The figures of the last good load show whatever happened, also after a retry.
+      if (mounted.current) {
+        setLoading(false);
+        setLoads((count) => count + 1);
+      }
     }
     if (!mounted.current || status === '') return;
     if (status === offlineStatus) {
