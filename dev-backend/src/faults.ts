@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { GraphQLError } from 'graphql';
+import { getNamedType, GraphQLError, Kind, type DocumentNode, type GraphQLSchema } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import { operationKeyOf } from './graphqlLog.ts';
 
@@ -102,6 +102,18 @@ export function graphQlFaultPlugin(faults: FaultBook, operationKeys: Map<string,
       }
       pending.set(request, fault);
     },
+    // A refused or failed mutation changes nothing: its reply is made up without running it.
+    onExecute({ args, setResultAndStopExecution }) {
+      const request = (args.contextValue as { request?: Request }).request;
+      const fault = request && pending.get(request);
+      if (!fault || !request) return;
+      const roots = mutationRoots(args.schema, args.document, args.operationName ?? undefined);
+      if (roots === undefined) return;
+      pending.delete(request);
+      const data: Record<string, unknown> = {};
+      for (const { key, typeName } of roots) data[key] = { __typename: typeName, ...faultReply(fault) };
+      setResultAndStopExecution({ data });
+    },
     onExecutionResult({ request, result, setResult }) {
       const fault = pending.get(request);
       if (!fault || !result || Symbol.asyncIterator in result) return;
@@ -109,16 +121,37 @@ export function graphQlFaultPlugin(faults: FaultBook, operationKeys: Map<string,
       for (const root of Object.keys(data)) {
         const reply = data[root];
         const members = reply !== null && typeof reply === 'object' ? reply : {};
-        data[root] =
-          fault.mode === 'malformed'
-            ? { status: '200', result: 'malformed' }
-            : {
-                ...members,
-                status: fault.mode === 'status-400' ? 400 : 500,
-                errorMessage: faultErrorMessage,
-              };
+        data[root] = { ...(fault.mode === 'malformed' ? {} : members), ...faultReply(fault) };
       }
       setResult({ ...result, data });
     },
   };
+}
+
+function faultReply(fault: Fault): Record<string, unknown> {
+  return fault.mode === 'malformed'
+    ? { status: '200', result: 'malformed' }
+    : { status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage };
+}
+
+/** The root fields of the mutation to run, by the key the reply uses; undefined for a query. */
+function mutationRoots(
+  schema: GraphQLSchema,
+  document: DocumentNode,
+  operationName: string | undefined,
+): { key: string; typeName: string }[] | undefined {
+  const operation = document.definitions.find(
+    (definition) =>
+      definition.kind === Kind.OPERATION_DEFINITION &&
+      (operationName === undefined || definition.name?.value === operationName),
+  );
+  const mutationType = schema.getMutationType();
+  if (operation?.kind !== Kind.OPERATION_DEFINITION || operation.operation !== 'mutation' || !mutationType)
+    return undefined;
+  return operation.selectionSet.selections.flatMap((selection) => {
+    if (selection.kind !== Kind.FIELD) return [];
+    const field = mutationType.getFields()[selection.name.value];
+    if (!field) return [];
+    return [{ key: selection.alias?.value ?? selection.name.value, typeName: getNamedType(field.type).name }];
+  });
 }

@@ -145,6 +145,23 @@ describe('vehiclesCreateMutation', () => {
     ).toBe(400);
   });
 
+  it.each(['status-400', 'status-500', 'malformed'])(
+    'changes nothing when a %s fault refuses it',
+    async (mode) => {
+      const { token } = seededDrivers.noVehicle;
+      await fetch(`${backend.url}/dev/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ target: 'vehiclesCreateMutation', mode }),
+      });
+      const refused = ((await call('vehiclesCreateMutation', vehicle, token)) as Reply).data.vehiclesCreate;
+      expect(refused?.status).toBe(mode === 'status-400' ? 400 : mode === 'status-500' ? 500 : '200');
+      expect(
+        ((await call('vehiclesCreateMutation', vehicle, token)) as Reply).data.vehiclesCreate?.status,
+      ).toBe(200);
+    },
+  );
+
   it('answers an expired sign-in without a token', async () => {
     expect(((await call('vehiclesCreateMutation', vehicle)) as Reply).data.vehiclesCreate?.status).toBe(500);
   });
