@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import { StringsProvider } from '@/generated/StringsProvider';
 import type { MapPlatform, MapViewProps } from '@/platform/map';
@@ -127,7 +127,10 @@ describe('the thin layers over the map', () => {
     );
     const label = await screen.findByText('Hidden');
     expect(label.parentElement).toHaveStyle({ opacity: '0' });
-    act(() => viewModel.toolTipController.next(true));
-    expect(label.parentElement).toHaveStyle({ opacity: '1' });
+    // The flag is an event, not a state: sent again until the label, mounted once its texts are in, has it.
+    await waitFor(() => {
+      act(() => viewModel.toolTipController.next(true));
+      expect(screen.getByText('Hidden').parentElement).toHaveStyle({ opacity: '1' });
+    });
   });
 });
