@@ -73,7 +73,7 @@ describe('the account editor', () => {
     await expect(field.inputValue()).resolves.toBe('Amara');
     await field.fill('');
     await field.pressSequentially(' ');
-    await expect(field.inputValue()).resolves.toBe('');
+    await expect.poll(() => field.inputValue()).toBe('');
     await field.fill('Al');
     await page.getByRole('button', { name: 'Update' }).click();
     await page.getByText('First name must be  3 to 50 characters').waitFor();
