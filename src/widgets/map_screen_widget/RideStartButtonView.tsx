@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { useLayoutStream } from '@/app/useStream';
+import { useLayoutStream, useRebuildOn } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -37,6 +37,8 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
   const strings = useStrings();
   const slideState = useLayoutStream(viewModel.swipeStartController, undefined as number | undefined);
   const sheetHeight = useLayoutStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
+  // A fetched trip (a new status, rebuilt stops) changes the label without a new slide state.
+  useRebuildOn(viewModel.bookingLocationsController);
   const bottom = (sheetHeight || homeViewState.bottomSheetHeight) + 20;
   let content = null;
   if (slideState !== undefined) {

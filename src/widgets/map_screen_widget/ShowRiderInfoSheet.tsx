@@ -200,6 +200,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                           px: '8px',
                           borderRadius: '12px',
                           fontSize: 13,
+                          color: '#ffffff',
                           backgroundColor: cssColor(AppColors.TripRequest_StarBGColor),
                         }}
                       >
