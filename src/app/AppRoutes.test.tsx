@@ -67,6 +67,7 @@ const builtScreens = [
   '/trip_detail',
   '/earniing',
   '/earniing_detail',
+  '/toll_fee',
 ];
 
 const routes = new AppRoutes();
