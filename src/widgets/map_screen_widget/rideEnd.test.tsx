@@ -7,6 +7,7 @@ import { appState, resetAppState } from '@/utils/appState';
 import type { AnimationController } from '@/widgets/AnimationController';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import { CashConfirmation, reloadSummary, summaryNext } from '@/widgets/map_screen_widget/rideEnd';
+import { RideFinalAmountTransitionView } from '@/widgets/map_screen_widget/RideFinalAmountTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
 
 let fixture: MapScreenEngine;
@@ -148,5 +149,38 @@ describe('the cash popup', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alert')).toHaveTextContent('Booking not found');
     expect(routes).toEqual([]);
+  });
+});
+
+describe('the trip summary panel', () => {
+  it('reloads the trip as it slides in (start and end of the slide) and shows the record as completed', async () => {
+    const { viewModel, screen: state } = fixture;
+    viewModel.paymentType = 2;
+    viewModel.tripStatusData = {
+      result: {
+        tripStatus: 'started',
+        currency: 'EUR',
+        totalFare: 14.9,
+        driverTotalFare: 12.5,
+        paymentType: 1,
+      },
+    };
+    const fetch = vi
+      .spyOn(RideStatusFetchOnViewModel, 'getTripStatus')
+      .mockResolvedValue('Something went wrong.');
+    render(
+      <StringsProvider languageCode="en">
+        <NavigatorContext.Provider value={state.scaffoldContext!}>
+          <RideFinalAmountTransitionView viewModel={viewModel} homeViewState={state} />
+        </NavigatorContext.Provider>
+      </StringsProvider>,
+    );
+    await act(async () => {});
+    await act(async () => void (await controller('finalAmountAnimController').forward()));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('summary-status')).toHaveTextContent('Completed');
+    expect(screen.getByTestId('summary-payment')).toHaveTextContent('Credit / Debit card trip');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(routes).toEqual(['/show_review']);
   });
 });
