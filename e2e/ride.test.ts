@@ -31,8 +31,9 @@ async function post(path: string, body: unknown = {}): Promise<unknown> {
 
 const socketLog = () => backendGet<SocketLogEntry[]>('/dev/socket-log');
 const graphQlLog = () => backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
+type SentEntry = Extract<SocketLogEntry, { type: 'event' }>;
 const sent = async (event: string) =>
-  (await socketLog()).filter((entry) => entry.type === 'event' && entry.event === event);
+  (await socketLog()).filter((entry): entry is SentEntry => entry.type === 'event' && entry.event === event);
 const mutations = async (key: string) => (await graphQlLog()).filter((entry) => entry.operationKey === key);
 const bookingStatus = async (bookingId: number) =>
   (await backendGet<{ id: number; tripStatus: string }[]>('/dev/bookings')).find((b) => b.id === bookingId)
