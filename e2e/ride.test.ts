@@ -91,9 +91,22 @@ const slider = (page: Page, name: string) => page.getByRole('slider', { name, ex
 async function slide(page: Page, name: string) {
   const knob = slider(page, name);
   await knob.waitFor();
-  // A knob still sliding in with its panel is no place to start a drag.
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="slide-button"]')?.getAttribute('data-slide') === 'in',
+  // A knob still sliding in with its panel, or lifted as the rider sheet stands in under it, is no
+  // place to start a drag: the knob must stand still first.
+  await page.waitForFunction(() =>
+    ['slide-button', 'rider-sheet'].every(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-slide') === 'in',
+    ),
+  );
+  let last = '';
+  await vi.waitFor(
+    async () => {
+      const now = JSON.stringify(await knob.boundingBox());
+      const still = now === last;
+      last = now;
+      expect(still).toBe(true);
+    },
+    { timeout: 10_000, interval: 150 },
   );
   const box = (await knob.boundingBox())!;
   const track = (await knob.locator('..').boundingBox())!;
