@@ -24,8 +24,9 @@ const english = table('en');
 
 const languages = ['en', 'ja', 'hr', 'ru', 'fr', 'ar', 'es', 'id'] as const;
 
-/** The drawer's entries by their message key, with the route each opens. */
-const walk: readonly [key: string, route: string][] = [
+/** The drawer's entries by their message key (the header by none), with the route each opens. */
+const walk: readonly [key: string | undefined, route: string][] = [
+  [undefined, '/edit_account'],
   ['earnings', '/earniing'],
   ['drawer_trips', '/trips'],
   ['documents', '/document_preview'],
@@ -114,7 +115,8 @@ describe('the drawer’s screens in every language', () => {
 
     const checked: string[] = [];
     for (const [key, route] of walk) {
-      await drawer.getByRole('button', { name: own[key], exact: true }).click();
+      if (key === undefined) await drawer.getByTestId('drawer-header').click();
+      else await drawer.getByRole('button', { name: own[key], exact: true }).click();
       await vi.waitFor(async () => expect(await topRoute(page)).toBe(route));
       // The screen's own texts, once its title is drawn.
       await page.waitForFunction(() => {
@@ -124,7 +126,7 @@ describe('the drawer’s screens in every language', () => {
       const { placeholder, lines } = await screenLines(page);
       if (!placeholder) {
         checked.push(route);
-        found[`${key} ${route}`] = faultsOf(lines, language);
+        found[`${key ?? 'header'} ${route}`] = faultsOf(lines, language);
       }
       await page.evaluate(() =>
         (window as unknown as { __appLifecycle: { pressBack(): void } }).__appLifecycle.pressBack(),
