@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
+import { inTheme } from '@/test/inTheme';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
@@ -87,13 +88,16 @@ describe('the rider sheet', () => {
   });
   afterEach(() => fixture.screen.dispose());
 
-  async function show() {
+  async function show(rtl = false) {
     render(
-      <StringsProvider languageCode="en">
-        <NavigatorContext.Provider value={fixture.screen.scaffoldContext!}>
-          <ShowRiderInfoSheet viewModel={fixture.viewModel} homeViewState={fixture.screen} deps={deps} />
-        </NavigatorContext.Provider>
-      </StringsProvider>,
+      inTheme(
+        <StringsProvider languageCode={rtl ? 'ar' : 'en'}>
+          <NavigatorContext.Provider value={fixture.screen.scaffoldContext!}>
+            <ShowRiderInfoSheet viewModel={fixture.viewModel} homeViewState={fixture.screen} deps={deps} />
+          </NavigatorContext.Provider>
+        </StringsProvider>,
+        { rtl },
+      ),
     );
     await act(async () => {});
   }
@@ -175,5 +179,11 @@ describe('the rider sheet', () => {
     expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe('0.75');
     await act(async () => void fixture.screen.riderInfoAnimController!.reverse());
     expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe('0.18');
+  });
+
+  it('turns its arrow by half a turn in right-to-left layout', async () => {
+    await show(true);
+    const toggle = screen.getByRole('button', { name: S.current().trip_details });
+    expect(toggle.querySelector('img')).toHaveStyle({ transform: 'rotate(180deg)' });
   });
 });
