@@ -53,7 +53,7 @@ function FigureRow({ label, value, tooltip }: RowProps) {
       {tooltip && (
         <Box sx={{ position: 'relative', display: 'inline-flex' }}>
           <ButtonBase aria-label={tooltip.text} onClick={tooltip.show} sx={{ borderRadius: '50%' }}>
-            <TintedSvg asset={infoIcon} color={cssColor(AppColors.ICON_COLOUR)} width={16} height={16} />
+            <img src={infoIcon} alt="" width={16} height={16} />
           </ButtonBase>
           {tooltip.open && (
             <Box
@@ -166,7 +166,8 @@ export function EarningsView() {
   const body = isLoading ? (
     <Box sx={{ position: 'relative', height: '100%' }}>{app.getProgressIndicator(navigator)}</Box>
   ) : (
-    <Box sx={{ p: 2, fontFamily, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>
+    // Its own stacking context: a tooltip never shows through a screen pushed over this one.
+    <Box sx={{ p: 2, fontFamily, color: cssColor(AppColors.BLACK_TEXT_COLOR), isolation: 'isolate' }}>
       <Box role="tablist" sx={{ display: 'flex', gap: 1.5 }}>
         {pill(weekly, strings.weekly, () => setWeekly(true))}
         {pill(!weekly, strings.total, () => setWeekly(false))}
