@@ -6,6 +6,7 @@ import { seededDrivers } from './seed/index.ts';
 import { rideControls } from './ride/rideControls.ts';
 import { historyControls } from './ride/historyControls.ts';
 import { chatControls } from './ride/chatControls.ts';
+import { riderControls } from './ride/riderControls.ts';
 import { setAppVersion, setSiteSettings } from './startupControls.ts';
 import { setPaymentMethods, setPayouts } from './payoutControls.ts';
 import { pushControls } from './pushControls.ts';
@@ -31,6 +32,7 @@ const controls: Record<string, Control> = {
   'GET /dev/uploads': (context) => context.state.uploads,
   ...chatControls,
   ...pushControls,
+  ...riderControls,
 };
 
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
