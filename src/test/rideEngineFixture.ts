@@ -20,6 +20,8 @@ export interface RideEngineFixture {
   reported: { error: unknown; context: string | undefined }[];
   app: RideEngineApp & {
     signedOut: number;
+    /** Local sign-outs (`removeUserCache`). */
+    cacheRemoved: number;
     tripInfo: [string, string][];
     snackbars: string[];
     toasts: string[];
@@ -49,6 +51,7 @@ export async function makeRideEngine(
   const launched: string[] = [];
   const app: RideEngineFixture['app'] = {
     signedOut: 0,
+    cacheRemoved: 0,
     tripInfo: [],
     snackbars: [],
     toasts: [],
@@ -62,6 +65,7 @@ export async function makeRideEngine(
     } as RideEngineApp['toast'],
     getRate: (code, amount) => getRate(code, amount, appState),
     setLogout: () => void (app.signedOut += 1),
+    removeUserCache: () => void (app.cacheRemoved += 1),
     showInSnackBar: (_context, text) => void app.snackbars.push(text),
     getSecurityKey: async () => 'browser-security-key',
     getAudioPlayerCache: () => {},

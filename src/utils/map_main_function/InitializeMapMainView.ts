@@ -10,6 +10,12 @@ import { bindPushTripUpdates } from '@/utils/map_main_function/PushTripUpdates';
 import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import { RideAcceptSocket } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
 import { RideCompleteSocket } from '@/utils/map_main_function/socket_function/RideCompleteSocket';
+import {
+  DriverCancelSocket,
+  RiderCancelSocket,
+} from '@/utils/map_main_function/socket_function/DriverCancelSocket';
+import { DriverLoginSocket } from '@/utils/map_main_function/socket_function/DriverLoginSocket';
+import { TripPaymentSocket } from '@/utils/map_main_function/socket_function/TripPaymentSocket';
 import { RideDeclineSocket } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
 import { RideRequestCancelSocket } from '@/utils/map_main_function/socket_function/RideRequestCancelSocket';
 import { RideRequestSocket } from '@/utils/map_main_function/socket_function/RideRequestSocket';
@@ -78,7 +84,13 @@ export class InitializeMapMainView {
     // The earnings amount starts hidden; the trip summary shows it.
     viewModel.privateModeController.next(true);
 
-    void connection.socketConnect();
+    void connection.socketConnect().then(() => {
+      if (screen.owned.isDisposed) return;
+      screen.driverLoginSocket?.onReceiveLoginCheck(`loginCheck-${state.userId}`);
+      const context = screen.scaffoldContext ?? viewModel.mapContext;
+      if (context)
+        void screen.deps.app().checkInternet(context, () => screen.tripPaymentSocket?.TripPayment(), true);
+    });
 
     if (state.isOnline && state.isLocationAllowed) {
       viewModel.onlineStatusController.next(state.isOnline);
@@ -181,6 +193,10 @@ export function makeSocketEventObjects(screen: HomeViewState, viewModel: MapMain
     locationReachedSocket: () =>
       void SocketExtensionOnViewModel.locationReachedSocket(viewModel).catch(screen.deps.reportError),
   };
+  screen.driverCancelSocket = new DriverCancelSocket(screen, viewModel);
+  screen.riderCancelSocket = new RiderCancelSocket(screen, viewModel);
+  screen.driverLoginSocket = new DriverLoginSocket(screen, viewModel);
+  screen.tripPaymentSocket = new TripPaymentSocket(viewModel);
 }
 
 /**

@@ -19,6 +19,8 @@ import type { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/Grap
 import type { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
 import type { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
 import type { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
+import type { DriverLoginSocket } from '@/utils/map_main_function/socket_function/DriverLoginSocket';
+import type { TripPaymentSocket } from '@/utils/map_main_function/socket_function/TripPaymentSocket';
 import type { RideDeclineSocket } from '@/utils/map_main_function/socket_function/RideDeclineSocket';
 import type { RideRequestCancelSocket } from '@/utils/map_main_function/socket_function/RideRequestCancelSocket';
 import type { RideRequestSocket } from '@/utils/map_main_function/socket_function/RideRequestSocket';
@@ -35,6 +37,7 @@ import type {
 const log = createLogger('HomeViewState');
 
 export const mapStyleAsset = 'assets/map_style.txt';
+export const cancelReasonRoute = '/Cancel_Reason_Transition';
 export const darkMapStyleAsset = 'assets/map_style_dark.txt';
 
 /** The key of the screen frame's inner layout: the drawer opens and closes through it. */
@@ -209,6 +212,8 @@ export class HomeViewState {
   driverCancelSocket:
     (CancelReasonCloser & Partial<RideCanceller> & Partial<CancellationListener>) | undefined;
   riderCancelSocket: CancellationListener | undefined;
+  driverLoginSocket: DriverLoginSocket | undefined;
+  tripPaymentSocket: TripPaymentSocket | undefined;
   rideAcceptSocket: RideAccepter | undefined;
   rideStartSocket: RideStarter | undefined;
   rideCompleteSocket: RideCompleter | undefined;
@@ -471,6 +476,29 @@ export class HomeViewState {
         if (closedWhenAdded && code !== this.currencyAtOpen) new InitializeMapMainView(this, this.viewModel);
       }),
     );
+  }
+
+  /** The rider sheet's Cancel: the reasons screen opens when the phone is online, else the toast. */
+  openCancelReasonScreen(): void {
+    const context = this.viewModel.mapContext;
+    if (!context) return;
+    void this.deps.app().checkInternet(context, () => this.getCancelReason(), true);
+  }
+
+  /** Opens the cancellation reasons screen; its load starts with it. */
+  getCancelReason(): void {
+    const context = this.viewModel.mapContext;
+    this.viewModel.cancelReasonListController.next(true);
+    if (context) void this.deps.app().setNavigation(context, cancelReasonRoute);
+  }
+
+  /** The confirmation's Yes, once online: no ride is accepted any more, and the cancellation goes. */
+  getTripPlannerCancel(): void {
+    const { state } = this.deps;
+    state.isRideAccepted = false;
+    state.declineTimer?.cancel();
+    state.declineTimer = undefined;
+    this.internetCheckOnMapMainScreen?.checkInternetTrackLoc('canceltripclick');
   }
 
   /** Opens the chat with the rider. */
