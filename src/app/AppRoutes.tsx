@@ -40,6 +40,10 @@ const routeTable: ReadonlyMap<string, RouteRow> = new Map([
   ['/show_review', { screen: screens.RiderReviewTransitionView, dialog: false, inGetRoutes: true }],
   ['/App_Chat', { screen: screens.AppChat, dialog: false, inGetRoutes: true }],
   ['/Delete_Account', { screen: screens.DeleteAccount, dialog: false, inGetRoutes: true }],
+  [
+    '/Cancel_Reason_Transition',
+    { screen: screens.CancelReasonTransitionView, dialog: false, inGetRoutes: false },
+  ],
   ['/trip_detail', { screen: screens.TripDetail, dialog: false, inGetRoutes: false }],
   ['/phoneno_auth', { screen: screens.PhoneNoAuth, dialog: false, inGetRoutes: false }],
   ['/otp_verify', { screen: screens.OtpVerify, dialog: false, inGetRoutes: false }],

@@ -40,6 +40,10 @@ export const RiderReviewTransitionView = screen(
   'RiderReviewTransitionView',
 );
 export const AppChat = screen(() => import('@/views/AppChat'), 'AppChat');
+export const CancelReasonTransitionView = screen(
+  () => import('@/views/CancelReasonTransitionView'),
+  'CancelReasonTransitionView',
+);
 export const DeleteAccount = screen(() => import('@/views/DeleteAccount'), 'DeleteAccount');
 export const TripDetail = screen(() => import('@/views/TripDetail'), 'TripDetail');
 export const PhoneNoAuth = screen(() => import('@/views/PhoneNoAuth'), 'PhoneNoAuth');

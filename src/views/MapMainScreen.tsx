@@ -22,6 +22,7 @@ import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLoca
 import { ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
 import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
 import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
+import { RideCancelledTransitionView } from '@/widgets/map_screen_widget/RideCancelledTransitionView';
 import { RideRequestTransitionView } from '@/widgets/map_screen_widget/RideRequestTransitionView';
 import { RideFinalAmountTransitionView } from '@/widgets/map_screen_widget/RideFinalAmountTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
@@ -66,6 +67,7 @@ function MapLayers({ state }: { state: HomeViewState }) {
       <RideFinalAmountTransitionView viewModel={viewModel} homeViewState={state} />
       <RideFinalCashPopUpView viewModel={viewModel} homeViewState={state} />
       <RideRequestTransitionView viewModel={viewModel} homeViewState={state} />
+      <RideCancelledTransitionView viewModel={viewModel} homeViewState={state} />
       <DrawOverAppsDialog open={drawOverApps} onAnswer={(allow) => state.answerDrawOverApps(allow)} />
       <LocationDialog homeViewState={state} />
     </Box>

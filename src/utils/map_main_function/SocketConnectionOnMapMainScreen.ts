@@ -145,6 +145,7 @@ export class SocketConnectionOnMapMainScreen {
       case 'started':
         return this.tripPhase(await GraphQLFetchOnViewModel.getUnreadThreadCount(viewModel));
       case 'cancelledByRider':
+        this.dropStaleRequest();
         viewModel.deps.preferences().setRideStatus(false);
         if (state.isRideAccepted) {
           screen.tripCancelled = true;
@@ -157,6 +158,7 @@ export class SocketConnectionOnMapMainScreen {
         viewModel.bookingLocations = [];
         return this.backToListening();
       case 'cancelledByDriver':
+        this.dropStaleRequest();
         this.tearDown();
         viewModel.setNavigationStatus(-1);
         viewModel.bookingLocations = [];
@@ -173,10 +175,28 @@ export class SocketConnectionOnMapMainScreen {
         viewModel.bookingLocations = [];
         return this.backToListening();
       case 'completed':
+        this.dropStaleRequest();
         return this.backToListening();
       default:
         return;
     }
+  }
+
+  /**
+   * A request card still up for a booking the server has ended (it was answered elsewhere) goes,
+   * with its countdown and its automatic decline: it can no longer be accepted.
+   */
+  private dropStaleRequest(): void {
+    const screen = this.homeViewState;
+    const { state } = this.viewModel;
+    if (!state.tripFromSocket) return;
+    state.tripFromSocket = false;
+    state.requestCountdownTimer?.cancel();
+    state.requestCountdownTimer = undefined;
+    state.declineTimer?.cancel();
+    state.declineTimer = undefined;
+    screen.deps.app().stopRequestAudio();
+    void screen.rideFetchAnimController?.reverse();
   }
 
   /** The trip's panels go, the map is cleared; the driver stays online. */
