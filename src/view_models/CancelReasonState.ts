@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import type { NavigatorState } from '@/app/NavigatorState';
+import type { PageRoute } from '@/app/PageRoute';
 import { createLogger } from '@/utils/logger';
 import { Disposables } from '@/utils/Disposables';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -41,8 +42,8 @@ export class CancelReasonState {
   private reloads = 0;
   /** The reasons screen's own navigator context, for its snackbars and its closing. */
   context: NavigatorState | undefined;
-  /** Closes the reasons screen. */
-  close: () => void = () => undefined;
+  private route: PageRoute | undefined;
+  private closed = false;
 
   constructor(viewModel: MapMainViewModel, screen: HomeViewState) {
     this.viewModel = viewModel;
@@ -74,6 +75,21 @@ export class CancelReasonState {
           this.close();
         }),
       );
+  }
+
+  /** The screen is up on `context`; closing pops it, once. */
+  attach(context: NavigatorState, route?: PageRoute): void {
+    this.context = context;
+    this.route = route;
+  }
+
+  /** Closes the reasons screen (once). */
+  close(): void {
+    if (this.closed || this.owned.isDisposed || !this.context) return;
+    this.closed = true;
+    // Its own route, whatever has come over it meanwhile.
+    if (this.route) this.context.removeRoute(this.route);
+    else this.context.pop();
   }
 
   private update(change: Partial<CancelReasonView>): void {
@@ -177,6 +193,7 @@ export class CancelReasonState {
   }
 
   dispose(): void {
+    this.closed = true;
     this.owned.dispose();
     this.view.complete();
   }

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
-import { useNavigator } from '@/app/navigatorContext';
+import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -37,6 +37,7 @@ const blank: CancelReasonView = {
 export function CancelReasonTransitionView() {
   const strings = useStrings();
   const navigator = useNavigator();
+  const route = useRoute();
   const viewModel = MapMainViewModel.instance;
   const [state] = useState(() =>
     viewModel.homeViewState ? new CancelReasonState(viewModel, viewModel.homeViewState) : undefined,
@@ -46,19 +47,10 @@ export function CancelReasonTransitionView() {
 
   useEffect(() => {
     if (!state) return undefined;
-    state.context = navigator;
-    let closed = false;
-    state.close = () => {
-      if (closed) return;
-      closed = true;
-      navigator.pop();
-    };
+    state.attach(navigator, route);
     void state.load();
-    return () => {
-      closed = true;
-      state.dispose();
-    };
-  }, [state, navigator]);
+    return () => state.dispose();
+  }, [state, navigator, route]);
 
   // "Other" brings its field into view.
   useEffect(() => {
@@ -178,7 +170,7 @@ function TypedReason({ viewModel, hint }: { viewModel: MapMainViewModel; hint: s
         value={text}
         placeholder={hint}
         onChange={(event) => {
-          field.text = event.target.value.slice(0, reasonMaxLength);
+          field.setText(event.target.value.slice(0, reasonMaxLength));
         }}
         inputProps={{
           'aria-label': hint,

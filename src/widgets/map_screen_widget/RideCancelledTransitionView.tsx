@@ -20,18 +20,21 @@ export function okayLabel(okay: string): string {
   return lower.charAt(0).toLocaleUpperCase() + lower.slice(1);
 }
 
+/** The panel's button: no accepted ride is left, nor its route, nor the slide-to-confirm button. */
+export function closeRiderCancelled(viewModel: MapMainViewModel, homeViewState: HomeViewState): void {
+  viewModel.state.isRideAccepted = false;
+  void homeViewState.rideCancelledAnimController?.reverse();
+  viewModel.clearMap();
+  void homeViewState.swipeStartAnimController?.reverse();
+}
+
 /**
  * The rider cancelled the accepted trip: a panel over the dimmed map that takes its taps, until its
  * button closes it and clears what is left of the trip.
  */
 export function RideCancelledTransitionView({ viewModel, homeViewState }: Props) {
   const strings = useStrings();
-  const close = () => {
-    viewModel.state.isRideAccepted = false;
-    void homeViewState.rideCancelledAnimController?.reverse();
-    viewModel.clearMap();
-    void homeViewState.swipeStartAnimController?.reverse();
-  };
+  const close = () => closeRiderCancelled(viewModel, homeViewState);
   return (
     <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
       <SlideTransition
