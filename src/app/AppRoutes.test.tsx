@@ -35,7 +35,13 @@ const pageRoutes = [
   '/App_Chat',
   '/Delete_Account',
 ];
-const widgetOnly = ['/trip_detail', '/phoneno_auth', '/otp_verify', '/currency_language'];
+const widgetOnly = [
+  '/Cancel_Reason_Transition',
+  '/trip_detail',
+  '/phoneno_auth',
+  '/otp_verify',
+  '/currency_language',
+];
 // Routes whose screen is built; the others still show their placeholder.
 const builtScreens = [
   '/login',
@@ -68,6 +74,7 @@ const builtScreens = [
   '/earniing',
   '/earniing_detail',
   '/toll_fee',
+  '/Cancel_Reason_Transition',
 ];
 
 const routes = new AppRoutes();
