@@ -7,6 +7,7 @@ import { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFe
 import { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
 import { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
 import { bindPushTripUpdates } from '@/utils/map_main_function/PushTripUpdates';
+import { bindResumeHandling } from '@/utils/map_main_function/LifecycleEventHandler';
 import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import { RideAcceptSocket } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
 import { RideCompleteSocket } from '@/utils/map_main_function/socket_function/RideCompleteSocket';
@@ -117,6 +118,7 @@ export class InitializeMapMainView {
     state.tripStatusChangedController = new Subject<boolean>();
     state.tripStatusChangedController.next(false);
     bindPushTripUpdates(screen, viewModel);
+    bindResumeHandling(screen, viewModel);
 
     void LocationFetchOnViewModel.getcurrentloc(viewModel);
 

@@ -6,7 +6,7 @@ import type { AppPreferences } from '@/databases/AppPreferences';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { display } from '@/platform/display';
 import { dismissKeyboard } from '@/platform/keyboard';
-import { appLifecycle } from '@/platform/lifecycle';
+import { appLifecycle, type AppLifecycle } from '@/platform/lifecycle';
 import { nativeSide, PlatformException, type NativeSide } from '@/platform/native';
 import { runtimePermissions, type RuntimePermissions } from '@/platform/permissions';
 import { appState, currencyChanged, loadingController, type AppState } from '@/utils/appState';
@@ -141,6 +141,8 @@ export interface HomeViewStateDeps {
   now: () => number;
   /** The ride engine's wrapper over the one socket client, made by each wiring. */
   makeSocketConnection: () => SocketConnection;
+  /** The app's lifecycle states, for the pause and resume of the ride; none in most tests. */
+  lifecycle?: Pick<AppLifecycle, 'onStateChange'> | undefined;
 }
 
 const bareLifecycleHandler: LifecycleObserverHandle = { remove() {} };
@@ -200,6 +202,8 @@ export class HomeViewState {
   mapBasedViews: MapBasedViews | undefined;
   lifecycleEventHandler: LifecycleObserverHandle = bareLifecycleHandler;
   declineTimer: TimerHandle | undefined;
+  /** When the time of the request on the screen is up (ms since the epoch). */
+  requestDeadline: number | undefined;
   declineClicked = false;
   scaffoldContext: NavigatorState | undefined;
   dialogContext: DialogHandle | undefined;
@@ -576,5 +580,6 @@ export function defaultHomeViewStateDeps(slideController: SlideControllerFactory
     native: nativeSide,
     now: () => Date.now(),
     makeSocketConnection: () => new SocketConnection({ state: appState }),
+    lifecycle: appLifecycle,
   };
 }

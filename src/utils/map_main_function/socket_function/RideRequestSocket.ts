@@ -230,6 +230,7 @@ export class RideRequestSocket {
     }
     viewModel.countdownController.next(true);
     state.requestSecondsTotal = state.requestSecondsLeft;
+    screen.requestDeadline = screen.deps.now() + state.requestSecondsTotal * 1000;
     state.declineTimer?.cancel();
     state.declineTimer = undefined;
     screen.declineTimer?.cancel();
