@@ -35,8 +35,16 @@ async function acceptedTrip() {
   await vi.waitFor(async () => expect((await booking(bookingId)).tripStatus).toBe('approved'), {
     timeout: 10_000,
   });
-  await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
+  await openSheet(page);
   return { ...opened, hands, bookingId };
+}
+
+/** The rider sheet opened to its full size, its Call, Chat and Cancel bar showing. */
+async function openSheet(page: Page) {
+  const closed = page.getByRole('button', { name: 'Trip details', expanded: false });
+  await page.getByRole('button', { name: 'Trip details' }).first().waitFor();
+  if ((await closed.count()) > 0) await closed.first().click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
 }
 
 /** The rider sheet's Cancel. */
@@ -81,12 +89,12 @@ describe('the driver cancels an accepted trip', () => {
           cancelReason: sent,
         }),
       );
-      await page.waitForFunction(async () => {
+      await page.waitForFunction(async (driverId) => {
         const engine = await window.__pellora!.rideEngine();
         const viewModel = engine.viewModel() as unknown as { rideInProgress: boolean };
         const socket = window.__pellora!.appState.socket as { hasListeners(name: string): boolean };
-        return !viewModel.rideInProgress && socket.hasListeners(`tripRequest-${rideDriver.driverId}`);
-      });
+        return !viewModel.rideInProgress && socket.hasListeners(`tripRequest-${driverId}`);
+      }, rideDriver.driverId);
       // Listening again: the next request shows.
       await post('/dev/ride-request');
       await page.waitForFunction(

@@ -58,7 +58,8 @@ export const chatRoute = '/App_Chat';
 
 /** The chat screen, when open, closes. */
 export function closeChat(viewModel: MapMainViewModel): void {
-  const chat = viewModel.chatContext;
+  // The chat may not have told its context yet: the map screen's navigator holds its route too.
+  const chat = viewModel.chatContext ?? viewModel.mapContext;
   if (!chat) return;
   viewModel.chatContext = undefined;
   viewModel.state.isChatOpen = false;
