@@ -1,8 +1,7 @@
 // @vitest-environment node
-import io from 'socket.io-client';
 import { makeBooking, seededDriverId, seededDriverToken } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
-import { appDocument, postGraphQl } from './backendClient.ts';
+import { appDocument, connectSocket, postGraphQl } from './backendClient.ts';
 
 let backend: DevBackend;
 const clients: SocketIOClient.Socket[] = [];
@@ -20,19 +19,7 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.close();
 });
 
-function connect(token: string): Promise<SocketIOClient.Socket> {
-  const socket = io(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { auth: token },
-  });
-  clients.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
+const connect = (token: string) => connectSocket(backend.url, token, clients);
 
 async function riderMessage(body: unknown): Promise<{ status: number; json: unknown }> {
   const response = await fetch(`${backend.url}/dev/rider-message`, {

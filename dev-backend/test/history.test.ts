@@ -2,7 +2,7 @@
 import { weekStart } from '../src/resolvers/history.ts';
 import { seededDrivers } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
-import { appDocument, postGraphQl } from './backendClient.ts';
+import { callOperation } from './backendClient.ts';
 
 let backend: DevBackend;
 
@@ -16,17 +16,12 @@ beforeEach(async () => {
 
 const driver = seededDrivers.tripHistory;
 
-async function call<T = Record<string, unknown>>(
+function call<T = Record<string, unknown>>(
   key: string,
   variables: Record<string, unknown> = {},
   auth: string | undefined = driver.token,
 ): Promise<T> {
-  const reply = (await postGraphQl(backend.url, appDocument(key), {
-    variables,
-    ...(auth === undefined ? {} : { auth }),
-  })) as { data?: Record<string, T>; errors?: unknown };
-  if (!reply.data) throw new Error(`${key}: ${JSON.stringify(reply.errors)}`);
-  return Object.values(reply.data)[0] as T;
+  return callOperation<T>(backend.url, key, variables, auth);
 }
 
 interface Page {

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import io from 'socket.io-client';
 import { seededDriverId, seededDriverToken, seededDrivers } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
 import type { SocketLogEntry } from '../src/logs.ts';
-import { appDocument, getJson, postGraphQl } from './backendClient.ts';
+import { appDocument, connectSocket, getJson, postGraphQl, postJson } from './backendClient.ts';
 
 let backend: DevBackend;
 const clients: SocketIOClient.Socket[] = [];
@@ -30,28 +29,9 @@ function updateStatus(auth: string, variables: Record<string, unknown>) {
   }>;
 }
 
-async function post(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, json: response.status === 204 ? undefined : await response.json() };
-}
+const post = (path: string, body?: unknown) => postJson(backend.url, path, body);
 
-function connect(token: string): Promise<SocketIOClient.Socket> {
-  const socket = io(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { auth: token },
-  });
-  clients.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
+const connect = (token: string) => connectSocket(backend.url, token, clients);
 
 const nextEvent = (socket: SocketIOClient.Socket, name: string) =>
   new Promise<unknown[]>((resolve) => socket.once(name, (...args: unknown[]) => resolve(args)));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { seededDrivers } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
-import { appDocument, postGraphQl } from './backendClient.ts';
+import { callOperation } from './backendClient.ts';
 
 let backend: DevBackend;
 
@@ -23,17 +23,12 @@ function post(path: string, body: unknown) {
   });
 }
 
-async function call<T = Record<string, unknown>>(
+function call<T = Record<string, unknown>>(
   key: string,
   variables: Record<string, unknown> = {},
   auth: string | undefined = several.token,
 ): Promise<T> {
-  const reply = (await postGraphQl(backend.url, appDocument(key), {
-    variables,
-    ...(auth === undefined ? {} : { auth }),
-  })) as { data?: Record<string, T>; errors?: unknown };
-  if (!reply.data) throw new Error(`${key}: ${JSON.stringify(reply.errors)}`);
-  return Object.values(reply.data)[0] as T;
+  return callOperation<T>(backend.url, key, variables, auth);
 }
 
 interface Account {

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import io from 'socket.io-client';
 import { makeDriverProfile, makeSession, seededDriverId, seededDriverToken } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
 import type { SocketLogEntry } from '../src/logs.ts';
-import { getJson } from './backendClient.ts';
+import { connectSocket, getJson, postJson } from './backendClient.ts';
 
 let backend: DevBackend;
 const clients: SocketIOClient.Socket[] = [];
@@ -27,32 +26,11 @@ afterEach(() => {
 });
 
 /** A client as the app makes it, named by its sign-in token. */
-function connect(
-  token: string,
-  options: Partial<SocketIOClient.ConnectOpts> = {},
-): Promise<SocketIOClient.Socket> {
-  const socket = io(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { auth: token },
-    ...options,
-  });
-  clients.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
+function connect(token: string, options: Partial<SocketIOClient.ConnectOpts> = {}) {
+  return connectSocket(backend.url, token, clients, options);
 }
 
-async function post(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, json: response.status === 204 ? undefined : await response.json() };
-}
+const post = (path: string, body?: unknown) => postJson(backend.url, path, body);
 
 function nextEvent(socket: SocketIOClient.Socket, name: string): Promise<unknown[]> {
   return new Promise((resolve) => socket.once(name, (...args: unknown[]) => resolve(args)));

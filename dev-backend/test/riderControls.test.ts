@@ -1,8 +1,7 @@
 // @vitest-environment node
-import io from 'socket.io-client';
 import { seededDriverId, seededDriverToken } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
-import { getJson } from './backendClient.ts';
+import { connectSocket, getJson, postJson } from './backendClient.ts';
 
 let backend: DevBackend;
 const clients: SocketIOClient.Socket[] = [];
@@ -20,28 +19,9 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.close();
 });
 
-function connect(): Promise<SocketIOClient.Socket> {
-  const socket = io(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { auth: seededDriverToken },
-  });
-  clients.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
+const connect = () => connectSocket(backend.url, seededDriverToken, clients);
 
-async function post(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, json: await response.json() };
-}
+const post = (path: string, body?: unknown) => postJson(backend.url, path, body);
 
 function nextEvent(socket: SocketIOClient.Socket, name: string): Promise<unknown[]> {
   return new Promise((resolve) => socket.once(name, (...args: unknown[]) => resolve(args)));

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import io from 'socket.io-client';
 import { codeAttempts, noCode, wrongCode } from '../src/resolvers/signIn.ts';
 import { devSiteSecurityKey, newDriverNumber, seededDrivers } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
 import type { SentSms } from '../src/state.ts';
-import { appDocument, getJson, postGraphQl } from './backendClient.ts';
+import { appDocument, connectSocket, getJson, postGraphQl } from './backendClient.ts';
 
 let backend: DevBackend;
 const clients: SocketIOClient.Socket[] = [];
@@ -84,19 +83,7 @@ async function verify(
 
 const otherCode = (code: string) => String(((Number(code) - 1000 + 1) % 9000) + 1000);
 
-function connect(token: string): Promise<SocketIOClient.Socket> {
-  const socket = io(backend.url, {
-    transports: ['websocket'],
-    forceNew: true,
-    reconnection: false,
-    query: { auth: token },
-  });
-  clients.push(socket);
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
+const connect = (token: string) => connectSocket(backend.url, token, clients);
 
 describe('verifyPhoneNumber', () => {
   it('signs a known number in with a token of its own that the backend then accepts', async () => {

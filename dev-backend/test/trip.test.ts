@@ -2,7 +2,7 @@
 import io from 'socket.io-client';
 import { seededDriverId, seededDriverToken } from '../src/seed/index.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
-import { appDocument, getJson, postGraphQl } from './backendClient.ts';
+import { appDocument, getJson, postGraphQl, postJson } from './backendClient.ts';
 
 // A whole trip against the stand-in: the socket's state machine with its answers and fares, the
 // cash confirmation and the rating, the Distance Matrix stand-in and the riders' pictures.
@@ -31,14 +31,7 @@ beforeEach(async () => {
 });
 afterEach(() => socket.close());
 
-async function post(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${backend.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { status: response.status, json: await response.json() };
-}
+const post = (path: string, body?: unknown) => postJson(backend.url, path, body);
 
 const auth = seededDriverToken;
 const userId = seededDriverId;
