@@ -13,17 +13,29 @@ export const initialLocationRetryMs = 40_000;
 // The driver's position from the native side: the permission check, the first position and the
 // samples of the background service.
 
-/** Checks the location permission and moves the driver marker to the current location. */
-export function listenForPermissionStatus(_viewModel: MapMainViewModel): void {
-  // The permission check and the location reads come with the location fetch.
+/**
+ * After the map was cleared: with the permission and the location service, a fresh read moves the
+ * car marker; without the permission, the system is asked for it. Returns at once.
+ */
+export function listenForPermissionStatus(viewModel: MapMainViewModel): void {
+  const permissions = viewModel.homeViewState?.deps.permissions;
+  if (!permissions) return;
+  void (async () => {
+    if ((await permissions.status('location')) === 'granted') {
+      if (await viewModel.app.isLocationServiceEnable()) await getLocation(viewModel, '');
+    } else {
+      await permissions.request(['location']);
+    }
+  })().catch((error: unknown) => viewModel.deps.reportError(error));
 }
 
 /**
  * Reads the native position (the "gps" provider for an empty mode) into the driver's position and
- * the car marker. An answer that cannot be read changes nothing.
+ * the car marker. An answer that cannot be read changes nothing; `note` only goes to the debug log.
  */
-export async function getLocation(viewModel: MapMainViewModel, mode: string): Promise<void> {
+export async function getLocation(viewModel: MapMainViewModel, mode: string, note?: string): Promise<void> {
   const { app, state } = viewModel;
+  if (note !== undefined) log.debug('getLocation: ', note);
   let answer: string;
   try {
     answer = await app.getNativeLocation(mode === '' ? 'gps' : '');
