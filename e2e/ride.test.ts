@@ -198,6 +198,10 @@ describe('a whole ride', () => {
     await textIs(summary(page).getByTestId('summary-toll_charges'), '2.50', true);
     await textIs(summary(page).getByTestId('summary-payment'), 'Credit / Debit card trip');
 
+    // The rider tips while the summary is up: the tip row comes without a tap.
+    await post('/dev/tip', { bookingId, amount: 3 });
+    await textIs(summary(page).getByTestId('summary-tip_label'), '3.00', true);
+
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('How was your rider').waitFor();
   });

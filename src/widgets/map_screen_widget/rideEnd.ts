@@ -7,16 +7,6 @@ import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/Ri
 
 const log = createLogger('RideEnd');
 
-/** The rider's tip and payment-change listeners of the engine, once the screen has them. */
-interface PaymentListeners {
-  updateTip?(): void;
-  changePayment?(): void;
-}
-
-function paymentListeners(screen: HomeViewState): PaymentListeners | undefined {
-  return (screen as { tripPaymentSocket?: PaymentListeners }).tripPaymentSocket;
-}
-
 function contextOf(viewModel: MapMainViewModel, screen: HomeViewState): NavigatorState | undefined {
   return viewModel.mapContext ?? screen.scaffoldContext;
 }
@@ -32,8 +22,8 @@ export async function reloadSummary(viewModel: MapMainViewModel, screen: HomeVie
   const context = contextOf(viewModel, screen);
   if (!context) return;
   const app = screen.deps.app();
-  const listeners = paymentListeners(screen);
-  for (const bind of [() => listeners?.updateTip?.(), () => listeners?.changePayment?.()])
+  const listeners = screen.tripPaymentSocket;
+  for (const bind of [() => listeners?.updateTip(), () => listeners?.changePayment()])
     app.checkInternet(context, bind, true).catch((error: unknown) => screen.deps.reportError(error));
 }
 

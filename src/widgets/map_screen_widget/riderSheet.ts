@@ -121,7 +121,5 @@ export async function openChat(
 export function cancelTrip(viewModel: MapMainViewModel, screen: HomeViewState): void {
   if (screen.tripStarted) return;
   viewModel.selectedCancelReason = undefined;
-  const open = (screen as { openCancelReasonScreen?: () => void }).openCancelReasonScreen;
-  if (open) open.call(screen);
-  else log.debug('no cancellation flow on this screen');
+  screen.openCancelReasonScreen();
 }
