@@ -10,8 +10,11 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => fetch(`${backend.url}/dev/reset`, { method: 'POST' }));
 
-function directions(params: Record<string, string>, headers: Record<string, string> = {}) {
-  const query = new URLSearchParams({ mode: 'driving', key: 'dev-key', ...params });
+/** A request with these parameters (null leaves one out). */
+function directions(params: Record<string, string | null>, headers: Record<string, string> = {}) {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries({ mode: 'driving', key: 'dev-key', ...params }))
+    if (value !== null) query.set(name, value);
   return fetch(`${backend.url}/maps/api/directions/json?${query.toString()}`, { headers });
 }
 
@@ -67,7 +70,7 @@ describe('the Directions stand-in', () => {
   });
 
   it.each([
-    ['no key', { origin: '48.85,2.35', destination: '48.86,2.36', key: '' }, 'REQUEST_DENIED'],
+    ['no key', { origin: '48.85,2.35', destination: '48.86,2.36', key: null }, 'REQUEST_DENIED'],
     ['no destination', { origin: '48.85,2.35' }, 'INVALID_REQUEST'],
     ['an unreadable origin', { origin: 'Paris', destination: '48.86,2.36' }, 'INVALID_REQUEST'],
     ['a latitude past the pole', { origin: '95,2.35', destination: '48.86,2.36' }, 'INVALID_REQUEST'],
@@ -80,6 +83,11 @@ describe('the Directions stand-in', () => {
     const response = await directions(params);
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ status, routes: [] });
+  });
+
+  it('answers the empty key of a development build without a key file', async () => {
+    const response = await directions({ origin: '48.85,2.35', destination: '48.86,2.36', key: '' });
+    expect(await response.json()).toMatchObject({ status: 'OK' });
   });
 
   it('lets a page of a loopback origin read the answer', async () => {

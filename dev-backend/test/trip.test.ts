@@ -227,11 +227,16 @@ describe('the Distance Matrix stand-in', () => {
     expect(element.duration.value).toBe(Math.round(element.distance.value / (30 / 3.6)));
   });
 
+  const { key: _key, ...withoutKey } = query;
   it.each([
-    ['no key', { ...query, key: '' }, 'REQUEST_DENIED'],
+    ['no key', withoutKey, 'REQUEST_DENIED'],
     ['an unreadable origin', { ...query, origins: 'Paris' }, 'INVALID_REQUEST'],
   ])('refuses %s as the service does', async (_name, params, status) => {
     expect((await matrix(params)).status).toBe(status);
+  });
+
+  it('answers the empty key of a development build without a key file', async () => {
+    expect(await matrix({ ...query, key: '' })).toMatchObject({ status: 'OK' });
   });
 
   it('plays the "not-ok" fault as an element without a route', async () => {

@@ -84,7 +84,9 @@ const refusal = (status: string, message: string): Answer => ({
 
 /** The service's answer to one query, as the real one words its refusals. */
 export function directionsAnswer(query: URLSearchParams): Answer {
-  if (!query.get('key'))
+  // As the Places stand-in: only a request without the parameter is refused, since development
+  // builds have no key file and send `key=`.
+  if (!query.has('key'))
     return refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
   const origin = parsePoint(query.get('origin'));
   const destination = parsePoint(query.get('destination'));

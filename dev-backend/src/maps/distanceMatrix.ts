@@ -58,7 +58,9 @@ const refusal = (status: string, message: string): Answer => ({
 
 /** The service's answer to one query, as the real one words its refusals. */
 export function distanceMatrixAnswer(query: URLSearchParams): Answer {
-  if (!query.get('key'))
+  // As the Places stand-in: only a request without the parameter is refused, since development
+  // builds have no key file and send `key=`.
+  if (!query.has('key'))
     return refusal('REQUEST_DENIED', 'You must use an API key to authenticate each request.');
   const origins = parsePoints(query.get('origins'));
   const destinations = parsePoints(query.get('destinations'));
