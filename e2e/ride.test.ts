@@ -240,9 +240,13 @@ describe('a whole ride', () => {
     await page.keyboard.press('ArrowLeft');
     await attributeIs(stars, 'aria-valuenow', '4');
     await page.getByRole('button', { name: 'Done' }).click();
+    // Back on the map: the rating screen has gone, the rating was sent once.
+    await page.getByText('How was your rider').waitFor({ state: 'detached' });
+    await vi.waitFor(async () => expect(await mutations('riderReview_mutation')).toHaveLength(1), {
+      timeout: 10_000,
+    });
     await page.getByText("You're online").waitFor();
     const reviews = await mutations('riderReview_mutation');
-    expect(reviews).toHaveLength(1);
     expect(reviews[0]!.variables).toMatchObject({ bookingId, ratings: 4 });
     expect(await bookingStatus(bookingId)).toBe('completed');
 
