@@ -1,31 +1,11 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { backendGet, sharedBrowser, type OpenedApp } from './harness.ts';
+import { control, openDrawer } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
-
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${backendUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
-}
-
-/** The seeded driver on the map screen with the drawer open. */
-async function openDrawer(): Promise<OpenedApp> {
-  const opened = await openApp(browser(), {
-    preferences: { AUTH_TOKEN: seededDriverToken, USER_ID: seededDriverId },
-  });
-  const { page } = opened;
-  await page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
-  await page.getByRole('button', { name: 'Account Settings' }).click();
-  await page.getByTestId('map-main-drawer').waitFor();
-  return opened;
-}
 
 const drawerItem = (page: Page, name: string) =>
   page.getByTestId('map-main-drawer').getByRole('button', { name, exact: true });
@@ -54,7 +34,7 @@ async function chooseTheme(page: Page, name: string): Promise<void> {
 
 describe('settings', () => {
   it('the profile card opens the account editor', async () => {
-    const { page, context } = await openDrawer();
+    const { page, context } = await openDrawer(browser());
     await drawerItem(page, 'Settings').click();
     const card = page.getByTestId('profile-card');
     await card.getByText('Amara Okafor', { exact: true }).waitFor();
@@ -64,7 +44,7 @@ describe('settings', () => {
   });
 
   it('the theme sheet: the tick on the current choice; Dark and Light apply at once and reach the backend', async () => {
-    const { page, context, pageErrors } = await openDrawer();
+    const { page, context, pageErrors } = await openDrawer(browser());
     await drawerItem(page, 'Settings').click();
     await page.getByTestId('theme-card').getByText('Light mode').waitFor();
     const lightBackground = await background(page);
@@ -102,7 +82,7 @@ describe('settings', () => {
   });
 
   it('Auto takes the browser’s colour scheme and follows it afterwards', async () => {
-    const { page, context } = await openDrawer();
+    const { page, context } = await openDrawer(browser());
     await page.emulateMedia({ colorScheme: 'dark' });
     await drawerItem(page, 'Settings').click();
     await chooseTheme(page, 'Default (System settings)');
@@ -121,7 +101,7 @@ describe('settings', () => {
 
 describe('account deletion', () => {
   async function openDeletion(): Promise<OpenedApp> {
-    const opened = await openDrawer();
+    const opened = await openDrawer(browser());
     await drawerItem(opened.page, 'Manage your account').click();
     await opened.page
       .getByText('All of your data and trips/bookings will be lost if you delete your account.')

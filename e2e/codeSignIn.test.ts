@@ -3,35 +3,14 @@ import type { GraphQlLogEntry, SocketLogEntry } from '../dev-backend/src/logs.ts
 import { wrongCode } from '../dev-backend/src/resolvers/signIn.ts';
 import { newDriverNumber, seededDrivers } from '../dev-backend/src/seed/index.ts';
 import type { SentSms } from '../dev-backend/src/state.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenOptions } from './harness.ts';
+import { backendGet, backendUrl, sharedBrowser } from './harness.ts';
+import { openLanding } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
 
 interface StandIns {
-  __nativeSide?: { deviceSettings: { locationService: boolean; locationServiceAnswer: string } };
   __appLifecycle?: { pressBack(): void };
-}
-
-/** A fresh profile on a phone whose location service stays off: the landing page waits for "Get started". */
-async function openLanding(options: OpenOptions = {}) {
-  const opened = await openApp(browser(), {
-    ...options,
-    beforeStart: (context) =>
-      context.addInitScript(() => {
-        let side: StandIns['__nativeSide'];
-        Object.defineProperty(window, '__nativeSide', {
-          configurable: true,
-          get: () => side,
-          set: (value: NonNullable<StandIns['__nativeSide']>) => {
-            side = value;
-            value.deviceSettings.locationService = false;
-            value.deviceSettings.locationServiceAnswer = 'refuse';
-          },
-        });
-      }),
-  });
-  return opened;
 }
 
 const routeNames = (page: Page) =>
@@ -106,7 +85,7 @@ const stored = (page: Page, key: string) =>
 describe('the one-time code in Chromium', () => {
   it('signs the complete driver in to the map after loginCheck, and a reload keeps the sign-in', async () => {
     const driver = seededDrivers.complete;
-    const { page, context, pageErrors } = await openLanding();
+    const { page, context, pageErrors } = await openLanding(browser());
     await reachCodeScreen(page, driver.phoneNumber);
     await page.getByText(`Enter the code that was sent to: +33 ${driver.phoneNumber}`).waitFor();
     await typeCode(page, await lastCode(driver.phoneNumber));
@@ -168,7 +147,7 @@ describe('the one-time code in Chromium', () => {
     ['the driver with a document missing', '/document_main', seededDrivers.documentMissing.phoneNumber],
     ['a number without an account', '/namefields', newDriverNumber.phoneNumber],
   ])('takes %s to %s', async (_name, screen, phoneNumber) => {
-    const { page, context } = await openLanding();
+    const { page, context } = await openLanding(browser());
     await reachCodeScreen(page, phoneNumber);
     await typeCode(page, await lastCode(phoneNumber));
     await proceedButton(page).click();
@@ -182,7 +161,7 @@ describe('the one-time code in Chromium', () => {
 
   it('checks the code: empty, too short, wrong; "Resend it" sends a new one', async () => {
     const phoneNumber = seededDrivers.complete.phoneNumber;
-    const { page, context } = await openLanding();
+    const { page, context } = await openLanding(browser());
     await reachCodeScreen(page, phoneNumber);
     await proceedButton(page).click();
     await swipeAwaySnackbar(page, 'Please enter OTP');
@@ -211,7 +190,7 @@ describe('the one-time code in Chromium', () => {
 
   it('back while the profile loads undoes the sign-in whole', async () => {
     const driver = seededDrivers.complete;
-    const { page, context } = await openLanding();
+    const { page, context } = await openLanding(browser());
     await reachCodeScreen(page, driver.phoneNumber);
     await post('/dev/fault', { target: 'userAccount_query', mode: 'delay', ms: 1500 });
     await typeCode(page, await lastCode(driver.phoneNumber));

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { newDriverNumber, seededDrivers } from '../dev-backend/src/seed/index.ts';
 import type { SentSms, UploadRecord } from '../dev-backend/src/state.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenOptions } from './harness.ts';
+import { backendGet, backendUrl, sharedBrowser } from './harness.ts';
+import { openLanding } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -22,29 +23,9 @@ interface StandIns {
   __appLifecycle?: { pressBack(): void; sendStates(...states: string[]): void };
 }
 
-/** A fresh profile on a phone whose location service stays off: the landing page waits for "Get started". */
-function openLanding(options: OpenOptions = {}) {
-  return openApp(browser(), {
-    ...options,
-    beforeStart: (context) =>
-      context.addInitScript(() => {
-        let side: StandIns['__nativeSide'];
-        Object.defineProperty(window, '__nativeSide', {
-          configurable: true,
-          get: () => side,
-          set: (value: NonNullable<StandIns['__nativeSide']>) => {
-            side = value;
-            value.deviceSettings.locationService = false;
-            value.deviceSettings.locationServiceAnswer = 'refuse';
-          },
-        });
-      }),
-  });
-}
-
 /** A seeded driver signed in before the start: the landing page opens their first screen. */
 function openSignedIn(driver: { token: string; driverId: string }) {
-  return openLanding({ preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId } });
+  return openLanding(browser(), { preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId } });
 }
 
 const topRoute = (page: Page) =>
@@ -169,7 +150,7 @@ const ticks = (page: Page) =>
 
 describe('the vehicle step and the documents in Chromium', () => {
   it('takes a new driver from the code through the vehicle and the four documents to the map', async () => {
-    const { page, context, pageErrors } = await openLanding();
+    const { page, context, pageErrors } = await openLanding(browser());
     await signUpToVehicleStep(page);
 
     // The checks in order: the category first, though it is the only field left empty.

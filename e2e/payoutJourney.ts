@@ -3,17 +3,8 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import type { SeededDriver } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp } from './harness.ts';
+import { backendGet, openApp } from './harness.ts';
 import './pageGlobals.ts';
-
-export async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${backendUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
-}
 
 export const operations = async (key: string) =>
   (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter((entry) => entry.operationKey === key);

@@ -1,10 +1,10 @@
 import { backendUrl, sharedBrowser } from './harness.ts';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
+import { control } from './appSteps.ts';
 import './pageGlobals.ts';
 import {
   button,
   chooseAccountType,
-  control,
   expectSnackbar,
   fill,
   nativeTokenCalls,

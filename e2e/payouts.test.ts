@@ -2,18 +2,10 @@ import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDrivers, type SeededDriver } from '../dev-backend/src/seed/index.ts';
 import { backendGet, backendUrl, openApp, sharedBrowser } from './harness.ts';
+import { control } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
-
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${backendUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
-}
 
 const operations = async (key: string) =>
   (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter((entry) => entry.operationKey === key);

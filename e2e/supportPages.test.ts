@@ -1,34 +1,13 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
-import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { backendGet, sharedBrowser } from './harness.ts';
+import { control, openDrawer } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
 
 interface StandIns {
   __urlLauncher: { opened: string[] };
-}
-
-async function control(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${backendUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
-}
-
-/** The seeded driver on the map screen with the drawer open. */
-async function openDrawer(): Promise<OpenedApp> {
-  const opened = await openApp(browser(), {
-    preferences: { AUTH_TOKEN: seededDriverToken, USER_ID: seededDriverId },
-  });
-  const { page } = opened;
-  await page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
-  await page.getByRole('button', { name: 'Account Settings' }).click();
-  await page.getByTestId('map-main-drawer').waitFor();
-  return opened;
 }
 
 const drawerItem = (page: Page, name: string) =>
@@ -43,7 +22,7 @@ const pageRequests = async () =>
 
 describe('the legal pages', () => {
   it('the legal page: shown sanitised, its script, event attributes and javascript: links do nothing, a web link opens outside', async () => {
-    const { page, context, pageErrors } = await openDrawer();
+    const { page, context, pageErrors } = await openDrawer(browser());
     await drawerItem(page, 'Legal').click();
     const shown = page.getByTestId('legal-page');
     await shown.getByText('connects riders with independent drivers.').waitFor();
@@ -69,7 +48,7 @@ describe('the legal pages', () => {
   });
 
   it('the privacy policy asks for page 4; its mail link opens the mail app; back closes it', async () => {
-    const { page, context } = await openDrawer();
+    const { page, context } = await openDrawer(browser());
     await drawerItem(page, 'Privacy Policy').click();
     const shown = page.getByTestId('legal-page');
     await shown.getByText('We keep what a ride needs:').waitFor();
@@ -84,7 +63,7 @@ describe('the legal pages', () => {
   });
 
   it('without an answer the fallback page is shown', async () => {
-    const { page, context } = await openDrawer();
+    const { page, context } = await openDrawer(browser());
     await control('/dev/fault', { target: 'getStaticPageContent', mode: 'no-reply' });
     await drawerItem(page, 'Legal').click();
     await page.getByTestId('legal-page').getByText('Privacy Policy', { exact: true }).waitFor();
@@ -94,7 +73,7 @@ describe('the legal pages', () => {
 
 describe('the support contacts', () => {
   it('lists the e-mail, phone and Skype rows of the site settings, each opening its address', async () => {
-    const { page, context } = await openDrawer();
+    const { page, context } = await openDrawer(browser());
     await drawerItem(page, 'Support').click();
     await page.getByRole('heading', { name: 'Support', level: 1 }).waitFor();
     const rows = page.getByTestId('support-rows').getByTestId('navigation-item');
