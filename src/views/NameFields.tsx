@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app/App';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
@@ -17,6 +17,7 @@ import { firstFault } from '@/view_models/NameFieldsValidation';
 import { isGender, noReply, RegisterViewModel, type Gender } from '@/view_models/RegisterViewModel';
 import { ConfirmDialog, buttonCase } from '@/widgets/ConfirmDialog';
 import { FormInput } from '@/widgets/FormInput';
+import { Heading } from '@/widgets/Heading';
 import { resetPlaceSearch } from '@/widgets/google_places/placeSearchValues';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
@@ -34,25 +35,6 @@ const keyboardShownAbove = 5;
 const genderSheetHeight = 220;
 
 const genderLabel = (strings: S, gender: string): string => (isGender(gender) ? strings[gender] : '');
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      component="h2"
-      sx={{
-        m: 0,
-        mt: 3,
-        mb: 1.5,
-        fontFamily,
-        fontSize: 20,
-        fontWeight: 600,
-        color: cssColor(AppColors.BLACK_TEXT_COLOR),
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 interface GenderSheetProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app/App';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
@@ -21,6 +21,7 @@ import {
 } from '@/view_models/VehicleDetailsViewState';
 import { ConfirmDialog, buttonCase } from '@/widgets/ConfirmDialog';
 import { FormInput } from '@/widgets/FormInput';
+import { Heading } from '@/widgets/Heading';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';
@@ -35,25 +36,6 @@ export const selectedIcon = 'res/drawable/rideComfortSelected.svg';
 
 /** The Next button shows only while the keyboard covers no more than this. */
 const keyboardShownAbove = 5;
-
-function Heading({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      component="h2"
-      sx={{
-        m: 0,
-        mt: 3,
-        mb: 1.5,
-        fontFamily,
-        fontSize: 20,
-        fontWeight: 600,
-        color: cssColor(AppColors.BLACK_TEXT_COLOR),
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 interface CategorySheetProps {
   open: boolean;
