@@ -1,4 +1,5 @@
 import { allBookings, type Booking, type DevState, type TripStatus } from '../state.ts';
+import { tripStops } from '../ride/tripRecord.ts';
 import { expiredSignIn, ok, signedInDriver, type GraphQlContext, type StatusReply } from './context.ts';
 
 // The trip history and the earnings, read from the bookings of the signed-in driver.
@@ -27,9 +28,6 @@ export function weekStart(now: number): number {
 }
 
 function historyRecord(booking: Booking) {
-  const stops = booking.bookingLocations;
-  const pickup = stops[0];
-  const drop = stops[stops.length - 1];
   return {
     id: booking.id,
     tripStatus: booking.tripStatus,
@@ -54,13 +52,7 @@ function historyRecord(booking: Booking) {
     totalRideDistance: booking.totalRideDistance,
     distanceType: booking.distanceType,
     totalDuration: booking.totalDuration,
-    bookingLocations: stops,
-    pickUpLocation: pickup?.location ?? null,
-    pickUpLat: pickup?.locationLat ?? null,
-    pickUpLng: pickup?.locationLng ?? null,
-    dropOffLocation: drop?.location ?? null,
-    dropOffLat: drop?.locationLat ?? null,
-    dropOffLng: drop?.locationLng ?? null,
+    ...tripStops(booking),
     categoryDetails: { categoryName: booking.categoryName, categoryImage: booking.categoryImage },
     riderDetails: {
       userId: booking.rider.id,

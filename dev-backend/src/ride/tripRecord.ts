@@ -1,10 +1,23 @@
 import type { Booking, DevState } from '../state.ts';
 
-/** The booking as the trip-status reply and the socket answers carry it (the `result` record). */
-export function tripRecord(booking: Booking, state: DevState) {
+/** The stops of a trip record, with the first as its pickup and the last as its drop; null without stops. */
+export function tripStops(booking: Booking) {
   const stops = booking.bookingLocations;
   const pickup = stops[0];
   const drop = stops[stops.length - 1];
+  return {
+    bookingLocations: stops,
+    pickUpLocation: pickup?.location ?? null,
+    pickUpLat: pickup?.locationLat ?? null,
+    pickUpLng: pickup?.locationLng ?? null,
+    dropOffLocation: drop?.location ?? null,
+    dropOffLat: drop?.locationLat ?? null,
+    dropOffLng: drop?.locationLng ?? null,
+  };
+}
+
+/** The booking as the trip-status reply and the socket answers carry it (the `result` record). */
+export function tripRecord(booking: Booking, state: DevState) {
   const position = state.driverPositions.find((entry) => entry.userId === booking.driverId);
   return {
     id: booking.id,
@@ -28,13 +41,7 @@ export function tripRecord(booking: Booking, state: DevState) {
     tipsAmount: booking.tipsAmount,
     tipsDriverTotalFare: booking.tipsDriverTotalFare,
     distanceType: booking.distanceType,
-    bookingLocations: stops,
-    pickUpLocation: pickup?.location ?? null,
-    pickUpLat: pickup?.locationLat ?? null,
-    pickUpLng: pickup?.locationLng ?? null,
-    dropOffLocation: drop?.location ?? null,
-    dropOffLat: drop?.locationLat ?? null,
-    dropOffLng: drop?.locationLng ?? null,
+    ...tripStops(booking),
     totalRideDistance: booking.totalRideDistance,
     totalDuration: booking.totalDuration,
     // Times travel as texts of milliseconds since the epoch.
