@@ -13,6 +13,7 @@ import { EarningViewModel, offlineStatus } from '@/view_models/EarningViewModel'
 import { Amount } from '@/widgets/EarningAmount';
 import { DottedLine } from '@/widgets/DottedLine';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
+import { TabPill } from '@/widgets/TabPill';
 import { TintedSvg } from '@/widgets/TintedSvg';
 
 const log = createLogger('Earnings');
@@ -143,24 +144,7 @@ export function EarningsView() {
   const word = weekly ? strings.weekly : strings.total;
   const earnings = weekly ? viewModel.weeklyTotalEarnings : viewModel.totalEarnings;
   const pill = (selected: boolean, label: string, select: () => void) => (
-    <ButtonBase
-      role="tab"
-      aria-selected={selected}
-      onClick={select}
-      sx={{
-        flex: 1,
-        height: 40,
-        borderRadius: '20px',
-        fontFamily,
-        fontSize: 15,
-        fontWeight: 500,
-        border: `1px solid ${cssColor(AppColors.Common_Border_Color)}`,
-        backgroundColor: cssColor(selected ? AppColors.BLACK_BUTTON_COLOR : AppColors.WHITE),
-        color: cssColor(selected ? AppColors.WHITE : AppColors.BLACK_TEXT_COLOR),
-      }}
-    >
-      {label}
-    </ButtonBase>
+    <TabPill selected={selected} label={label} onSelect={select} />
   );
 
   const body = isLoading ? (

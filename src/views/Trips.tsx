@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
 import { App } from '@/app/App';
@@ -25,6 +24,7 @@ import type { BookingRecord, TripTab } from '@/view_models/TripViewModel';
 import { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { SpinKitThreeBounce } from '@/widgets/SpinKitThreeBounce';
+import { TabPill } from '@/widgets/TabPill';
 import { TripCard } from '@/widgets/TripCard';
 
 const noTripsPicture = 'res/drawable/no_trips.svg';
@@ -101,25 +101,12 @@ function TabBar({ state, strings }: { state: TripsViewState; strings: S }) {
       {titles.map((title, index) => {
         const selected = state.selectedIndex === index;
         return (
-          <ButtonBase
+          <TabPill
             key={title}
-            role="tab"
-            aria-selected={selected}
-            onClick={() => state.setActiveTabIndex(index)}
-            sx={{
-              flex: 1,
-              height: 40,
-              borderRadius: '20px',
-              fontFamily,
-              fontSize: 15,
-              fontWeight: 500,
-              border: `1px solid ${cssColor(AppColors.Common_Border_Color)}`,
-              backgroundColor: cssColor(selected ? AppColors.BLACK_BUTTON_COLOR : AppColors.WHITE),
-              color: cssColor(selected ? AppColors.WHITE : AppColors.BLACK_TEXT_COLOR),
-            }}
-          >
-            {title}
-          </ButtonBase>
+            selected={selected}
+            label={title}
+            onSelect={() => state.setActiveTabIndex(index)}
+          />
         );
       })}
     </Box>
