@@ -7,7 +7,7 @@ import { GraphQLFetchOnMapMainScreen } from '@/utils/map_main_function/GraphQLFe
 import { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
 import { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
 import { bindPushTripUpdates } from '@/utils/map_main_function/PushTripUpdates';
-import { bindResumeHandling } from '@/utils/map_main_function/LifecycleEventHandler';
+import { bindLifecycleTexts, bindResumeHandling } from '@/utils/map_main_function/LifecycleEventHandler';
 import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import { RideAcceptSocket } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
 import { RideCompleteSocket } from '@/utils/map_main_function/socket_function/RideCompleteSocket';
@@ -148,6 +148,8 @@ export class InitializeMapMainView {
       }
     })().catch(report);
 
+    bindLifecycleTexts(screen, viewModel);
+
     void GraphQLFetchOnViewModel.getPaymentSettings(viewModel);
     // A second wiring made new slides: the panels take them.
     screen.rebuildRequests.next();
@@ -155,6 +157,30 @@ export class InitializeMapMainView {
     function report(error: unknown): void {
       screen.deps.reportError(error);
     }
+  }
+
+  /**
+   * On resume: the permission may have changed while away; an online driver's position is reported
+   * with the status again, then the online state is aligned with the permission.
+   */
+  static async checkLocationPermissionOnResume(
+    screen: HomeViewState,
+    viewModel: MapMainViewModel,
+  ): Promise<void> {
+    const { state } = viewModel;
+    if ((await screen.deps.permissions.status('location')) === 'granted') {
+      state.isLocationAllowed = true;
+      if (state.isOnline) {
+        viewModel.currentLatLng = latLng(state.currentLatitude, state.currentLongitude);
+        GraphQLFetchOnViewModel.updateDriverStatus(viewModel, true).catch((error: unknown) =>
+          log.debug('driver status not sent: ', error),
+        );
+      }
+    } else {
+      state.isLocationAllowed = false;
+    }
+    if (screen.owned.isDisposed) return;
+    await locationGrantedCheck(screen, viewModel);
   }
 }
 
