@@ -287,14 +287,14 @@ describe('AppPreferences against generated stored values', () => {
       const { preferences } = await openStore(stored);
       for (const [key, getter] of Object.entries(getters)) {
         if (!getter) continue;
-        const spec: { type: string; store: string } = preferenceKeys[key as PreferenceKey];
-        const fallback = spec.type === 'BOOL' ? false : key === 'PREF_LANG' ? 'en' : '';
+        const entry: { type: string; store: string } = preferenceKeys[key as PreferenceKey];
+        const fallback = entry.type === 'BOOL' ? false : key === 'PREF_LANG' ? 'en' : '';
         // Pictures live in files, whatever a preference store holds under their keys.
-        const text = spec.store === 'file' ? undefined : stored[key];
+        const text = entry.store === 'file' ? undefined : stored[key];
         let expected: unknown = fallback;
         try {
           const decoded: unknown = text === undefined ? undefined : JSON.parse(text);
-          if (typeof decoded === (spec.type === 'BOOL' ? 'boolean' : 'string')) expected = decoded;
+          if (typeof decoded === (entry.type === 'BOOL' ? 'boolean' : 'string')) expected = decoded;
         } catch {
           // the default, then
         }

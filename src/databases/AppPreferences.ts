@@ -8,7 +8,7 @@ const log = createLogger('AppPreferences');
 export type PreferenceType = 'BOOL' | 'STRING';
 type PreferenceValue = boolean | string;
 
-interface KeySpec {
+interface KeyEntry {
   type: PreferenceType;
   /**
    * Where the value lives: plain preferences, the device's secure storage, or (pictures, as Base64)
@@ -43,13 +43,13 @@ export const preferenceKeys = {
   INSU_PATH: { type: 'STRING', store: 'plain' },
   // Sign-outs the backend has not been told of yet (JSON list): the old token stays a secret.
   PENDING_LOGOUT: { type: 'STRING', store: 'secret', keptOnClear: true },
-} as const satisfies Record<string, KeySpec>;
+} as const satisfies Record<string, KeyEntry>;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
 
 const keptOnClear: ReadonlySet<string> = new Set(
-  Object.entries(preferenceKeys as Record<string, KeySpec>)
-    .filter(([, spec]) => spec.keptOnClear)
+  Object.entries(preferenceKeys as Record<string, KeyEntry>)
+    .filter(([, entry]) => entry.keptOnClear)
     .map(([key]) => key),
 );
 
@@ -77,8 +77,8 @@ function typeOf(value: PreferenceValue): PreferenceType {
   return typeof value === 'boolean' ? 'BOOL' : 'STRING';
 }
 
-function specOf(key: string): KeySpec | undefined {
-  return (preferenceKeys as Record<string, KeySpec>)[key];
+function keyEntryOf(key: string): KeyEntry | undefined {
+  return (preferenceKeys as Record<string, KeyEntry>)[key];
 }
 
 /** Where faults of the store go: crash reporting, as non-fatal. */
@@ -145,14 +145,14 @@ export class AppPreferences {
     }
     for (const [key, text] of Object.entries({ ...plainValues, ...secretValues })) {
       const value = decode(text);
-      const spec = specOf(key);
-      if (value !== undefined && (!spec || spec.type === typeOf(value))) {
+      const entry = keyEntryOf(key);
+      if (value !== undefined && (!entry || entry.type === typeOf(value))) {
         values.set(key, value);
         continue;
       }
       // Keys of no one we know are left alone.
-      if (!spec) continue;
-      const expected = spec.type === 'BOOL' ? 'a bool' : 'a text';
+      if (!entry) continue;
+      const expected = entry.type === 'BOOL' ? 'a bool' : 'a text';
       this.report(
         new TypeError(`${key} holds ${text.length} characters that are not ${expected}`),
         'preferences',
@@ -215,7 +215,7 @@ export class AppPreferences {
   }
 
   private storeOf(key: string): KeyValueStore {
-    return specOf(key)?.store === 'secret' ? this.stores.secret : this.stores.plain;
+    return keyEntryOf(key)?.store === 'secret' ? this.stores.secret : this.stores.plain;
   }
 
   /**
