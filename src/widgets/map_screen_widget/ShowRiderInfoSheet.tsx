@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigatorContext';
-import { useRebuildOn, useStream } from '@/app/useStream';
+import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -31,6 +31,7 @@ import {
   type RiderSheetDeps,
 } from '@/widgets/map_screen_widget/riderSheet';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -57,9 +58,10 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
   const [size, setSize] = useState(minSheetSize);
   const [animating, setAnimating] = useState(false);
   const drag = useRef<{ startY: number; startSize: number; pointer: number } | undefined>(undefined);
-  useRebuildOn(viewModel.bookingLocationsController);
-  useRebuildOn(viewModel.riderSheetController);
-  useRebuildOn(viewModel.riderInfoController);
+  const slide = homeViewState.riderInfoAnimation;
+  useRebuildWhileShown(viewModel.bookingLocationsController, slide);
+  useRebuildWhileShown(viewModel.riderSheetController, slide);
+  useRebuildWhileShown(viewModel.riderInfoController, slide);
   const comfortOpen = useStream(viewModel.riderSheetExpandController, false);
   const unread = useStream(viewModel.unreadCountController, viewModel.unReadDriverCount);
   const screenHeight = homeViewState.screenHeight;

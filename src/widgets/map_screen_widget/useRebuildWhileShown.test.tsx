@@ -1,0 +1,47 @@
+import { act, render } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { AnimationController } from '@/widgets/AnimationController';
+import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
+
+function setUp(start: number) {
+  const stream = new Subject<boolean>();
+  const controller = new AnimationController({ duration: 300, value: start });
+  const animation = { controller, begin: { x: 0, y: 1 }, end: { x: 0, y: 0 } };
+  let renders = 0;
+  function Panel() {
+    useRebuildWhileShown(stream, animation);
+    renders += 1;
+    return null;
+  }
+  render(<Panel />);
+  return { stream, controller, renders: () => renders };
+}
+
+describe('useRebuildWhileShown', () => {
+  it('holds the events while the panel is away and draws once as it starts to slide in', () => {
+    const { stream, controller, renders } = setUp(0);
+    const first = renders();
+    act(() => {
+      stream.next(true);
+      stream.next(true);
+    });
+    expect(renders()).toBe(first);
+    act(() => {
+      controller.value = 0.1;
+    });
+    expect(renders()).toBe(first + 1);
+    act(() => {
+      controller.value = 0.5;
+    });
+    expect(renders()).toBe(first + 1);
+  });
+
+  it('draws on every event while the panel is shown or moving', () => {
+    const { stream, renders } = setUp(1);
+    const first = renders();
+    act(() => stream.next(true));
+    act(() => stream.next(true));
+    expect(renders()).toBe(first + 2);
+  });
+});
