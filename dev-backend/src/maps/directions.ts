@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import type { FaultBook } from '../faults.ts';
+import { metresBetween, metresPerSecond, parsePoint, type Point } from './points.ts';
 import { playServiceFault, sendServiceJson } from './webServices.ts';
 
 // The codec ships as UMD for Node: its names are found through require, not through an import.
@@ -16,28 +17,6 @@ export const directionsFaultTarget = 'directions';
 
 /** Metres between the points of a straight leg's line, so a car can walk along it. */
 const pointSpacing = 25;
-/** The stand-in's traffic: 30 km/h everywhere. */
-const metresPerSecond = 30 / 3.6;
-const earthRadius = 6371009;
-
-type Point = [number, number];
-
-function parsePoint(text: string | null | undefined): Point | undefined {
-  if (!text) return undefined;
-  const parts = text.split(',');
-  if (parts.length !== 2) return undefined;
-  const [lat, lng] = parts.map((part) => (/^\s*-?\d+(\.\d+)?\s*$/.test(part) ? Number(part) : NaN)) as Point;
-  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
-  return [lat, lng];
-}
-
-function metresBetween([lat1, lng1]: Point, [lat2, lng2]: Point): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.sqrt(Math.min(1, h)));
-}
 
 /** The straight line from `from` to `to` with a point every 25 m or so, both ends included. */
 function straightLine(from: Point, to: Point): Point[] {

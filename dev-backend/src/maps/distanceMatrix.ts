@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FaultBook } from '../faults.ts';
+import { metresBetween, metresPerSecond, parsePoint, type Point } from './points.ts';
 import { playServiceFault, sendServiceJson } from './webServices.ts';
 
 // The Distance Matrix stand-in: the great-circle distance between each origin and destination
@@ -8,32 +9,10 @@ import { playServiceFault, sendServiceJson } from './webServices.ts';
 export const distanceMatrixPath = '/maps/api/distancematrix/json';
 export const distanceMatrixFaultTarget = 'distancematrix';
 
-/** The same traffic as the directions stand-in: 30 km/h everywhere. */
-const metresPerSecond = 30 / 3.6;
-const earthRadius = 6371009;
-
-type Point = [number, number];
-
-function parsePoint(text: string): Point | undefined {
-  const parts = text.split(',');
-  if (parts.length !== 2) return undefined;
-  const [lat, lng] = parts.map((part) => (/^\s*-?\d+(\.\d+)?\s*$/.test(part) ? Number(part) : NaN)) as Point;
-  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
-  return [lat, lng];
-}
-
 function parsePoints(text: string | null): Point[] | undefined {
   if (!text) return undefined;
   const points = text.split('|').map(parsePoint);
   return points.every((point) => point !== undefined) ? (points as Point[]) : undefined;
-}
-
-export function metresBetween([lat1, lng1]: Point, [lat2, lng2]: Point): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
-  return 2 * earthRadius * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 const pointText = ([lat, lng]: Point) => `${lat},${lng}`;
