@@ -212,11 +212,12 @@ describe('phone sign-in in Chromium', () => {
   });
 
   it('goes back to the landing page, whose "Get started" works again', async () => {
-    const { page, context } = await openSignIn();
+    const { page, context, pageErrors } = await openSignIn();
     await page.getByTestId('app-bar-back').click();
     await page.getByRole('heading', { name: 'Enter your mobile number' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByRole('heading', { name: 'Enter your mobile number' }).waitFor();
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

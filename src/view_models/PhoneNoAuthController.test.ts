@@ -20,6 +20,7 @@ interface FakePort extends PhoneAuthPort {
   events: string[];
   online: boolean;
   isMounted: boolean;
+  isInStack: boolean;
   retries: (() => void)[];
 }
 
@@ -28,8 +29,10 @@ function makePort(): FakePort {
     events: [],
     online: true,
     isMounted: true,
+    isInStack: true,
     retries: [],
     mounted: () => port.isMounted,
+    inStack: () => port.isInStack,
     navigate: (name) => port.events.push(`navigate ${name}`),
     close: () => port.events.push('close'),
     snackbar: (text) => port.events.push(`snackbar ${text}`),
@@ -309,10 +312,28 @@ describe('PhoneNoAuthController: life cycle', () => {
     ]);
   });
 
-  it('answers a 2 with a 1', async () => {
+  it.each([
+    { state: 'in the stack', inStack: true, loader: [2, 1] },
+    { state: 'on its way out', inStack: false, loader: [2] },
+  ])('answers a 2 with a 1 only while $state', async ({ inStack, loader }) => {
     const s = await setup();
+    s.port.isInStack = inStack;
     loadingController.next(2);
-    expect(s.loader).toEqual([2, 1]);
+    expect(s.loader).toEqual(loader);
+  });
+
+  it('on its way out, does not answer the landing view below, which answers a 1 with a 2', async () => {
+    const s = await setup();
+    const landing = loadingController.subscribe((value) => {
+      if (value === 1) loadingController.next(2);
+    });
+    try {
+      s.port.isInStack = false;
+      await vi.advanceTimersByTimeAsync(clearDelayMs);
+      expect(s.loader).toEqual([1, 2]);
+    } finally {
+      landing.unsubscribe();
+    }
   });
 
   it('on back closes at once, clears the sign-in later and makes the landing button ready', async () => {

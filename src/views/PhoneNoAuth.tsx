@@ -5,7 +5,7 @@ import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app/App';
 import { useKeyboardInset } from '@/app/display';
-import { useBackHandler, useNavigator } from '@/app/navigatorContext';
+import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -31,6 +31,7 @@ export function PhoneNoAuth() {
 
 function usePort(scaffoldContext: { current: NavigatorState }): PhoneAuthPort {
   const navigator = useNavigator();
+  const route = useRoute();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -42,6 +43,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): PhoneAuthPort {
     const app = () => App.instance;
     return {
       mounted: () => mounted.current,
+      inStack: () => mounted.current && (route ? navigator.routes.includes(route) : true),
       navigate: (name) => void app().setNavigation(navigator, name),
       close: () => navigator.pop(),
       snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
