@@ -92,7 +92,7 @@ interface BenchSlot {
 
 interface StartTiming {
   paint: number;
-  /** When the landing page was first in the page (the splash holds it back for the intro clip). */
+  /** When the landing page was first in the page. */
   landing: number | undefined;
   tappable: number | undefined;
   /** Long tasks that began before "Get started" was tappable (all of them on the static page). */
@@ -266,7 +266,7 @@ export const benchmark: Benchmark = {
           name: 'landing page in the page',
           value: median(landing),
           unit: 'ms',
-          note: `from the navigation, after the splash's hold for the intro clip: ${rounded(landing)}`,
+          note: `from the navigation: ${rounded(landing)}`,
         },
         {
           name: `"${tapLabel}" tappable`,

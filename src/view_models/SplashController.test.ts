@@ -13,22 +13,35 @@ import { makeFakeGraphQl } from '@/test/fakeGraphQlCalls';
 interface Options {
   stored?: Record<string, string>;
   clipMs?: number | undefined;
+  /** False: the clip cannot be prepared. */
+  playable?: boolean;
+  /** Settles when the landing view's code is in; at once when not given. */
+  landingCode?: Promise<unknown>;
   system?: 'light' | 'dark';
   locationGranted?: boolean;
 }
 
-async function setUp({ stored = {}, clipMs, system = 'light', locationGranted = true }: Options = {}) {
+async function setUp({
+  stored = {},
+  clipMs,
+  playable = true,
+  landingCode,
+  system = 'light',
+  locationGranted = true,
+}: Options = {}) {
   const state = initialAppState();
   const preferences = new AppPreferences(
     { plain: createMemoryStore(stored), secret: createMemoryStore(stored) },
     createMemoryFileCache(),
   );
-  const clip: FakeClipPlayer = createFakeClipPlayer(clipMs);
+  const clip: FakeClipPlayer = createFakeClipPlayer(clipMs, playable);
   const display = createMemoryDisplay();
   display.setDark(system === 'dark');
   const record = {
     themes: [] as boolean[],
     logins: 0,
+    /** The sign-in token as it stood when the landing view opened. */
+    tokenAtLogin: undefined as string | undefined,
     rebuilds: 0,
     lifecycle: undefined as ((s: LifecycleState) => void) | undefined,
     geocoded: 0,
@@ -65,10 +78,12 @@ async function setUp({ stored = {}, clipMs, system = 'light', locationGranted = 
   controller.start(
     () => {
       record.logins += 1;
+      record.tokenAtLogin = state.authToken;
     },
     () => {
       record.rebuilds += 1;
     },
+    landingCode,
   );
   return { controller, state, preferences, clip, record, changeSystem, viewModel };
 }
@@ -99,6 +114,31 @@ describe('the splash', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(record.logins).toBe(1);
   });
+
+  it.each([
+    ['its code comes in', 'in'],
+    ['its code cannot be had', 'failed'],
+  ] as const)(
+    'with a clip that cannot be prepared opens the landing view once %s, with the stored sign-in read',
+    async (_case, outcome) => {
+      let settle: (() => void) | undefined;
+      const landingCode = new Promise<void>((resolve, reject) => {
+        settle = outcome === 'in' ? resolve : () => reject(new Error('chunk failed'));
+      });
+      const { record } = await setUp({
+        playable: false,
+        landingCode,
+        stored: stored({ AUTH_TOKEN: 'token' }),
+      });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(record.logins).toBe(0);
+      settle?.();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([record.logins, record.tokenAtLogin]).toEqual([1, 'token']);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(record.logins).toBe(1);
+    },
+  );
 
   it('opens nothing once it is gone, and releases the clip', async () => {
     const { record, clip, controller } = await setUp();

@@ -77,14 +77,25 @@ export class SplashController {
     this.deps = withDefaults(deps);
   }
 
-  /** `openLogin` pushes the landing view; `rebuildApp` builds the application view again. */
-  start(openLogin: () => void, rebuildApp: () => void): void {
+  /**
+   * `openLogin` pushes the landing view; `rebuildApp` builds the application view again;
+   * `landingCode` settles once the landing view's code is in.
+   */
+  start(
+    openLogin: () => void,
+    rebuildApp: () => void,
+    landingCode: Promise<unknown> = Promise.resolve(),
+  ): void {
     const { state, native } = this.deps;
     const clip = this.deps.createClip(introClipAsset);
     this.clip = clip;
-    void clip.ready.then(() => this.clipReady(clip, openLogin));
+    const themeRead = this.readTheme(rebuildApp);
+    // Without a clip to wait for, the landing view needs its code and the stored sign-in (read with
+    // the theme), which its first frame acts on.
+    const landingReady = Promise.allSettled([themeRead, landingCode]);
+    void clip.ready.then(() => this.clipReady(clip, openLogin, landingReady));
     state.countryDetectedController = new Subject<boolean>();
-    this.run(this.readTheme(rebuildApp));
+    this.run(themeRead);
     this.run(this.readPosition());
     native.initSocket().catch((error: unknown) => log.debug('socket not opened: ', error));
     native.getDeviceDetails();
@@ -106,16 +117,29 @@ export class SplashController {
     work.catch((error: unknown) => log.debug('splash step failed: ', error));
   }
 
-  private async clipReady(clip: ClipPlayer, openLogin: () => void): Promise<void> {
+  private async clipReady(
+    clip: ClipPlayer,
+    openLogin: () => void,
+    landingReady: Promise<unknown>,
+  ): Promise<void> {
     if (this.disposed) return;
+    if (!clip.playable) {
+      await landingReady;
+      this.leave(openLogin);
+      return;
+    }
     await clip.play();
     const length = clip.durationMs ?? unknownClipMs;
     this.timer = this.deps.after(length + afterClipMs, () => {
       void clip.pause();
-      if (this.disposed || this.left) return;
-      this.left = true;
-      openLogin();
+      this.leave(openLogin);
     });
+  }
+
+  private leave(openLogin: () => void): void {
+    if (this.disposed || this.left) return;
+    this.left = true;
+    openLogin();
   }
 
   private async readTheme(rebuildApp: () => void): Promise<void> {

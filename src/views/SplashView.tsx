@@ -32,12 +32,15 @@ export function SplashView() {
     void import('@/view_models/SplashController').then(({ SplashController: Controller }) => {
       if (disposed) return;
       controller = new Controller();
+      const landingCode = warmUpLandingPage().catch((error: unknown) =>
+        log.debug('landing page not warmed up: ', error),
+      );
       controller.start(
         // As a transition, the landing page is built in slices that leave the thread free between.
         () => startTransition(() => void App.instance.setNavigation(navigator, '/login')),
         () => builder?.rebuild(),
+        landingCode,
       );
-      warmUpLandingPage().catch((error: unknown) => log.debug('landing page not warmed up: ', error));
     });
     return () => {
       disposed = true;

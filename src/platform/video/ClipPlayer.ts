@@ -5,6 +5,8 @@
 export interface ClipPlayer {
   /** Settles when the clip can play; a clip that cannot be played settles too, without a duration. */
   readonly ready: Promise<void>;
+  /** Once ready: false when the clip could not be loaded or this engine cannot play it. */
+  readonly playable: boolean;
   /** The clip's length in milliseconds, once ready; undefined when the player cannot tell. */
   readonly durationMs: number | undefined;
   play(): Promise<void>;
@@ -14,7 +16,10 @@ export interface ClipPlayer {
   dispose(): void;
 }
 
-/** A clip that only keeps time: `durationMs` as given, ready at once. For tests and unplayable clips. */
+/**
+ * A clip that only keeps time: `durationMs` as given, ready at once. For tests, and with `playable`
+ * false for an engine that plays no such clip.
+ */
 export interface FakeClipPlayer extends ClipPlayer {
   readonly playing: boolean;
   readonly plays: number;
@@ -22,13 +27,14 @@ export interface FakeClipPlayer extends ClipPlayer {
   readonly disposed: boolean;
 }
 
-export function createFakeClipPlayer(durationMs?: number): FakeClipPlayer {
+export function createFakeClipPlayer(durationMs?: number, playable = true): FakeClipPlayer {
   let playing = false;
   let plays = 0;
   let rewinds = 0;
   let disposed = false;
   return {
     ready: Promise.resolve(),
+    playable,
     durationMs,
     async play() {
       if (disposed) return;

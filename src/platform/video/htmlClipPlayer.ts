@@ -30,6 +30,9 @@ export function createHtmlClipPlayer(asset: string, video: HTMLVideoElement): Cl
   video.src = asset;
   return {
     ready,
+    get playable() {
+      return !failed;
+    },
     get durationMs() {
       const seconds = video.duration;
       return failed || !Number.isFinite(seconds) || seconds <= 0 ? undefined : Math.round(seconds * 1000);
