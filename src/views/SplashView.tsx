@@ -29,12 +29,13 @@ export function SplashView() {
     // The start-up work (profile, settings, position) loads after the picture is on screen.
     let controller: SplashController | undefined;
     let disposed = false;
+    // The landing page's code comes in beside the controller's, not after it.
+    const landingCode = warmUpLandingPage().catch((error: unknown) =>
+      log.debug('landing page not warmed up: ', error),
+    );
     void import('@/view_models/SplashController').then(({ SplashController: Controller }) => {
       if (disposed) return;
       controller = new Controller();
-      const landingCode = warmUpLandingPage().catch((error: unknown) =>
-        log.debug('landing page not warmed up: ', error),
-      );
       controller.start(
         // As a transition, the landing page is built in slices that leave the thread free between.
         () => startTransition(() => void App.instance.setNavigation(navigator, '/login')),
