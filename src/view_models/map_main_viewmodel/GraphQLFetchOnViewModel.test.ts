@@ -303,6 +303,15 @@ describe('what the operations change', () => {
     expect(appState.isOnline).toBe(true);
   });
 
+  it('sends a position report without a 0 on the loading signal, so buttons keep taking taps', async () => {
+    const seen: number[] = [];
+    const subscription = loadingController.subscribe((value) => seen.push(value));
+    expect(await GraphQLFetchOnViewModel.updateCurrentLoc(engine.viewModel, latLng(48.85, 2.35))).toBe('');
+    subscription.unsubscribe();
+    expect(backend.logs.graphql.at(-1)).toMatchObject({ operationKey: 'updateDriverLocation_mutation' });
+    expect(seen).not.toContain(0);
+  });
+
   it('sends no position report while the latitude is 0', async () => {
     engine.viewModel.currentLatLng = latLng(0, 2.35);
     expect(await GraphQLFetchOnViewModel.updateCurrentLoc(engine.viewModel, latLng(48.85, 2.35))).toBe('');

@@ -264,9 +264,16 @@ export async function updateCurrentLoc(viewModel: MapMainViewModel, position: La
   const known = viewModel.currentLatLng;
   if (known.latitude === 0 || known.longitude === 0) return '';
   viewModel.state.loaderDisabled = true;
+  // No loading signal either: a report on its way (seconds, on a bad network) must not leave the
+  // driver's buttons refusing taps.
   const reply = await engineRequest(
     viewModel.deps,
-    header('updateDriverLocation_mutation', 'mutation', { lat: position.latitude, lng: position.longitude }),
+    header(
+      'updateDriverLocation_mutation',
+      'mutation',
+      { lat: position.latitude, lng: position.longitude },
+      false,
+    ),
   );
   if (!reply.data) return '';
   const root = rootOf(reply.data, 'updateDriverLocation');
