@@ -112,6 +112,29 @@ describe('the start-up gate in Chromium', () => {
     },
   );
 
+  it.each([
+    { screen: 'a phone screen', height: 860 },
+    { screen: 'a screen lower than the panel', height: 150 },
+  ])('on $screen lays the landing picture down to 50 above the bottom panel', async ({ height }) => {
+    const { page, context } = await openGate(serviceRefused, { viewport: { width: 412, height } });
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    const boxes = await page.evaluate(() => {
+      const picture = document.querySelector('img[src$="main_page.png"]')!.getBoundingClientRect();
+      const title = [...document.querySelectorAll('h1')].find((h) =>
+        h.textContent?.startsWith('Get started'),
+      )!;
+      // The panel begins 20 above its title.
+      return {
+        picture: { top: picture.top, height: picture.height },
+        panelTop: title.getBoundingClientRect().top - 20,
+      };
+    });
+    const expected = Math.max(0, boxes.panelTop - 50);
+    expect(boxes.picture.top).toBe(0);
+    expect(boxes.picture.height).toBeCloseTo(expected, 0);
+    await context.close();
+  });
+
   it('keeps a required update on screen: back is refused, no screen opens, "Update" opens the store', async () => {
     await fetch(`${backendUrl()}/dev/app-version`, {
       method: 'POST',

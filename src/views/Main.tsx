@@ -59,7 +59,6 @@ export function Main() {
     };
   }, [gate, port]);
 
-  const panelHeight = useStream(viewModel.contentHeightController, viewModel.contentHeightController.value);
   const updateOpen = useStream(gate.updateDialog, gate.updateDialog.value);
   const locationOpen = useStream(gate.locationDialog, gate.locationDialog.value);
 
@@ -72,19 +71,22 @@ export function Main() {
         backgroundColor: cssColor(AppColors.WHITE),
       }}
     >
+      {/* The picture takes what the panel and 50 below it leave, laid out rather than measured: the
+          first build commits once, without a second render for the panel's height. */}
       <Box
         component="img"
         src={landingPicture}
         alt=""
         sx={{
           width: '100%',
-          height: `max(0px, calc(100% - ${panelHeight + 50}px))`,
+          flex: '1 1 0',
+          minHeight: 0,
           objectFit: 'cover',
           objectPosition: 'top center',
-          flexShrink: 0,
         }}
       />
-      <Box sx={{ mt: 'auto' }}>
+      <Box sx={{ flex: '0 1 50px' }} />
+      <Box sx={{ flexShrink: 0 }}>
         <WidgetSize
           onChange={(size) => viewModel.contentHeightController.next(size.height)}
           child={
