@@ -57,10 +57,27 @@ describe('app services in the browser', () => {
       { token: seededDriverToken, driverId: seededDriverId },
     );
     expect(listening).toBe(true);
-    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 2);
+    await page.waitForFunction(() =>
+      window.__pellora!.navigator()!.routes.some((route) => route.settings.name === '/trips'),
+    );
 
-    await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
-    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 1);
+    // Every stack the navigator goes through: the new splash (a route without a name) moves on by
+    // itself soon after.
+    const stackAfterSignOut = await page.evaluate(async () => {
+      const navigator = window.__pellora!.navigator()!;
+      const stacks: (string | null)[][] = [];
+      navigator.entries.subscribe(() =>
+        stacks.push(navigator.routes.map((route) => route.settings.name ?? null)),
+      );
+      window.__pellora!.app().setLogout(navigator);
+      for (;;) {
+        // The first with the new splash at the bottom: the sign-out's own result.
+        const found = stacks.find((stack) => stack[0] === null);
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    });
+    expect(stackAfterSignOut).toEqual([null]);
 
     const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
     expect(log.find((entry) => entry.operationKey === 'user_logout')).toMatchObject({
@@ -89,7 +106,6 @@ describe('app services in the browser', () => {
         token: hooks.appState.authToken,
         deviceId: hooks.appState.deviceId,
         firstName: hooks.appState.firstName,
-        route: hooks.navigator()!.routes.map((route) => route.settings.name ?? null),
       };
     }, seededDriverId);
     expect(after).toEqual({
@@ -99,7 +115,6 @@ describe('app services in the browser', () => {
       token: '',
       deviceId: 'GetNewFirebaseToken',
       firstName: '',
-      route: [null],
     });
     await context.close();
   });

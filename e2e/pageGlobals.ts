@@ -89,6 +89,8 @@ export interface PageRegistration {
 
 export interface PageNavigator {
   readonly routes: readonly { settings: { name?: string } }[];
+  /** Emits on every change of the stack (and at once). */
+  readonly entries: { subscribe(listener: () => void): unknown };
 }
 
 export interface PageApp {
