@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
 import { backendGet, sharedBrowser, type OpenedApp } from './harness.ts';
-import { control, openDrawer } from './appSteps.ts';
+import { control, openDrawer, recordStacks, stackStartedOver } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -125,10 +125,11 @@ describe('account deletion', () => {
     await expect(operations('deleteUser_mutation')).resolves.toEqual([]);
 
     await page.getByRole('button', { name: 'Delete your account permanently' }).click();
+    await recordStacks(page);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     await vi.waitFor(async () => expect(await operations('deleteUser_mutation')).toHaveLength(1));
     expect((await operations('deleteUser_mutation'))[0]?.auth).toBe(seededDriverToken);
-    await vi.waitFor(async () => expect(await routeNames(page)).toEqual(['/']));
+    await expect(stackStartedOver(page)).resolves.toEqual([null]);
     await expect(page.evaluate(() => window.__pellora!.appState.authToken)).resolves.toBe('');
     await context.close();
   });
@@ -156,8 +157,9 @@ describe('account deletion', () => {
       JSON.stringify(seededDriverId),
     );
     await expect(routeNames(page)).resolves.toEqual(['/', '/login', '/map_main_screen', '/Delete_Account']);
+    await recordStacks(page);
     await page.getByRole('button', { name: 'RETRY' }).click();
-    await vi.waitFor(async () => expect(await routeNames(page)).toEqual(['/']));
+    await expect(stackStartedOver(page)).resolves.toEqual([null]);
     await expect(operations('deleteUser_mutation')).resolves.toHaveLength(2);
     await context.close();
   });

@@ -1,6 +1,7 @@
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
 import { backendGet, openApp, sharedBrowser } from './harness.ts';
+import { recordStacks, stackStartedOver } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -61,23 +62,9 @@ describe('app services in the browser', () => {
       window.__pellora!.navigator()!.routes.some((route) => route.settings.name === '/trips'),
     );
 
-    // Every stack the navigator goes through: the new splash (a route without a name) moves on by
-    // itself soon after.
-    const stackAfterSignOut = await page.evaluate(async () => {
-      const navigator = window.__pellora!.navigator()!;
-      const stacks: (string | null)[][] = [];
-      navigator.entries.subscribe(() =>
-        stacks.push(navigator.routes.map((route) => route.settings.name ?? null)),
-      );
-      window.__pellora!.app().setLogout(navigator);
-      for (;;) {
-        // The first with the new splash at the bottom: the sign-out's own result.
-        const found = stacks.find((stack) => stack[0] === null);
-        if (found) return found;
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-    });
-    expect(stackAfterSignOut).toEqual([null]);
+    await recordStacks(page);
+    await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
+    await expect(stackStartedOver(page)).resolves.toEqual([null]);
 
     const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
     expect(log.find((entry) => entry.operationKey === 'user_logout')).toMatchObject({
@@ -146,8 +133,9 @@ describe('app services in the browser', () => {
       await graphQl.getQueryValues(graphQl.graphQLClientWithHeader!, 'userAccount_query');
     });
     await context.setOffline(true);
+    await recordStacks(page);
     await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
-    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 1);
+    await expect(stackStartedOver(page)).resolves.toEqual([null]);
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.PENDING_LOGOUT') !== null);
     const logouts = async () =>
       (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter(

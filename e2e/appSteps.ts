@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
 import { backendUrl, openApp, type OpenedApp, type OpenOptions } from './harness.ts';
 
@@ -10,6 +10,36 @@ export async function control(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} failed: ${response.status}`);
+}
+
+type Stack = (string | null)[];
+
+/**
+ * Records every stack of route names the navigator goes through from now on (null: a route
+ * without a name, as the splash that a sign-out starts over with).
+ */
+export async function recordStacks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const navigator = window.__pellora!.navigator()!;
+    const stacks: (string | null)[][] = [];
+    (window as unknown as { __stacks: typeof stacks }).__stacks = stacks;
+    navigator.entries.subscribe(() =>
+      stacks.push(navigator.routes.map((route) => route.settings.name ?? null)),
+    );
+  });
+}
+
+/**
+ * The first recorded stack that starts over at a new splash, as the sign-out left it: the splash
+ * moves on by itself soon after, so the stack of the moment may already hold more.
+ */
+export async function stackStartedOver(page: Page): Promise<Stack> {
+  const found = await page.waitForFunction(
+    () =>
+      (window as unknown as { __stacks: (string | null)[][] }).__stacks.find((stack) => stack[0] === null) ??
+      false,
+  );
+  return (await found.jsonValue()) as Stack;
 }
 
 /** The seeded driver on the map screen with the drawer open. */

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
 import { backendGet, backendUrl, openApp, resetBackend, sharedBrowser, type OpenedApp } from './harness.ts';
+import { recordStacks, stackStartedOver } from './appSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -130,10 +131,11 @@ describe('the drawer menu', () => {
     await expect(signOuts()).resolves.toEqual([]);
 
     await drawer(page).getByRole('button', { name: 'Sign out' }).click();
+    await recordStacks(page);
     await dialog.getByRole('button', { name: 'Sign out' }).click();
     await vi.waitFor(async () => expect(await signOuts()).toHaveLength(1));
     expect((await signOuts())[0]?.auth).toBe(seededDriverToken);
-    await vi.waitFor(async () => expect(await routeNames(page)).toEqual(['/']));
+    await expect(stackStartedOver(page)).resolves.toEqual([null]);
     await expect(stopServiceCalls(page)).resolves.toEqual([
       { method: 'stopService', args: { authWithUserId: `&&${seededDriverId}` } },
     ]);
