@@ -124,7 +124,9 @@ describe('app services in the browser', () => {
     await page.evaluate(
       () => void window.__pellora!.app().setNavigation(window.__pellora!.navigator()!, '/trips'),
     );
-    await page.waitForFunction(() => window.__pellora!.navigator()!.routes.length === 2);
+    await page.waitForFunction(() =>
+      window.__pellora!.navigator()!.routes.some((route) => route.settings.name === '/trips'),
+    );
     // On the device the app's code comes from its own bundle; a browser that failed to fetch a
     // chunk while offline never fetches it again, so the GraphQL layer's is loaded first.
     await page.evaluate(async () => {
