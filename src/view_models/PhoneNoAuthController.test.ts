@@ -313,9 +313,9 @@ describe('PhoneNoAuthController: life cycle', () => {
   });
 
   it.each([
-    { state: 'in the stack', inStack: true, loader: [2, 1] },
-    { state: 'on its way out', inStack: false, loader: [2] },
-  ])('answers a 2 with a 1 only while $state', async ({ inStack, loader }) => {
+    { name: 'in the stack, answers a 2 with a 1', inStack: true, loader: [2, 1] },
+    { name: 'on its way out, leaves a 2 alone', inStack: false, loader: [2] },
+  ])('$name', async ({ inStack, loader }) => {
     const s = await setup();
     s.port.isInStack = inStack;
     loadingController.next(2);
