@@ -87,6 +87,22 @@ function recordingApp(native: BrowserNativeSide, socket: FakeSocketClient): Reco
 }
 
 /**
+ * The app-wide values of a signed-in driver who is online on the map screen, as the socket
+ * handlers read them; `extra` adds or overrides values.
+ */
+export function onlineDriverState(driverId: string, extra: Partial<typeof appState> = {}): void {
+  Object.assign(appState, {
+    authToken: 'token-1',
+    userId: driverId,
+    driverStatus: 'active',
+    isOnline: true,
+    requestTimeoutSeconds: 30,
+    isMapScreenActive: true,
+    ...extra,
+  });
+}
+
+/**
  * The map screen's state with its slides and the engine's objects, its scaffold published; nothing
  * of the screen's start has run. With `start: true` the screen has started (`initState`: the whole
  * wiring, with its requests).

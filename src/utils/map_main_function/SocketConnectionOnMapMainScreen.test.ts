@@ -1,6 +1,6 @@
 import { NavigatorState } from '@/app/NavigatorState';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { makeMapScreenEngine, onlineDriverState, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import { isEngineFailure } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -19,14 +19,7 @@ let server: { status: string; ageMs: number; result: string };
 beforeEach(async () => {
   resetAppState();
   vi.useFakeTimers();
-  Object.assign(appState, {
-    authToken: 'token-1',
-    userId: driverId,
-    driverStatus: 'active',
-    isOnline: true,
-    requestTimeoutSeconds: 30,
-    isMapScreenActive: true,
-  });
+  onlineDriverState(driverId);
   fixture = await makeMapScreenEngine();
   server = { status: 'created', ageMs: 0, result: '' };
   fetched = vi.spyOn(RideStatusFetchOnViewModel, 'getTripStatus').mockImplementation(async (viewModel) => {

@@ -1,4 +1,4 @@
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { makeMapScreenEngine, onlineDriverState, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import {
   acceptCheckAttempts,
@@ -18,14 +18,7 @@ let cancelled: string[];
 beforeEach(async () => {
   resetAppState();
   vi.useFakeTimers();
-  Object.assign(appState, {
-    authToken: 'token-1',
-    userId: driverId,
-    driverStatus: 'active',
-    isOnline: true,
-    requestTimeoutSeconds: 30,
-    isMapScreenActive: true,
-  });
+  onlineDriverState(driverId);
   fixture = await makeMapScreenEngine();
   const { screen } = fixture;
   screen.rideRequestSocket!.onReceivedRideRequest(`tripRequest-${driverId}`);

@@ -1,6 +1,6 @@
 import type { NavigatorState } from '@/app/NavigatorState';
 import { setRootNavigator } from '@/app/rootNavigator';
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { makeMapScreenEngine, onlineDriverState, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import { makeBooking, makeRider } from '../../../../dev-backend/src/seed/booking';
@@ -13,15 +13,7 @@ let fixture: MapScreenEngine;
 beforeEach(async () => {
   resetAppState();
   vi.useFakeTimers();
-  Object.assign(appState, {
-    authToken: 'token-1',
-    userId: driverId,
-    driverStatus: 'active',
-    isOnline: true,
-    requestTimeoutSeconds: 30,
-    isMapScreenActive: true,
-    isTripTimerToneEnable: true,
-  });
+  onlineDriverState(driverId, { isTripTimerToneEnable: true });
   fixture = await makeMapScreenEngine();
   fixture.screen.rideRequestSocket!.onReceivedRideRequest(`tripRequest-${driverId}`);
   vi.spyOn(RideStatusFetchOnViewModel, 'getTripStatusOnly').mockResolvedValue('expired');
