@@ -452,6 +452,22 @@ describe('OtpVerifyController: leaving the screen mid-sign-in', () => {
   });
 });
 
+describe('OtpVerifyController: a remount', () => {
+  // Strict mode ends and starts a screen's effects once more on mount; the field must still work.
+  it('started again after a dispose, the code field still takes a code and a refused one empties it', async () => {
+    const s = await setup({ verify: 'Invalid code' });
+    s.controller.dispose();
+    s.controller.start(s.port);
+    const shown: string[] = [];
+    onTestFinished(s.controller.pinController.addListener((text) => shown.push(text)));
+    s.controller.pinController.setText('4821');
+    expect(s.controller.pinController.text).toBe('4821');
+    await proceed(s, '4821');
+    expect(s.controller.pinController.text).toBe('');
+    expect(shown).toEqual(['4821', '']);
+  });
+});
+
 describe('OtpVerifyController: "Resend it"', () => {
   it.each([
     ['', ['keyboard hidden', 'snackbar OTP was resent successfully to your number']],

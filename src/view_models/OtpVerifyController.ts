@@ -160,7 +160,7 @@ export class OtpVerifyController {
   dispose(): void {
     for (const timer of this.timers) timer.cancel();
     this.timers.clear();
-    this.pinController.dispose();
+    // The code field's text is not ended here: strict mode starts the same screen again after this.
   }
 
   /** The field's text, digits only and at most four of them. */
