@@ -89,6 +89,11 @@ export class TollFeeController {
     this.shownStops = true;
   }
 
+  /** The screen let go of its stop list: the next build is a first one again. */
+  stopsReleased(): void {
+    this.shownStops = false;
+  }
+
   /** Done, while enabled: behind the connectivity check (the toast when offline). */
   done(): void {
     const context = this.context();

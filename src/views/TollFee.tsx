@@ -44,7 +44,11 @@ export function TollFee({ makeController = () => new TollFeeController() }: Prop
     );
     controller.stopsBuilt();
     const rebuilt = viewModel.bookingLocationsController.subscribe(() => controller.stopsBuilt());
-    return () => rebuilt.unsubscribe();
+    return () => {
+      rebuilt.unsubscribe();
+      // Mounted again (strict mode does so at once), the list is built anew, not rebuilt.
+      controller.stopsReleased();
+    };
   }, [controller, navigator, route, viewModel]);
 
   const lines = new LocationDataWidget().frameDisplayLocationWidgets(
