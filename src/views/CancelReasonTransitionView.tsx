@@ -39,18 +39,20 @@ export function CancelReasonTransitionView() {
   const navigator = useNavigator();
   const route = useRoute();
   const viewModel = MapMainViewModel.instance;
-  const [state] = useState(() =>
-    viewModel.homeViewState ? new CancelReasonState(viewModel, viewModel.homeViewState) : undefined,
-  );
+  const [state, setState] = useState<CancelReasonState | undefined>(undefined);
   const view = useStream(state?.view ?? NEVER, blank);
   const listEnd = useRef<HTMLDivElement>(null);
 
+  // Made with each mount, as its cleanup disposes it: strict mode mounts twice.
   useEffect(() => {
-    if (!state) return undefined;
-    state.attach(navigator, route);
-    void state.load();
-    return () => state.dispose();
-  }, [state, navigator, route]);
+    const screen = viewModel.homeViewState;
+    if (!screen) return undefined;
+    const made = new CancelReasonState(viewModel, screen);
+    made.attach(navigator, route);
+    setState(made);
+    void made.load();
+    return () => made.dispose();
+  }, [viewModel, navigator, route]);
 
   // "Other" brings its field into view.
   useEffect(() => {

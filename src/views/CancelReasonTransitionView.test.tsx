@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { App } from '@/app/App';
+import { CounterScreen, counterNavigator, probe } from '@/test/appTestScreens';
+import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { makeTestApp } from '@/test/makeTestApp';
+import { resetAppState } from '@/utils/appState';
+import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
+import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { CancelReasonTransitionView } from '@/views/CancelReasonTransitionView';
+import { PageTransition } from '@/widgets/PageTransition';
+
+let fixture: MapScreenEngine;
+
+beforeEach(async () => {
+  probe.navigator = undefined;
+  resetAppState();
+  const { app } = makeTestApp();
+  fixture = await makeMapScreenEngine();
+  fixture.viewModel.homeViewState = fixture.screen;
+  MapMainViewModel._instance = fixture.viewModel;
+  vi.spyOn(GraphQLFetchOnViewModel, 'getcancelreason').mockImplementation(async (viewModel) => {
+    viewModel.cancelReasonList = [
+      { id: '3', reason: 'Rider is late' },
+      { id: '0', reason: 'Other' },
+    ];
+    return '';
+  });
+  render(<StrictMode>{app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  fixture.screen.dispose();
+  MapMainViewModel._instance = undefined;
+  App._instance = undefined;
+});
+
+describe('the cancellation reasons screen', () => {
+  it('shows the reasons it loaded, though strict mode mounts it twice', async () => {
+    const navigator = await counterNavigator();
+    act(() => {
+      void navigator.push(
+        new PageTransition({
+          child: <CancelReasonTransitionView />,
+          settings: { name: '/Cancel_Reason_Transition' },
+        }),
+      );
+    });
+    expect(await screen.findByRole('radio', { name: 'Rider is late' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'Other' })).toHaveAttribute('aria-checked', 'false');
+  });
+});
