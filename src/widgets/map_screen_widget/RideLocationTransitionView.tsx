@@ -40,7 +40,10 @@ export function RideLocationTransitionView({ viewModel, homeViewState }: Props) 
               height={14}
             />
           </Box>
-          <Box sx={{ fontSize: 16, color: '#ffffff', overflowWrap: 'anywhere' }}>{address}</Box>
+          {/* The banner turns white in the dark theme: the text takes the icon's contrasting colour. */}
+          <Box sx={{ fontSize: 16, color: cssColor(AppColors.WHITE_ICON_COLOR), overflowWrap: 'anywhere' }}>
+            {address}
+          </Box>
         </Box>
       </SlideTransition>
     </Box>

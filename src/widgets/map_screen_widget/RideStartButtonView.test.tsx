@@ -1,8 +1,11 @@
+import { CacheProvider } from '@emotion/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { loadRtlCache, ltrCache } from '@/app/emotionCaches';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
 import type { AnimationController } from '@/widgets/AnimationController';
 import { inTheme } from '@/test/inTheme';
+import { AppColors } from '@/resources/values/AppColors';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
@@ -284,16 +287,21 @@ describe('sliding to the end', () => {
     expect(dispatched).toEqual([]);
   });
 
-  async function showButton(languageCode = 'en') {
+  async function showButton(languageCode = 'en', dark = false) {
     const { viewModel, screen: state } = fixture;
     (state.swipeStartAnimController as AnimationController).value = 1;
+    const rtl = languageCode === 'ar';
+    // The app's own right-to-left styles, which mirror every rule written through them.
+    const cache = rtl ? await loadRtlCache() : ltrCache;
     render(
-      inTheme(
-        <StringsProvider languageCode={languageCode}>
-          <RideStartButtonView viewModel={viewModel} homeViewState={state} deps={deps} />
-        </StringsProvider>,
-        { rtl: languageCode === 'ar' },
-      ),
+      <CacheProvider value={cache!}>
+        {inTheme(
+          <StringsProvider languageCode={languageCode}>
+            <RideStartButtonView viewModel={viewModel} homeViewState={state} deps={deps} />
+          </StringsProvider>,
+          { rtl, dark },
+        )}
+      </CacheProvider>,
     );
     await act(async () => {});
   }
@@ -337,6 +345,25 @@ describe('sliding to the end', () => {
     act(() => viewModel.setSwipeStart(1));
     const knob = screen.getByRole('slider', { name: 'تم الوصول إلى الموقع' });
     expect(knob.parentElement).toHaveAttribute('dir', 'ltr');
-    expect(knob).toHaveStyle({ left: '0px' });
+    expect(knob).toHaveStyle({ left: '0px', transform: 'translateX(0px)' });
+    expect(getComputedStyle(knob).right).not.toBe('0px');
+  });
+
+  it('in the dark theme the label stands out from the bar, which turns white', async () => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    AppColors.changeToDark();
+    try {
+      await showButton('en', true);
+      act(() => viewModel.setSwipeStart(1));
+      const bar = getComputedStyle(screen.getByTestId('slide-bar')).backgroundColor;
+      expect(bar).toBe('rgb(255, 255, 255)');
+      expect(getComputedStyle(screen.getByText('Location reached')).color).not.toBe(bar);
+      act(() => viewModel.setSwipeStart(2));
+      expect(getComputedStyle(screen.getByRole('progressbar')).color).not.toBe(bar);
+    } finally {
+      AppColors._reset();
+    }
   });
 });

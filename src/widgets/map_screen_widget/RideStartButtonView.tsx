@@ -28,6 +28,8 @@ const barHeight = 51;
 const knobSize = 51;
 const trackWidth = 300;
 const knobGreen = '#03C03C';
+// The bar turns white in the dark theme: what stands on it takes the contrasting icon colour.
+const onBar = () => cssColor(AppColors.WHITE_ICON_COLOR);
 
 /**
  * The slide-to-confirm button of a trip: its label follows the next stop and the trip status, a
@@ -59,7 +61,7 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
         {slideState === 1 ? (
           <SlideToConfirm label={label} onConfirm={() => void confirmSlide(viewModel, homeViewState, deps)} />
         ) : (
-          <CircularProgress aria-label={label} size={15} thickness={4} sx={{ color: '#ffffff' }} />
+          <CircularProgress aria-label={label} size={15} thickness={4} sx={{ color: onBar() }} />
         )}
       </Box>
     );
@@ -137,7 +139,7 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
     >
       <Box
         component="span"
-        sx={{ color: '#ffffff', fontFamily, fontSize: 16, fontWeight: 600, px: `${knobSize}px` }}
+        sx={{ color: onBar(), fontFamily, fontSize: 16, fontWeight: 600, px: `${knobSize}px` }}
       >
         {label}
       </Box>
@@ -153,9 +155,10 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
         onPointerUp={onPointerUp}
         onPointerCancel={() => release(0)}
         onKeyDown={onKeyDown}
+        // Inline, so the right-to-left styles do not mirror where the knob starts and how it moves.
+        style={{ left: 0, transform: `translateX(${offset}px)` }}
         sx={{
           position: 'absolute',
-          left: 0,
           top: 0,
           width: knobSize,
           height: knobSize,
@@ -165,9 +168,8 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
           alignItems: 'center',
           justifyContent: 'center',
           cursor: 'grab',
-          transform: `translateX(${offset}px)`,
           transition: dragging ? 'none' : 'transform 150ms ease-out',
-          '&:focus-visible': { outline: '2px solid #ffffff', outlineOffset: 2 },
+          '&:focus-visible': { outline: `2px solid ${onBar()}`, outlineOffset: 2 },
         }}
       >
         <TintedSvg asset="res/drawable/primary_right_arrow.svg" color="#ffffff" width={20} height={20} />

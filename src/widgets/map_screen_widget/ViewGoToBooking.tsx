@@ -24,7 +24,8 @@ export function ViewGoToBooking() {
           width: 40,
           height: 40,
           borderRadius: '20px',
-          backgroundColor: '#ffffff',
+          // Dark under the dark theme, where the icon colour turns white.
+          backgroundColor: cssColor(AppColors.WHITE),
           boxShadow: 20,
         }}
       >

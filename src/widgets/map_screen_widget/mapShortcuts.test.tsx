@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { StringsProvider } from '@/generated/StringsProvider';
+import { AppColors } from '@/resources/values/AppColors';
 import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import { homeViewStateDeps } from '@/test/mapScreenFixture';
@@ -258,5 +259,27 @@ describe('the trips shortcut and the address banner', () => {
     expect(screen.getByTestId('ride-address').textContent).toBe('');
     act(() => engine.viewModel.destinationAddressController.next('Musée du Louvre, 75001 Paris'));
     expect(screen.getByTestId('ride-address').textContent).toBe('Musée du Louvre, 75001 Paris');
+  });
+
+  it.each([false, true])('stand out from their backgrounds (dark theme %s)', async (dark) => {
+    if (dark) AppColors.changeToDark();
+    try {
+      new MapBasedViews(engine.viewModel, homeViewState).initializeAnimationController();
+      await show(
+        <>
+          <ViewGoToBooking />
+          <RideLocationTransitionView viewModel={engine.viewModel} homeViewState={homeViewState} />
+        </>,
+      );
+      act(() => engine.viewModel.destinationAddressController.next('Musée du Louvre'));
+      const banner = screen.getByTestId('ride-address');
+      const address = screen.getByText('Musée du Louvre');
+      expect(getComputedStyle(address).color).not.toBe(getComputedStyle(banner).backgroundColor);
+      const trips = screen.getByRole('button', { name: 'Trips' });
+      const icon = trips.querySelector('[data-asset="res/drawable/yourTrips.svg"]')!;
+      expect(getComputedStyle(icon).backgroundColor).not.toBe(getComputedStyle(trips).backgroundColor);
+    } finally {
+      AppColors._reset();
+    }
   });
 });
