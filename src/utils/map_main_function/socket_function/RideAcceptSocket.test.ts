@@ -5,6 +5,8 @@ import {
   acceptCheckMs,
   type RideAcceptSocket,
 } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
+import { answerDelayMs } from '@/utils/map_main_function/InternetCheckOnMapMainScreen';
+import { acceptRequest } from '@/widgets/map_screen_widget/RideRequestTransitionView';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import { makeBooking } from '../../../../dev-backend/src/seed/booking';
 import { rideRequestRecord } from '../../../../dev-backend/src/ride/tripRecord';
@@ -69,6 +71,23 @@ describe('accepting the request on the screen', () => {
       `driverCancel-${riderId}`,
     ]);
     expect(fixture.app.tripInfo.at(-1)).toEqual([riderId, '4022']);
+  });
+
+  it('takes a request once however often Accept is tapped; the next request is taken again', async () => {
+    offer(4021);
+    for (let tap = 0; tap < 3; tap += 1) acceptRequest(fixture.viewModel, fixture.screen);
+    await vi.advanceTimersByTimeAsync(answerDelayMs);
+    acceptRequest(fixture.viewModel, fixture.screen);
+    await vi.advanceTimersByTimeAsync(acceptCheckMs);
+    expect(sent('tripAccept')).toHaveLength(1);
+    expect(cancelled).toHaveLength(2);
+    appState.isRideAccepted = false;
+    offer(4022);
+    acceptRequest(fixture.viewModel, fixture.screen);
+    await vi.advanceTimersByTimeAsync(answerDelayMs);
+    expect(sent('tripAccept').map((entry) => JSON.parse(String(entry.args[0])).data.bookingId)).toEqual([
+      4021, 4022,
+    ]);
   });
 
   it('stops the automatic decline and the countdown', async () => {

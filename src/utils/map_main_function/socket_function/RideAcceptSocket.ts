@@ -27,6 +27,8 @@ export class RideAcceptSocket {
   readonly homeViewState: HomeViewState;
   readonly viewModel: MapMainViewModel;
   acceptCheckTimer: TimerHandle | undefined;
+  /** The booking the last accept took, until the next request arrives. */
+  private acceptedBooking: number | undefined;
 
   constructor(homeViewState: HomeViewState, viewModel: MapMainViewModel) {
     this.homeViewState = homeViewState;
@@ -39,6 +41,9 @@ export class RideAcceptSocket {
     const { viewModel } = this;
     const { state } = viewModel;
     const app = screen.deps.app();
+    // A second or third tap on Accept reaches here too, each 100 ms after its own tap.
+    if (state.lastRequestAccepted && this.acceptedBooking === viewModel.bookingId) return;
+    this.acceptedBooking = viewModel.bookingId;
     state.lastRequestAccepted = true;
     viewModel.destinationAddressController.next(viewModel.pickUpLocation);
     viewModel.isOnTrip = true;
