@@ -33,12 +33,19 @@ const buttonText = { fontFamily, fontSize: 16, fontWeight: 500 } as const;
  */
 export function ConfirmDialog({ open, title, message, cancelText, confirmText, onCancel, onConfirm }: Props) {
   useBackHandler(open ? onCancel : undefined);
+  // The buttons stay on screen while the dialog fades out; only the open dialog answers.
+  const cancel = () => {
+    if (open) onCancel();
+  };
+  const confirm = () => {
+    if (open) onConfirm();
+  };
   const black = cssColor(AppColors.BLACK_TEXT_COLOR);
   return (
     <Dialog
       open={open}
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onCancel();
+        if (reason !== 'backdropClick') cancel();
       }}
       slotProps={{
         paper: {
@@ -60,7 +67,7 @@ export function ConfirmDialog({ open, title, message, cancelText, confirmText, o
         </Box>
         <Box sx={{ display: 'flex', gap: '12px', mt: '24px' }}>
           <ButtonBase
-            onClick={onCancel}
+            onClick={cancel}
             sx={{
               ...buttonText,
               flex: 1,
@@ -73,7 +80,7 @@ export function ConfirmDialog({ open, title, message, cancelText, confirmText, o
             {cancelText}
           </ButtonBase>
           <ButtonBase
-            onClick={onConfirm}
+            onClick={confirm}
             sx={{
               ...buttonText,
               flex: 1,
