@@ -46,6 +46,24 @@ const signOuts = async () =>
     (entry) => entry.operationKey === 'user_logout',
   );
 
+/**
+ * The route whose page is painted on top at three points of the screen. Covered pages are inert,
+ * which hit testing skips, so the test lifts that for the moment of the look.
+ */
+const paintedRoutes = (page: Page) =>
+  page.evaluate(() => {
+    const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const element of inert) element.inert = false;
+    const names = [0.25, 0.5, 0.75].map((share) =>
+      document
+        .elementFromPoint(window.innerWidth / 2, window.innerHeight * share)
+        ?.closest<HTMLElement>('[data-route-name]')
+        ?.getAttribute('data-route-name'),
+    );
+    for (const element of inert) element.inert = true;
+    return names;
+  });
+
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Account Settings' }).click();
   await drawer(page).waitFor();
@@ -116,6 +134,23 @@ describe('the drawer menu', () => {
     await pressBack(page);
     await drawer(page).waitFor({ state: 'detached' });
     await expect(routeNames(page)).resolves.toEqual(['/', '/login', '/map_main_screen']);
+    await context.close();
+  });
+
+  it('draws each item’s screen over the drawer, not under it', async () => {
+    const { page, context } = await openMapScreen();
+    await openDrawer(page);
+    for (const [title, route] of [
+      ['Earnings', '/earniing'],
+      ['Settings', '/settings'],
+    ]) {
+      await drawer(page).getByRole('button', { name: title, exact: true }).click();
+      await vi.waitFor(async () => expect((await routeNames(page)).at(-1)).toBe(route));
+      await page.locator(`[data-route-name="${route}"][data-route-phase="shown"]`).waitFor();
+      await expect(paintedRoutes(page)).resolves.toEqual([route, route, route]);
+      await pressBack(page);
+      await drawer(page).waitFor();
+    }
     await context.close();
   });
 

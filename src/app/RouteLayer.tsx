@@ -74,6 +74,9 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
         sx={{
           position: 'absolute',
           inset: 0,
+          // Its own stacking context: a fixed, raised layer of a covered page (the map screen's
+          // drawer) stays beneath the pages pushed over it.
+          isolation: 'isolate',
           visibility: hidden ? 'hidden' : undefined,
           animation: swipe.offset === undefined ? animationOf(entry) : undefined,
           pointerEvents: exiting ? 'none' : undefined,
