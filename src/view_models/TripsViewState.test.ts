@@ -229,6 +229,17 @@ describe('TripsViewState', () => {
     expect(screen.changed.value).toBe(draws);
     expect(ids(viewModel.upcomingTripList)).toHaveLength(10);
   });
+
+  it('opened, closed and opened again (a strict-mode mount) asks for page 1 once and shows it', async () => {
+    const { screen, sent, answer } = setUp();
+    screen.initState();
+    screen.dispose();
+    screen.initState();
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(sent()).toEqual([{ currentPage: 1, requestType: 'upcoming' }]));
+    await answer(page(25, 1));
+    await vi.waitFor(() => expect(screen.isTripsLoaded).toBe(true));
+  });
 });
 
 describe('TripsViewState card actions', () => {

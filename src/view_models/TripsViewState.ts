@@ -58,7 +58,7 @@ export class TripsViewState {
   isTripsLoaded = false;
   isTripsLoading = false;
   selectedIndex = 0;
-  private readonly owned = new Disposables();
+  private owned = new Disposables();
   private closed = false;
 
   constructor(navigator: NavigatorState, deps: Partial<TripsViewDeps> = {}) {
@@ -80,6 +80,11 @@ export class TripsViewState {
 
   /** The screen opens: both lists dropped, both tabs at page 1, page 1 of Current after the delay. */
   initState(): void {
+    // Opened again after a close (strict mode mounts, unmounts and mounts every screen).
+    if (this.closed) {
+      this.closed = false;
+      this.owned = new Disposables();
+    }
     this.viewModel.resetLists();
     this.owned.timer(this.deps.startDelayMs, () => {
       this.viewModel.selectTab('upcoming');
