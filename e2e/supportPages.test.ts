@@ -98,4 +98,30 @@ describe('the support contacts', () => {
     );
     await context.close();
   });
+
+  it('in Arabic the phone number still reads from its + to its last digit', async () => {
+    const { page, context } = await openDrawer(browser());
+    await page.evaluate(() => {
+      const hooks = window.__pellora!;
+      (hooks.appState as unknown as { preferredLanguage: string }).preferredLanguage = 'ar';
+      hooks.langChanged.next('ar');
+    });
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await drawerItem(page, 'الدعم').click();
+    const number = page.getByText('+33 1 23 45 67 89', { exact: true });
+    await number.waitFor();
+    // Where the first and the last character are drawn, left to right.
+    const [plus, lastDigit] = await number.evaluate((element) => {
+      const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!;
+      const at = (index: number) => {
+        const range = document.createRange();
+        range.setStart(text, index);
+        range.setEnd(text, index + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at(text.textContent!.length - 1)];
+    });
+    expect(plus).toBeLessThan(lastDigit!);
+    await context.close();
+  });
 });

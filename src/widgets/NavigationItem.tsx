@@ -48,7 +48,10 @@ export function NavigationItem({ iconAsset, title, subtitle, showDivider, onTap 
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ fontSize: 16, fontWeight: 600, color: textColor }}>{title}</Box>
             <Box data-testid="navigation-item-gap" sx={{ height: 5 }} />
-            <Box sx={{ fontSize: 14, fontWeight: 400, color: textColor }}>{subtitle}</Box>
+            <Box sx={{ fontSize: 14, fontWeight: 400, color: textColor }}>
+              {/* Addresses and numbers read left to right in a right-to-left layout too. */}
+              <bdi dir="ltr">{subtitle}</bdi>
+            </Box>
           </Box>
           <Box sx={{ pt: '25px', flexShrink: 0 }}>
             <TintedSvg asset={navigationArrow} color={iconColor} width={6} height={10} turned={rtl} />
