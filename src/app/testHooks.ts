@@ -8,7 +8,7 @@ import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 
 declare global {
   interface Window {
-    /** Present only in end-to-end builds: lets a test drive the app's own services. */
+    /** Present only in development and end-to-end builds: lets a test or a developer drive the app's own services. */
     __pellora?: {
       graphQlObject: typeof graphQlObject;
       appState: typeof appState;

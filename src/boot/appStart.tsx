@@ -9,7 +9,8 @@ import { notificationChannels } from '@/platform/notifications';
 import { pushMessages } from '@/platform/push';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
-if (import.meta.env.VITE_E2E_HOOKS === 'true') {
+// Development builds too, so the app's services can be driven from the browser's console.
+if (import.meta.env.DEV || import.meta.env.VITE_E2E_HOOKS === 'true') {
   void import('@/app/testHooks').then(({ installTestHooks }) => installTestHooks());
 }
 
