@@ -55,6 +55,20 @@ describe('site settings', () => {
     expect([state.requestSecondsLeft, state.requestSecondsTotal]).toEqual([30, 30]);
   });
 
+  it.each([
+    ['no request', {}, [30, 30]],
+    ['a request on the card', { tripFromSocket: true }, [40, 40]],
+    ['a pushed request held', { tripInforiderequest: { tripStatus: 'tripRequest' } }, [40, 40]],
+    ['a pushed event that is no request', { tripInforiderequest: { tripStatus: 'tipsReceived' } }, [30, 30]],
+  ])('with %s, the countdown after a late reply', (_case, ride, countdown) => {
+    const state = Object.assign(initialAppState(), { requestSecondsLeft: 40, requestSecondsTotal: 40 }, ride);
+    applySiteSettings([{ name: 'notificationInterval', value: '0.5' }], state);
+    expect([state.requestTimeoutSeconds, state.requestSecondsLeft, state.requestSecondsTotal]).toEqual([
+      30,
+      ...countdown,
+    ]);
+  });
+
   it('ignores unknown names, entries of the wrong shape and settings without a value', () => {
     const state = settle([
       { name: 'somethingNew', value: '1' },

@@ -84,8 +84,17 @@ const settingTable: Readonly<Record<string, Apply>> = {
 export function applySiteSettings(results: unknown, state: AppState): void {
   if (!Array.isArray(results)) return;
   applySiteSettingTable(results, state);
+  // A reply that comes while a request counts down leaves its countdown: the card would show a
+  // whole request's time while the request is declined at its own end.
+  if (countingDown(state)) return;
   state.requestSecondsLeft = state.requestTimeoutSeconds;
   state.requestSecondsTotal = state.requestTimeoutSeconds;
+}
+
+/** A request is on the card, or a pushed one is held for it. */
+function countingDown(state: AppState): boolean {
+  const held = state.tripInforiderequest;
+  return state.tripFromSocket || (isJsonObject(held) && held.tripStatus === 'tripRequest');
 }
 
 /** The settings by the table, and `showLocations` from them; the request countdown is left alone. */
