@@ -122,6 +122,18 @@ describe('the cancellation reasons screen', () => {
     expect(sent().map((entry) => JSON.parse(entry.args[0] as string).data.reason)).toEqual(['Rider is late']);
   });
 
+  it('takes the loader over the map away when the screen goes before the reasons come', async () => {
+    let answer: (result: string) => void = () => {};
+    load.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    const loading: boolean[] = [];
+    fixture.viewModel.loadingController.subscribe((value) => loading.push(value));
+    const loaded = state.load();
+    state.dispose();
+    answer('');
+    await loaded;
+    expect(loading.at(-1)).toBe(false);
+  });
+
   it('closes by itself when the cancel-reason phase ends', async () => {
     await state.load();
     await vi.advanceTimersByTimeAsync(300);

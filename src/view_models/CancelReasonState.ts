@@ -106,9 +106,10 @@ export class CancelReasonState {
     viewModel.setLoadingController(true);
     viewModel.cancelReasonListController.next(true);
     const result = await GraphQLFetchOnViewModel.getcancelreason(viewModel);
-    if (this.owned.isDisposed) return;
+    // The loader goes even when the screen has gone meanwhile: it covers the map below.
     viewModel.setLoadingController(false);
     viewModel.cancelReasonListController.next(false);
+    if (this.owned.isDisposed) return;
     const context = this.messageContext();
     const app = this.screen.deps.app();
     if (result === 'offline') {
