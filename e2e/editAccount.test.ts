@@ -197,6 +197,12 @@ describe('the account editor', () => {
       method: 'POST',
       body: JSON.stringify({ target: 'uploadProfilePhoto', mode: 'no-reply', times: 50 }),
     });
+    // The app's own sends, as the page makes them: the browser may send a dropped one again by
+    // itself, which the backend counts but the page does not.
+    let sends = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/uploadProfilePhoto')) sends += 1;
+    });
     await page.getByRole('button', { name: 'Edit Account' }).last().click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
@@ -208,10 +214,9 @@ describe('the account editor', () => {
       buffer: Buffer.from(solidPng('#cc6633').bytes),
     });
     await page.getByRole('button', { name: 'RETRY' }).waitFor({ timeout: 20_000 });
-    // Three sends in all (the browser may send a dropped one again), then the driver decides.
+    // Three sends in all, then the driver decides.
+    expect(sends).toBe(3);
     const dropped = (await backendGet<UploadEntry[]>('/dev/uploads')).length;
-    expect(dropped).toBeGreaterThanOrEqual(3);
-    expect(dropped).toBeLessThanOrEqual(6);
     // A later fault replaces the earlier one: the backend answers again.
     await fetch(`${backendUrl()}/dev/fault`, {
       method: 'POST',
