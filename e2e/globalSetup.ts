@@ -30,12 +30,15 @@ let app: PreviewServer | undefined;
  */
 export default async function setup(project: TestProject) {
   const appPort = await freePort();
-  const outDir = path.resolve('e2e/.artifacts/dist');
+  const outDir = path.resolve(
+    process.env.E2E_REACT_DEV === 'true' ? 'e2e/.artifacts/dist-dev' : 'e2e/.artifacts/dist',
+  );
 
   process.env.VITE_E2E_HOOKS = 'true';
-  // Vitest sets NODE_ENV=test, which would give React's development build; test what ships.
+  // Vitest sets NODE_ENV=test, which would give React's development build; test what ships, and
+  // with E2E_REACT_DEV=true what `npm start` serves (strict mode: each screen mounted twice).
   const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  process.env.NODE_ENV = process.env.E2E_REACT_DEV === 'true' ? 'development' : 'production';
   try {
     await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
