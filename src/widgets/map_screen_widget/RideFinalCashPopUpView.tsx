@@ -92,12 +92,17 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
             </ButtonBase>
             <ButtonBase
               onClick={() => void yes()}
-              sx={{ ...buttonSx, backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR), color: '#ffffff' }}
+              // The button colour turns white in the dark theme; its text and arrow turn dark with it.
+              sx={{
+                ...buttonSx,
+                backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
+                color: cssColor(AppColors.WHITE_ICON_COLOR),
+              }}
             >
               {strings.yes}
               <TintedSvg
                 asset="res/drawable/primary_right_arrow.svg"
-                color="#ffffff"
+                color={cssColor(AppColors.WHITE_ICON_COLOR)}
                 width={18}
                 height={18}
                 turned={rtl}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NavigatorContext } from '@/app/navigatorContext';
+import { AppColors } from '@/resources/values/AppColors';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
@@ -149,6 +150,20 @@ describe('the cash popup', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alert')).toHaveTextContent('Booking not found');
     expect(routes).toEqual([]);
+  });
+
+  it.each([false, true])('Yes stands out from its button (dark theme %s)', async (dark) => {
+    if (dark) AppColors.changeToDark();
+    try {
+      await show();
+      const yes = screen.getByRole('button', { name: /Yes/ });
+      const style = getComputedStyle(yes);
+      expect(style.color).not.toBe(style.backgroundColor);
+      const arrow = yes.querySelector('[data-asset]')!;
+      expect(getComputedStyle(arrow).backgroundColor).not.toBe(style.backgroundColor);
+    } finally {
+      AppColors._reset();
+    }
   });
 });
 
