@@ -202,6 +202,20 @@ describe('a whole ride', () => {
     await post('/dev/tip', { bookingId, amount: 3 });
     await textIs(summary(page).getByTestId('summary-tip_label'), '3.00', true);
 
+    // A wheel past the end of the summary leaves the map screen where it stands.
+    await summary(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await summary(page).hover();
+    await page.mouse.wheel(0, 3000);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const scrolled = await summary(page).evaluate((element) => {
+      const moved: number[] = [];
+      for (let up = element.parentElement; up; up = up.parentElement) moved.push(up.scrollTop);
+      return moved.filter((top) => top !== 0);
+    });
+    expect(scrolled).toEqual([]);
+
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('How was your rider').waitFor();
   });

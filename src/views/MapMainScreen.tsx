@@ -38,7 +38,15 @@ function MapLayers({ state }: { state: HomeViewState }) {
   const drawOverApps = useStream(state.drawOverAppsDialog, false);
   return (
     <Box
-      sx={{ position: 'relative', width: '100%', height: '100%', backgroundColor: cssColor(AppColors.WHITE) }}
+      // Panels slid away below the screen must not make it scroll: a wheel or a swipe past the end
+      // of the trip summary would carry the map and its panels out of sight.
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        backgroundColor: cssColor(AppColors.WHITE),
+      }}
     >
       <Box sx={{ position: 'absolute', inset: 0 }}>
         <GoogleMapView viewModel={viewModel} homeViewState={state} />
