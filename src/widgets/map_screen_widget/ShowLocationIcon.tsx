@@ -42,7 +42,8 @@ export function ShowLocationIcon({ viewModel, homeViewState }: Props) {
       <ButtonBase
         aria-label={strings.location}
         onClick={() => void LocationFetchOnViewModel.getInitialLocation(viewModel)}
-        sx={{ p: '8px', borderRadius: '50px', backgroundColor: '#ffffff', boxShadow: 20 }}
+        // Dark under the dark theme, where the icon colour turns white.
+        sx={{ p: '8px', borderRadius: '50px', backgroundColor: cssColor(AppColors.WHITE), boxShadow: 20 }}
       >
         <TintedSvg
           asset="res/drawable/fetch_location.svg"

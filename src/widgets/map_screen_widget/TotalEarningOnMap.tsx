@@ -22,15 +22,18 @@ export interface Props {
 
 const eyeOpen = 'res/drawable/visibility.svg';
 const eyeClosed = 'res/drawable/visibilityOff.svg';
-const amountFont = { fontSize: 20, fontWeight: 500, color: '#ffffff', lineHeight: 1.2 } as const;
+// The pills take the button colour, which turns white in the dark theme: what stands on them takes
+// the contrasting icon colour.
+const onPill = () => cssColor(AppColors.WHITE_ICON_COLOR);
+const amountFont = () => ({ fontSize: 20, fontWeight: 500, color: onPill(), lineHeight: 1.2 }) as const;
 
 function Amount({ amount }: { amount: string }) {
   return (
     <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
-      <Box component="span" sx={{ ...amountFont, fontFamily: 'Roboto, sans-serif' }}>
+      <Box component="span" sx={{ ...amountFont(), fontFamily: 'Roboto, sans-serif' }}>
         {appState.currencySymbol}
       </Box>
-      <Box component="span" sx={{ ...amountFont, fontFamily: 'HindVadodara, sans-serif' }}>
+      <Box component="span" sx={{ ...amountFont(), fontFamily: 'HindVadodara, sans-serif' }}>
         {amount}
       </Box>
     </Box>
@@ -106,7 +109,7 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
             {shown ? (
               <Amount amount={shortAmount(total)} />
             ) : (
-              <TintedSvg asset={eyeClosed} color="#ffffff" width={24} height={18} />
+              <TintedSvg asset={eyeClosed} color={onPill()} width={24} height={18} />
             )}
           </ButtonBase>
         </SlideTransition>
@@ -125,7 +128,8 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
               insetInline: 24,
               maxWidth: 'none',
               borderRadius: '10px',
-              backgroundColor: '#ffffff',
+              // The texts take the theme's text colour: the card takes the theme's background.
+              backgroundColor: cssColor(AppColors.WHITE),
             },
           },
         }}
@@ -147,7 +151,12 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
               backgroundColor: cssColor(AppColors.BLACK_BUTTON_COLOR),
             }}
           >
-            <TintedSvg asset={hidden === true ? eyeClosed : eyeOpen} color="#ffffff" width={24} height={18} />
+            <TintedSvg
+              asset={hidden === true ? eyeClosed : eyeOpen}
+              color={onPill()}
+              width={24}
+              height={18}
+            />
           </ButtonBase>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
             <Box

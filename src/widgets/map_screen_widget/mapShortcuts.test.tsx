@@ -268,16 +268,35 @@ describe('the trips shortcut and the address banner', () => {
       await show(
         <>
           <ViewGoToBooking />
+          <ShowLocationIcon viewModel={engine.viewModel} homeViewState={homeViewState} />
+          <TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />
           <RideLocationTransitionView viewModel={engine.viewModel} homeViewState={homeViewState} />
         </>,
       );
       act(() => engine.viewModel.destinationAddressController.next('Musée du Louvre'));
-      const banner = screen.getByTestId('ride-address');
-      const address = screen.getByText('Musée du Louvre');
-      expect(getComputedStyle(address).color).not.toBe(getComputedStyle(banner).backgroundColor);
-      const trips = screen.getByRole('button', { name: 'Trips' });
-      const icon = trips.querySelector('[data-asset="res/drawable/yourTrips.svg"]')!;
-      expect(getComputedStyle(icon).backgroundColor).not.toBe(getComputedStyle(trips).backgroundColor);
+      const background = (element: Element) => getComputedStyle(element).backgroundColor;
+      const iconIn = (button: Element) => button.querySelector('[data-asset]')!;
+      expect(getComputedStyle(screen.getByText('Musée du Louvre')).color).not.toBe(
+        background(screen.getByTestId('ride-address')),
+      );
+      for (const name of ['Trips', 'location']) {
+        const button = screen.getByRole('button', { name });
+        expect(background(iconIn(button))).not.toBe(background(button));
+      }
+      // The chip's eye before the total, its amount after; the card's texts and its amount pill.
+      const chip = screen.getByTestId('earnings-chip');
+      expect(background(iconIn(chip))).not.toBe(background(chip));
+      engine.viewModel.totalEarning = 80;
+      engine.viewModel.totalTrips = 2;
+      act(() => engine.viewModel.privateModeController.next(false));
+      expect(getComputedStyle(chip.querySelector('span')!).color).not.toBe(background(chip));
+      fireEvent.click(chip);
+      const card = await screen.findByRole('dialog');
+      expect(getComputedStyle(screen.getByText('Total')).color).not.toBe(background(card));
+      const pill = screen.getByTestId('earnings-total');
+      expect(getComputedStyle(pill.querySelector('span')!).color).not.toBe(background(pill));
+      const eye = screen.getByTestId('earnings-eye');
+      expect(background(iconIn(eye))).not.toBe(background(eye));
     } finally {
       AppColors._reset();
     }
