@@ -97,12 +97,27 @@ describe('verifyPhoneNumber', () => {
         account: {
           userId: complete.driverId,
           email: 'amara.okafor@example.com',
-          licenceFrontName: 'licence_front_1024.jpg',
-          licenceBackName: 'licence_back_1024.jpg',
-          vehicles: { vehicleRCName: 'rc_41.jpg', vehicleInsuranceName: 'insurance_41.jpg' },
+          licenceFrontName: 'images/license/licence_front_1024.jpg',
+          licenceBackName: 'images/license/licence_back_1024.jpg',
+          vehicles: {
+            vehicleRCName: 'images/vehicle/rc_41.jpg',
+            vehicleInsuranceName: 'images/vehicle/insurance_41.jpg',
+          },
         },
       },
     });
+    // The app opens each document at the base address, "/api/" and the name.
+    const account = reply.result?.account;
+    const names = [
+      account?.licenceFrontName,
+      account?.licenceBackName,
+      account?.vehicles?.vehicleRCName,
+      account?.vehicles?.vehicleInsuranceName,
+    ];
+    const served = await Promise.all(
+      names.map(async (name) => (await fetch(`${backend.url}/api/${name}`)).status),
+    );
+    expect(served).toEqual([200, 200, 200, 200]);
     const token = reply.result?.auth ?? '';
     expect(token).not.toBe(complete.token);
     const profile = (await postGraphQl(backend.url, appDocument('userAccount_query'), { auth: token })) as {
@@ -111,6 +126,14 @@ describe('verifyPhoneNumber', () => {
     expect(profile.data.userAccount).toMatchObject({ status: 200, result: { userId: complete.driverId } });
     expect(backend.state.sessions.at(-1)).toEqual({ token, userId: complete.driverId, deviceId: 'device-a' });
   });
+
+  it.each(Object.entries(seededDrivers))(
+    'signs the seeded %s driver in by its own number',
+    async (_name, driver) => {
+      const reply = await verify(await sendCode(driver), {}, driver);
+      expect(reply.result?.account?.userId).toBe(driver.driverId);
+    },
+  );
 
   it('answers a driver without a vehicle with no vehicles record', async () => {
     const reply = await verify(await sendCode(noVehicle), {}, noVehicle);

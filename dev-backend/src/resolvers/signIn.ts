@@ -36,6 +36,14 @@ function usableCode(args: VerifyArgs, log: SentSms[], now: number): SentSms | un
   return now - Date.parse(newest.sentAt) < smsLimit.windowMs ? newest : undefined;
 }
 
+/**
+ * The stored file's path under /api, as an upload's reply gives it ("images/license/…"): the app
+ * puts the documents it opens after sign-in at this address.
+ */
+function storedPath(folder: 'license' | 'vehicle', file: string | null): string | null {
+  return file ? `images/${folder}/${file}` : null;
+}
+
 function accountOf(driver: DriverProfile) {
   const vehicles = driver.vehicles;
   return {
@@ -50,14 +58,14 @@ function accountOf(driver: DriverProfile) {
     city: driver.city,
     country: driver.country,
     zipcode: driver.zipcode,
-    licenceFrontName: driver.licenceFront,
-    licenceBackName: driver.licenceBack,
+    licenceFrontName: storedPath('license', driver.licenceFront),
+    licenceBackName: storedPath('license', driver.licenceBack),
     preferredLanguage: driver.preferredLanguage,
     preferredCurrency: driver.preferredCurrency,
     preferredPaymentMethod: null,
     vehicles: vehicles && {
-      vehicleRCName: vehicles.vehicleRC,
-      vehicleInsuranceName: vehicles.vehicleInsurance,
+      vehicleRCName: storedPath('vehicle', vehicles.vehicleRC),
+      vehicleInsuranceName: storedPath('vehicle', vehicles.vehicleInsurance),
     },
   };
 }
