@@ -91,7 +91,7 @@ function seededProfiles() {
       picture: 'avatar_1027.jpg',
       licenceFront: 'licence_front_1027.jpg',
       licenceBack: 'licence_back_1027.jpg',
-      phoneNumber: '612345681',
+      phoneNumber: '612345685',
       userStatus: 'pending',
       vehicles: makeDriverVehicle({ id: 43, vehicleRC: 'rc_43.jpg', vehicleInsurance: 'insurance_43.jpg' }),
     }),
