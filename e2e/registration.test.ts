@@ -257,7 +257,10 @@ describe('the new driver details form in Chromium', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="chosen-place"]').length === 1);
     const chosen = page.getByTestId('chosen-place');
     await expect(chosen.textContent()).resolves.toBe('Place Bellecour, Lyon, France');
-    await chosen.click();
+    // The row and its clear button are two controls, not a button inside a button.
+    await expect(page.locator('button button').count()).resolves.toBe(0);
+    await chosen.focus();
+    await page.keyboard.press('Enter');
     const search = page.getByRole('searchbox', { name: 'Search your location' });
     await expect(search.inputValue()).resolves.toBe('Place Bellecour, Lyon, France');
     await page.getByRole('button', { name: 'Place Bellecour, Lyon, France' }).waitFor();

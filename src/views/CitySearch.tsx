@@ -166,7 +166,9 @@ export function CitySearch() {
   );
 
   const chosenRow = (
+    // A div, not a button: the clear button sits inside it, and a button may not hold another.
     <ButtonBase
+      component="div"
       data-testid="chosen-place"
       onClick={() => reopenSearch(viewModel.placeSearchText)}
       sx={{
