@@ -236,6 +236,19 @@ describe('listenForPermissionStatus', () => {
     await eventually(() => expect(online).toEqual([true]));
   });
 
+  it('"goonline" without a connection: the toast, and the sheet does not turn to "You\'re online"', async () => {
+    fixture.app.online = false;
+    const online: boolean[] = [];
+    fixture.viewModel.onlineStatusController.subscribe((value) => online.push(value));
+    await check('goonline');
+    await eventually(() =>
+      expect(fixture.app.toasts).toEqual(['You are currently offline', 'You are currently offline']),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(online).toEqual([]);
+    expect(ran).toEqual([]);
+  });
+
   it.each([
     ['denied', 'active', false],
     ['limited', 'active', false],

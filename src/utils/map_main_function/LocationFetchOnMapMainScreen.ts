@@ -158,9 +158,12 @@ export class LocationFetchOnMapMainScreen {
         case 'end':
           return this.checkInternet(() => screen.rideCompleteSocket?.endRide());
         case 'goonline':
+          // Offline, nothing went to the backend: the sheet keeps saying so, GO stays.
           this.checkInternet(
             () => {},
-            () => viewModel.onlineStatusController.next(true),
+            (online) => {
+              if (online) viewModel.onlineStatusController.next(true);
+            },
           );
           return this.checkInternet(() => screen.graphQLFetchOnMapMainScreen?.goOnline());
         case 'confirmStop':
@@ -190,8 +193,8 @@ export class LocationFetchOnMapMainScreen {
     }
   }
 
-  /** Runs `operation` when online, the toast when not; `finally` runs once the check is over. */
-  private checkInternet(operation: () => void, finally_?: () => void): void {
+  /** Runs `operation` when online, the toast when not; `finally` runs once the check is over, told which. */
+  private checkInternet(operation: () => void, finally_?: (online: boolean) => void): void {
     const context = this.homeViewState.scaffoldContext ?? this.viewModel.mapContext;
     if (!context) {
       log.debug('no screen to check the connection on yet');
@@ -200,8 +203,11 @@ export class LocationFetchOnMapMainScreen {
     this.deps
       .app()
       .checkInternet(context, operation, true)
-      .catch((error: unknown) => this.deps.reportError(error))
-      .finally(() => finally_?.());
+      .catch((error: unknown) => {
+        this.deps.reportError(error);
+        return true;
+      })
+      .then((online) => finally_?.(online));
   }
 
   private async arrivalCheck(): Promise<void> {
