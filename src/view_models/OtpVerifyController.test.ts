@@ -485,6 +485,20 @@ describe('OtpVerifyController: "Resend it"', () => {
     expect([s.controller.pinController.text, s.viewModel.otpCode]).toEqual(['', '']);
   });
 
+  it('asks for one code while one is on its way, however often it is tapped; afterwards for another', async () => {
+    const s = await setup();
+    let answer: (text: string) => void = () => undefined;
+    s.viewModel.VerifyPhone = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    for (let tap = 0; tap < 3; tap += 1) s.controller.onResend();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.viewModel.VerifyPhone).toHaveBeenCalledTimes(1);
+    answer('');
+    await vi.advanceTimersByTimeAsync(0);
+    s.controller.onResend();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.viewModel.VerifyPhone).toHaveBeenCalledTimes(2);
+  });
+
   it('offline: the offline snackbar, and no code is asked for', async () => {
     const s = await setup();
     s.port.online = false;

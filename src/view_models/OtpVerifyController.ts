@@ -103,6 +103,8 @@ function defaultDeps(): OtpVerifyDeps {
  */
 export class OtpVerifyController {
   /** The code field's text; the field draws it. */
+  /** A resent code is on its way. */
+  private resending = false;
   readonly pinController = new TextEditingController();
   /** "Proceed" acts only while this is set. */
   canProceed = true;
@@ -400,16 +402,30 @@ export class OtpVerifyController {
     });
   }
 
-  /** "Resend it": an empty field and a new code. */
+  /** "Resend it": an empty field and a new code; taps while a code is on its way do nothing. */
   onResend(): void {
+    if (this.resending) return;
     this.ui.dismissKeyboard();
     this.clearCode();
-    void this.ui.checkInternet(() => this.run(this.verifyPhone()));
+    this.resending = true;
+    this.ui
+      .checkInternet(() => this.run(this.verifyPhone()))
+      .then(
+        (online) => {
+          if (!online) this.resending = false;
+        },
+        () => (this.resending = false),
+      );
   }
 
   async verifyPhone(): Promise<void> {
-    const key = await this.deps.securityKey();
-    const answer = await this.viewModel.VerifyPhone(key);
+    let answer: string;
+    try {
+      const key = await this.deps.securityKey();
+      answer = await this.viewModel.VerifyPhone(key);
+    } finally {
+      this.resending = false;
+    }
     if (!this.stillHere()) return;
     if (answer === '') this.ui.snackbar(this.deps.strings().otp_was_resent_successfully_to_your_number);
     else if (answer === noReply) this.ui.offlineSnackbar(() => this.run(this.verifyPhone()));
