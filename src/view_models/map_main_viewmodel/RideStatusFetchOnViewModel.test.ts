@@ -212,7 +212,10 @@ describe('the light trip-status fetch', () => {
     backend.state.bookings.push(startedTrip({ tripStatus: 'approved' }));
     backend.state.driverPositions.push({ userId: seededDriverId, lat: 48.87, lng: 2.33 });
     const { viewModel } = engine;
+    // The rider sheet shows the estimate and the stops: it is told to draw them again.
+    const redraws = record(viewModel.riderInfoController);
     expect(await getTripStatusOnly(viewModel)).toBe('approved');
+    expect(redraws).toEqual([true]);
     expect(viewModel.bookingLocations.map((stop) => stop.locationStatus)).toEqual([
       'pending',
       'completed',

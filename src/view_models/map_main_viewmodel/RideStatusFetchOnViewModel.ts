@@ -297,6 +297,8 @@ export async function getTripStatusOnly(viewModel: MapMainViewModel): Promise<st
       if (activeStatuses.includes(trip.tripStatus)) {
         if (trip.distanceType !== undefined) state.distanceType = trip.distanceType;
         rebuildStops(viewModel, trip);
+        // The rider sheet draws the estimate and the stops only when told.
+        viewModel.riderInfoController.next(true);
       }
       if (!viewModel.hasPosition && trip.driverPosition) viewModel.currentLatLng = trip.driverPosition;
       reportConversions(viewModel, estimated.failures);
