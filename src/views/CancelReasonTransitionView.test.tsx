@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { App } from '@/app/App';
+import { AppColors } from '@/resources/values/AppColors';
 import { CounterScreen, counterNavigator, probe } from '@/test/appTestScreens';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { makeTestApp } from '@/test/makeTestApp';
@@ -49,5 +50,30 @@ describe('the cancellation reasons screen', () => {
     });
     expect(await screen.findByRole('radio', { name: 'Rider is late' })).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'Other' })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it.each([false, true])('marks the chosen reason visibly on its card (dark theme %s)', async (dark) => {
+    if (dark) AppColors.changeToDark();
+    try {
+      const navigator = await counterNavigator();
+      act(() => {
+        void navigator.push(
+          new PageTransition({
+            child: <CancelReasonTransitionView />,
+            settings: { name: '/Cancel_Reason_Transition' },
+          }),
+        );
+      });
+      const late = await screen.findByRole('radio', { name: 'Rider is late' });
+      fireEvent.click(late);
+      expect(late).toHaveAttribute('aria-checked', 'true');
+      const ring = late.firstElementChild as HTMLElement;
+      const dot = ring.firstElementChild as HTMLElement;
+      const card = getComputedStyle(late).backgroundColor;
+      expect(getComputedStyle(dot).backgroundColor).not.toBe(card);
+      expect(getComputedStyle(ring).borderColor).not.toBe(card);
+    } finally {
+      AppColors._reset();
+    }
   });
 });

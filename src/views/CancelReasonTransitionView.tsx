@@ -6,9 +6,7 @@ import { NEVER } from 'rxjs';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
-import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
-import { cssColor } from '@/resources/values/palette';
 import { CancelReasonState, type CancelReasonView } from '@/view_models/CancelReasonState';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { ConfirmCancelTrip } from '@/widgets/map_screen_widget/ConfirmCancelTrip';
@@ -118,8 +116,12 @@ export function CancelReasonTransitionView() {
   );
 }
 
+// The cards stay white in both themes, so the mark of the chosen one keeps the light theme's
+// primary green: the dark theme's primary colour is white.
+const chosenMark = '#1f791f';
+
 function ReasonCard({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }) {
-  const primary = cssColor(AppColors.PRIMARY_COLOR_DARK);
+  const primary = chosenMark;
   return (
     <ButtonBase
       role="radio"
