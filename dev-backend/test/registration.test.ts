@@ -71,6 +71,18 @@ describe('vehicle_type_query', () => {
       ],
     });
   });
+
+  // The new driver's car on the map is drawn with the chosen category's marker picture.
+  it("serves each listed category's pictures", async () => {
+    const reply = (await call('vehicle_type_query', {})) as {
+      data: { getCategories: { result: { categoryImage: string; categoryMarkerImage: string }[] } };
+    };
+    const names = reply.data.getCategories.result.flatMap((c) => [c.categoryImage, c.categoryMarkerImage]);
+    const served = await Promise.all(
+      names.map(async (name) => (await fetch(`${backend.url}/api/images/category/${name}`)).status),
+    );
+    expect(served).toEqual(names.map(() => 200));
+  });
 });
 
 describe('signup_mutation', () => {

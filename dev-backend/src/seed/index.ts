@@ -169,7 +169,7 @@ export function makeSeedState(): DevState {
     payoutCountries: makePayoutCountries(),
     spentPayoutTokens: [],
     currencyRates: makeCurrencyRates(),
-    images: makeStoredImages(drivers),
+    images: makeStoredImages(drivers, makeVehicleCategories()),
     bookings: [],
     tripHistory: makeTripHistory(profiles.tripHistory.userId ?? '', 9001, Date.now()),
     nextBookingId: 4021,

@@ -6,6 +6,7 @@ import type {
   PayoutMethod,
   SiteSetting,
   StoredImage,
+  VehicleCategory,
 } from '../state.ts';
 import { solidPng } from './pictures.ts';
 
@@ -100,8 +101,14 @@ const folderColors: Record<string, string> = {
   category: '#202b5c',
 };
 
-/** The pictures the drivers' profiles name, as plain coloured PNGs, by path under `/api/images/`. */
-export function makeStoredImages(drivers: readonly DriverProfile[]): Record<string, StoredImage> {
+/**
+ * The pictures the drivers' profiles and the vehicle categories name (a new driver's car marker is
+ * its category's), as plain coloured PNGs, by path under `/api/images/`.
+ */
+export function makeStoredImages(
+  drivers: readonly DriverProfile[],
+  categories: readonly VehicleCategory[] = [],
+): Record<string, StoredImage> {
   const images: Record<string, StoredImage> = { 'tripTone/ride_request.mp3': requestTone() };
   const add = (folder: string, file: string | null | undefined) => {
     if (file) images[`${folder}/${file}`] = solidPng(folderColors[folder] ?? '#888888');
@@ -114,6 +121,10 @@ export function makeStoredImages(drivers: readonly DriverProfile[]): Record<stri
     add('vehicle', driver.vehicles?.vehicleInsurance);
     add('category', driver.vehicles?.vehicleCategoryDetails?.categoryImage);
     add('category', driver.vehicles?.vehicleCategoryDetails?.categoryMarkerImage);
+  }
+  for (const category of categories) {
+    add('category', category.categoryImage);
+    add('category', category.categoryMarkerImage);
   }
   return images;
 }
