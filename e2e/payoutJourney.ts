@@ -43,7 +43,10 @@ export async function toBankForm(page: Page, country: string, method: 'Stripe' |
   await page.getByRole('radio', { name: method }).click();
   await button(page, 'Next').last().click();
   await waitForRoute(page, '/account_details');
-  await page.locator('[data-route-name="/account_details"][data-route-phase="shown"]').waitFor();
+  const form = page.locator('[data-route-name="/account_details"][data-route-phase="shown"]');
+  await form.waitFor();
+  // The fields come with the form's first build after the route is in; a loaded machine can lag.
+  await form.locator('input').first().waitFor();
 }
 
 /** The accessible names of the form's text fields, in screen order. */

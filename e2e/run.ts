@@ -16,9 +16,23 @@ if (!chromium) {
   process.exit(0);
 }
 
+// --development-build: against React's development build, as `npm start` serves the app, where
+// strict mode mounts each screen twice.
+const developmentFlag = '--development-build';
+const args = process.argv.slice(2);
+const development = args.includes(developmentFlag);
 const result = spawnSync(
   process.execPath,
-  ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromium } },
+  [
+    'node_modules/vitest/vitest.mjs',
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    ...args.filter((arg) => arg !== developmentFlag),
+  ],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROME_PATH: chromium, ...(development ? { E2E_REACT_DEV: 'true' } : {}) },
+  },
 );
 process.exit(result.status ?? 1);
