@@ -67,9 +67,15 @@ describe('a dropped connection and a reload bring the screen back to what the ba
     });
     await page.getByRole('button', { name: 'GO', exact: true }).click();
     await page.getByText("You're online").waitFor();
+    // The request is emitted once, to the sockets connected then: the app's must be one of them.
+    await page.waitForFunction(
+      () => (window.__pellora?.appState.socket as { connected?: boolean } | undefined)?.connected === true,
+    );
     const hands = await otherHands();
     try {
-      const { bookingId } = (await post('/dev/ride-request', trip)).json as { bookingId: number };
+      const requested = await post('/dev/ride-request', trip);
+      expect(requested.status).toBe(200);
+      const { bookingId } = requested.json as { bookingId: number };
       await page.waitForFunction(
         () =>
           document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
