@@ -103,9 +103,9 @@ function defaultDeps(): OtpVerifyDeps {
  */
 export class OtpVerifyController {
   /** The code field's text; the field draws it. */
+  readonly pinController = new TextEditingController();
   /** A resent code is on its way. */
   private resending = false;
-  readonly pinController = new TextEditingController();
   /** "Proceed" acts only while this is set. */
   canProceed = true;
 

@@ -37,17 +37,21 @@ afterEach(() => {
   App._instance = undefined;
 });
 
+async function openReasons() {
+  const navigator = await counterNavigator();
+  act(() => {
+    void navigator.push(
+      new PageTransition({
+        child: <CancelReasonTransitionView />,
+        settings: { name: '/Cancel_Reason_Transition' },
+      }),
+    );
+  });
+}
+
 describe('the cancellation reasons screen', () => {
   it('shows the reasons it loaded, though strict mode mounts it twice', async () => {
-    const navigator = await counterNavigator();
-    act(() => {
-      void navigator.push(
-        new PageTransition({
-          child: <CancelReasonTransitionView />,
-          settings: { name: '/Cancel_Reason_Transition' },
-        }),
-      );
-    });
+    await openReasons();
     expect(await screen.findByRole('radio', { name: 'Rider is late' })).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'Other' })).toHaveAttribute('aria-checked', 'false');
   });
@@ -55,15 +59,7 @@ describe('the cancellation reasons screen', () => {
   it.each([false, true])('marks the chosen reason visibly on its card (dark theme %s)', async (dark) => {
     if (dark) AppColors.changeToDark();
     try {
-      const navigator = await counterNavigator();
-      act(() => {
-        void navigator.push(
-          new PageTransition({
-            child: <CancelReasonTransitionView />,
-            settings: { name: '/Cancel_Reason_Transition' },
-          }),
-        );
-      });
+      await openReasons();
       const late = await screen.findByRole('radio', { name: 'Rider is late' });
       fireEvent.click(late);
       expect(late).toHaveAttribute('aria-checked', 'true');
