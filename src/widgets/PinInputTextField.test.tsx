@@ -50,6 +50,12 @@ describe('PinInputTextField', () => {
     };
   }
 
+  // The field is in once its texts are, and follows its controller once its effects have run.
+  async function shown() {
+    await screen.findByRole('textbox', { name: 'OTP' });
+    await act(async () => {});
+  }
+
   const cells = () =>
     screen
       .getAllByTestId('pin-cell')
@@ -58,7 +64,7 @@ describe('PinInputTextField', () => {
   it('shows four grey hint digits, then each typed digit in its cell in bold', async () => {
     const user = userEvent.setup();
     const { field, changes } = renderField();
-    await screen.findByRole('textbox', { name: 'OTP' });
+    await shown();
     expect(cells()).toEqual(['0', '0', '0', '0']);
     await user.type(field(), '12');
     expect(cells()).toEqual(['1!', '2!', '0', '0']);
@@ -69,7 +75,7 @@ describe('PinInputTextField', () => {
     const user = userEvent.setup();
     const controller = new TextEditingController();
     const { field, changes } = renderField(controller);
-    await screen.findByRole('textbox', { name: 'OTP' });
+    await shown();
     await user.click(field());
     await user.paste('4a8-b2');
     await user.type(field(), 'x19');
@@ -82,7 +88,7 @@ describe('PinInputTextField', () => {
   it('shows a longer text set by code cut to four, and four hints again once it is cleared', async () => {
     const controller = new TextEditingController();
     renderField(controller);
-    await screen.findByRole('textbox', { name: 'OTP' });
+    await shown();
     act(() => {
       controller.text = '987654';
     });
@@ -95,7 +101,7 @@ describe('PinInputTextField', () => {
     const first = new TextEditingController('11');
     const second = new TextEditingController('2');
     const { rerender } = renderField(first);
-    await screen.findByRole('textbox', { name: 'OTP' });
+    await shown();
     rerender(second);
     expect(cells()).toEqual(['2!', '0', '0', '0']);
     act(() => {
@@ -110,7 +116,7 @@ describe('PinInputTextField', () => {
 
   it('hands the code to the submit action on the done key', async () => {
     const { field, submits } = renderField(new TextEditingController('4821'));
-    await screen.findByRole('textbox', { name: 'OTP' });
+    await shown();
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(submits).toEqual(['4821']);
   });
