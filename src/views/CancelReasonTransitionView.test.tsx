@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { App } from '@/app/App';
 import { AppColors } from '@/resources/values/AppColors';
-import { CounterScreen, counterNavigator, probe } from '@/test/appTestScreens';
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
-import { makeTestApp } from '@/test/makeTestApp';
-import { resetAppState } from '@/utils/appState';
+import { counterNavigator } from '@/test/appTestScreens';
+import type { MapScreenEngine } from '@/test/mapScreenEngine';
+import { renderStrictMapApp } from '@/test/strictMapApp';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { CancelReasonTransitionView } from '@/views/CancelReasonTransitionView';
@@ -14,10 +12,7 @@ import { PageTransition } from '@/widgets/PageTransition';
 let fixture: MapScreenEngine;
 
 beforeEach(async () => {
-  probe.navigator = undefined;
-  resetAppState();
-  const { app } = makeTestApp();
-  fixture = await makeMapScreenEngine();
+  fixture = await renderStrictMapApp();
   fixture.viewModel.homeViewState = fixture.screen;
   MapMainViewModel._instance = fixture.viewModel;
   vi.spyOn(GraphQLFetchOnViewModel, 'getcancelreason').mockImplementation(async (viewModel) => {
@@ -27,7 +22,6 @@ beforeEach(async () => {
     ];
     return '';
   });
-  render(<StrictMode>{app.getMaterialApp(<CounterScreen />)}</StrictMode>);
 });
 
 afterEach(() => {

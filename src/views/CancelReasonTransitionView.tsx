@@ -7,6 +7,7 @@ import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { fontFamily } from '@/resources/values/AppStyles';
+import { cssColor, lightPalette } from '@/resources/values/palette';
 import { CancelReasonState, type CancelReasonView } from '@/view_models/CancelReasonState';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { ConfirmCancelTrip } from '@/widgets/map_screen_widget/ConfirmCancelTrip';
@@ -118,7 +119,7 @@ export function CancelReasonTransitionView() {
 
 // The cards stay white in both themes, so the mark of the chosen one keeps the light theme's
 // primary green: the dark theme's primary colour is white.
-const chosenMark = '#1f791f';
+const chosenMark = cssColor(lightPalette.PRIMARY_COLOR_DARK);
 
 function ReasonCard({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }) {
   const primary = chosenMark;

@@ -1,12 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, screen } from '@testing-library/react';
 import { App } from '@/app/App';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { S } from '@/generated/S';
-import { CounterScreen, counterNavigator, probe } from '@/test/appTestScreens';
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
-import { makeTestApp } from '@/test/makeTestApp';
-import { appState, resetAppState } from '@/utils/appState';
+import { counterNavigator } from '@/test/appTestScreens';
+import type { MapScreenEngine } from '@/test/mapScreenEngine';
+import { renderStrictMapApp } from '@/test/strictMapApp';
+import { appState } from '@/utils/appState';
 import { TollFeeController } from '@/view_models/TollFeeController';
 import { TollFee } from '@/views/TollFee';
 import { PageTransition } from '@/widgets/PageTransition';
@@ -14,11 +13,7 @@ import { PageTransition } from '@/widgets/PageTransition';
 let fixture: MapScreenEngine;
 
 beforeEach(async () => {
-  probe.navigator = undefined;
-  resetAppState();
-  const { app } = makeTestApp();
-  fixture = await makeMapScreenEngine();
-  render(<StrictMode>{app.getMaterialApp(<CounterScreen />)}</StrictMode>);
+  fixture = await renderStrictMapApp();
 });
 
 afterEach(() => {
