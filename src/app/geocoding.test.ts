@@ -25,6 +25,21 @@ describe('reverse geocoding', () => {
     expect(() => Placemark.fromMaps(answer)).toThrow(message);
   });
 
+  it.each([
+    [
+      'a number as its text',
+      { postalCode: 75001, subThoroughfare: 12.5 },
+      { postalCode: '75001', subThoroughfare: '12.5' },
+    ],
+    [
+      'other kinds as empty',
+      { postalCode: true, street: { name: 'x' }, name: null },
+      { postalCode: '', street: '', name: '' },
+    ],
+  ])('reads %s', (_case, map, expected) => {
+    expect(Placemark.fromMap(map).toJson()).toMatchObject(expected);
+  });
+
   it('compares places field by field', () => {
     expect(Placemark.fromMap({ country: 'France' }).equals(new Placemark({ country: 'France' }))).toBe(true);
     expect(new Placemark({ country: 'France' }).equals(new Placemark({ country: 'Spain' }))).toBe(false);

@@ -60,7 +60,9 @@ export class Placemark {
     const values: Partial<Record<PlacemarkField, string>> = {};
     for (const field of fields) {
       const value = map[field];
+      // Some geocoders give a postal code or a house number as a number.
       if (typeof value === 'string') values[field] = value;
+      else if (typeof value === 'number' && Number.isFinite(value)) values[field] = String(value);
     }
     return new Placemark(values);
   }

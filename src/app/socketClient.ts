@@ -340,6 +340,8 @@ export class GuardedSocketClient implements SocketClient {
     this.socket = undefined;
     for (const [event, listener] of this.bound) broken.off(event, listener);
     broken.disconnect();
+    // Its listeners hear of the lost connection as of any other, so the fresh one is restored after.
+    this.dispatch('disconnect', ['transport error']);
     this.unsent = [...buffered, ...this.unsent];
     if (!this.wanted || !this.library) return;
     this.announceReconnect = true;

@@ -294,7 +294,9 @@ describe('the socket client when the library fails on a frame', () => {
   it('replaces the client with a new one that keeps the listeners and sends through it', async () => {
     const { client, made, reports, connection, next } = await connectClient();
     const seen: unknown[] = [];
+    const reasons: unknown[] = [];
     client.on('tripRequest-7', (payload) => seen.push(payload));
+    client.on('disconnect', (reason) => reasons.push(reason));
     // A fault inside the library's own handling of a packet.
     (made[0] as unknown as { onevent: () => never }).onevent = () => {
       throw new TypeError('library fault');
@@ -305,6 +307,8 @@ describe('the socket client when the library fails on a frame', () => {
     const fresh = await replaced;
     await reconnect;
     expect(made).toHaveLength(2);
+    // The lost connection is told as a lost transport: the fresh one brings the trip back in line.
+    expect(reasons).toEqual(['transport error']);
     expect(reports).toContainEqual({ error: new TypeError('library fault'), context: 'socket frame' });
     fresh.sendText(event('tripRequest-7', 'kept'));
     await vi.waitFor(() => expect(seen).toEqual(['kept']));

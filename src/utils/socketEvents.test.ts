@@ -1,9 +1,13 @@
 import { eventDecoders, listenedEvents, readEnvelope, type ListenedEvent } from '@/utils/socketEvents';
 
 // Events whose handlers read no status: the rider's and driver's cancellation are bare signals,
-// the stop list is read without a status test.
+// the stop list is read without a status test. The withdrawal and the completion reply reach their
+// handlers whatever they carry.
 const noStatusRead: readonly ListenedEvent[] = ['riderCancel', 'driverCancel', 'tripStatus'];
-const statusRead = listenedEvents.filter((event) => !noStatusRead.includes(event));
+const heardWhatever: readonly ListenedEvent[] = ['cancelTripRequest', 'tripComplete'];
+const statusRead = listenedEvents.filter(
+  (event) => !noStatusRead.includes(event) && !heardWhatever.includes(event),
+);
 
 const malformed: readonly (readonly [string, unknown])[] = [
   ['a string', '{"status":200}'],
@@ -53,6 +57,61 @@ describe('eventDecoders', () => {
   });
 
   it.each([
+    ['a withdrawal without a booking', { status: 200, data: null }, 200, { kind: 'unnamed' }],
+    [
+      'a withdrawal of a booking',
+      { status: 200, data: { bookingId: 4021 } },
+      200,
+      { kind: 'named', id: 4021 },
+    ],
+    [
+      'a booking id as its text',
+      { status: 200, data: { bookingId: '4021' } },
+      200,
+      { kind: 'named', id: 4021 },
+    ],
+    [
+      'a booking id that is no number',
+      { status: 200, data: { bookingId: 'x' } },
+      200,
+      { kind: 'unreadable' },
+    ],
+    ['a fractional booking id', { status: 200, data: { bookingId: 4.5 } }, 200, { kind: 'unreadable' }],
+    ['a booking id that is an object', { status: 200, data: { bookingId: {} } }, 200, { kind: 'unreadable' }],
+    ['a payload that is a text', { status: 200, data: 'x' }, undefined, { kind: 'unreadable' }],
+    ...malformed.map(([name, value]) => [name, value, undefined, { kind: 'unreadable' }] as const),
+  ])('cancelTripRequest hears %s', (_name, value, status, booking) => {
+    expect(eventDecoders.cancelTripRequest(value)).toEqual({ status, booking });
+  });
+
+  it.each([
+    ['a text', 'done', false],
+    ['null', null, false],
+    ['a list', [{ status: 200 }], false],
+    ['an object without status', { data: {} }, true],
+    ['a driver id of the wrong type', { status: 200, data: { driverId: {} } }, true],
+  ])('tripComplete hears %s, as no reply of its form', (_name, value, isMap) => {
+    expect(eventDecoders.tripComplete(value)).toEqual({
+      isMap,
+      status: undefined,
+      errorMessage: undefined,
+      trip: undefined,
+      driverId: undefined,
+    });
+  });
+
+  it.each([
+    [
+      'tripComplete',
+      { status: 200, data: { driverId: 7, currency: 'EUR' } },
+      {
+        isMap: true,
+        status: 200,
+        errorMessage: undefined,
+        trip: { driverId: 7, currency: 'EUR' },
+        driverId: '7',
+      },
+    ],
     [
       'tripRequest',
       { status: 200, data: { bookingId: 7 } },

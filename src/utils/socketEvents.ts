@@ -109,14 +109,38 @@ export interface StatusAnswer {
   errorMessage: string | undefined;
 }
 
+/** The booking a withdrawal names: its id, none at all, or a member that cannot be read as one. */
+export type NamedBooking = { kind: 'named'; id: number } | { kind: 'unnamed' } | { kind: 'unreadable' };
+
+function namedBooking(envelope: Envelope): NamedBooking {
+  const member = envelope.data?.bookingId;
+  if (member === undefined || member === null) return { kind: 'unnamed' };
+  const id = typeof member === 'string' && member.trim() !== '' ? Number(member) : member;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? { kind: 'named', id } : { kind: 'unreadable' };
+}
+
 export interface DecodedEvents {
   tripRequest: StatusAnswer & { request: JsonObject | undefined };
-  cancelTripRequest: StatusAnswer;
+  /** Heard whatever it carries: the handler clears the socket's request on any withdrawal. */
+  cancelTripRequest: {
+    /** Undefined when the argument is no envelope. */
+    status: number | undefined;
+    booking: NamedBooking;
+  };
   tripStatus: { bookingLocations: unknown[] | undefined };
   tripLocationReached: StatusAnswer;
   confirmStop: StatusAnswer;
   tripStart: StatusAnswer & { tripStatus: string | undefined };
-  tripComplete: StatusAnswer & { trip: JsonObject | undefined; driverId: string | undefined };
+  /** Heard whatever it carries: every completion reply refreshes the summary first. */
+  tripComplete: {
+    /** Whether the argument is an object at all. */
+    isMap: boolean;
+    /** Undefined when the object is no envelope of the completion's form. */
+    status: number | undefined;
+    errorMessage: string | undefined;
+    trip: JsonObject | undefined;
+    driverId: string | undefined;
+  };
   riderCancel: Record<string, never>;
   driverCancel: Record<string, never>;
   driverApprove: StatusAnswer & { userStatus: string | undefined; isBan: boolean | undefined };
@@ -155,7 +179,11 @@ const signalOnly = () => ({}) as Record<string, never>;
 
 export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
   tripRequest: (value) => withStatus(value, (envelope) => ({ request: envelope.data })),
-  cancelTripRequest: statusOnly,
+  cancelTripRequest: (value) => {
+    const envelope = readEnvelope(value, true);
+    if (!envelope || envelope.status === undefined) return { status: undefined, booking: { kind: 'unreadable' } };
+    return { status: envelope.status, booking: namedBooking(envelope) };
+  },
   tripStatus: (value) => {
     const envelope = readEnvelope(value, false);
     if (!envelope) return undefined;
@@ -169,10 +197,19 @@ export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
     withStatus(value, (envelope) =>
       readData(envelope, (fields) => ({ tripStatus: fields.string('tripStatus') })),
     ),
-  tripComplete: (value) =>
-    withStatus(value, (envelope) =>
+  tripComplete: (value) => {
+    const reply = withStatus(value, (envelope) =>
       readData(envelope, (fields) => ({ trip: envelope.data, driverId: textOf(fields, 'driverId') })),
-    ),
+    );
+    if (reply) return { isMap: true, ...reply };
+    return {
+      isMap: isJsonObject(value),
+      status: undefined,
+      errorMessage: undefined,
+      trip: undefined,
+      driverId: undefined,
+    };
+  },
   riderCancel: signalOnly,
   driverCancel: signalOnly,
   driverApprove: (value) =>

@@ -219,15 +219,15 @@ describe('the resume back from the location settings', () => {
     fixture.native.deviceSettings.permissions.location = permission;
     fixture.native.deviceSettings.locationService = service;
     fixture.engine.app.nativeLocation = async () => position;
-    fixture.screen.settingsOpened = true;
+    fixture.screen.openedLocationSettings = true;
     await onResume(fixture.screen, fixture.viewModel);
-    expect([fixture.screen.settingsOpened, fixture.screen.goButtonVisible, restores]).toEqual(expected);
+    expect([fixture.screen.openedLocationSettings, fixture.screen.goButtonVisible, restores]).toEqual(expected);
   });
 
   it('with another screen on top of the map, the return is left for later', async () => {
-    fixture.screen.settingsOpened = true;
+    fixture.screen.openedLocationSettings = true;
     await onResume(fixture.screen, fixture.viewModel);
-    expect([fixture.screen.settingsOpened, restores]).toEqual([true, 0]);
+    expect([fixture.screen.openedLocationSettings, restores]).toEqual([true, 0]);
   });
 });
 
@@ -307,7 +307,7 @@ describe('the lifecycle texts', () => {
     mapOnTop();
     await bound(true);
     appState.isLocationAllowed = false;
-    fixture.screen.settingsOpened = true;
+    fixture.screen.openedLocationSettings = true;
     await text('AppLifecycleState.resumed');
     expect([appState.isLocationAllowed, reads]).toEqual([true, []]);
   });

@@ -129,8 +129,8 @@ export async function onResume(screen: HomeViewState, viewModel: MapMainViewMode
   await InitializeMapMainView.checkLocationPermissionOnResume(screen, viewModel);
   if (screen.owned.isDisposed) return;
   MapMarkersSettingsOnViewModel.updateGoogleMap(viewModel);
-  if (mapIsCurrent(viewModel) && screen.settingsOpened) {
-    screen.settingsOpened = false;
+  if (mapIsCurrent(viewModel) && screen.openedLocationSettings) {
+    screen.openedLocationSettings = false;
     await backFromLocationSettings(screen, viewModel);
     if (screen.owned.isDisposed) return;
   }
@@ -205,7 +205,7 @@ export function bindLifecycleTexts(screen: HomeViewState, viewModel: MapMainView
         screen.pausedTripStatus = viewModel.tripStatus;
       }
     }
-    if (resumed && screen.settingsOpened) {
+    if (resumed && screen.openedLocationSettings) {
       state.isLocationAllowed = true;
       viewModel.onlineStatusController.next(state.isOnline);
     } else if (resumed && isLocationServiceOn) {

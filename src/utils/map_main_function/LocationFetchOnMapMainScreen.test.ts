@@ -274,7 +274,7 @@ describe('listenForPermissionStatus', () => {
     await eventually(() => expect(fixture.screen.locationDialogRequest.value?.toAppSettings).toBe(false));
     fixture.screen.locationDialogRequest.value!.answer(true);
     await eventually(() => expect(settings().locationSettingsOpened).toBe(1));
-    expect(fixture.screen.settingsOpened).toBe(true);
+    expect(fixture.screen.openedLocationSettings).toBe(true);
     expect(ran).toEqual([]);
   });
 
@@ -285,7 +285,7 @@ describe('listenForPermissionStatus', () => {
     fixture.screen.locationDialogRequest.value!.answer(false);
     expect(fixture.screen.locationDialogRequest.value).toBeUndefined();
     expect(settings().settingsOpened).toBe(0);
-    expect(fixture.screen.settingsOpened).toBe(false);
+    expect(fixture.screen.openedLocationSettings).toBe(false);
   });
 
   it('"change_permission" granted with the service on: the first position, location allowed, the online flag again', async () => {

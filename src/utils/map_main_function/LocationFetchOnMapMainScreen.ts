@@ -244,7 +244,7 @@ export class LocationFetchOnMapMainScreen {
     const screen = this.homeViewState;
     const goToSettings = await screen.showLocationDialog(toAppSettings);
     if (!goToSettings) return;
-    screen.settingsOpened = true;
+    screen.openedLocationSettings = true;
     const { permissions } = this.deps;
     await (toAppSettings ? permissions.openAppSettings() : permissions.openLocationSettings());
   }

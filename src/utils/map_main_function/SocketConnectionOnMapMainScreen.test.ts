@@ -172,7 +172,7 @@ describe('the connection handlers', () => {
     ['disconnect', 'transport error', true],
     ['disconnect', 'ping timeout', true],
     ['disconnect', 'io client disconnect', false],
-    ['disconnect', 'io server disconnect', false],
+    ['disconnect', 'io server disconnect', true],
     ['disconnect', { message: 'io.socket.engineio.client.EngineIOException: xhr poll error' }, true],
   ] as const)('%s %j counts as a transport failure: %s', (event, argument, failure) => {
     expect(isEngineFailure(event, argument)).toBe(failure);
@@ -200,6 +200,35 @@ describe('the connection handlers', () => {
     expect(position).toHaveBeenCalledTimes(2);
     expect(fetched).toHaveBeenCalledTimes(2);
     expect(fixture.screen.socketConnected).toBe(true);
+  });
+
+  it.each(['io server disconnect', 'transport close'])(
+    'the connection after a disconnect for "%s" restores the trip',
+    async (reason) => {
+      const connection = fixture.screen.socketConnectionOnMapMainScreen!;
+      await connection.socketConnect();
+      fixture.socket.serverEmit('connect');
+      fixture.socket.connected = false;
+      fixture.socket.serverEmit('disconnect', reason);
+      await vi.advanceTimersByTimeAsync(0);
+      const before = fetched.mock.calls.length;
+      fixture.socket.connected = true;
+      fixture.socket.serverEmit('connect');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetched.mock.calls.length).toBe(before + 1);
+      expect(fixture.screen.socketConnected).toBe(true);
+    },
+  );
+
+  it('the connection after its own disconnect restores nothing', async () => {
+    const connection = fixture.screen.socketConnectionOnMapMainScreen!;
+    await connection.socketConnect();
+    fixture.socket.connected = false;
+    fixture.socket.serverEmit('disconnect', 'io client disconnect');
+    fixture.socket.connected = true;
+    fixture.socket.serverEmit('connect');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched).not.toHaveBeenCalled();
   });
 
   it('an expired sign-in at the position report signs out before any restore', async () => {

@@ -15,12 +15,8 @@ const log = createLogger('MapSocket');
 /** The Java client's name for a failed transport; the JavaScript client never reports it. */
 export const engineFailureText = 'io.socket.engineio.client.EngineIOException';
 
-/** The reasons a `disconnect` gives for a transport that failed under the connection. */
-export const transportFailureReasons: readonly string[] = [
-  'transport close',
-  'transport error',
-  'ping timeout',
-];
+/** The one reason a `disconnect` gives when this app closed the connection itself. */
+export const ownDisconnectReason = 'io client disconnect';
 
 function describe(argument: unknown): string {
   if (argument !== null && typeof argument === 'object') {
@@ -34,14 +30,15 @@ function describe(argument: unknown): string {
 }
 
 /**
- * Whether a connection report is a failure of the transport: the Java client's exception text, any
- * `connect_error` of the JavaScript client, or a `disconnect` for a transport reason. Such a failure
- * makes the next connection run the trip-status check, so a dropped connection is restored.
+ * Whether a connection report is a failure of the connection: the Java client's exception text, any
+ * `connect_error` of the JavaScript client, or a `disconnect` that this app did not ask for (a lost
+ * transport, or the server ending the connection). Such a failure makes the next connection run
+ * the trip-status check, so whatever the driver missed meanwhile is restored.
  */
 export function isEngineFailure(event: 'connect_error' | 'disconnect', argument: unknown): boolean {
   if (event === 'connect_error') return true;
   const text = describe(argument);
-  return text.includes(engineFailureText) || transportFailureReasons.includes(text);
+  return text.includes(engineFailureText) || text !== ownDisconnectReason;
 }
 
 /**

@@ -168,7 +168,7 @@ export class HomeViewState {
   socketConnected = true;
   requestShownController: Subject<boolean> | undefined;
   /** The location dialog sent the driver to the system's settings; the resume reads and clears it. */
-  settingsOpened = false;
+  openedLocationSettings = false;
 
   requestPhaseAnimController: SlideController | undefined;
   rideDetailAnimController: SlideController | undefined;

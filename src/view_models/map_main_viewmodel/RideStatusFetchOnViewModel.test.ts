@@ -6,6 +6,7 @@ import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture
 import {
   getTripStatus,
   getTripStatusOnly,
+  readTripStatusOnly,
 } from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import {
   makeBooking,
@@ -206,6 +207,17 @@ describe('the light trip-status fetch', () => {
     expect(engine.viewModel.tripStatus).toBe(stored);
     expect(loader).not.toContain(0);
     expect(loader.includes(2)).toBe(hidesLoader);
+  });
+
+  it.each([
+    // what the trip lacks, the answer, whether it could be read
+    ['a member only the full fetch reads', { paymentType: null }, 'approved', true],
+    ['its status', { tripStatus: null }, 'null', false],
+  ] as const)('a trip without %s', async (_name, overrides, status, readable) => {
+    backend.state.bookings.push(
+      startedTrip({ tripStatus: 'approved', ...(overrides as unknown as Partial<Booking>) }),
+    );
+    expect(await readTripStatusOnly(engine.viewModel)).toEqual({ status, readable });
   });
 
   it('answers the status and refreshes the stops, estimate and unknown position', async () => {

@@ -50,9 +50,18 @@ function intFrom(json: JsonObject, key: string, path: string): number | undefine
   return value;
 }
 
-/** The members of a trip record that the fetches read, type-checked. */
-interface TripRecord {
+/** The members of a trip record that the light fetch reads, type-checked. */
+interface LightTripRecord {
   tripStatus: string;
+  currency: string;
+  driverTotalFare: number | undefined;
+  distanceType: string | undefined;
+  bookingLocations: LocationData[] | undefined;
+  driverPosition: LatLng | undefined;
+}
+
+/** The members of a trip record that the full fetch reads, type-checked. */
+interface TripRecord extends LightTripRecord {
   id: number | undefined;
   riderId: string | undefined;
   paymentType: number;
@@ -61,15 +70,11 @@ interface TripRecord {
   riderPicture: string | undefined;
   riderPhoneNumber: string;
   overallRating: number | undefined;
-  currency: string;
   isSpecialTrip: boolean;
-  driverTotalFare: number | undefined;
   riderTotalFare: number | undefined;
   specialTripTotalFare: number | undefined;
   baseFare: number | undefined;
   totalFare: number | undefined;
-  distanceType: string | undefined;
-  bookingLocations: LocationData[] | undefined;
   pickUpLocation: string | undefined;
   pickUpLat: number | undefined;
   pickUpLng: number | undefined;
@@ -77,24 +82,19 @@ interface TripRecord {
   totalDuration: number | undefined;
   updatedAt: number | undefined;
   isAdminTrip: boolean;
-  driverPosition: LatLng | undefined;
 }
 
-function readTrip(json: unknown): TripRecord {
-  const path = 'getTripStatus.result';
+const tripPath = 'getTripStatus.result';
+
+/** Only what the light fetch uses: a member the full fetch alone needs may be off here. */
+function readLightTrip(json: unknown): LightTripRecord {
+  const path = tripPath;
   const fields = readFields(json, path);
   const record = fields.json;
   const tripStatus = fields.string('tripStatus');
   const currency = fields.string('currency');
-  const isSpecialTrip = fields.bool('isSpecialTrip');
-  const paymentType = intFrom(record, 'paymentType', path);
   if (tripStatus === undefined) throw new JsonTypeError(`${path}.tripStatus`, 'a string', undefined);
   if (currency === undefined) throw new JsonTypeError(`${path}.currency`, 'a string', undefined);
-  if (isSpecialTrip === undefined) throw new JsonTypeError(`${path}.isSpecialTrip`, 'a boolean', undefined);
-  if (paymentType === undefined) throw new JsonTypeError(`${path}.paymentType`, 'a whole number', undefined);
-  const rider = fields.object('riderDetails', (value, at) => readFields(value, at));
-  const userData = rider?.object('userData', (value, at) => readFields(value, at));
-  const firstName = rider?.json.firstName;
   const driverData = fields
     .object('driverDetails', (value, at) => readFields(value, at))
     ?.object('userData', (value, at) => readFields(value, at));
@@ -103,6 +103,29 @@ function readTrip(json: unknown): TripRecord {
   const stops = fields.list('bookingLocations', (stop) => stop);
   return {
     tripStatus,
+    currency,
+    driverTotalFare: numberFrom(record, 'driverTotalFare', path),
+    distanceType: fields.string('distanceType'),
+    bookingLocations: stops === undefined ? undefined : LocationData.listFromJson(stops),
+    driverPosition:
+      driverLat !== undefined && driverLng !== undefined ? latLng(driverLat, driverLng) : undefined,
+  };
+}
+
+function readTrip(json: unknown): TripRecord {
+  const light = readLightTrip(json);
+  const path = tripPath;
+  const fields = readFields(json, path);
+  const record = fields.json;
+  const isSpecialTrip = fields.bool('isSpecialTrip');
+  const paymentType = intFrom(record, 'paymentType', path);
+  if (isSpecialTrip === undefined) throw new JsonTypeError(`${path}.isSpecialTrip`, 'a boolean', undefined);
+  if (paymentType === undefined) throw new JsonTypeError(`${path}.paymentType`, 'a whole number', undefined);
+  const rider = fields.object('riderDetails', (value, at) => readFields(value, at));
+  const userData = rider?.object('userData', (value, at) => readFields(value, at));
+  const firstName = rider?.json.firstName;
+  return {
+    ...light,
     id: fields.int('id'),
     riderId: fields.string('riderId'),
     paymentType,
@@ -116,15 +139,11 @@ function readTrip(json: unknown): TripRecord {
     riderPicture: rider?.string('picture'),
     riderPhoneNumber: `${userData?.string('phoneDialCode') ?? ''}${userData?.string('phoneNumber') ?? ''}`,
     overallRating: userData?.double('overallRating'),
-    currency,
     isSpecialTrip,
-    driverTotalFare: numberFrom(record, 'driverTotalFare', path),
     riderTotalFare: numberFrom(record, 'riderTotalFare', path),
     specialTripTotalFare: numberFrom(record, 'specialTripTotalFare', path),
     baseFare: numberFrom(record, 'baseFare', path),
     totalFare: numberFrom(record, 'totalFare', path),
-    distanceType: fields.string('distanceType'),
-    bookingLocations: stops === undefined ? undefined : LocationData.listFromJson(stops),
     pickUpLocation: fields.string('pickUpLocation'),
     pickUpLat: numberFrom(record, 'pickUpLat', path),
     pickUpLng: numberFrom(record, 'pickUpLng', path),
@@ -132,19 +151,21 @@ function readTrip(json: unknown): TripRecord {
     totalDuration: numberFrom(record, 'totalDuration', path),
     updatedAt: intFrom(record, 'updatedAt', path),
     isAdminTrip: record.adminId !== undefined && record.adminId !== null,
-    driverPosition:
-      driverLat !== undefined && driverLng !== undefined ? latLng(driverLat, driverLng) : undefined,
   };
 }
 
-type Reply =
+type Reply<T> =
   | { kind: 'no reply' }
   | { kind: 'failed'; status: number | undefined }
   | { kind: 'no trip'; root: JsonObject }
-  | { kind: 'trip'; root: JsonObject; trip: TripRecord }
+  | { kind: 'trip'; root: JsonObject; trip: T }
   | { kind: 'unreadable'; error: unknown };
 
-async function fetchTripStatus(viewModel: MapMainViewModel, loader: boolean): Promise<Reply> {
+async function fetchTripStatus<T>(
+  viewModel: MapMainViewModel,
+  loader: boolean,
+  read: (json: unknown) => T,
+): Promise<Reply<T>> {
   await resetResponseCache(viewModel.deps);
   const reply = await engineRequest(viewModel.deps, {
     kind: 'query',
@@ -158,7 +179,7 @@ async function fetchTripStatus(viewModel: MapMainViewModel, loader: boolean): Pr
   if (!root || status !== 200) return { kind: 'failed', status };
   if (root.result === null || root.result === undefined) return { kind: 'no trip', root };
   try {
-    return { kind: 'trip', root, trip: readTrip(root.result) };
+    return { kind: 'trip', root, trip: read(root.result) };
   } catch (error) {
     return { kind: 'unreadable', error };
   }
@@ -171,7 +192,7 @@ function reportConversions(viewModel: MapMainViewModel, failures: readonly Conve
 
 function estimate(
   viewModel: MapMainViewModel,
-  trip: TripRecord,
+  trip: LightTripRecord,
 ): { money: Money; failures: ConversionError[] } {
   if (trip.driverTotalFare === undefined) return { money: { amount: 0, currency: '' }, failures: [] };
   const converted = convertAmount(
@@ -182,7 +203,7 @@ function estimate(
   return { money: converted.money, failures: converted.failure ? [converted.failure] : [] };
 }
 
-function rebuildStops(viewModel: MapMainViewModel, trip: TripRecord): void {
+function rebuildStops(viewModel: MapMainViewModel, trip: LightTripRecord): void {
   viewModel.bookingLocations =
     trip.bookingLocations && trip.bookingLocations.length > 0 ? trip.bookingLocations : [];
   completionPass(viewModel.bookingLocations);
@@ -194,9 +215,9 @@ function rebuildStops(viewModel: MapMainViewModel, trip: TripRecord): void {
  * nothing changed.
  */
 export async function getTripStatus(viewModel: MapMainViewModel): Promise<string> {
-  let reply: Reply = { kind: 'no reply' };
+  let reply: Reply<TripRecord> = { kind: 'no reply' };
   for (let attempt = 0; attempt < fullFetchAttempts && reply.kind === 'no reply'; attempt++) {
-    reply = await fetchTripStatus(viewModel, true);
+    reply = await fetchTripStatus(viewModel, true, readTrip);
   }
   if (reply.kind === 'unreadable') viewModel.deps.reportError(reply.error, 'getTripStatus reply');
   if (reply.kind !== 'trip') {
@@ -272,22 +293,33 @@ export async function getTripStatus(viewModel: MapMainViewModel): Promise<string
  * "aaa" when there is no trip or the reply reports a failure; "null" when no usable reply came.
  */
 export async function getTripStatusOnly(viewModel: MapMainViewModel): Promise<string> {
-  const reply = await fetchTripStatus(viewModel, false);
+  return (await readTripStatusOnly(viewModel)).status;
+}
+
+/**
+ * The light fetch, telling apart the trip the backend holds but we cannot read (`readable` false,
+ * answered "null" as no reply is) from the other answers: whatever such a reply means, it is not
+ * that the trip is over.
+ */
+export async function readTripStatusOnly(
+  viewModel: MapMainViewModel,
+): Promise<{ status: string; readable: boolean }> {
+  const reply = await fetchTripStatus(viewModel, false, readLightTrip);
   const { state } = viewModel;
   switch (reply.kind) {
     case 'no reply':
-      return 'null';
+      return { status: 'null', readable: true };
     case 'unreadable':
       viewModel.deps.reportError(reply.error, 'getTripStatus reply');
-      return 'null';
+      return { status: 'null', readable: false };
     case 'failed':
       // The loader a 500 (an expired sign-in) may have left up goes down.
       if (reply.status === 500) loadingController.next(2);
       viewModel.tripStatus = 'aaa';
-      return viewModel.tripStatus;
+      return { status: viewModel.tripStatus, readable: true };
     case 'no trip':
       viewModel.tripStatus = 'aaa';
-      return viewModel.tripStatus;
+      return { status: viewModel.tripStatus, readable: true };
     case 'trip': {
       const { trip } = reply;
       const estimated = estimate(viewModel, trip);
@@ -302,7 +334,7 @@ export async function getTripStatusOnly(viewModel: MapMainViewModel): Promise<st
       }
       if (!viewModel.hasPosition && trip.driverPosition) viewModel.currentLatLng = trip.driverPosition;
       reportConversions(viewModel, estimated.failures);
-      return viewModel.tripStatus;
+      return { status: viewModel.tripStatus, readable: true };
     }
   }
 }

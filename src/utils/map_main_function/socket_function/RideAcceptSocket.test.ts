@@ -25,9 +25,11 @@ beforeEach(async () => {
   const { screen } = fixture;
   screen.rideRequestSocket!.onReceivedRideRequest(`tripRequest-${driverId}`);
   statusAnswers = [];
-  vi.spyOn(RideStatusFetchOnViewModel, 'getTripStatusOnly').mockImplementation(
-    async () => statusAnswers.shift() ?? 'approved',
-  );
+  // "unreadable": the backend holds a trip whose record we cannot read.
+  vi.spyOn(RideStatusFetchOnViewModel, 'readTripStatusOnly').mockImplementation(async () => {
+    const status = statusAnswers.shift() ?? 'approved';
+    return status === 'unreadable' ? { status: 'null', readable: false } : { status, readable: true };
+  });
   cancelled = [];
   screen.riderCancelSocket = { receiveTripCancelled: (name) => void cancelled.push(name) };
   screen.driverCancelSocket = {
@@ -131,20 +133,22 @@ describe('the accept check', () => {
     ['"aaa": no trip at all', ['aaa'], true, 1],
     ['"null" once, then "approved"', ['null', 'approved'], false, 2],
     ['"null" every time', ['null', 'null', 'null', 'null'], true, acceptCheckAttempts],
+    ['a trip that cannot be read: it stays', ['unreadable', 'created'], false, 1],
+    ['no reply, then a trip that cannot be read', ['null', 'unreadable', 'aaa'], false, 2],
   ])('%s', async (_name, answers, withdrawn, asked) => {
     statusAnswers = [...answers];
     const withdrawal = vi.spyOn(fixture.screen.rideRequestCancelSocket!, 'cancelledByRider');
     offer();
     fixture.screen.rideAcceptSocket!.acceptRide();
     await vi.advanceTimersByTimeAsync(acceptCheckMs * (acceptCheckAttempts + 1));
-    expect(RideStatusFetchOnViewModel.getTripStatusOnly).toHaveBeenCalledTimes(asked);
+    expect(RideStatusFetchOnViewModel.readTripStatusOnly).toHaveBeenCalledTimes(asked);
     expect(withdrawal).toHaveBeenCalledTimes(withdrawn ? 1 : 0);
   });
 
   it('never withdraws a later booking', async () => {
     let answer: (status: string) => void = () => {};
-    vi.mocked(RideStatusFetchOnViewModel.getTripStatusOnly).mockImplementationOnce(
-      () => new Promise((resolve) => (answer = resolve)),
+    vi.mocked(RideStatusFetchOnViewModel.readTripStatusOnly).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (status) => resolve({ status, readable: true }))),
     );
     const withdrawal = vi.spyOn(fixture.screen.rideRequestCancelSocket!, 'cancelledByRider');
     offer(4021);
@@ -186,11 +190,32 @@ describe('the operator’s decision on the account', () => {
       { driverStatus: 'active', goButton: false, sheet: 120, signedOut: 0 },
     ],
     [
-      'active while pending: the GO button and a taller sheet',
+      'active while pending: the GO button and the offline sheet’s height',
       'pending',
       false,
       decision('active', 0),
-      { driverStatus: 'active', goButton: true, sheet: 220, signedOut: 0 },
+      { driverStatus: 'active', goButton: true, sheet: 100, signedOut: 0 },
+    ],
+    [
+      'isBan 1 without an account status: signed out',
+      'active',
+      true,
+      { status: 200, data: { data: { isBan: 1 } }, errorMessage: null },
+      { driverStatus: 'active', goButton: false, sheet: 120, signedOut: 1 },
+    ],
+    [
+      'status 200 without the account: nothing',
+      'active',
+      true,
+      { status: 200 },
+      { driverStatus: 'active', goButton: false, sheet: 120, signedOut: 0 },
+    ],
+    [
+      'an account without its status: nothing',
+      'active',
+      true,
+      { status: 200, data: { data: { isBan: 0 } }, errorMessage: null },
+      { driverStatus: 'active', goButton: false, sheet: 120, signedOut: 0 },
     ],
     [
       'isBan 1: signed out',
@@ -232,5 +257,11 @@ describe('the operator’s decision on the account', () => {
     fixture.screen.goButtonVisible = false;
     approve(payload);
     expect(looks()).toEqual(expected);
+  });
+
+  it('active again and again while offline: the sheet keeps the one height', () => {
+    Object.assign(appState, { driverStatus: 'active', isOnline: false });
+    for (let i = 0; i < 3; i++) approve(decision('active', 0));
+    expect(fixture.viewModel.sheetHeightController.value).toBe(100);
   });
 });

@@ -17,6 +17,8 @@ export const acceptCheckMs = 1000;
 export const acceptCheckAttempts = 3;
 /** The answers that say the trip is the driver's. */
 export const acceptedStatuses: readonly string[] = ['approved', 'locationReached', 'started', 'completed'];
+/** The height of the offline sheet that the map keeps free for an approved driver. */
+export const offlineSheetHeight = 100;
 
 /**
  * The driver's yes to the request on the screen, and the operator's decisions on the driver's
@@ -90,7 +92,8 @@ export class RideAcceptSocket {
 
   /**
    * A second later, the backend's word on the trip. No answer is no verdict: the question is asked
-   * again, a few times, before the trip is given up. The check belongs to its booking: a later
+   * again, a few times, before the trip is given up. A trip the backend holds but we cannot read is
+   * never given up. The check belongs to its booking: a later
    * request or trip is never withdrawn by it.
    */
   private startAcceptCheck(bookingId: number, attempt = 1): void {
@@ -98,8 +101,13 @@ export class RideAcceptSocket {
     const { viewModel } = this;
     this.acceptCheckTimer?.cancel();
     this.acceptCheckTimer = screen.owned.timer(acceptCheckMs, () => {
-      void RideStatusFetchOnViewModel.getTripStatusOnly(viewModel).then((status) => {
+      void RideStatusFetchOnViewModel.readTripStatusOnly(viewModel).then(({ status, readable }) => {
         if (screen.owned.isDisposed || viewModel.bookingId !== bookingId) return;
+        // The backend holds a trip we cannot read: no reason to end it.
+        if (!readable) {
+          log.debug('the accept check found a trip it cannot read: the trip stays');
+          return;
+        }
         if (acceptedStatuses.includes(status)) return;
         if (status === 'null' && attempt < acceptCheckAttempts) {
           this.startAcceptCheck(bookingId, attempt + 1);
@@ -128,12 +136,17 @@ export class RideAcceptSocket {
       state.driverStatus = 'active';
       screen.goButtonVisible = true;
       screen.rebuildRequests.next();
-      viewModel.sheetHeightController.next(viewModel.sheetHeightController.value + 100);
+      viewModel.sheetHeightController.next(offlineSheetHeight);
       return;
     }
     if (answer.isBan === true) {
       const context = viewModel.mapContext ?? screen.scaffoldContext;
       if (context) viewModel.app.setLogout(context);
+      return;
+    }
+    // A decision that names no account status is no decision: an approved driver stays approved.
+    if (answer.userStatus === undefined) {
+      log.debug('driverApprove without the account status: nothing changes');
       return;
     }
     state.driverStatus = 'pending';

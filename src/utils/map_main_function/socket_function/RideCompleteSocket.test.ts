@@ -146,6 +146,18 @@ describe('the completion answer', () => {
     expect(fixture.app.tripInfo).toEqual([['', '']]);
   });
 
+  it.each([
+    ['a text', 'completed'],
+    ['null', null],
+    ['a list', [{ status: 200, data: trip() }]],
+  ])('%s: no panel, but the summary and the accepted flag', (_name, payload) => {
+    appState.isRideAccepted = true;
+    complete(payload);
+    expect(fares).toEqual([]);
+    expect([appState.isRideAccepted, summaries, fixture.viewModel.isOnTrip]).toEqual([false, 1, true]);
+    expect(fixture.app.tripInfo).toEqual([]);
+  });
+
   it('while the trip is cancelled: no panel, but the summary and the accepted flag', () => {
     fixture.screen.tripCancelled = true;
     complete({ status: 200, data: trip(), errorMessage: null });

@@ -100,7 +100,7 @@ export class RideCompleteSocket {
     const context = screen.scaffoldContext ?? viewModel.mapContext;
     if (context)
       void app.checkInternet(context, () => screen.graphQLFetchOnMapMainScreen?.getTripSummary(), false);
-    if (screen.tripCancelled) return;
+    if (!answer.isMap || screen.tripCancelled) return;
     try {
       if (answer.status === 200) this.completed(answer);
       else if (answer.status === 400) this.refused(answer);

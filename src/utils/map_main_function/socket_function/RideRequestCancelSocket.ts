@@ -22,14 +22,23 @@ export class RideRequestCancelSocket {
     this.viewModel = viewModel;
   }
 
-  /** Binds the withdrawal handler on `cancelTripRequest-<driver>` (the one handler of the name). */
+  /**
+   * Binds the withdrawal handler on `cancelTripRequest-<driver>` (the one handler of the name). Only
+   * a withdrawal of the booking in hand, or one that names none, takes the request away.
+   */
   requestCancelledByRider(name: string): void {
     const { viewModel } = this;
     const id = name.slice('cancelTripRequest-'.length);
     viewModel.socketIns.listen('cancelTripRequest', id, (answer) => {
+      const { booking } = answer;
+      // Another booking's withdrawal says nothing about the one on the card.
+      if (booking.kind === 'named' && booking.id !== viewModel.bookingId) {
+        log.debug('withdrawal of another booking ignored: ', booking.id);
+        return;
+      }
       viewModel.state.tripFromSocket = false;
-      if (answer.status !== 200) {
-        log.debug('withdrawal not taken, status ', answer.status);
+      if (answer.status !== 200 || booking.kind === 'unreadable') {
+        log.debug('withdrawal not taken, status ', answer.status, ' booking ', booking.kind);
         return;
       }
       this.cancelledByRider();

@@ -323,14 +323,24 @@ describe('the rider withdraws', () => {
   });
 
   it.each([
-    ['a text', 'cancelled'],
-    ['an object with status 400', { status: 400, data: null, errorMessage: 'no' }],
-  ])('with %s leaves the card up', (_name, argument) => {
+    // what arrives, whether the socket's request is cleared all the same
+    ['a text', 'cancelled', false],
+    ['null', null, false],
+    ['an object with status 400', { status: 400, data: null, errorMessage: 'no' }, false],
+    ['another booking', { status: 200, data: { bookingId: 4999 }, errorMessage: null }, true],
+    [
+      'a booking id that cannot be read',
+      { status: 200, data: { bookingId: 'x' }, errorMessage: null },
+      false,
+    ],
+    ['a payload that is a text', { status: 200, data: '4021', errorMessage: null }, false],
+  ])('with %s leaves the card up', (_name, argument, fromSocket) => {
     offer(request());
     frames(700);
     withdraw(argument);
     frames(900);
     expect(card().status).toBe('completed');
+    expect([fixture.screen.tripCancelled, appState.tripFromSocket]).toEqual([false, fromSocket]);
   });
 
   it('closes a push-message dialog over the covered map first', () => {
