@@ -175,7 +175,24 @@ describe('the ride world over the socket', () => {
     expect(socket.connected).toBe(true);
   });
 
+  it("ends a driver's connection as the server, and holds the next one for a while", async () => {
+    const socket = await connect(seededDriverToken);
+    const reason = new Promise((resolve) => socket.once('disconnect', resolve));
+    expect((await post('/dev/socket-drop', { serverDisconnect: true, holdMs: 1000 })).json).toEqual({
+      dropped: 1,
+    });
+    expect(await reason).toBe('io server disconnect');
+    const back = new Promise((resolve) => socket.once('connect', resolve));
+    socket.connect();
+    // Sent in the gap, the event reaches nobody.
+    expect((await post('/dev/emit', { event: 'anything', args: [] })).json).toEqual({ sockets: 0 });
+    await back;
+    expect((await post('/dev/emit', { event: 'anything', args: [] })).json).toEqual({ sockets: 1 });
+  });
+
   it.each([
+    ['/dev/socket-drop', { holdMs: -1 }],
+    ['/dev/socket-drop', { serverDisconnect: 'yes' }],
     ['/dev/fault', { target: 'x', mode: 'sometimes' }],
     ['/dev/fault', { target: 'x', mode: 'delay' }],
     ['/dev/ride-request', { driverId: 'nobody' }],

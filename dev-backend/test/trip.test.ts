@@ -51,7 +51,7 @@ const sent = {
 type Answer = { status: number; data: Record<string, unknown> | null; errorMessage: string | null };
 
 /** Sends `event` and answers what came on `answerName`. */
-function ask(event: keyof typeof sent, payload: string, answerName: string): Promise<Answer> {
+function ask(event: string, payload: string, answerName: string): Promise<Answer> {
   const answer = new Promise<Answer>((resolve) => socket.once(answerName, (first: Answer) => resolve(first)));
   socket.emit(event, payload);
   return answer;
@@ -158,6 +158,49 @@ describe('a trip over the socket', () => {
       expect(answer.status).toBe(400);
       expect(answer.errorMessage).toEqual(expect.any(String));
       expect((await booking(id)).tripStatus).toBe(status);
+    },
+  );
+
+  const driverCancel = (id: number) =>
+    `{"data" : {"auth" : "${auth}", "userId" : "${userId}","bookingId" : ${id}}}`;
+  const tripDecline = (id: number) =>
+    `{"requestStatus" : "decline","data" : { "bookingId" : ${id},"auth" : "${auth}","userId" : "${userId}","riderId" : "${riderId}" } }`;
+
+  it.each([
+    // the event, the status it is sent in, its payload, its answer's name (none: refused in the log)
+    ['tripAccept', 'created', sent.tripAccept, undefined],
+    ['tripDecline', 'created', tripDecline, undefined],
+    ['tripLocationReached', 'approved', sent.tripLocationReached, `tripLocationReached-${userId}`],
+    ['tripStart', 'locationReached', sent.tripStart, `tripStart-${riderId}`],
+    ['confirmStop', 'started', (id: number) => sent.confirmStop(id, 2), `confirmStop-${userId}`],
+    ['tripComplete', 'started', (id: number) => sent.tripComplete(id), `tripComplete-${userId}`],
+    ['driverCancel', 'approved', driverCancel, `driverCancel-${riderId}`],
+  ] as const)(
+    'a %s refused by a fault changes nothing; sent again, it is taken',
+    async (event, status, payload, name) => {
+      const { json } = await post('/dev/ride-request', { stops });
+      const id = (json as { bookingId: number }).bookingId;
+      if (status !== 'created') socket.emit('tripAccept', sent.tripAccept(id));
+      if (status === 'locationReached' || status === 'started')
+        await ask('tripLocationReached', sent.tripLocationReached(id), `tripLocationReached-${userId}`);
+      if (status === 'started') await ask('tripStart', sent.tripStart(id), `tripStart-${riderId}`);
+      await vi.waitFor(async () => expect((await booking(id)).tripStatus).toBe(status));
+      const before = await booking(id);
+      await post('/dev/fault', { target: event, mode: 'status-400' });
+      if (name) {
+        const answer = await ask(event, payload(id), name);
+        expect([answer.status, answer.errorMessage]).toEqual([400, expect.any(String)]);
+      } else {
+        socket.emit(event, payload(id));
+        await vi.waitFor(async () =>
+          expect(await getJson(`${backend.url}/dev/socket-log`)).toContainEqual(
+            expect.objectContaining({ type: 'refused', event }),
+          ),
+        );
+      }
+      expect(await booking(id)).toEqual(before);
+      socket.emit(event, payload(id));
+      await vi.waitFor(async () => expect(await booking(id)).not.toEqual(before));
     },
   );
 

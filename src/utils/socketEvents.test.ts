@@ -1,4 +1,10 @@
-import { eventDecoders, listenedEvents, readEnvelope, type ListenedEvent } from '@/utils/socketEvents';
+import {
+  eventDecoders,
+  listenedEvents,
+  readEnvelope,
+  type ListenedEvent,
+  type NamedBooking,
+} from '@/utils/socketEvents';
 
 // Events whose handlers read no status: the rider's and driver's cancellation are bare signals,
 // the stop list is read without a status test. The withdrawal and the completion reply reach their
@@ -79,10 +85,13 @@ describe('eventDecoders', () => {
     ['a fractional booking id', { status: 200, data: { bookingId: 4.5 } }, 200, { kind: 'unreadable' }],
     ['a booking id that is an object', { status: 200, data: { bookingId: {} } }, 200, { kind: 'unreadable' }],
     ['a payload that is a text', { status: 200, data: 'x' }, undefined, { kind: 'unreadable' }],
-    ...malformed.map(([name, value]) => [name, value, undefined, { kind: 'unreadable' }] as const),
-  ])('cancelTripRequest hears %s', (_name, value, status, booking) => {
-    expect(eventDecoders.cancelTripRequest(value)).toEqual({ status, booking });
-  });
+    ...malformed.map(([name, value]) => [name, value, undefined, { kind: 'unreadable' }]),
+  ] as [string, unknown, number | undefined, NamedBooking][])(
+    'cancelTripRequest hears %s',
+    (_name, value, status, booking) => {
+      expect(eventDecoders.cancelTripRequest(value)).toEqual({ status, booking });
+    },
+  );
 
   it.each([
     ['a text', 'done', false],

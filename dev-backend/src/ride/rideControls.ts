@@ -5,7 +5,7 @@ import { FaultInputError } from '../faults.ts';
 import { makeBooking, makeRider } from '../seed/booking.ts';
 import { solidPng } from '../seed/pictures.ts';
 import { seededDriverId } from '../seed/index.ts';
-import { driverRoom } from '../socket.ts';
+import { driverRoom, holdConnections } from '../socket.ts';
 import type { Booking, BookingFares, BookingLocation, RiderDetails } from '../state.ts';
 import { driverOf as findDriver, rideRefusal } from './driverAccess.ts';
 import { emitToDriver, ok } from './rideSocket.ts';
@@ -36,6 +36,8 @@ function optional<T>(
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const isMs = (value: unknown): value is number => isInt(value) && value >= 0;
 const isObject = (value: unknown): value is Body =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
@@ -204,13 +206,24 @@ const emit: Control = (context, input) => {
   return { sockets: context.io.sockets.adapter.rooms.get(driverRoom(driverId))?.size ?? 0 };
 };
 
+/**
+ * Drops the driver's connections: their transport (the client reconnects by itself), or with
+ * `serverDisconnect` the server ends them ("io server disconnect"). `holdMs` holds the driver's
+ * next connections that long, a gap in which what is sent to the driver reaches no socket.
+ */
 const socketDrop: Control = (context, input) => {
-  const driverId = driverOf(context, bodyOf(input));
+  const body = bodyOf(input);
+  const driverId = driverOf(context, body);
+  const serverDisconnect = optional(body, 'serverDisconnect', isFlag, 'a boolean') ?? false;
+  const holdMs = optional(body, 'holdMs', isMs, 'a whole number of milliseconds') ?? 0;
   const sockets = [...context.io.sockets.sockets.values()].filter((socket) =>
     socket.rooms.has(driverRoom(driverId)),
   );
-  // Closing the transport, not the namespace, so the client's reconnection brings it back.
-  for (const socket of sockets) socket.conn.close();
+  if (holdMs > 0) holdConnections(context, driverId, holdMs);
+  for (const socket of sockets) {
+    if (serverDisconnect) socket.disconnect(true);
+    else socket.conn.close();
+  }
   return { dropped: sockets.length };
 };
 

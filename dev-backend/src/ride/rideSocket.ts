@@ -50,17 +50,24 @@ export function emitToDriver(context: DevContext, driverId: string, event: strin
 }
 
 /**
- * Answers a sent event, unless a fault armed for the sent event's name says otherwise: no answer,
+ * The fault that plays a refusal of the sent event (400, the protocol's refusal): it changes
+ * nothing. A 500 plays a server that did the work and then failed to say so.
+ */
+function refuses(fault: Fault | undefined): boolean {
+  return fault?.mode === 'status-400';
+}
+
+/**
+ * Answers a sent event, unless the fault armed for the sent event's name says otherwise: no answer,
  * a 400 or 500 status, a first argument that is no envelope, or the answer after a delay.
  */
 function answer(
   context: DevContext,
-  sent: SentEvent,
+  fault: Fault | undefined,
   driverId: string,
   event: string,
   envelope: Envelope,
 ): void {
-  const fault: Fault | undefined = context.faults.take(sent);
   const send = (args: unknown[]) => emitToDriver(context, driverId, event, args);
   if (!fault) return send([envelope]);
   switch (fault.mode) {
@@ -143,65 +150,67 @@ function handleSent(context: DevContext, event: SentEvent, sent: SentData): void
     if (refusal) refuse(refusal);
   }
   const record = (booking: Booking) => tripRecord(booking, context.state);
+  const fault = context.faults.take(event);
+  const reply = (name: string, envelope: Envelope) => answer(context, fault, driverId, name, envelope);
+  // A refused event changes nothing: the refusal goes out before anything moves, with the booking
+  // as it stands; an event that has no answer is refused in the log.
+  const refusedByFault = refuses(fault);
+  const unanswered = () => {
+    if (refusedByFault) refuse(faultErrorMessage);
+  };
   switch (event) {
     case 'tripAccept': {
       const booking = bookingOf(context, sent);
       if (booking.tripStatus !== 'created') refuse(`booking ${booking.id} is ${booking.tripStatus}`);
+      unanswered();
       return move(booking, 'approved');
     }
     case 'tripDecline': {
       const booking = bookingOf(context, sent);
       if (booking.tripStatus !== 'created') refuse(`booking ${booking.id} is ${booking.tripStatus}`);
+      unanswered();
       return move(booking, 'expired');
     }
     case 'tripLocationReached': {
       const booking = bookingOf(context, sent);
       const name = `tripLocationReached-${driverId}`;
       if (booking.tripStatus !== 'approved')
-        return answer(context, event, driverId, name, refusedAnswer(`The trip is ${booking.tripStatus}.`));
+        return reply(name, refusedAnswer(`The trip is ${booking.tripStatus}.`));
+      if (refusedByFault) return reply(name, ok(record(booking)));
       move(booking, 'locationReached');
-      return answer(context, event, driverId, name, ok(record(booking)));
+      return reply(name, ok(record(booking)));
     }
     case 'tripStart': {
       const booking = bookingOf(context, sent);
       const name = `tripStart-${booking.rider.id}`;
       if (booking.tripStatus !== 'locationReached' && booking.tripStatus !== 'approved')
-        return answer(
-          context,
-          event,
-          driverId,
-          name,
-          refusedAnswer(`The trip is ${booking.tripStatus}.`, record(booking)),
-        );
+        return reply(name, refusedAnswer(`The trip is ${booking.tripStatus}.`, record(booking)));
+      if (refusedByFault) return reply(name, ok(record(booking)));
       move(booking, 'started');
       const pickup = booking.bookingLocations[0];
       if (pickup) pickup.locationStatus = 'completed';
-      return answer(context, event, driverId, name, ok(record(booking)));
+      return reply(name, ok(record(booking)));
     }
     case 'confirmStop': {
       const booking = bookingOf(context, sent);
       const name = `confirmStop-${driverId}`;
       const stop = booking.bookingLocations.find((entry) => entry.id === sent.data.id);
       if (booking.tripStatus !== 'started' || !stop || stop.locationType !== 'stop')
-        return answer(context, event, driverId, name, refusedAnswer('This stop cannot be confirmed.'));
+        return reply(name, refusedAnswer('This stop cannot be confirmed.'));
+      if (refusedByFault) return reply(name, ok(record(booking)));
       stop.locationStatus = 'completed';
       booking.updatedAt = Date.now();
-      return answer(context, event, driverId, name, ok(record(booking)));
+      return reply(name, ok(record(booking)));
     }
     case 'tripStatus': {
       const booking = currentBooking(context.state, driverId);
-      return answer(
-        context,
-        event,
-        driverId,
-        `tripStatus-${driverId}`,
-        ok({ bookingLocations: booking?.bookingLocations ?? [] }),
-      );
+      return reply(`tripStatus-${driverId}`, ok({ bookingLocations: booking?.bookingLocations ?? [] }));
     }
     case 'driverLocation': {
       bookingOf(context, sent);
       const lat = number(sent.data.lat, 'lat');
       const lng = number(sent.data.lng, 'lng');
+      unanswered();
       context.state.driverPositions = [
         ...context.state.driverPositions.filter((entry) => entry.userId !== driverId),
         { userId: driverId, lat, lng },
@@ -214,24 +223,28 @@ function handleSent(context: DevContext, event: SentEvent, sent: SentData): void
         refuse(`booking ${booking.id} is ${booking.tripStatus}`);
       const reason = sent.data.reason;
       if (reason !== undefined && typeof reason !== 'string') refuse('reason is not a text');
+      const name = `driverCancel-${booking.rider.id}`;
+      if (refusedByFault) return reply(name, ok(record(booking)));
       booking.cancelReason = reason ?? null;
       move(booking, 'cancelledByDriver');
-      return answer(context, event, driverId, `driverCancel-${booking.rider.id}`, ok(record(booking)));
+      return reply(name, ok(record(booking)));
     }
     case 'tripComplete': {
       const booking = bookingOf(context, sent);
       const name = `tripComplete-${driverId}`;
       if (booking.tripStatus !== 'started')
-        return answer(context, event, driverId, name, refusedAnswer(`The trip is ${booking.tripStatus}.`));
-      booking.tollFee = number(sent.data.tollFee, 'tollFee');
+        return reply(name, refusedAnswer(`The trip is ${booking.tripStatus}.`));
+      const tollFee = number(sent.data.tollFee, 'tollFee');
+      if (refusedByFault) return reply(name, ok(record(booking)));
+      booking.tollFee = tollFee;
       for (const stop of booking.bookingLocations) stop.locationStatus = 'completed';
       move(booking, 'completed');
-      return answer(context, event, driverId, name, ok(record(booking)));
+      return reply(name, ok(record(booking)));
     }
     case 'loginCheck': {
       const announcement = signInAnnouncement(context.state, sent.data.auth, sent.data.userType);
       if (!announcement) refuse('userType is not "2"');
-      return answer(context, event, driverId, `loginCheck-${driverId}`, announcement);
+      return reply(`loginCheck-${driverId}`, announcement);
     }
   }
 }
