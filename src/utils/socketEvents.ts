@@ -181,7 +181,8 @@ export const eventDecoders: { readonly [K in ListenedEvent]: Decoder<K> } = {
   tripRequest: (value) => withStatus(value, (envelope) => ({ request: envelope.data })),
   cancelTripRequest: (value) => {
     const envelope = readEnvelope(value, true);
-    if (!envelope || envelope.status === undefined) return { status: undefined, booking: { kind: 'unreadable' } };
+    if (!envelope || envelope.status === undefined)
+      return { status: undefined, booking: { kind: 'unreadable' } };
     return { status: envelope.status, booking: namedBooking(envelope) };
   },
   tripStatus: (value) => {

@@ -221,7 +221,9 @@ describe('the resume back from the location settings', () => {
     fixture.engine.app.nativeLocation = async () => position;
     fixture.screen.openedLocationSettings = true;
     await onResume(fixture.screen, fixture.viewModel);
-    expect([fixture.screen.openedLocationSettings, fixture.screen.goButtonVisible, restores]).toEqual(expected);
+    expect([fixture.screen.openedLocationSettings, fixture.screen.goButtonVisible, restores]).toEqual(
+      expected,
+    );
   });
 
   it('with another screen on top of the map, the return is left for later', async () => {
