@@ -43,7 +43,7 @@ describe('the trip history', () => {
     const first = cards(page).first();
     const when = await first.getByTestId('trip-when').textContent();
     expect(when).toMatch(/^\d{2}-\d{2}-\d{4} \/ \d{2}:\d{2} (AM|PM)$/);
-    await expect(first.getByTestId('trip-status').textContent()).resolves.toBe('Scheduled');
+    await expect(first.getByTestId('trip-status').textContent()).resolves.toBe('Upcoming');
     await expect(first.getByTestId('trip-fare').textContent()).resolves.toBe('€15.00');
     const started = cards(page).filter({ has: page.getByText('Started', { exact: true }) });
     await expect(started.getByRole('button').allTextContents()).resolves.toEqual(['Track your trip']);
