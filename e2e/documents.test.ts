@@ -251,7 +251,7 @@ describe('the vehicle step and the documents in Chromium', () => {
     await context.close();
   });
 
-  it('leaves the box empty with the message when the backend refuses an upload', async () => {
+  it('leaves the box empty with the message when the backend refuses an upload, its "+" ready for another picture', async () => {
     const { page, context } = await openSignedIn(seededDrivers.documentMissing);
     await waitForTopRoute(page, '/document_main');
     await row(page, 'Vehicle insurance').click();
@@ -262,9 +262,11 @@ describe('the vehicle step and the documents in Chromium', () => {
     const box = page.getByTestId('picture-box');
     await expect(box.getAttribute('data-shows-picture')).resolves.toBe('false');
     await expect(page.getByRole('button', { name: 'done' }).count()).resolves.toBe(0);
-    // The box no longer reacts; the list opens the row afresh.
+    // The box's "+" still opens the sheet, for another picture.
     await box.click();
-    await expect(page.getByTestId('source-sheet').count()).resolves.toBe(0);
+    await page.getByRole('menuitem', { name: 'Gallery' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('source-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('app-bar-back').click();
     await waitForTopRoute(page, '/document_main');
     await expect(topRoute(page)).resolves.toBe('/document_main');
