@@ -262,11 +262,12 @@ describe('the vehicle step and the documents in Chromium', () => {
     const box = page.getByTestId('picture-box');
     await expect(box.getAttribute('data-shows-picture')).resolves.toBe('false');
     await expect(page.getByRole('button', { name: 'done' }).count()).resolves.toBe(0);
-    // The box's "+" still opens the sheet, for another picture.
-    await box.click();
-    await page.getByRole('menuitem', { name: 'Gallery' }).waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('source-sheet').waitFor({ state: 'detached' });
+    // The box's "+" still opens the sheet, whose Gallery row takes the tap while the message's
+    // snackbar would still be up: another picture goes in.
+    await post('/dev/fault', { target: 'uploadVehicle', mode: 'delay', ms: 0 });
+    await uploadFromGallery(page);
+    await storedPictureShown(page);
+    await expect(box.getAttribute('data-shows-picture')).resolves.toBe('true');
     await page.getByTestId('app-bar-back').click();
     await waitForTopRoute(page, '/document_main');
     await expect(topRoute(page)).resolves.toBe('/document_main');

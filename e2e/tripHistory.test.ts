@@ -170,6 +170,28 @@ describe('the trip history', () => {
     await context.close();
   });
 
+  it("shows a trip's detail whose parts add up to its earnings", async () => {
+    const { page, context } = await openFromDrawer('Your trips');
+    await cards(page).nth(9).waitFor();
+    await tab(page, 'Past').click();
+    await cards(page).nth(9).waitFor();
+    const tipped = cards(page)
+      .filter({ has: page.getByTestId('trip-tip') })
+      .first();
+    await tipped.getByRole('button', { name: 'View details' }).click();
+    await page.getByRole('heading', { name: 'Trip details', exact: true }).waitFor();
+    const value = (row: string) =>
+      page.getByTestId(`summary-${row}`).locator('[data-role="value"]').textContent();
+    const rows = ['fare', 'service_fee', 'tip_label', 'toll_charges', 'total'];
+    const texts = await Promise.all(rows.map(value));
+    // Fare − service fee + tip + toll, as this card trip's detail lists them.
+    expect(texts).toEqual(['€21.88', '-€4.38', '€3.00', '€2.50', '€23.00']);
+    const figures = texts.map((text) => Number((text ?? '').replace('€', '')));
+    const sum = figures.slice(0, -1).reduce((total, figure) => total + figure, 0);
+    expect(Math.round(sum * 100)).toBe(Math.round((figures.at(-1) ?? 0) * 100));
+    await context.close();
+  });
+
   it('shows the texts of empty tabs', async () => {
     const { page, context } = await openFromDrawer('Your trips', seededDrivers.complete);
     await page.getByText('No trips yet', { exact: true }).waitFor();
