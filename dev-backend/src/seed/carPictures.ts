@@ -6,7 +6,11 @@ import { pngChunk } from './pictures.ts';
 // pictures, from above for the map markers. Drawn here, shape by shape, so the seed needs no files.
 
 type Rgba = readonly [number, number, number, number];
-type Inside = (x: number, y: number) => boolean;
+/** A shape: whether a point lies inside it, and the box it lies in (left, top, right, bottom). */
+interface Shape {
+  inside: (x: number, y: number) => boolean;
+  box: readonly [number, number, number, number];
+}
 
 /** Samples per pixel side: the edges are smoothed over 4 × 4 points. */
 const samples = 4;
@@ -28,9 +32,13 @@ class Picture {
     this.pixels = new Uint8Array(width * height * 4);
   }
 
-  fill(inside: Inside, color: Rgba): void {
-    for (let y = 0; y < this.height; y += 1) {
-      for (let x = 0; x < this.width; x += 1) {
+  fill({ inside, box: [left, top, right, bottom] }: Shape, color: Rgba): void {
+    const x0 = Math.max(0, Math.floor(left));
+    const y0 = Math.max(0, Math.floor(top));
+    const x1 = Math.min(this.width, Math.ceil(right));
+    const y1 = Math.min(this.height, Math.ceil(bottom));
+    for (let y = y0; y < y1; y += 1) {
+      for (let x = x0; x < x1; x += 1) {
         let hits = 0;
         for (let sy = 0; sy < samples; sy += 1)
           for (let sx = 0; sx < samples; sx += 1)
@@ -73,28 +81,36 @@ class Picture {
   }
 }
 
-function roundRect(left: number, top: number, width: number, height: number, radius: number): Inside {
-  return (x, y) => {
-    if (x < left || x > left + width || y < top || y > top + height) return false;
-    const dx = Math.max(left + radius - x, 0, x - (left + width - radius));
-    const dy = Math.max(top + radius - y, 0, y - (top + height - radius));
-    return dx * dx + dy * dy <= radius * radius;
+function roundRect(left: number, top: number, width: number, height: number, radius: number): Shape {
+  return {
+    inside: (x, y) => {
+      if (x < left || x > left + width || y < top || y > top + height) return false;
+      const dx = Math.max(left + radius - x, 0, x - (left + width - radius));
+      const dy = Math.max(top + radius - y, 0, y - (top + height - radius));
+      return dx * dx + dy * dy <= radius * radius;
+    },
+    box: [left, top, left + width, top + height],
   };
 }
 
-function circle(cx: number, cy: number, r: number): Inside {
-  return (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+function circle(cx: number, cy: number, r: number): Shape {
+  return { inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, box: [cx - r, cy - r, cx + r, cy + r] };
 }
 
-function polygon(points: readonly (readonly [number, number])[]): Inside {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
-      const [xi, yi] = points[i] ?? [0, 0];
-      const [xj, yj] = points[j] ?? [0, 0];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
+function polygon(points: readonly (readonly [number, number])[]): Shape {
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  return {
+    inside: (x, y) => {
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i, i += 1) {
+        const [xi, yi] = points[i] ?? [0, 0];
+        const [xj, yj] = points[j] ?? [0, 0];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside;
+    },
+    box: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
   };
 }
 

@@ -108,11 +108,21 @@ const categoryCars: Record<string, { color: string; shape: CarShape }> = {
   van: { color: '#8d99ae', shape: 'van' },
 };
 
+// Drawn once per process: every reset of the seed hands out copies.
+const drawnCategoryPictures = new Map<string, StoredImage>();
+
 /** A category's picture: its car from the side, or from above for its map marker ("…_marker.png"). */
 export function categoryPicture(file: string): StoredImage {
-  const name = file.replace(/\.[^.]*$/, '');
-  const car = categoryCars[name.split('_')[0] ?? ''] ?? { color: '#7d7d7d', shape: 'saloon' };
-  return name.endsWith('_marker') ? carFromAbove(car.color, car.shape) : carFromSide(car.color, car.shape);
+  let picture = drawnCategoryPictures.get(file);
+  if (!picture) {
+    const name = file.replace(/\.[^.]*$/, '');
+    const car = categoryCars[name.split('_')[0] ?? ''] ?? { color: '#7d7d7d', shape: 'saloon' };
+    picture = name.endsWith('_marker')
+      ? carFromAbove(car.color, car.shape)
+      : carFromSide(car.color, car.shape);
+    drawnCategoryPictures.set(file, picture);
+  }
+  return { contentType: picture.contentType, bytes: new Uint8Array(picture.bytes) };
 }
 
 /**
