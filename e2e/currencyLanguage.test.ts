@@ -57,7 +57,8 @@ describe('currency and language', () => {
   it('choosing Arabic turns the whole app right to left at once, and the backend keeps it', async () => {
     const { page, context, pageErrors } = await openMapScreen();
     await openScreen(page);
-    await expect(currencyBox(page).textContent()).resolves.toContain('EUR (€)');
+    // As laid out: the blank between the code and its symbol stays.
+    await expect(currencyBox(page).innerText()).resolves.toContain('EUR (€)');
     await languageBox(page).click();
     const options = page.getByRole('option');
     await expect(options.allTextContents()).resolves.toEqual([

@@ -251,7 +251,7 @@ describe('the vehicle step and the documents in Chromium', () => {
     await context.close();
   });
 
-  it('leaves the box empty with the message when the backend refuses an upload', async () => {
+  it('leaves the box empty with the message when the backend refuses an upload, its "+" ready for another picture', async () => {
     const { page, context } = await openSignedIn(seededDrivers.documentMissing);
     await waitForTopRoute(page, '/document_main');
     await row(page, 'Vehicle insurance').click();
@@ -262,9 +262,12 @@ describe('the vehicle step and the documents in Chromium', () => {
     const box = page.getByTestId('picture-box');
     await expect(box.getAttribute('data-shows-picture')).resolves.toBe('false');
     await expect(page.getByRole('button', { name: 'done' }).count()).resolves.toBe(0);
-    // The box no longer reacts; the list opens the row afresh.
-    await box.click();
-    await expect(page.getByTestId('source-sheet').count()).resolves.toBe(0);
+    // The box's "+" still opens the sheet, whose Gallery row takes the tap while the message's
+    // snackbar would still be up: another picture goes in.
+    await post('/dev/fault', { target: 'uploadVehicle', mode: 'delay', ms: 0 });
+    await uploadFromGallery(page);
+    await storedPictureShown(page);
+    await expect(box.getAttribute('data-shows-picture')).resolves.toBe('true');
     await page.getByTestId('app-bar-back').click();
     await waitForTopRoute(page, '/document_main');
     await expect(topRoute(page)).resolves.toBe('/document_main');

@@ -43,7 +43,7 @@ describe('the trip history', () => {
     const first = cards(page).first();
     const when = await first.getByTestId('trip-when').textContent();
     expect(when).toMatch(/^\d{2}-\d{2}-\d{4} \/ \d{2}:\d{2} (AM|PM)$/);
-    await expect(first.getByTestId('trip-status').textContent()).resolves.toBe('Scheduled');
+    await expect(first.getByTestId('trip-status').textContent()).resolves.toBe('Upcoming');
     await expect(first.getByTestId('trip-fare').textContent()).resolves.toBe('€15.00');
     const started = cards(page).filter({ has: page.getByText('Started', { exact: true }) });
     await expect(started.getByRole('button').allTextContents()).resolves.toEqual(['Track your trip']);
@@ -167,6 +167,28 @@ describe('the trip history', () => {
     await vi.waitFor(async () =>
       expect(routeNames(page)).resolves.toEqual(['/', '/login', '/map_main_screen']),
     );
+    await context.close();
+  });
+
+  it("shows a trip's detail whose parts add up to its earnings", async () => {
+    const { page, context } = await openFromDrawer('Your trips');
+    await cards(page).nth(9).waitFor();
+    await tab(page, 'Past').click();
+    await cards(page).nth(9).waitFor();
+    const tipped = cards(page)
+      .filter({ has: page.getByTestId('trip-tip') })
+      .first();
+    await tipped.getByRole('button', { name: 'View details' }).click();
+    await page.getByRole('heading', { name: 'Trip details', exact: true }).waitFor();
+    const value = (row: string) =>
+      page.getByTestId(`summary-${row}`).locator('[data-role="value"]').textContent();
+    const rows = ['fare', 'service_fee', 'tip_label', 'toll_charges', 'total'];
+    const texts = await Promise.all(rows.map(value));
+    // Fare − service fee + tip + toll, as this card trip's detail lists them.
+    expect(texts).toEqual(['€21.88', '-€4.38', '€3.00', '€2.50', '€23.00']);
+    const figures = texts.map((text) => Number((text ?? '').replace('€', '')));
+    const sum = figures.slice(0, -1).reduce((total, figure) => total + figure, 0);
+    expect(Math.round(sum * 100)).toBe(Math.round((figures.at(-1) ?? 0) * 100));
     await context.close();
   });
 

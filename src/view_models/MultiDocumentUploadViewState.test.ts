@@ -88,13 +88,19 @@ describe('MultiDocumentUploadViewState', () => {
     expect(screen.busy.value).toBe(false);
   });
 
+  const stored = 'http://x/api/images/license/a.jpg';
   it.each([
-    ['no stored picture', '', true, true],
-    ['a stored picture', 'http://x/api/images/license/a.jpg', true, false],
-    ['no stored picture after a failed upload', '', false, false],
-  ])('with %s, a tap on the box opens the sheet: %j', async (_case, documentPath, show, opens) => {
+    ['no stored picture', '', true, undefined, true],
+    ['a stored picture', stored, true, undefined, false],
+    // The box shows its "+" again: a "+" that does nothing would leave the driver stuck.
+    ['no stored picture after a failed upload', '', false, undefined, true],
+    ['a stored picture after a failed upload', stored, false, undefined, true],
+    ['a stored picture that could not be loaded', stored, true, stored, true],
+    ['a stored picture after another one failed to load', stored, true, 'http://x/old.jpg', false],
+  ])('with %s, a tap on the box opens the sheet: %j', async (_case, documentPath, show, failed, opens) => {
     const { screen } = await setUp({ documentPath });
     screen.showFlag.next(show);
+    if (failed !== undefined) screen.pictureFailed(failed);
     screen.tapBox();
     expect(screen.sheetOpen.value).toBe(opens);
   });

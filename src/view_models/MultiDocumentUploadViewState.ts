@@ -63,6 +63,8 @@ export class MultiDocumentUploadViewState {
   /** Counts the view model's button events; the button row is drawn again on each. */
   readonly buttonEvents = new BehaviorSubject(0);
   readonly sheetOpen = new BehaviorSubject(false);
+  /** The address of a stored picture that could not be loaded; the box shows the add button instead. */
+  readonly failedPicture = new BehaviorSubject<string | undefined>(undefined);
   /** The picture chosen last, the one an upload sends. */
   pickedFile: string | undefined;
 
@@ -113,9 +115,23 @@ export class MultiDocumentUploadViewState {
     this.timers.clear();
   }
 
-  /** The empty box: opens the sheet only while there is no stored picture and the box may act. */
+  /** The box shows the stored picture; otherwise it shows the add button. */
+  showsPicture(): boolean {
+    const path = this.documentPath;
+    return path !== '' && this.showFlag.value && this.failedPicture.value !== path;
+  }
+
+  /**
+   * The box: while it shows the add button, that button opens the sheet, after a refused upload
+   * too (a "+" that does nothing would leave the driver stuck); a stored picture opens nothing.
+   */
   tapBox(): void {
-    if (this.documentPath === '' && this.showFlag.value) this.sheetOpen.next(true);
+    if (!this.showsPicture()) this.sheetOpen.next(true);
+  }
+
+  /** The stored picture at `address` could not be loaded. */
+  pictureFailed(address: string): void {
+    this.failedPicture.next(address);
   }
 
   /** The edit button. */

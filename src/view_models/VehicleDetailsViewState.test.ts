@@ -185,9 +185,14 @@ describe('VehicleDetailsViewState', () => {
       'Please select vehicle model',
     ],
     ['the name', { category: 'Economy' }, 'Please select vehicle name and model'],
-    ['the number', { category: 'Economy', name: ' ' }, 'Please select vehicle number'],
-    ['the colour', { category: 'Economy', name: 'x', number: '1' }, 'Please select vehicle color'],
-  ])('checks %s first, blanks counting as text', async (_name, values, message) => {
+    [
+      'the name, which blanks alone do not fill',
+      { ...complete, category: 'Economy', name: '   ' },
+      'Please select vehicle name and model',
+    ],
+    ['the number', { category: 'Economy', name: ' x ' }, 'Please select vehicle number'],
+    ['the colour', { category: 'Economy', name: 'x', number: ' ' }, 'Please select vehicle color'],
+  ])('checks %s first, blanks counting as text in number and colour', async (_name, values, message) => {
     const { screen, viewModel, calls } = await setUp();
     fill(viewModel, values);
     screen.validateInputs();

@@ -191,7 +191,8 @@ export class VehicleDetailsViewState {
     const { viewModel } = this;
     const fields: [string, string][] = [
       [viewModel.vehicleCategoryController.text, strings.vehicle_model],
-      [viewModel.vehicleNameController.text, strings.vehicle_name],
+      // The name is sent without its outer blanks: one of blanks only would make a nameless vehicle.
+      [viewModel.vehicleNameController.text.trim(), strings.vehicle_name],
       [viewModel.vehicleNumberController.text, strings.vehicle_no],
       [viewModel.vehicleColorController.text, strings.vehicle_color],
     ];

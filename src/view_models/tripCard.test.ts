@@ -1,3 +1,4 @@
+import { S } from '@/generated/S';
 import { appState, resetAppState } from '@/utils/appState';
 import type { JsonObject } from '@/utils/json';
 import {
@@ -10,6 +11,7 @@ import {
   showTripActions,
   stopsOf,
   withStopsFallback,
+  unlabelledStatusText,
 } from '@/view_models/tripCard';
 
 beforeEach(() => {
@@ -171,4 +173,16 @@ describe('trip card texts', () => {
       expect([showTripActions(record), showRateTrip(record)]).toEqual([footer, rate]);
     },
   );
+});
+
+describe('the badge of a status without a label', () => {
+  it.each([
+    ['en', 'scheduled', 'Upcoming'],
+    ['ar', 'scheduled', 'القادمة'],
+    ['ru', 'scheduled', 'Предстоящие'],
+    ['en', 'onHold', 'OnHold'],
+  ])('in %s, %s reads %s', async (languageCode, status, text) => {
+    const strings = await S.load({ languageCode, countryCode: '' });
+    expect(unlabelledStatusText(strings, status)).toBe(text);
+  });
 });

@@ -1,4 +1,5 @@
 import { getRate } from '@/app/conversions';
+import type { S } from '@/generated/S';
 import { appState, type AppState } from '@/utils/appState';
 import { formatChatTime } from '@/utils/chatTime';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -169,4 +170,13 @@ export function reviewTarget(record: BookingRecord): {
     bookingId: number(record, 'id') ?? 0,
     riderAvatar: picture === '' ? '' : storedImageUrl(imageFolders.avatar, picture),
   };
+}
+
+/**
+ * The badge of a status the status table gives no label: a scheduled booking is an upcoming one in
+ * the driver's language; any other status shows its own word.
+ */
+export function unlabelledStatusText(strings: Pick<S, 'upcoming'>, status: string): string {
+  if (status === 'scheduled') return strings.upcoming;
+  return status.charAt(0).toUpperCase() + status.slice(1);
 }

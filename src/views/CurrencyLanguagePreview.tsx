@@ -40,7 +40,8 @@ export function CurrencyListPainter({ entry, spaced = false }: { entry: string; 
       component="span"
       dir="ltr"
       sx={{
-        display: 'inline-flex',
+        // A flex box drops the blank between its items: the spaced pair runs as plain text.
+        display: spaced ? 'inline-block' : 'inline-flex',
         justifyContent: appState.isRTL ? 'flex-end' : 'flex-start',
         alignItems: 'baseline',
         gap: spaced ? 0 : '4px',
@@ -49,7 +50,7 @@ export function CurrencyListPainter({ entry, spaced = false }: { entry: string; 
         color: cssColor(AppColors.BLACK_TEXT_COLOR),
       }}
     >
-      <Box component="span" sx={{ fontFamily: 'HindVadodara, sans-serif' }}>
+      <Box component="span" sx={{ fontFamily }}>
         {code}
       </Box>
       {spaced ? ' ' : null}

@@ -141,12 +141,15 @@ function Photo({
 /** The frame of the edit sheets: the back circle, the heading, the fields and Update at the bottom. */
 function EditSheet({
   title,
+  label = title,
   children,
   onUpdate,
   onClose,
   updateText,
 }: {
   title: string | undefined;
+  /** The sheet's accessible name; the title by default. */
+  label?: string | undefined;
   children: ReactNode;
   onUpdate: () => void;
   onClose: () => void;
@@ -154,6 +157,8 @@ function EditSheet({
 }) {
   return (
     <Box
+      role="group"
+      aria-label={label}
       onClick={(event) => event.stopPropagation()}
       sx={{
         height: '100%',
@@ -296,7 +301,14 @@ function PasswordSheet({
   const busy = editState === 1;
   const eye = { showText: strings.password_label, hideText: strings.password_label };
   return (
-    <EditSheet title={title} onUpdate={onUpdate} onClose={onClose} updateText={strings.Update}>
+    // The sheet carries its title for screen readers only: it shows no heading.
+    <EditSheet
+      title={undefined}
+      label={title}
+      onUpdate={onUpdate}
+      onClose={onClose}
+      updateText={strings.Update}
+    >
       <PasswordField
         {...eye}
         controller={viewModel.oldPasswordController}
@@ -503,7 +515,8 @@ export function EditAccount() {
     appState.gender === undefined || appState.gender === 'null'
       ? ''
       : viewModel.getGender(appState.gender, strings);
-  const textAlign = appState.isRTL ? 'right' : 'left';
+  // The mirrored styles flip physical sides: the logical start is the right in Arabic.
+  const textAlign = 'start';
 
   const body = (
     <Box sx={{ px: '24px', pb: '40px' }}>

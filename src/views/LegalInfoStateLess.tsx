@@ -10,7 +10,6 @@ import { legalPageHtml, legalPageOf, openLegalLink } from '@/view_models/legalPa
 import { getStaticPageContent } from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
-import { useAppearance } from '@/widgets/useAppearance';
 
 export interface Props {
   /** The ride view model of the map screen that opened it; the process's one when absent. */
@@ -26,7 +25,6 @@ export interface Props {
 export function LegalInfoStateLess({ viewModel, legal = true }: Props) {
   const strings = useStrings();
   const navigator = useNavigator();
-  const { rtl } = useAppearance();
   const [engine] = useState(() => viewModel ?? MapMainViewModel.instance);
   const page = legalPageOf(legal);
   const [text, setText] = useState('');
@@ -60,7 +58,8 @@ export function LegalInfoStateLess({ viewModel, legal = true }: Props) {
           overflowY: 'auto',
           boxSizing: 'border-box',
           p: 2,
-          textAlign: rtl ? 'right' : 'left',
+          // The mirrored styles flip physical sides: the logical start is the right in Arabic.
+          textAlign: 'start',
           fontFamily,
           color: cssColor(AppColors.BLACK_TEXT_COLOR),
           '& a': { color: cssColor(AppColors.TextLinkColor), cursor: 'pointer' },

@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app/App';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
+import { useLiftSnackbar } from '@/app/useLiftSnackbar';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -62,8 +63,8 @@ function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTa
   );
 }
 
-/** The network picture at `url`, with the app's progress indicator until it has loaded. */
-function StoredPicture({ url }: { url: string }) {
+/** The network picture at `url`, with the app's progress indicator until it has loaded or failed. */
+function StoredPicture({ url, onFailed }: { url: string; onFailed: () => void }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
@@ -73,6 +74,7 @@ function StoredPicture({ url }: { url: string }) {
         alt=""
         data-testid="stored-picture"
         onLoad={() => setLoaded(true)}
+        onError={onFailed}
         sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
       {!loaded && <Box sx={{ position: 'absolute', inset: 0 }}>{App.instance.getProgressIndicator()}</Box>}
@@ -94,6 +96,7 @@ export function MultiDocumentUpload() {
   const showFlag = useStream(state.showFlag, true);
   useStream(state.buttonEvents, 0);
   const sheetOpen = useStream(state.sheetOpen, false);
+  useStream(state.failedPicture, undefined);
   const documentPath = state.documentPath;
 
   useEffect(() => {
@@ -102,9 +105,10 @@ export function MultiDocumentUpload() {
   }, [state, port]);
 
   useBackHandler(sheetOpen ? () => state.closeSheet() : undefined);
+  useLiftSnackbar(sheetOpen);
 
   const textColor = cssColor(AppColors.BLACK_TEXT_COLOR);
-  const showsPicture = documentPath !== '' && showFlag;
+  const showsPicture = showFlag && state.showsPicture();
 
   const body = (
     <Box sx={{ position: 'relative', minHeight: '100%' }}>
@@ -135,7 +139,11 @@ export function MultiDocumentUpload() {
             }}
           >
             {showsPicture ? (
-              <StoredPicture key={documentPath} url={documentPath} />
+              <StoredPicture
+                key={documentPath}
+                url={documentPath}
+                onFailed={() => state.pictureFailed(documentPath)}
+              />
             ) : (
               <RoundButton icon={addIcon} label="add" onTap={() => state.tapBox()} />
             )}

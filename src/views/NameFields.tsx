@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { App } from '@/app/App';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
+import { useLiftSnackbar } from '@/app/useLiftSnackbar';
 import { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import type { S } from '@/generated/S';
@@ -47,6 +48,7 @@ interface GenderSheetProps {
 
 function GenderSheet({ open, genders, chosen, strings, onChoose, onClose }: GenderSheetProps) {
   useBackHandler(open ? onClose : undefined);
+  useLiftSnackbar(open);
   const text = cssColor(AppColors.BLACK_TEXT_COLOR);
   return (
     <Drawer

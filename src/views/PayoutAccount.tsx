@@ -272,7 +272,7 @@ export function PayoutAccount() {
           fontFamily,
           fontSize: 22,
           fontWeight: 600,
-          textAlign: appState.isRTL ? 'right' : 'left',
+          textAlign: 'start',
           color: cssColor(AppColors.BLACK_TEXT_COLOR),
         }}
       >

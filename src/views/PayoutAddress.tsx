@@ -95,7 +95,7 @@ export function PayoutAddress() {
           fontFamily,
           fontSize: 22,
           fontWeight: 600,
-          textAlign: appState.isRTL ? 'right' : 'left',
+          textAlign: 'start',
           color: cssColor(AppColors.BLACK_TEXT_COLOR),
         }}
       >

@@ -18,6 +18,7 @@ import {
   showTripActions,
   statusOf,
   stopsOf,
+  unlabelledStatusText,
 } from '@/view_models/tripCard';
 import { TripsViewState, tabs } from '@/view_models/TripsViewState';
 import type { BookingRecord, TripTab } from '@/view_models/TripViewModel';
@@ -34,10 +35,6 @@ const swipeDistance = 80;
 const unknownStatusColor = 0xff9e9e9e;
 
 /** The label of a status without one: the status itself, first letter up. */
-function ownLabel(status: string): string {
-  return status.charAt(0).toUpperCase() + status.slice(1);
-}
-
 interface Drag {
   x: number;
   y: number;
@@ -169,7 +166,7 @@ function TabView({ tab, state, strings, stopTexts }: TabViewProps) {
         stops={stopTexts.frameDisplayLocationWidgets(stopsOf(record), status)}
         categoryName={category.name}
         categoryImageUrl={category.imageUrl}
-        statusLabel={label ?? ownLabel(status)}
+        statusLabel={label ?? unlabelledStatusText(strings, status)}
         statusColor={state.viewModel.getStatusColor(status) ?? unknownStatusColor}
         actions={
           showTripActions(record)

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { App } from '@/app/App';
 import { setDisplayForTests } from '@/app/display';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { Navigator } from '@/app/Navigator';
@@ -127,6 +128,31 @@ describe('the single-document upload', () => {
     await userEvent.click(screen.getByTestId('picture-box'));
     expect(await screen.findByRole('menuitem', { name: 'Camera' })).toBeInTheDocument();
     expect(screen.getByRole('menuitem', { name: 'Gallery' })).toBeInTheDocument();
+  });
+});
+
+describe('the single-document upload, when things go wrong', () => {
+  it('a stored picture that cannot be loaded gives up its loader for the add button, which opens the sheet', async () => {
+    DocumentViewModel.instance.documentPath = 'http://127.0.0.1:4000/api/images/license/gone.png';
+    await show(<MultiDocumentUpload />, '/MultiDocumentUpload');
+    const picture = await screen.findByTestId('stored-picture');
+    expect(screen.getByTestId('progress-indicator')).toBeInTheDocument();
+    fireEvent.error(picture);
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    expect(screen.getByTestId('picture-box')).toHaveAttribute('data-shows-picture', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'add' }));
+    expect(await screen.findByRole('menuitem', { name: 'Gallery' })).toBeInTheDocument();
+  });
+
+  it('opening the source sheet lifts the snackbar that would lie over its Gallery row', async () => {
+    DocumentViewModel.instance.documentPath = '';
+    const navigator = await show(<MultiDocumentUpload />, '/MultiDocumentUpload');
+    await screen.findByRole('heading', { name: 'Take a photo of document' });
+    act(() => App.instance.showInSnackBar(navigator, 'Refused by the server'));
+    expect(screen.getByText('Refused by the server')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'add' }));
+    await screen.findByRole('menuitem', { name: 'Gallery' });
+    expect(screen.queryByText('Refused by the server')).toBeNull();
   });
 });
 

@@ -149,6 +149,10 @@ export function BottomSheet({
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // The surface paints nothing itself: a short sheet's content shows the screen above it,
+        // under the barrier; the full-page forms paint their own background.
+        backgroundColor: 'transparent',
+        backgroundImage: 'none',
         // One cell as large as the page: content smaller than the page is stretched to it.
         display: 'grid',
         gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',

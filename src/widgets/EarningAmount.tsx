@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { fontFamily } from '@/resources/values/fonts';
 import { appState } from '@/utils/appState';
 import type { Money } from '@/view_models/EarningViewModel';
 
@@ -14,7 +15,7 @@ export function Amount({ money, size, weight = 600 }: { money: Money; size: numb
       <Box component="span" sx={{ fontFamily: 'Roboto, sans-serif' }}>
         {sign}
       </Box>
-      <Box component="span" sx={{ fontFamily: 'HindVadodara, sans-serif' }}>
+      <Box component="span" sx={{ fontFamily }}>
         {money.text}
       </Box>
     </Box>

@@ -36,6 +36,22 @@ describe('LocationDataWidget', () => {
 describe('Timeline', () => {
   const widget = () => new LocationDataWidget();
 
+  // Its styles are inline, which the right-to-left mirroring never reaches.
+  it.each(['ltr', 'rtl'] as const)('keeps each stop text apart from the route line in %s', (dir) => {
+    const lines = widget().frameDisplayLocationWidgets(stops('disabled', 'disabled'), 'started');
+    render(
+      <div dir={dir}>
+        <Timeline lines={lines} />
+      </div>,
+    );
+    const text = screen.getByText('Stop 0');
+    expect([text.style.marginInlineStart, text.style.marginLeft, text.style.marginRight]).toEqual([
+      '10px',
+      '',
+      '',
+    ]);
+  });
+
   it('an empty list has no rows', () => {
     render(<Timeline lines={[]} />);
     expect(screen.getByTestId('stop-timeline').querySelectorAll('li')).toHaveLength(0);

@@ -22,7 +22,8 @@ const marker = {
   height: strip,
 } as const;
 const text = {
-  marginLeft: 10,
+  // Inline styles are not mirrored: the gap to the route line is on the start side.
+  marginInlineStart: 10,
   flex: 1,
   fontFamily,
   fontSize: 14,

@@ -98,10 +98,10 @@ describe('the duration text', () => {
 describe('the trip summary view', () => {
   async function show(
     booking: JsonObject,
-    props: { UsedPage?: string; ridePaymentType?: number; comfort?: number[] } = {},
+    props: { UsedPage?: string; ridePaymentType?: number; comfort?: number[]; language?: string } = {},
   ) {
     render(
-      <StringsProvider languageCode="en">
+      <StringsProvider languageCode={props.language ?? 'en'}>
         <TripDetailItemView
           locationDataWidget={new LocationDataWidget()}
           comfortList={props.comfort}
@@ -125,6 +125,20 @@ describe('the trip summary view', () => {
     document.body.innerHTML = '';
     await show(makeBooking());
     expect(screen.getByTestId('summary-status')).toHaveTextContent('Started');
+  });
+
+  it.each([
+    ['en', 'Upcoming'],
+    ['ar', 'القادمة'],
+    ['fr', 'À venir'],
+  ])('a scheduled trip reads as upcoming in the driver’s language (%s)', async (language, text) => {
+    await show(makeBooking({ tripStatus: 'scheduled' }), { language });
+    expect(await screen.findByTestId('summary-status')).toHaveTextContent(text);
+  });
+
+  it('a status without a label draws no empty pill', async () => {
+    await show(makeBooking({ tripStatus: 'onHold' }));
+    expect(screen.queryByTestId('summary-status')).toBeNull();
   });
 
   it('shows the rider, the stops, the duration, the distance, the request time and the date', async () => {

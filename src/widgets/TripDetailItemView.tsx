@@ -180,20 +180,23 @@ export function TripDetailItemView({
             <TintedSvg asset="res/drawable/online_car.svg" color="#9e9e9e" width={52} height={52} />
           )}
           <Box sx={{ flex: 1 }}>{category ? recordText(category, 'categoryName') : ''}</Box>
-          <Box
-            data-testid="summary-status"
-            sx={{
-              px: '10px',
-              py: '4px',
-              borderRadius: '14px',
-              fontSize: 13,
-              color: '#ffffff',
-              backgroundColor: chip.color ?? 'transparent',
-              minWidth: 20,
-            }}
-          >
-            {chip.label}
-          </Box>
+          {/* A status without a label draws no empty pill. */}
+          {chip.label !== '' && (
+            <Box
+              data-testid="summary-status"
+              sx={{
+                px: '10px',
+                py: '4px',
+                borderRadius: '14px',
+                fontSize: 13,
+                color: '#ffffff',
+                backgroundColor: chip.color ?? 'transparent',
+                minWidth: 20,
+              }}
+            >
+              {chip.label}
+            </Box>
+          )}
         </Box>
         <Separator />
         <Timeline lines={lines} />

@@ -5,6 +5,8 @@ import { Navigator } from '@/app/Navigator';
 import { useNavigator } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
 import { createMemoryDisplay } from '@/platform/display';
+import { snackbarQueueOf } from '@/app/appMessages';
+import type { SnackbarQueue } from '@/app/SnackbarQueue';
 import { _ModalBottomSheetLayout, showBottomSheetCustom } from '@/widgets/showBottomSheetCustom';
 
 describe('_ModalBottomSheetLayout', () => {
@@ -49,11 +51,21 @@ describe('showBottomSheetCustom', () => {
     );
   }
 
-  function open() {
+  function open({ before }: { before?: (navigator: NavigatorState) => void } = {}) {
     const navigator = new NavigatorState();
-    navigator.push(new MaterialPageRoute({ builder: () => <p>account</p> }));
+    navigator.push(
+      new MaterialPageRoute({
+        builder: () => (
+          <div>
+            <p>account</p>
+            <button>Gender</button>
+          </div>
+        ),
+      }),
+    );
     render(<Navigator navigator={navigator} generation={0} />);
     act(() => vi.advanceTimersByTime(400));
+    before?.(navigator);
     let completion: Promise<unknown> = Promise.resolve();
     act(() => {
       completion = showBottomSheetCustom(navigator, () => <EditForm />);
@@ -207,5 +219,38 @@ describe('showBottomSheetCustom', () => {
     act(() => navigator.handleBack());
     await settle(16);
     expect(isOpen()).toBe(false);
+  });
+
+  it('paints no surface of its own, so a short sheet shows the screen above its rows', async () => {
+    const { surface } = open();
+    await settle();
+    expect(getComputedStyle(surface).backgroundColor).toMatch(/^(transparent|rgba\(0, 0, 0, 0\))$/);
+  });
+
+  it('lifts the screen’s snackbar as it opens, so its last row takes its own taps', async () => {
+    let queue: SnackbarQueue | undefined;
+    open({
+      before: (navigator) => {
+        queue = snackbarQueueOf(navigator);
+        act(() =>
+          queue?.show({ text: 'Updated successfully!', durationMs: 5000, floating: false, variant: 'plain' }),
+        );
+      },
+    });
+    expect(queue?.current.value).toBeUndefined();
+    expect(screen.queryByText('Updated successfully!')).toBeNull();
+  });
+
+  it.each([
+    ['a choice inside it', () => fireEvent.click(screen.getByRole('button', { name: 'Update' }))],
+    ['a tap outside its rows', () => fireEvent.click(screen.getByText('edit form'))],
+  ])('gives the focus back to the control that opened it after %s', async (_how, close) => {
+    const { isOpen } = open({ before: () => screen.getByRole('button', { name: 'Gender' }).focus() });
+    await settle();
+    screen.getByRole('button', { name: 'Update' }).focus();
+    act(close);
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Gender' }));
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { snackbarQueueOf } from '@/app/appMessages';
 import { prefersReducedMotion } from '@/app/display';
 import { useBackHandler } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -29,6 +30,8 @@ export class _ModalBottomSheetRoute<T = unknown> extends PageRoute<T> {
   readonly animationController: AnimationController;
   /** Shown fully open at once, without sliding. */
   readonly accessibleNavigation: boolean;
+  /** The control that had the focus when the sheet opened; it takes it back when the sheet has gone. */
+  private readonly opener: HTMLElement | undefined;
   private closing = false;
 
   constructor(
@@ -47,6 +50,15 @@ export class _ModalBottomSheetRoute<T = unknown> extends PageRoute<T> {
       duration: bottomSheetDuration,
       value: accessible ? 1 : 0,
     });
+    const focused = document.activeElement;
+    this.opener = focused instanceof HTMLElement && focused !== document.body ? focused : undefined;
+  }
+
+  /** Gives the focus back to the opener, unless the focus has found a place of its own meanwhile. */
+  returnFocus(): void {
+    const focused = document.activeElement;
+    if (focused && focused !== document.body && focused.isConnected) return;
+    if (this.opener?.isConnected) this.opener.focus({ preventScroll: true });
   }
 
   buildPage(): ReactNode {
@@ -72,6 +84,8 @@ export function showBottomSheetCustom<T = unknown>(
   context: NavigatorState,
   builder: () => ReactNode,
 ): Promise<T | undefined> {
+  // A snackbar of the screen would lie over the sheet's last rows and take their taps.
+  snackbarQueueOf(context).close('hidden');
   return context.push(new _ModalBottomSheetRoute<T>(builder));
 }
 
@@ -105,6 +119,14 @@ function ModalBottomSheet({ route }: { route: _ModalBottomSheetRoute }) {
     if (!route.accessibleNavigation) void controller.forward();
     return () => controller.stop();
   }, [controller, route]);
+
+  // Once the sheet has left the page (not when strict mode runs the effects twice on opening).
+  useEffect(
+    () => () => {
+      if (!route.navigator?.routes.includes(route)) route.returnFocus();
+    },
+    [route],
+  );
 
   return (
     <div

@@ -95,7 +95,7 @@ export function statusChip(strings: S, status: string): StatusChip {
     case 'locationReached':
       return { label: strings.trip_reached, color: '#E0A90F' };
     case 'scheduled':
-      return { label: '', color: '#03C03C' };
+      return { label: strings.upcoming, color: '#03C03C' };
     default:
       return { label: '', color: undefined };
   }

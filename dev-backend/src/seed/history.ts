@@ -47,8 +47,11 @@ interface Row {
   status: TripStatus;
   /** Hours from now (negative in the past); `week` puts it at that quarter of the current week so far. */
   at: number | { week: number };
+  /** The driver's earnings without the tip; the fare and the fees are worked out from it. */
   fare?: number;
   tip?: number;
+  toll?: number;
+  waiting?: number;
   paymentType?: number;
   currency?: string;
   duration?: number;
@@ -76,6 +79,7 @@ const rows: Row[] = [
     at: { week: 0.5 },
     fare: 20,
     tip: 3,
+    toll: 2.5,
     duration: 45,
     paymentType: 2,
     stops: true,
@@ -91,16 +95,25 @@ const rows: Row[] = [
     rider: 2,
   },
   // Earlier weeks: every payment type, tips, stops, and a currency without a rate.
-  { status: 'completed', at: -8 * 24, fare: 14, paymentType: 1, reviewed: true },
+  { status: 'completed', at: -8 * 24, fare: 14, waiting: 2, paymentType: 1, reviewed: true },
   { status: 'completed', at: -9 * 24, fare: 22, tip: 4, paymentType: 2, reviewed: true, rider: 1 },
-  { status: 'completed', at: -10 * 24, fare: 16.5, paymentType: 3, reviewed: true },
+  { status: 'completed', at: -10 * 24, fare: 16.5, waiting: 1.5, paymentType: 3, reviewed: true },
   { status: 'completed', at: -11 * 24, fare: 19, paymentType: 4, reviewed: true, rider: 2 },
-  { status: 'completed', at: -12 * 24, fare: 25, paymentType: 5, stops: true, reviewed: true },
+  { status: 'completed', at: -12 * 24, fare: 25, toll: 4.2, paymentType: 5, stops: true, reviewed: true },
   { status: 'completed', at: -13 * 24, fare: 30, currency: 'CHF', reviewed: true },
   { status: 'cancelledByRider', at: -14 * 24, fare: 0 },
   { status: 'completed', at: -15 * 24, fare: 11, reviewed: true, rider: 1 },
   { status: 'cancelledByDriver', at: -16 * 24, fare: 0, rider: 2 },
-  { status: 'completed', at: -17 * 24, fare: 13.25, tip: 2, paymentType: 2, reviewed: true },
+  {
+    status: 'completed',
+    at: -17 * 24,
+    fare: 13.25,
+    tip: 2,
+    toll: 1.9,
+    waiting: 0.8,
+    paymentType: 2,
+    reviewed: true,
+  },
   { status: 'expired', at: -18 * 24, fare: 9 },
   { status: 'completed', at: -19 * 24, fare: 17, reviewed: true },
   { status: 'completed', at: -20 * 24, fare: 21.5, paymentType: 3, reviewed: true, rider: 1 },
@@ -116,6 +129,35 @@ const rows: Row[] = [
   { status: 'cancelledByRider', at: -28 * 24, fare: 0 },
 ];
 
+/** The service fee's share of the fare. */
+const serviceFeeShare = 0.2;
+/** The booking fee's share of the fare, paid by the rider. */
+const bookingFeeShare = 0.08;
+
+const cents = (amount: number) => Math.round(amount * 100) / 100;
+
+/**
+ * A trip's amounts that add up as the trip detail shows them: fare − service fee + waiting fare +
+ * toll = the driver's earnings, and the tip on top of them.
+ */
+function tripAmounts({ fare = 12.5, tip = 0, toll = 0, waiting = 0 }: Row) {
+  const fromFare = cents(fare - waiting - toll);
+  const totalFare = fromFare > 0 ? cents(fromFare / (1 - serviceFeeShare)) : 0;
+  const riderServiceFee = cents(totalFare * bookingFeeShare);
+  return {
+    totalFare,
+    driverServiceFee: cents(totalFare - fromFare),
+    riderServiceFee,
+    waitingPrice: waiting,
+    tollFee: toll,
+    riderTotalFare: cents(totalFare + riderServiceFee + waiting + toll),
+    driverTotalFare: fare,
+    isTipGiven: tip > 0,
+    tipsAmount: tip,
+    tipsDriverTotalFare: tip > 0 ? cents(fare + tip) : 0,
+  };
+}
+
 /** The history bookings of `driverId`, ids from `firstId`, times around `now`. */
 export function makeTripHistory(driverId: string, firstId: number, now: number): Booking[] {
   const start = weekStart(now);
@@ -124,8 +166,6 @@ export function makeTripHistory(driverId: string, firstId: number, now: number):
       typeof row.at === 'number'
         ? Math.round(now + row.at * hourMs)
         : Math.round(start + (now - start) * row.at.week);
-    const fare = row.fare ?? 12.5;
-    const tip = row.tip ?? 0;
     const id = firstId + index;
     const booking = makeBooking({
       id,
@@ -141,10 +181,7 @@ export function makeTripHistory(driverId: string, firstId: number, now: number):
       startTime: time,
       updatedAt: time,
       totalDuration: row.duration ?? 20,
-      driverTotalFare: fare,
-      isTipGiven: tip > 0,
-      tipsAmount: tip,
-      tipsDriverTotalFare: tip > 0 ? fare + tip : 0,
+      ...tripAmounts(row),
       isDriverReviewed: row.reviewed ?? false,
     });
     // Stop ids are unique across bookings, as the backend's are: the app's cache keys stops by id.

@@ -8,6 +8,7 @@ import type {
   StoredImage,
   VehicleCategory,
 } from '../state.ts';
+import { carFromAbove, carFromSide, type CarShape } from './carPictures.ts';
 import { solidPng } from './pictures.ts';
 
 // Fixture builders of the start-up area: the version policy, site settings, payouts, rates, pictures.
@@ -98,12 +99,36 @@ const folderColors: Record<string, string> = {
   avatar: '#c98b5e',
   license: '#3a6ea5',
   vehicle: '#5f8f4e',
-  category: '#202b5c',
 };
+
+/** Each category's car, by the first word of its picture's file name; any other is a grey saloon. */
+const categoryCars: Record<string, { color: string; shape: CarShape }> = {
+  economy: { color: '#4f7cac', shape: 'hatchback' },
+  comfort: { color: '#2b2d42', shape: 'saloon' },
+  van: { color: '#8d99ae', shape: 'van' },
+};
+
+// Drawn once per process: every reset of the seed hands out copies.
+const drawnCategoryPictures = new Map<string, StoredImage>();
+
+/** A category's picture: its car from the side, or from above for its map marker ("…_marker.png"). */
+export function categoryPicture(file: string): StoredImage {
+  let picture = drawnCategoryPictures.get(file);
+  if (!picture) {
+    const name = file.replace(/\.[^.]*$/, '');
+    const car = categoryCars[name.split('_')[0] ?? ''] ?? { color: '#7d7d7d', shape: 'saloon' };
+    picture = name.endsWith('_marker')
+      ? carFromAbove(car.color, car.shape)
+      : carFromSide(car.color, car.shape);
+    drawnCategoryPictures.set(file, picture);
+  }
+  return { contentType: picture.contentType, bytes: new Uint8Array(picture.bytes) };
+}
 
 /**
  * The pictures the drivers' profiles and the vehicle categories name (a new driver's car marker is
- * its category's), as plain coloured PNGs, by path under `/api/images/`.
+ * its category's), by path under `/api/images/`: drawn cars for the categories, plain coloured
+ * PNGs for the rest.
  */
 export function makeStoredImages(
   drivers: readonly DriverProfile[],
@@ -111,7 +136,9 @@ export function makeStoredImages(
 ): Record<string, StoredImage> {
   const images: Record<string, StoredImage> = { 'tripTone/ride_request.mp3': requestTone() };
   const add = (folder: string, file: string | null | undefined) => {
-    if (file) images[`${folder}/${file}`] = solidPng(folderColors[folder] ?? '#888888');
+    if (!file) return;
+    images[`${folder}/${file}`] =
+      folder === 'category' ? categoryPicture(file) : solidPng(folderColors[folder] ?? '#888888');
   };
   for (const driver of drivers) {
     add('avatar', driver.picture);

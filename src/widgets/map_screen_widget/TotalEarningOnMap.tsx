@@ -7,6 +7,7 @@ import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
+import { fontFamily } from '@/resources/values/fonts';
 import { cssColor } from '@/resources/values/palette';
 import { appState } from '@/utils/appState';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
@@ -33,7 +34,7 @@ function Amount({ amount }: { amount: string }) {
       <Box component="span" sx={{ ...amountFont(), fontFamily: 'Roboto, sans-serif' }}>
         {appState.currencySymbol}
       </Box>
-      <Box component="span" sx={{ ...amountFont(), fontFamily: 'HindVadodara, sans-serif' }}>
+      <Box component="span" sx={{ ...amountFont(), fontFamily }}>
         {amount}
       </Box>
     </Box>

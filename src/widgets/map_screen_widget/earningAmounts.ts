@@ -7,9 +7,12 @@ export function totalText(total: number): string {
   return doubleText(total);
 }
 
-/** The chip's amount: "0.0" for no total; a text longer than 3 cut to 3 characters (or the whole part) and "+". */
+/** No earnings yet: money shows two decimals, on the chip as in its dialog. */
+export const noAmount = '0.00';
+
+/** The chip's amount: "0.00" for no total; a text longer than 3 cut to 3 characters (or the whole part) and "+". */
 export function shortAmount(total: number | undefined): string {
-  if (total === undefined || total === 0) return '0.0';
+  if (total === undefined || total === 0) return noAmount;
   const text = totalText(total);
   if (text.length <= 3) return text;
   const whole = text.split('.')[0] ?? text;
@@ -18,7 +21,7 @@ export function shortAmount(total: number | undefined): string {
 
 /** The dialog's amount: two decimals while the text is shorter than 10 characters, else its first 8 and "+". */
 export function fullAmount(total: number | undefined): string {
-  if (total === undefined || total === 0 || total === -1) return '0.0';
+  if (total === undefined || total === 0 || total === -1) return noAmount;
   const text = String(total);
   return text.length < 10 ? total.toFixed(2) : `${text.slice(0, 8)}+`;
 }

@@ -62,8 +62,8 @@ describe('the earnings amounts', () => {
     [100, '100+'],
     [1234.56, '123+'],
     [1500, '150+'],
-    [0, '0.0'],
-    [undefined, '0.0'],
+    [0, '0.00'],
+    [undefined, '0.00'],
   ])('writes %s short as %s', async (total, expected) => {
     expect(shortAmount(total)).toBe(expected);
   });
@@ -72,8 +72,8 @@ describe('the earnings amounts', () => {
     [1234.5, '1234.50'],
     [1234567.891, '1234567.+'],
     [1500, '1500.00'],
-    [-1, '0.0'],
-    [0, '0.0'],
+    [-1, '0.00'],
+    [0, '0.00'],
   ])('writes %s in full as %s', async (total, expected) => {
     expect(fullAmount(total)).toBe(expected);
   });
