@@ -12,6 +12,9 @@ import { operationKeyOf } from './graphqlLog.ts';
 export const faultModes = [
   'no-reply',
   'status-400',
+  // A refusal that names no reason: its errorMessage is null, or the empty text.
+  'status-400-unworded',
+  'status-400-blank',
   'status-404',
   'status-500',
   'graphql-error',
@@ -129,9 +132,16 @@ export function graphQlFaultPlugin(faults: FaultBook, operationKeys: Map<string,
 }
 
 function faultReply(fault: Fault): Record<string, unknown> {
-  return fault.mode === 'malformed'
-    ? { status: '200', result: 'malformed' }
-    : { status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage };
+  switch (fault.mode) {
+    case 'malformed':
+      return { status: '200', result: 'malformed' };
+    case 'status-400-unworded':
+      return { status: 400, errorMessage: null };
+    case 'status-400-blank':
+      return { status: 400, errorMessage: '' };
+    default:
+      return { status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage };
+  }
 }
 
 /** The root fields of the mutation to run, by the key the reply uses; undefined for a query. */
