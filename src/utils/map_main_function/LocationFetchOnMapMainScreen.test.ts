@@ -229,11 +229,13 @@ describe('listenForPermissionStatus', () => {
     expect(appState.isLocationAllowed).toBe(true);
   });
 
-  it('"goonline" granted also tells the online stream once its first check is over', async () => {
+  it('"goonline" granted leaves "You\'re online" to the backend\'s answer', async () => {
     const online: boolean[] = [];
     fixture.viewModel.onlineStatusController.subscribe((value) => online.push(value));
     await check('goonline');
-    await eventually(() => expect(online).toEqual([true]));
+    await eventually(() => expect(ran).toEqual(['goOnline']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(online).toEqual([]);
   });
 
   it('"goonline" without a connection: the toast, and the sheet does not turn to "You\'re online"', async () => {
@@ -241,9 +243,7 @@ describe('listenForPermissionStatus', () => {
     const online: boolean[] = [];
     fixture.viewModel.onlineStatusController.subscribe((value) => online.push(value));
     await check('goonline');
-    await eventually(() =>
-      expect(fixture.app.toasts).toEqual(['You are currently offline', 'You are currently offline']),
-    );
+    await eventually(() => expect(fixture.app.toasts).toEqual(['You are currently offline']));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(online).toEqual([]);
     expect(ran).toEqual([]);

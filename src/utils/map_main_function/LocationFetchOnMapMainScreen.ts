@@ -158,13 +158,8 @@ export class LocationFetchOnMapMainScreen {
         case 'end':
           return this.checkInternet(() => screen.rideCompleteSocket?.endRide());
         case 'goonline':
-          // Offline, nothing went to the backend: the sheet keeps saying so, GO stays.
-          this.checkInternet(
-            () => {},
-            (online) => {
-              if (online) viewModel.onlineStatusController.next(true);
-            },
-          );
+          // The sheet turns to "You're online" only when the backend took the driver online
+          // (the status change publishes it); until then it says offline and GO stays.
           return this.checkInternet(() => screen.graphQLFetchOnMapMainScreen?.goOnline());
         case 'confirmStop':
           return this.checkInternet(() => screen.tripSteps?.confirmStop());
