@@ -131,17 +131,22 @@ export function graphQlFaultPlugin(faults: FaultBook, operationKeys: Map<string,
   };
 }
 
-function faultReply(fault: Fault): Record<string, unknown> {
-  switch (fault.mode) {
-    case 'malformed':
-      return { status: '200', result: 'malformed' };
+/** The status and the `errorMessage` a refusing fault answers with (500 for the modes that are no 400). */
+export function faultRefusal(mode: FaultMode): { status: number; errorMessage: string | null } {
+  switch (mode) {
+    case 'status-400':
+      return { status: 400, errorMessage: faultErrorMessage };
     case 'status-400-unworded':
       return { status: 400, errorMessage: null };
     case 'status-400-blank':
       return { status: 400, errorMessage: '' };
     default:
-      return { status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage };
+      return { status: 500, errorMessage: faultErrorMessage };
   }
+}
+
+function faultReply(fault: Fault): Record<string, unknown> {
+  return fault.mode === 'malformed' ? { status: '200', result: 'malformed' } : faultRefusal(fault.mode);
 }
 
 /** The root fields of the mutation to run, by the key the reply uses; undefined for a query. */
