@@ -12,6 +12,9 @@ import { operationKeyOf } from './graphqlLog.ts';
 export const faultModes = [
   'no-reply',
   'status-400',
+  // A refusal that names no reason: its errorMessage is null, or the empty text.
+  'status-400-unworded',
+  'status-400-blank',
   'status-404',
   'status-500',
   'graphql-error',
@@ -128,10 +131,22 @@ export function graphQlFaultPlugin(faults: FaultBook, operationKeys: Map<string,
   };
 }
 
+/** The status and the `errorMessage` a refusing fault answers with (500 for the modes that are no 400). */
+export function faultRefusal(mode: FaultMode): { status: number; errorMessage: string | null } {
+  switch (mode) {
+    case 'status-400':
+      return { status: 400, errorMessage: faultErrorMessage };
+    case 'status-400-unworded':
+      return { status: 400, errorMessage: null };
+    case 'status-400-blank':
+      return { status: 400, errorMessage: '' };
+    default:
+      return { status: 500, errorMessage: faultErrorMessage };
+  }
+}
+
 function faultReply(fault: Fault): Record<string, unknown> {
-  return fault.mode === 'malformed'
-    ? { status: '200', result: 'malformed' }
-    : { status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage };
+  return fault.mode === 'malformed' ? { status: '200', result: 'malformed' } : faultRefusal(fault.mode);
 }
 
 /** The root fields of the mutation to run, by the key the reply uses; undefined for a query. */

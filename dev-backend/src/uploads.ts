@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevContext } from './context.ts';
-import { faultErrorMessage, sleep } from './faults.ts';
+import { faultRefusal, sleep } from './faults.ts';
 import type { DriverProfile, UploadRecord } from './state.ts';
 
 /**
@@ -91,10 +91,13 @@ function ascii(bytes: Uint8Array, start: number, length: number): string {
 class Refusal extends Error {
   readonly status: number;
   readonly httpStatus: number;
-  constructor(message: string, status = 400, httpStatus = 400) {
-    super(message);
+  /** What the reply says: the message, or null for a refusal that names no reason. */
+  readonly errorMessage: string | null;
+  constructor(message: string | null, status = 400, httpStatus = 400) {
+    super(message ?? 'refused without a reason');
     this.status = status;
     this.httpStatus = httpStatus;
+    this.errorMessage = message;
   }
 }
 
@@ -229,8 +232,8 @@ export async function handleUpload(
         record.status = 200;
         return sendJson(response, 200, { status: 200 }, origin);
       }
-      const status = fault.mode === 'status-400' ? 400 : 500;
-      throw new Refusal(faultErrorMessage, status, status);
+      const { status, errorMessage } = faultRefusal(fault.mode);
+      throw new Refusal(errorMessage, status, status);
     }
     if (file.size > maxUploadBytes) throw new Refusal('The picture is larger than 10 MB.', 400, 413);
     if (!file.type.startsWith('image/')) throw new Refusal('The file must be sent as a picture.');
@@ -271,7 +274,7 @@ export async function handleUpload(
     record.status = error.status;
     // A body left unread is dropped with the connection rather than read to its end.
     if (!request.readableEnded) response.setHeader('connection', 'close');
-    sendJson(response, error.httpStatus, { status: error.status, errorMessage: error.message }, origin);
+    sendJson(response, error.httpStatus, { status: error.status, errorMessage: error.errorMessage }, origin);
     if (!request.readableEnded) response.once('finish', () => request.destroy());
   }
 }

@@ -228,6 +228,18 @@ describe('after the trip', () => {
   });
 
   it.each([
+    ['status-400-unworded', null],
+    ['status-400-blank', ''],
+  ])('plays a %s fault as a refusal without a reason that records no cash', async (mode, errorMessage) => {
+    const id = await startedTrip({ paymentType: 1 });
+    await ask('tripComplete', sent.tripComplete(id), `tripComplete-${userId}`);
+    await post('/dev/fault', { target: 'confirmCashPayment_mutation', mode });
+    const reply = await graphQl('confirmCashPayment_mutation', { bookingId: id });
+    expect(reply.data.confirmCashPayment).toMatchObject({ status: 400, errorMessage });
+    expect((await booking(id)).cashConfirmed ?? false).toBe(false);
+  });
+
+  it.each([
     ['four stars of the trip’s rider', riderId, 4, 200],
     ['another rider', 'someone-else', 4, 400],
     ['six stars', riderId, 6, 400],

@@ -102,7 +102,7 @@ describe('the leading-blank rule', () => {
     ['a blank first before letters', ' Amy', ''],
     ['a blank after letters', 'Amy ', 'Amy '],
     ['everything deleted', '', ''],
-  ])('on the name and password fields: %s', (_case, typed, kept) => {
+  ])('on the name and password fields, and in what their view shows: %s', (_case, typed, kept) => {
     const viewModel = makeViewModel();
     const fields = [
       viewModel.firstNameController,
@@ -112,9 +112,10 @@ describe('the leading-blank rule', () => {
       viewModel.confirmPasswordController,
     ];
     for (const field of fields) {
+      const shown = record(field.changes);
       field.text = 'x';
       field.text = typed;
-      expect(field.text).toBe(kept);
+      expect([field.text, shown.at(-1)]).toEqual([kept, kept]);
     }
   });
 

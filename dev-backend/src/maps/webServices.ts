@@ -46,6 +46,10 @@ export async function playServiceFault(
     case 'status-400':
       sendServiceJson(response, cors, 400, { error_message: 'Bad request', status: 'INVALID_REQUEST' });
       return true;
+    case 'status-400-unworded':
+    case 'status-400-blank':
+      sendServiceJson(response, cors, 400, { status: 'INVALID_REQUEST' });
+      return true;
     case 'status-404':
       response
         .writeHead(404, { ...cors, 'content-type': 'text/html' })

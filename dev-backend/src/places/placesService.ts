@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DevContext } from '../context.ts';
-import { faultErrorMessage, sleep } from '../faults.ts';
+import { faultRefusal, sleep } from '../faults.ts';
 import type { PlacesLogEntry } from '../logs.ts';
 import type { FixturePlace } from './placesFixture.ts';
 
@@ -145,11 +145,18 @@ export async function handlePlaces(
     send(response, 200, '<html><body>Service unavailable</body></html>', origin);
     return;
   }
-  if (fault?.mode === 'status-400' || fault?.mode === 'status-500' || fault?.mode === 'graphql-error') {
-    const status = fault.mode === 'status-400' ? 400 : 500;
+  if (
+    fault &&
+    ['status-400', 'status-400-unworded', 'status-400-blank', 'status-500', 'graphql-error'].includes(
+      fault.mode,
+    )
+  ) {
+    const { status, errorMessage } = faultRefusal(fault.mode);
     const empty = service === 'autocomplete' ? { predictions: [] } : { html_attributions: [] };
     const serviceStatus = status === 400 ? 'INVALID_REQUEST' : 'UNKNOWN_ERROR';
-    send(response, status, { ...empty, status: serviceStatus, error_message: faultErrorMessage }, origin);
+    // The service leaves out error_message when it names no reason.
+    const reason = errorMessage ? { error_message: errorMessage } : {};
+    send(response, status, { ...empty, status: serviceStatus, ...reason }, origin);
     return;
   }
   if (fault?.mode === 'delay') await sleep(fault.ms);

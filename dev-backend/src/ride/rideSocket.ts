@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { DevContext } from '../context.ts';
-import { faultErrorMessage, type Fault } from '../faults.ts';
+import { faultRefusal, type Fault } from '../faults.ts';
 import { signInAnnouncement } from '../signInSocket.ts';
 import { driverRoom } from '../socket.ts';
 import type { Booking, DevState, TripStatus } from '../state.ts';
@@ -74,11 +74,11 @@ function answer(
     case 'no-reply':
       return;
     case 'status-400':
+    case 'status-400-unworded':
+    case 'status-400-blank':
     case 'status-500':
     case 'graphql-error':
-      return send([
-        { ...envelope, status: fault.mode === 'status-400' ? 400 : 500, errorMessage: faultErrorMessage },
-      ]);
+      return send([{ ...envelope, ...faultRefusal(fault.mode) }]);
     case 'malformed':
       return send(['malformed']);
     case 'delay':

@@ -3,6 +3,7 @@ import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngin
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
 import { locationGrantedCheck } from '@/utils/map_main_function/InitializeMapMainView';
+import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { FaultMode } from '../../../dev-backend/src/faults';
 import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
@@ -135,6 +136,35 @@ describe('goOnline', () => {
     expect(serviceCalls()).toEqual([]);
   });
 
+  it.each<FaultMode>(['status-400-unworded', 'status-400-blank'])(
+    'a refusal without a message (%s): "Something went wrong", GO kept, the sheet back to offline',
+    async (mode) => {
+      const stream: boolean[] = [];
+      fixture.viewModel.onlineStatusController.subscribe((value) => stream.push(value));
+      await armFault('updateDriverstatus_mutation', mode);
+      await online();
+      await eventually(() => expect(fixture.app.snackbars).toEqual(['Something went wrong']));
+      expect(stream).toEqual([false]);
+      expect(fixture.screen.goButtonVisible).toBe(true);
+      expect(appState.isOnline).toBe(false);
+      expect(serviceCalls()).toEqual([]);
+    },
+  );
+
+  it('a request that fails on its way: GO kept, with "Something went wrong"', async () => {
+    const failing = vi
+      .spyOn(GraphQLFetchOnViewModel, 'updateDriverStatus')
+      .mockRejectedValue(new Error('lost'));
+    try {
+      fixture.screen.goButtonVisible = true;
+      fixture.screen.graphQLFetchOnMapMainScreen!.goOnline();
+      await eventually(() => expect(fixture.app.snackbars).toEqual(['Something went wrong']));
+      expect(fixture.screen.goButtonVisible).toBe(true);
+    } finally {
+      failing.mockRestore();
+    }
+  });
+
   it('an expired sign-in (500) signs out and changes nothing else', async () => {
     await armFault('updateDriverstatus_mutation', 'status-500');
     await online();
@@ -186,16 +216,23 @@ describe('goOffline', () => {
     await eventually(() => expect(appState.isOnline).toBe(false));
   });
 
-  it('a refusal keeps the driver online with the sheet open, the text shown and the button free again', async () => {
-    await beOnline();
-    await armFault('updateDriverstatus_mutation', 'status-400');
-    fixture.screen.graphQLFetchOnMapMainScreen!.goOffline();
-    await eventually(() => expect(fixture.app.snackbars).toEqual(['Refused by a development fault']));
-    expect(appState.isOnline).toBe(true);
-    expect(fixture.viewModel.animationForwardCalled).toBe(true);
-    expect(fixture.screen.goOfflineAllowed).toBe(true);
-    expect(fixture.app.wakeLocks).toEqual([]);
-  });
+  it.each<[FaultMode, string]>([
+    ['status-400', 'Refused by a development fault'],
+    ['status-400-unworded', 'Something went wrong'],
+    ['status-400-blank', 'Something went wrong'],
+  ])(
+    'a refusal (%s) keeps the driver online with the sheet open, %j shown and the button free again',
+    async (mode, message) => {
+      await beOnline();
+      await armFault('updateDriverstatus_mutation', mode);
+      fixture.screen.graphQLFetchOnMapMainScreen!.goOffline();
+      await eventually(() => expect(fixture.app.snackbars).toEqual([message]));
+      expect(appState.isOnline).toBe(true);
+      expect(fixture.viewModel.animationForwardCalled).toBe(true);
+      expect(fixture.screen.goOfflineAllowed).toBe(true);
+      expect(fixture.app.wakeLocks).toEqual([]);
+    },
+  );
 
   it('while already offline (GO shown) sends nothing and leaves Go offline usable', async () => {
     fixture.screen.goButtonVisible = true;

@@ -2,6 +2,7 @@ import { createLogger } from '@/utils/logger';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { unwordedRefusal } from '@/view_models/map_main_viewmodel/engineGraphQl';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 
 const log = createLogger('OnlineStatus');
@@ -59,6 +60,7 @@ export class GraphQLFetchOnMapMainScreen {
       .catch((error: unknown) => {
         this.goingOnline = false;
         this.report(error);
+        if (!screen.owned.isDisposed) this.stayOffline(unwordedRefusal);
       });
   }
 

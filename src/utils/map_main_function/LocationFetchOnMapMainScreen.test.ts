@@ -229,11 +229,13 @@ describe('listenForPermissionStatus', () => {
     expect(appState.isLocationAllowed).toBe(true);
   });
 
-  it('"goonline" granted also tells the online stream once its first check is over', async () => {
+  it('"goonline" granted leaves "You\'re online" to the backend\'s answer', async () => {
     const online: boolean[] = [];
     fixture.viewModel.onlineStatusController.subscribe((value) => online.push(value));
     await check('goonline');
-    await eventually(() => expect(online).toEqual([true]));
+    await eventually(() => expect(ran).toEqual(['goOnline']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(online).toEqual([]);
   });
 
   it('"goonline" without a connection: the toast, and the sheet does not turn to "You\'re online"', async () => {
@@ -241,9 +243,7 @@ describe('listenForPermissionStatus', () => {
     const online: boolean[] = [];
     fixture.viewModel.onlineStatusController.subscribe((value) => online.push(value));
     await check('goonline');
-    await eventually(() =>
-      expect(fixture.app.toasts).toEqual(['You are currently offline', 'You are currently offline']),
-    );
+    await eventually(() => expect(fixture.app.toasts).toEqual(['You are currently offline']));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(online).toEqual([]);
     expect(ran).toEqual([]);
@@ -333,4 +333,36 @@ describe('listenForPermissionStatus', () => {
       expect(slides).toEqual([1]);
     }
   });
+
+  it.each([
+    ['a radius of ""', '', '48.85///2.35', { snackbars: ['Something went wrong'], toasts: [] }],
+    [
+      'a radius that is no number',
+      'near',
+      '48.85///2.35',
+      { snackbars: ['Something went wrong'], toasts: [] },
+    ],
+    [
+      'a position that is no number',
+      '100',
+      'unknown',
+      { snackbars: [], toasts: ["Sorry, we couldn't fetch your location. Please try again."] },
+    ],
+  ])(
+    '"locationReached" with %s: the slide is ready again at once, with a message',
+    async (_name, radius, native, told) => {
+      appState.startRideRadius = radius;
+      fixture.engine.app.nativeLocation = async () => native;
+      fixture.viewModel.pickLat = 48.85;
+      fixture.viewModel.pickLon = 2.35;
+      const slides: number[] = [];
+      fixture.viewModel.swipeStartController.subscribe((state) => slides.push(state));
+      fixture.screen.startPending = true;
+      await check('locationReached');
+      await eventually(() => expect(slides).toEqual([1]));
+      expect(fixture.screen.startPending).toBe(false);
+      expect({ snackbars: fixture.app.snackbars, toasts: fixture.engine.app.toasts }).toEqual(told);
+      expect(ran).toEqual([]);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/Loca
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
+import { unwordedRefusal } from '@/view_models/map_main_viewmodel/engineGraphQl';
 import { PlatformException } from '@/platform/native/NativeSide';
 
 const log = createLogger('LocationService');
@@ -158,13 +159,8 @@ export class LocationFetchOnMapMainScreen {
         case 'end':
           return this.checkInternet(() => screen.rideCompleteSocket?.endRide());
         case 'goonline':
-          // Offline, nothing went to the backend: the sheet keeps saying so, GO stays.
-          this.checkInternet(
-            () => {},
-            (online) => {
-              if (online) viewModel.onlineStatusController.next(true);
-            },
-          );
+          // The sheet turns to "You're online" only when the backend took the driver online
+          // (the status change publishes it); until then it says offline and GO stays.
           return this.checkInternet(() => screen.graphQLFetchOnMapMainScreen?.goOnline());
         case 'confirmStop':
           return this.checkInternet(() => screen.tripSteps?.confirmStop());
@@ -213,7 +209,13 @@ export class LocationFetchOnMapMainScreen {
   private async arrivalCheck(): Promise<void> {
     const screen = this.homeViewState;
     const { viewModel } = this;
-    const answer = await PolylineFetchOnViewModel.isDriverOnPickupLocation(viewModel);
+    let answer: string;
+    try {
+      answer = await PolylineFetchOnViewModel.isDriverOnPickupLocation(viewModel);
+    } catch (error) {
+      this.arrivalUnknown(error);
+      return;
+    }
     if (answer === 'true') {
       this.checkInternet(() => screen.tripSteps?.locationReachedSocket());
       void screen.swipeStartAnimController?.forward();
@@ -223,6 +225,25 @@ export class LocationFetchOnMapMainScreen {
     viewModel.setSwipeStart(1);
     const context = screen.scaffoldContext;
     if (context) this.deps.app().showInSnackBar(context, viewModel.deps.strings().pickup_location_not_reach);
+  }
+
+  /**
+   * The arrival could not be measured: the slide is ready again at once, with a message. Only a
+   * native side that answered nothing is left to the check's watchdog, which says so itself.
+   */
+  private arrivalUnknown(error: unknown): void {
+    log.debug('arrival not measured: ', error);
+    const missing = error instanceof PolylineFetchOnViewModel.ArrivalUnknownError ? error.missing : undefined;
+    if (missing === 'answer') return;
+    const screen = this.homeViewState;
+    const { viewModel } = this;
+    screen.startPending = false;
+    viewModel.setSwipeStart(1);
+    const context = screen.scaffoldContext ?? viewModel.mapContext;
+    if (!context) return;
+    if (missing === 'position')
+      void viewModel.app.toast.show(context, viewModel.deps.strings().location_fetch_failed);
+    else this.deps.app().showInSnackBar(context, unwordedRefusal);
   }
 
   /** The location service, then the permission: both on reads the position, else the dialog. */

@@ -57,7 +57,13 @@ const answers: [
   string,
   string,
   Operation,
-  Record<Exclude<Outcome, 'malformed' | 'delay' | 'status-404' | 'not-ok'>, string | undefined>,
+  Record<
+    Exclude<
+      Outcome,
+      'malformed' | 'delay' | 'status-404' | 'not-ok' | 'status-400-unworded' | 'status-400-blank'
+    >,
+    string | undefined
+  >,
 ][] = [
   [
     'readThreadCount',

@@ -8,6 +8,7 @@ import { createLogger } from '@/utils/logger';
 import {
   engineRequest,
   errorMessageOf,
+  refusalTextOf,
   resetResponseCache,
   rootOf,
   statusOf,
@@ -252,7 +253,8 @@ export async function updateDriverStatus(
       if (context) viewModel.app.setLogout(context);
       return undefined;
     }
-    return errorMessageOf(root);
+    // A refusal without its message is still a refusal, never the empty text of success.
+    return refusalTextOf(root);
   } finally {
     // Also without an answer: the "Go offline" button must not spin for ever.
     viewModel.setLoadingController(false);

@@ -33,6 +33,7 @@ import { MapUtils } from '@/view_models/map_main_viewmodel/MapUtils';
 import {
   engineRequest,
   errorMessageOf,
+  refusalTextOf,
   rootOf,
   statusOf,
 } from '@/view_models/map_main_viewmodel/engineGraphQl';
@@ -482,7 +483,7 @@ export class MapMainViewModel {
     const root = rootOf(reply.data, 'confirmCashPayment');
     const status = statusOf(root);
     if (status === 200) return '';
-    if (status === 400) return errorMessageOf(root) ?? '';
+    if (status === 400) return refusalTextOf(root);
     return 'timeout';
   }
 

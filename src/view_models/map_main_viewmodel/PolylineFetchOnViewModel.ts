@@ -28,11 +28,18 @@ export class RouteNotDrawnError extends Error {
   }
 }
 
-/** The arrival check had no position or no radius to measure with: it gives no answer. */
+/**
+ * The arrival check had no position or no radius to measure with: it gives no answer. `missing` is
+ * what it lacked: "answer" (the native side answered nothing, which the watchdog tells the driver
+ * about), "position" (an answer that is no position) or "radius" (a site setting that is no number).
+ */
 export class ArrivalUnknownError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly missing: 'answer' | 'position' | 'radius';
+
+  constructor(missing: ArrivalUnknownError['missing']) {
+    super(`no ${missing} to measure the arrival with`);
     this.name = 'ArrivalUnknownError';
+    this.missing = missing;
   }
 }
 
@@ -191,17 +198,13 @@ export async function isDriverOnPickupLocation(viewModel: MapMainViewModel): Pro
   const [latitudeText, longitudeText] = answer.split('///');
   const latitude = Number(latitudeText);
   const longitude = Number(longitudeText);
-  if (
-    answer === '' ||
-    longitudeText === undefined ||
-    !Number.isFinite(latitude) ||
-    !Number.isFinite(longitude)
-  )
-    throw new ArrivalUnknownError('no native position');
+  if (answer === '') throw new ArrivalUnknownError('answer');
+  if (longitudeText === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+    throw new ArrivalUnknownError('position');
   const radiusText = viewModel.state.startRideRadius.trim();
   const radius = Number(radiusText);
   // An unreadable radius must not count as "anywhere is close enough".
-  if (radiusText === '' || !Number.isFinite(radius)) throw new ArrivalUnknownError('no start radius');
+  if (radiusText === '' || !Number.isFinite(radius)) throw new ArrivalUnknownError('radius');
   const metres = calculateDistanceFrom(latitude, longitude, viewModel.pickLat, viewModel.pickLon);
   return metres > radius ? 'false' : 'true';
 }

@@ -65,3 +65,14 @@ export function errorMessageOf(root: JsonObject | undefined): string | undefined
   const message = root?.errorMessage;
   return typeof message === 'string' ? message : undefined;
 }
+
+/** What a driver reads for a refusal that names no reason. */
+export const unwordedRefusal = 'Something went wrong';
+
+/**
+ * The text of a refusal: the server's `errorMessage`, or `unwordedRefusal` when it sent none (or the
+ * empty text), so a refusal never reads as the empty text of success.
+ */
+export function refusalTextOf(root: JsonObject | undefined): string {
+  return errorMessageOf(root) || unwordedRefusal;
+}

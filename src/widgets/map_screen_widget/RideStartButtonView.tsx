@@ -68,8 +68,14 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
   }
   return (
     <Box sx={{ position: 'absolute', insetInline: 20, top: 20, bottom, pointerEvents: 'none' }}>
-      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pointerEvents: 'auto' }}>
-        <SlideTransition animation={homeViewState.swipeStartAnimation} hiddenAway testId="slide-button">
+      {/* Only the slide itself takes taps: slid away, it leaves the sheet beneath it reachable. */}
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pointerEvents: 'none' }}>
+        <SlideTransition
+          animation={homeViewState.swipeStartAnimation}
+          hiddenAway
+          testId="slide-button"
+          sx={{ pointerEvents: 'auto' }}
+        >
           {content}
         </SlideTransition>
       </Box>
