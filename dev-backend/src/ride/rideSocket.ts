@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { DevContext } from '../context.ts';
-import { faultRefusal, type Fault } from '../faults.ts';
+import { faultErrorMessage, faultRefusal, type Fault } from '../faults.ts';
 import { signInAnnouncement } from '../signInSocket.ts';
 import { driverRoom } from '../socket.ts';
 import type { Booking, DevState, TripStatus } from '../state.ts';
@@ -54,7 +54,7 @@ export function emitToDriver(context: DevContext, driverId: string, event: strin
  * nothing. A 500 plays a server that did the work and then failed to say so.
  */
 function refuses(fault: Fault | undefined): boolean {
-  return fault?.mode === 'status-400';
+  return fault !== undefined && faultRefusal(fault.mode).status === 400;
 }
 
 /**
