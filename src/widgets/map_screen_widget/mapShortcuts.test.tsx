@@ -22,6 +22,7 @@ import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLoca
 import { locationIconBottomSpace, ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
 import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
 import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
+import { shownTextLimit } from '@/utils/boundedText';
 
 let testApp: TestApp;
 let engine: RideEngineFixture;
@@ -259,6 +260,14 @@ describe('the trips shortcut and the address banner', () => {
     expect(screen.getByTestId('ride-address').textContent).toBe('');
     act(() => engine.viewModel.destinationAddressController.next('Musée du Louvre, 75001 Paris'));
     expect(screen.getByTestId('ride-address').textContent).toBe('Musée du Louvre, 75001 Paris');
+  });
+
+  it('lays out an address of any length cut after the shown limit', async () => {
+    new MapBasedViews(engine.viewModel, homeViewState).initializeAnimationController();
+    await show(<RideLocationTransitionView viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    const address = 'Rue de la Paix '.repeat(7_000);
+    act(() => engine.viewModel.destinationAddressController.next(address));
+    expect(screen.getByTestId('ride-address').textContent).toBe(`${address.slice(0, shownTextLimit)}…`);
   });
 
   it.each([false, true])('stand out from their backgrounds (dark theme %s)', async (dark) => {
