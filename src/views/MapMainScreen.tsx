@@ -32,8 +32,11 @@ import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
 const slideController = (durationMs: number) => new AnimationController({ duration: durationMs });
 
-/** The layers of the map screen over the map, in their order; the ride panels slide in and out above. */
-function MapLayers({ state }: { state: HomeViewState }) {
+/**
+ * The layers of the map screen, from the bottom up: the map and its controls with the slide under
+ * the driver's own sheet, then the ride panels that slide in and out above, the request card on top.
+ */
+export function MapLayers({ state }: { state: HomeViewState }) {
   const viewModel = state.viewModel;
   const drawOverApps = useStream(state.drawOverAppsDialog, false);
   return (
@@ -61,6 +64,7 @@ function MapLayers({ state }: { state: HomeViewState }) {
         </Box>
         <ShowLocationIcon viewModel={viewModel} homeViewState={state} />
         <DriverStatusBottomView viewModel={viewModel} homeViewState={state} />
+        <RideStartButtonView viewModel={viewModel} homeViewState={state} />
         <MapGridCover viewModel={viewModel} />
         <DriverBottomInfoSheet
           viewModel={viewModel}
@@ -69,13 +73,12 @@ function MapLayers({ state }: { state: HomeViewState }) {
         />
       </Box>
       <PrivacyModeLabel viewModel={viewModel} />
-      <RideLocationTransitionView viewModel={viewModel} homeViewState={state} />
       <ShowRiderInfoSheet viewModel={viewModel} homeViewState={state} />
-      <RideStartButtonView viewModel={viewModel} homeViewState={state} />
+      <RideLocationTransitionView viewModel={viewModel} homeViewState={state} />
+      <RideCancelledTransitionView viewModel={viewModel} homeViewState={state} />
       <RideFinalAmountTransitionView viewModel={viewModel} homeViewState={state} />
       <RideFinalCashPopUpView viewModel={viewModel} homeViewState={state} />
       <RideRequestTransitionView viewModel={viewModel} homeViewState={state} />
-      <RideCancelledTransitionView viewModel={viewModel} homeViewState={state} />
       <DrawOverAppsDialog open={drawOverApps} onAnswer={(allow) => state.answerDrawOverApps(allow)} />
       <LocationDialog homeViewState={state} />
     </Box>
