@@ -5,7 +5,7 @@ import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { inTheme } from '@/test/inTheme';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
-import { MapLayers } from '@/views/MapMainScreen';
+import { MapLayers } from '@/views/MapLayers';
 
 let fixture: MapScreenEngine;
 
