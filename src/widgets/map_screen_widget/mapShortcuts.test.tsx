@@ -107,6 +107,30 @@ describe('TotalEarningOnMap', () => {
     expect(screen.getByText('3 trips completed')).toBeTruthy();
   });
 
+  it('shrinks the full amount to the room its pill leaves, and leaves one that fits as it is', async () => {
+    // jsdom lays nothing out: the pill leaves 58 of its 110 (sides and border), "€1234.56" needs 88.
+    const needs = (text: string | null) => ((text ?? '').length > 6 ? 88 : 50);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-scale-box') ? 58 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-scale-content') ? needs(this.textContent) : 0;
+    });
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(1234.56, 3);
+    fireEvent.click(chip());
+    const content = () =>
+      screen.getByTestId('earnings-total').querySelector<HTMLElement>('[data-scale-content]')!;
+    expect((await screen.findByTestId('earnings-total')).textContent).toBe('€1234.56');
+    expect(content().style.transform).toBe(`scale(${58 / 88})`);
+    fireEvent.click(screen.getByTestId('earnings-eye'));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    loaded(5, 3);
+    fireEvent.click(chip());
+    expect((await screen.findByTestId('earnings-total')).textContent).toBe('€5.00');
+    expect(content().style.transform).toBe('');
+  });
+
   it.each([
     [0, '0 trip completed'],
     [1, '1 trip completed'],
