@@ -24,9 +24,17 @@ export function ScaleDown({ text, children }: Props) {
   const [scale, setScale] = useState(1);
 
   useLayoutEffect(() => {
-    const room = outer.current?.clientWidth ?? 0;
-    const needed = inner.current?.offsetWidth ?? 0;
-    setScale(room > 0 && needed > room ? room / needed : 1);
+    const fit = () => {
+      const room = outer.current?.clientWidth ?? 0;
+      const needed = inner.current?.offsetWidth ?? 0;
+      setScale(room > 0 && needed > room ? room / needed : 1);
+    };
+    fit();
+    // The content's own width changes when its font arrives; a scale leaves that width as it is.
+    if (typeof ResizeObserver === 'undefined' || !inner.current) return undefined;
+    const observer = new ResizeObserver(fit);
+    observer.observe(inner.current);
+    return () => observer.disconnect();
   }, [text]);
 
   return (
