@@ -1,5 +1,13 @@
 import { fc, test } from '@fast-check/vitest';
-import { createLogger, maskedValue, maskSecrets, maskText, setLogSink } from '@/utils/logger';
+import {
+  consoleFlushMs,
+  consoleLogSink,
+  createLogger,
+  maskedValue,
+  maskSecrets,
+  maskText,
+  setLogSink,
+} from '@/utils/logger';
 
 function logged(...parts: unknown[]): string {
   const lines: string[] = [];
@@ -146,6 +154,54 @@ describe('the debug log keeps what is no secret', () => {
     const looped: Record<string, unknown> = { token: secret };
     looped.self = looped;
     expect(maskSecrets(looped)).toEqual({ token: maskedValue, self: '[circular]' });
+  });
+});
+
+// Texts a rider or the backend can send, each about 60,000 characters long. Masking them once cost
+// up to 14 s (time grew with the square of a run's length); now a few milliseconds. The budget is
+// generous on purpose, so that only the square, not a slow machine, can miss it.
+const hostileTexts: [string, string][] = [
+  ['one run of letters', 'A'.repeat(60_000)],
+  ['a run of hyphenated letters', 'a-'.repeat(30_000)],
+  ['a key as long as the text', `${'A'.repeat(60_000)}: 1`],
+];
+const maskBudgetMs = 1_000;
+
+describe('the debug log masks any text in bounded time', () => {
+  it.each(hostileTexts)('%s, its secret still masked', (_name, text) => {
+    const started = performance.now();
+    const masked = maskText(`${text} token: "${secret}"`);
+    expect(performance.now() - started).toBeLessThan(maskBudgetMs);
+    expect(masked).not.toContain(secret);
+  });
+
+  it('a key of any length, in a reply', () => {
+    const long = 'A'.repeat(60_000);
+    const started = performance.now();
+    const masked = maskSecrets({ [long]: 'kept', [`${long}_PIN`]: secret });
+    expect(performance.now() - started).toBeLessThan(maskBudgetMs);
+    expect(masked).toEqual({ [long]: 'kept', [`${long}_PIN`]: maskedValue });
+  });
+});
+
+describe('the console sink', () => {
+  it('writes a burst of lines in one console call once its window has passed, in order', () => {
+    const writes: string[] = [];
+    const timers: { ms: number; run: () => void }[] = [];
+    const sink = consoleLogSink(
+      (text) => writes.push(text),
+      (ms, run) => timers.push({ ms, run }),
+    );
+    const burst = Array.from({ length: 1_000 }, (_, i) => `[RideDecline] declined: booking ${i}`);
+    burst.forEach(sink);
+    expect(writes).toEqual([]);
+    expect(timers.map((timer) => timer.ms)).toEqual([consoleFlushMs]);
+    timers[0]!.run();
+    expect(writes).toEqual([burst.join('\n')]);
+    sink('after');
+    expect(timers).toHaveLength(2);
+    timers[1]!.run();
+    expect(writes.at(-1)).toBe('after');
   });
 });
 

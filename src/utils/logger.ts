@@ -1,4 +1,5 @@
 import { debugLogEnabled } from '@/config';
+import { startTimer } from '@/utils/timer';
 
 /**
  * Words that make a key secret wherever they stand in its name (`fcmToken`, `card_number`,
@@ -47,9 +48,11 @@ export const maskedValue = '***';
 
 /** The words of a key: camelCase, snake_case, kebab-case and digits all split. */
 function wordsOf(key: string): string[] {
+  // The capital before a capitalised word is found by looking ahead: a run of capitals, tried from
+  // each of its letters, would cost the square of its length.
   return key
     .replace(/([a-z\d])([A-Z])/g, '$1 $2')
-    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .replace(/([A-Z])(?=[A-Z][a-z])/g, '$1 ')
     .toLowerCase()
     .split(/[^a-z]+/)
     .filter(Boolean);
@@ -73,7 +76,9 @@ function secrecyOf(key: string): Secrecy {
   return secrecy;
 }
 
-const keyText = '[A-Za-z_$][\\w$-]*';
+// A key starts where no key character stands before it: tried from inside a run of key characters,
+// the patterns below would cost the square of the run's length (a rider's address of 20,000 letters).
+const keyText = '(?<![\\w$-])[A-Za-z_$][\\w$-]*';
 
 // A debug line is for reading: longer texts and deeper values are cut, after masking what is kept.
 const maxTextLength = 64 * 1024;
@@ -160,8 +165,32 @@ function render(part: unknown): string {
 
 export type LogSink = (line: string) => void;
 
+/** How long the console sink gathers lines before it writes them. */
+export const consoleFlushMs = 50;
+
+/**
+ * Writes the lines gathered over `consoleFlushMs` in one console call. A console call costs far
+ * more than its line (the inspector takes a stack with each), so a burst of socket events that
+ * logs a line each would otherwise hold the page for the console alone.
+ */
+export function consoleLogSink(
+  write: (text: string) => void = (text) => console.debug(text),
+  after: (ms: number, run: () => void) => unknown = startTimer,
+): LogSink {
+  let pending: string[] = [];
+  return (line) => {
+    pending.push(line);
+    if (pending.length > 1) return;
+    after(consoleFlushMs, () => {
+      const lines = pending;
+      pending = [];
+      write(lines.join('\n'));
+    });
+  };
+}
+
 // Without a sink nothing is rendered: masking a large reply is work a release build never needs.
-let sink: LogSink | undefined = debugLogEnabled ? (line) => console.debug(line) : undefined;
+let sink: LogSink | undefined = debugLogEnabled ? consoleLogSink() : undefined;
 
 /** Tests and the development tools read the debug log through their own sink. */
 export function setLogSink(next: LogSink | undefined): () => void {

@@ -4,6 +4,7 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { useDrag } from '@/widgets/gesture';
+import { boundedText } from '@/utils/boundedText';
 
 export interface Props {
   text: string;
@@ -72,7 +73,7 @@ export function SnackbarView({ text, actionText, variant, floating, lift = 0, on
         zIndex: 1400,
       }}
     >
-      <Box sx={{ flex: 1, ...textStyle }}>{text}</Box>
+      <Box sx={{ flex: 1, ...textStyle }}>{boundedText(text)}</Box>
       {actionText === undefined ? null : (
         // A text button drawn by hand: the snackbar comes with the first load, Material UI's button
         // (its ripple and transitions) with the first screen that has one.

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { AppColors } from '@/resources/values/AppColors';
+import { shownTextLimit } from '@/utils/boundedText';
 import { LocationDataWidget, type StopMap } from '@/widgets/LocationDataWidget';
 import { Timeline } from '@/widgets/Timeline';
 import { TransparentPointer } from '@/widgets/TransparentPointer';
@@ -50,6 +51,19 @@ describe('Timeline', () => {
       '',
       '',
     ]);
+  });
+
+  it('lays out a stop of any length cut after the shown limit', () => {
+    const address = 'Rue de la Paix '.repeat(7_000);
+    const lines = widget().frameDisplayLocationWidgets(
+      [{ location: address }, { location: 'Opéra' }],
+      'created',
+    );
+    render(<Timeline lines={lines} />);
+    const rows = [...screen.getByTestId('stop-timeline').querySelectorAll('li')].map(
+      (row) => row.textContent,
+    );
+    expect(rows).toEqual([`${address.slice(0, shownTextLimit)}…`, 'Opéra']);
   });
 
   it('an empty list has no rows', () => {

@@ -1,6 +1,7 @@
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import type { StopLine } from '@/widgets/LocationDataWidget';
+import { boundedText } from '@/utils/boundedText';
 
 export interface Props {
   /** The stop lines, first to last. */
@@ -57,7 +58,7 @@ export function Timeline({ lines }: Props) {
               />
               {!last && <span data-part="connector-below" style={below} />}
             </span>
-            <span style={{ ...text, color }}>{line.text}</span>
+            <span style={{ ...text, color }}>{boundedText(line.text)}</span>
           </li>
         );
       })}

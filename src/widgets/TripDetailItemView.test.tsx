@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
+import { shownTextLimit } from '@/utils/boundedText';
 import type { JsonObject } from '@/utils/json';
 import { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { TooltipController, TripDetailItemView } from '@/widgets/TripDetailItemView';
@@ -149,6 +150,16 @@ describe('the trip summary view', () => {
     expect(screen.getByTestId('summary-distance')).toHaveTextContent('12.35 kms');
     expect(screen.getByText('Jan 5, 2026')).toBeInTheDocument();
     expect(screen.getAllByText('Earnings')).toHaveLength(1);
+  });
+
+  it('lays out a rider name and a stop of any length cut after the shown limit', async () => {
+    const [firstName, lastName, location] = ['Lena', 'Moreau', 'Rue de la Paix '].map((word) =>
+      word.repeat(20_000),
+    );
+    await show(makeBooking({ riderDetails: { firstName, lastName }, bookingLocations: [{ location }] }));
+    const cut = (text: string) => `${text.slice(0, shownTextLimit)}…`;
+    expect(screen.getByTestId('summary-rider').textContent).toBe(cut(`${firstName} ${lastName}`));
+    expect(screen.getByTestId('stop-timeline').textContent).toBe(cut(location!));
   });
 
   it.each([

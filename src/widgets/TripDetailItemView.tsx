@@ -29,6 +29,7 @@ import {
   tripAmounts,
   type AmountContext,
 } from '@/widgets/tripSummary';
+import { boundedText } from '@/utils/boundedText';
 
 /** The waiting-fare tooltip of one screen: the caller owns it. */
 export class TooltipController {
@@ -159,7 +160,7 @@ export function TripDetailItemView({
           />
           <Box>
             <Box data-testid="summary-rider" sx={{ fontWeight: 700, fontSize: 17 }}>
-              {`${recordText(rider, 'firstName')} ${recordText(rider, 'lastName')}`}
+              {boundedText(`${recordText(rider, 'firstName')} ${recordText(rider, 'lastName')}`)}
             </Box>
             <RatingBarIndicator
               rating={riderRating}

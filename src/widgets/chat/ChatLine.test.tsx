@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { inTheme } from '@/test/inTheme';
+import { shownTextLimit } from '@/utils/boundedText';
 import { ChatLine, type Props } from '@/widgets/chat/ChatLine';
 import { defaultProfilePicture, NetworkAvatar } from '@/widgets/NetworkAvatar';
 
@@ -10,6 +11,12 @@ describe('ChatLine', () => {
     render(inTheme(<ChatLine {...defaults} message={'<img src=x onerror="alert(1)"> <b>B</b>'} />));
     expect(screen.getByTestId('chat-message').textContent).toBe('<img src=x onerror="alert(1)"> <b>B</b>');
     expect(document.querySelector('b, img[src="x"]')).toBeNull();
+  });
+
+  it('lays out a message of any length cut after the shown limit', () => {
+    const message = 'ok '.repeat(40_000);
+    render(inTheme(<ChatLine {...defaults} message={message} />));
+    expect(screen.getByTestId('chat-message').textContent).toBe(`${message.slice(0, shownTextLimit)}…`);
   });
 
   it.each([

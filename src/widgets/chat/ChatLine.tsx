@@ -5,6 +5,7 @@ import { cssColor } from '@/resources/values/palette';
 import { NetworkAvatar } from '@/widgets/NetworkAvatar';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
+import { boundedText } from '@/utils/boundedText';
 
 export const riderTail = 'res/drawable/sendChatWhite.svg';
 export const ownTail = 'res/drawable/sendChatWhiteRTL.svg';
@@ -70,7 +71,7 @@ export function ChatLine({ message, time, own, avatar }: Props) {
             data-testid="chat-message"
             sx={{ m: 0, fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
           >
-            {message}
+            {boundedText(message)}
           </Box>
           {time !== '' && (
             <Box

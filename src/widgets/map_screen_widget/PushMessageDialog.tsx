@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import { PageRoute, type RouteTransition } from '@/app/PageRoute';
 import { useStrings } from '@/generated/useStrings';
 import { fontFamily } from '@/resources/values/AppStyles';
+import { boundedText } from '@/utils/boundedText';
 
 export interface Props {
   title: string;
@@ -28,10 +29,10 @@ export function PushMessageDialog({ title, body, onOkay }: Props) {
       }}
     >
       <Box component="h2" id="push-message-title" sx={{ m: 0, fontSize: 20, fontWeight: 500, fontFamily }}>
-        {title}
+        {boundedText(title)}
       </Box>
       <Box component="p" sx={{ mt: '16px', mb: '8px', fontSize: 16, fontFamily, whiteSpace: 'pre-wrap' }}>
-        {body}
+        {boundedText(body)}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button variant="text" onClick={onOkay} sx={{ fontSize: 15, fontFamily, color: dialogText }}>

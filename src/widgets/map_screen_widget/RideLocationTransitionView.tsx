@@ -6,6 +6,7 @@ import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewSta
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+import { boundedText } from '@/utils/boundedText';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -42,7 +43,7 @@ export function RideLocationTransitionView({ viewModel, homeViewState }: Props) 
           </Box>
           {/* The banner turns white in the dark theme: the text takes the icon's contrasting colour. */}
           <Box sx={{ fontSize: 16, color: cssColor(AppColors.WHITE_ICON_COLOR), overflowWrap: 'anywhere' }}>
-            {address}
+            {boundedText(address)}
           </Box>
         </Box>
       </SlideTransition>

@@ -19,6 +19,7 @@ import {
 } from '@/widgets/map_screen_widget/RideRequestBottomView';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { boundedText } from '@/utils/boundedText';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -128,7 +129,7 @@ function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
         overflowWrap: 'anywhere',
       }}
     >
-      {viewModel.riderName}
+      {boundedText(viewModel.riderName)}
     </div>
   );
 }

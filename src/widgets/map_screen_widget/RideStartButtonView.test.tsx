@@ -9,6 +9,7 @@ import { AppColors } from '@/resources/values/AppColors';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import { latLng } from '@/utils/latLng';
+import { setLogSink } from '@/utils/logger';
 import {
   LocationData,
   type LocationStatus,
@@ -109,6 +110,16 @@ describe('the next stop and the label', () => {
       expect(slideLabel(S.current(), type, status)).toBe(label);
     },
   );
+
+  it('writes no address to the debug log: the slide draws again often, and the rider names the pickup', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const booking = stops(['pickup', 'pending'], ['drop', 'pending']);
+    booking[0]!.location = 'Rue de la Paix '.repeat(7_000);
+    getButtonTripStatus(booking);
+    restore();
+    expect(lines.join('\n')).not.toContain('Rue de la Paix');
+  });
 
   it('marks a stop pending before a completed one completed, in the list itself, in one pass', () => {
     const booking = stops(['pickup', 'pending'], ['stop', 'pending'], ['drop', 'completed']);

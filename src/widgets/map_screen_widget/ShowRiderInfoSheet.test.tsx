@@ -15,6 +15,7 @@ import {
   type RiderSheetDeps,
 } from '@/widgets/map_screen_widget/riderSheet';
 import { ShowRiderInfoSheet } from '@/widgets/map_screen_widget/ShowRiderInfoSheet';
+import { shownTextLimit } from '@/utils/boundedText';
 
 describe('the rider header', () => {
   it.each([
@@ -110,6 +111,13 @@ describe('the rider sheet', () => {
     expect(screen.getByTestId('rider-rating')).toHaveTextContent('4.5');
     expect(screen.getByTestId('rider-payment')).toHaveTextContent('Cash trip');
     expect(screen.queryByTestId('rider-actions')).toBeNull();
+  });
+
+  it('lays out a name of any length cut after the shown limit', async () => {
+    const name = 'Lena'.repeat(25_000);
+    fixture.viewModel.riderName = name;
+    await show();
+    expect(screen.getByTestId('rider-name').textContent).toBe(`${name.slice(0, shownTextLimit)}…`);
   });
 
   it('opened, it lists the comfort options, the earnings and the three actions', async () => {

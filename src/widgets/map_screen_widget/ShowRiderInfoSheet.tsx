@@ -32,6 +32,7 @@ import {
 } from '@/widgets/map_screen_widget/riderSheet';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
+import { boundedText } from '@/utils/boundedText';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -191,7 +192,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                           textOverflow: 'ellipsis',
                         }}
                       >
-                        {riderFirstName(viewModel.riderName)}
+                        {boundedText(riderFirstName(viewModel.riderName))}
                       </Box>
                       <Box
                         data-testid="rider-rating"

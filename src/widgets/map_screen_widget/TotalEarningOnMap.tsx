@@ -12,6 +12,7 @@ import { cssColor } from '@/resources/values/palette';
 import { appState } from '@/utils/appState';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { ScaleDown } from '@/widgets/ScaleDown';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { fullAmount, shortAmount } from '@/widgets/map_screen_widget/earningAmounts';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
@@ -177,7 +178,9 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
                 overflow: 'hidden',
               }}
             >
-              <Amount amount={fullAmount(total)} />
+              <ScaleDown text={fullAmount(total)}>
+                <Amount amount={fullAmount(total)} />
+              </ScaleDown>
             </Box>
           </Box>
         </Box>

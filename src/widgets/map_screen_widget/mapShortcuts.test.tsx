@@ -22,6 +22,7 @@ import { RideLocationTransitionView } from '@/widgets/map_screen_widget/RideLoca
 import { locationIconBottomSpace, ShowLocationIcon } from '@/widgets/map_screen_widget/ShowLocationIcon';
 import { TotalEarningOnMap } from '@/widgets/map_screen_widget/TotalEarningOnMap';
 import { ViewGoToBooking } from '@/widgets/map_screen_widget/ViewGoToBooking';
+import { shownTextLimit } from '@/utils/boundedText';
 
 let testApp: TestApp;
 let engine: RideEngineFixture;
@@ -104,6 +105,30 @@ describe('TotalEarningOnMap', () => {
     expect(screen.getByTestId('earnings-total').textContent).toBe('€1500.00');
     expect(screen.getByText('Total')).toBeTruthy();
     expect(screen.getByText('3 trips completed')).toBeTruthy();
+  });
+
+  it('shrinks the full amount to the room its pill leaves, and leaves one that fits as it is', async () => {
+    // jsdom lays nothing out: the pill leaves 58 of its 110 (sides and border), "€1234.56" needs 88.
+    const needs = (text: string | null) => ((text ?? '').length > 6 ? 88 : 50);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-scale-box') ? 58 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute('data-scale-content') ? needs(this.textContent) : 0;
+    });
+    await show(<TotalEarningOnMap viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    loaded(1234.56, 3);
+    fireEvent.click(chip());
+    const content = () =>
+      screen.getByTestId('earnings-total').querySelector<HTMLElement>('[data-scale-content]')!;
+    expect((await screen.findByTestId('earnings-total')).textContent).toBe('€1234.56');
+    expect(content().style.transform).toBe(`scale(${58 / 88})`);
+    fireEvent.click(screen.getByTestId('earnings-eye'));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    loaded(5, 3);
+    fireEvent.click(chip());
+    expect((await screen.findByTestId('earnings-total')).textContent).toBe('€5.00');
+    expect(content().style.transform).toBe('');
   });
 
   it.each([
@@ -259,6 +284,14 @@ describe('the trips shortcut and the address banner', () => {
     expect(screen.getByTestId('ride-address').textContent).toBe('');
     act(() => engine.viewModel.destinationAddressController.next('Musée du Louvre, 75001 Paris'));
     expect(screen.getByTestId('ride-address').textContent).toBe('Musée du Louvre, 75001 Paris');
+  });
+
+  it('lays out an address of any length cut after the shown limit', async () => {
+    new MapBasedViews(engine.viewModel, homeViewState).initializeAnimationController();
+    await show(<RideLocationTransitionView viewModel={engine.viewModel} homeViewState={homeViewState} />);
+    const address = 'Rue de la Paix '.repeat(7_000);
+    act(() => engine.viewModel.destinationAddressController.next(address));
+    expect(screen.getByTestId('ride-address').textContent).toBe(`${address.slice(0, shownTextLimit)}…`);
   });
 
   it.each([false, true])('stand out from their backgrounds (dark theme %s)', async (dark) => {

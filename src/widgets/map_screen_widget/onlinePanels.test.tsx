@@ -5,6 +5,7 @@ import { StringsProvider } from '@/generated/StringsProvider';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
+import { shownTextLimit } from '@/utils/boundedText';
 import { latLng } from '@/utils/latLng';
 import type { AnimationController } from '@/widgets/AnimationController';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -347,15 +348,15 @@ describe('the request card', () => {
     expect(requestCardHeights(800)).toEqual({ collapsed: 420, expanded: 500 });
   });
 
-  function request() {
+  function request(riderName = 'Inès', pickup = 'Louvre') {
     const { viewModel } = fixture;
     Object.assign(viewModel, {
-      riderName: 'Inès',
+      riderName,
       riderRating: 4.66,
       totalDuration: 14,
       totalRideDistance: 4.2,
       driverTotalFare: 18.4,
-      bookingLocations: ['Louvre', 'Bastille', 'Gare de Lyon'].map(
+      bookingLocations: [pickup, 'Bastille', 'Gare de Lyon'].map(
         (location, id) =>
           new LocationData({
             id,
@@ -405,6 +406,21 @@ describe('the request card', () => {
       ['Gare de Lyon', 'deletable'],
     ]);
     expect(screen.getAllByRole('separator')).toHaveLength(2);
+  });
+
+  it('lays out a rider name and a pickup of any length cut after the shown limit', async () => {
+    Object.assign(appState, all(true));
+    const name = 'Inès'.repeat(25_000);
+    const pickup = 'Rue de la Paix '.repeat(7_000);
+    await mountCard();
+    request(name, pickup);
+    expect(screen.getByTestId('request-rider-name').textContent).toBe(`${name.slice(0, shownTextLimit)}…`);
+    const stops = screen.getByTestId('stop-timeline').querySelectorAll('li');
+    expect([...stops].map((stop) => stop.textContent)).toEqual([
+      `${pickup.slice(0, shownTextLimit)}…`,
+      'Bastille',
+      'Gare de Lyon',
+    ]);
   });
 
   it('with every site flag off: name, countdown, rating and the two answers only, no arrow', async () => {

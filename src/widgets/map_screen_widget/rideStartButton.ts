@@ -25,7 +25,7 @@ export function getButtonTripStatus(stops: LocationData[]): string {
   }
   const last = stops.length - 1;
   for (const [index, stop] of stops.entries()) {
-    log.debug('getButtonTripStatus : ', stop.locationType, stop.location, stop.locationStatus, index, last);
+    log.debug('getButtonTripStatus : ', stop.locationType, ' ', stop.locationStatus, ' ', index, '/', last);
     if (stop.locationStatus === 'pending') return stop.locationType;
   }
   return stops[last]?.locationType ?? '';
