@@ -250,7 +250,7 @@ export async function updateDriverStatus(
     }
     if (status === 500) {
       const context = viewModel.mapContext ?? rootNavigator();
-      if (context) viewModel.app.setLogout(context);
+      if (context) viewModel.app.sessionExpired(context);
       return undefined;
     }
     return errorMessageOf(root);

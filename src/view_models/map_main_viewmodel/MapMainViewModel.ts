@@ -49,6 +49,7 @@ export type RideEngineApp = Pick<
   App,
   | 'getRate'
   | 'setLogout'
+  | 'sessionExpired'
   | 'removeUserCache'
   | 'showInSnackBar'
   | 'getSecurityKey'
