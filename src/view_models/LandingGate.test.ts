@@ -144,6 +144,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     record,
     connection,
     start,
+    port,
     settings: native.deviceSettings,
   };
 }
@@ -210,6 +211,22 @@ describe('the landing gate: the first screen', () => {
     await start();
     expect([state.themeSelection, state.isDarkMode]).toEqual([selection, dark]);
     expect(record.themes.at(-1)).toBe(dark);
+  });
+
+  it('loads the profile once when the view is started, ended and started again (strict mode)', async () => {
+    const { gate, record, fake, port } = await setUp({
+      token: 't',
+      answers: { userAccount_query: profileReply(profiles.complete) },
+    });
+    // The first start ends while it waits for the store, as strict mode's first cleanup does.
+    gate.start(port);
+    gate.afterFirstFrame();
+    gate.dispose();
+    gate.start(port);
+    gate.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.calls.filter((call) => call.key === 'userAccount_query')).toHaveLength(1);
+    expect(record.navigations).toEqual(['/map_main_screen']);
   });
 
   it('loads the profile again from the offline snackbar, and opens the screen once', async () => {
