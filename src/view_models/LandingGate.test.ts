@@ -400,7 +400,19 @@ describe('the landing gate: the location chain', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(settings.settingsOpened).toBe(1);
     expect(state.isLocationAllowed).toBe(true);
+    expect(state.isBackgroundLocationGranted).toBe(false);
     expect(record.navigations).toEqual(['/phoneno_auth']);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('keeps the background flag to the "always" permission: %s', async (answer, granted) => {
+    const { start, settings, state } = await setUp();
+    state.isBackgroundLocationGranted = !granted;
+    settings.permissions.locationAlways = answer;
+    await start();
+    expect(state.isBackgroundLocationGranted).toBe(granted);
   });
 
   it('with the location refused explains, then opens the settings and still chooses the first screen', async () => {

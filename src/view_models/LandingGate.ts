@@ -431,7 +431,10 @@ export class LandingGate {
   }
 
   async requestPermission(): Promise<void> {
-    if (await this.granted('locationAlways')) await this.getLocation();
+    // The flag follows the permission both ways: the background service reads it.
+    const always = await this.granted('locationAlways');
+    this.deps.state.isBackgroundLocationGranted = always;
+    if (always) await this.getLocation();
     else this.showLocationDialog();
   }
 
@@ -460,7 +463,7 @@ export class LandingGate {
       if (await this.granted('location')) {
         state.isLocationAllowed = true;
         await permissions.openAppSettings();
-        if (await this.granted('locationAlways')) state.isBackgroundLocationGranted = true;
+        state.isBackgroundLocationGranted = await this.granted('locationAlways');
         if (await this.granted('location')) await this.getLocation();
         else state.isLocationAllowed = false;
         return;
