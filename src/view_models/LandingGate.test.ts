@@ -169,6 +169,8 @@ describe('the landing gate: the first screen', () => {
     await start();
     expect(record.navigations).toEqual([route]);
     expect(gate.hasNavigated).toBe(true);
+    // Drawn again in the profile's language before whichever screen comes first.
+    expect(record.rebuilds).toBe(2);
   });
 
   it('opens nothing more for repeated signals, retries and the chain ending again', async () => {

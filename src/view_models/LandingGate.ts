@@ -265,11 +265,12 @@ export class LandingGate {
 
   private chooseRoute(port: GatePort): void {
     const { viewModel, state } = this;
+    // Whichever screen comes first is drawn in the profile's language.
+    port.rebuildApp();
     if (state.hasNoVehicle) {
       this.profileRoute = '/details';
     } else if (hasAllDocuments(state)) {
       this.run(viewModel.saveProfilePic());
-      port.rebuildApp();
       state.isMapScreenActive = true;
       this.profileRoute = '/map_main_screen';
     } else {

@@ -92,6 +92,7 @@ async function setup(answers: Answers = {}) {
   appState.socket = socket;
   const socketIns = new SocketConnection({ state: appState, initSocket: async () => socket });
   const themes: boolean[] = [];
+  const languages: string[] = [];
   const downloads: [string, DocumentKind][] = [];
   let dropped = 0;
   const controller = new OtpVerifyController({
@@ -105,6 +106,7 @@ async function setup(answers: Answers = {}) {
     initSocket: async () => socket,
     securityKey: async () => 'key-1',
     applyTheme: (dark) => themes.push(dark),
+    applyLanguage: (code) => languages.push(code),
     prefersDark: () => true,
     setbytecode: async (url, kind) => void downloads.push([url, kind]),
     strings: () => S.current(),
@@ -125,6 +127,7 @@ async function setup(answers: Answers = {}) {
     preferences,
     socket,
     themes,
+    languages,
     downloads,
     loader,
     dropped: () => dropped,
@@ -343,6 +346,19 @@ describe('OtpVerifyController: the next screen', () => {
     await proceed(s);
     expect(s.themes).toEqual(themes);
     expect(order).toEqual(['navigate /details after 1 theme']);
+  });
+
+  it("draws the next screen in the profile's language", async () => {
+    const s = await setup();
+    appState.hasNoVehicle = true;
+    s.viewModel.getProfileInfo = vi.fn(async () => {
+      appState.preferredLanguage = 'fr';
+      return '';
+    });
+    const order: string[] = [];
+    s.port.navigate = (name) => order.push(`navigate ${name} in ${s.languages.join()}`);
+    await proceed(s);
+    expect(order).toEqual(['navigate /details in fr']);
   });
 
   it(`repeats a trip-status query without reply ${tripStatusRepeats} times, then waits for RETRY`, async () => {

@@ -3,7 +3,13 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { display } from '@/platform/display';
 import { StringRepository } from '@/repository/StringRepository';
-import { appState, loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
+import {
+  appState,
+  langChanged,
+  loadingController,
+  resetSignedInValues,
+  type AppState,
+} from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { SocketConnection } from '@/utils/SocketConnection';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -63,6 +69,8 @@ export interface OtpVerifyDeps {
   securityKey: () => Promise<string>;
   /** The app's one theme switch: flag, stored theme, palette. */
   applyTheme: (dark: boolean) => void;
+  /** Draws the app again in the language `code` (the root view follows the preferred language). */
+  applyLanguage: (code: string) => void;
   prefersDark: () => boolean;
   setbytecode: (url: string, kind: DocumentKind) => Promise<void>;
   strings: () => Pick<
@@ -88,6 +96,7 @@ function defaultDeps(): OtpVerifyDeps {
     initSocket: () => App.instance.initSocket(),
     securityKey: () => App.instance.getSecurityKey(),
     applyTheme: (dark) => App.instance.switchTheme(dark),
+    applyLanguage: (code) => langChanged.next(code),
     prefersDark: () => display.prefersDark(),
     // The landing view's download, loaded only when a driver with documents signs in.
     setbytecode: async (url, kind) =>
@@ -328,6 +337,8 @@ export class OtpVerifyController {
       return;
     }
     this.applyTheme();
+    // The first screen of the sign-in is drawn in the profile's language, not the one before.
+    this.deps.applyLanguage(this.state.preferredLanguage);
     this.route();
   }
 
