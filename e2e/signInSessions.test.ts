@@ -1,10 +1,17 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
-import { seededDrivers, type SeededDriver } from '../dev-backend/src/seed/index.ts';
+import { seededDrivers } from '../dev-backend/src/seed/index.ts';
 import type { SentSms } from '../dev-backend/src/state.ts';
-import { backendGet, openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { backendGet, sharedBrowser, type OpenedApp } from './harness.ts';
 import { control, openLanding, recordStacks, stackStartedOver } from './appSteps.ts';
-import { booking, otherHands, post, rideDriver, twoStopTrip } from './rideHands.ts';
+import {
+  acceptedTrip,
+  documentsList,
+  fromDrawer,
+  onMap,
+  openEditor,
+  updateFirstName,
+} from './screenSteps.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -101,21 +108,6 @@ describe('an undone sign-in', () => {
 });
 
 describe('an expired sign-in on any screen', () => {
-  const drawer = (page: Page) => page.getByTestId('map-main-drawer');
-
-  async function onMap(who: SeededDriver = seededDrivers.complete, extra: Record<string, string> = {}) {
-    const opened = await openApp(browser(), {
-      preferences: { AUTH_TOKEN: who.token, USER_ID: who.driverId, ...extra },
-    });
-    await opened.page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
-    return opened;
-  }
-
-  async function fromDrawer(page: Page, row: string): Promise<void> {
-    await page.getByRole('button', { name: 'Account Settings' }).click();
-    await drawer(page).getByRole('button', { name: row, exact: true }).click();
-  }
-
   /** The toast, then a stack that starts over at the splash, with the sign-in gone. */
   async function endsOnSplash({ page, pageErrors }: OpenedApp): Promise<void> {
     await page.getByText('Your Session Timeout').waitFor();
@@ -124,86 +116,42 @@ describe('an expired sign-in on any screen', () => {
     expect(pageErrors).toEqual([]);
   }
 
-  it.each<[string, string, (page: Page) => Promise<void>]>([
-    ['Earnings', 'getTotalEarning_query', (page) => fromDrawer(page, 'Earnings')],
-    ['Trips', 'GetTripHistory_query', (page) => fromDrawer(page, 'Your trips')],
-    ['the payout accounts', 'getPayouts_query', (page) => fromDrawer(page, 'Payout')],
-    [
-      'the account editor',
-      'userUpdate_mutation',
-      async (page) => {
-        await page.getByRole('button', { name: 'First name' }).click();
-        await page.getByRole('textbox', { name: 'First name' }).fill('Amy');
-        await page.getByRole('button', { name: 'Update' }).click();
-      },
-    ],
-  ])('%s', async (name, target, act) => {
-    const opened = await onMap();
-    const { page, context } = opened;
-    if (name === 'the account editor') {
-      await page.getByRole('button', { name: 'Account Settings' }).click();
-      await drawer(page).getByTestId('drawer-header').click();
-      await page.getByRole('button', { name: 'First name' }).waitFor();
-    }
+  it.each<[string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]>([
+    ['Earnings', 'getTotalEarning_query', async () => {}, (page) => fromDrawer(page, 'Earnings')],
+    ['Trips', 'GetTripHistory_query', async () => {}, (page) => fromDrawer(page, 'Your trips')],
+    ['the payout accounts', 'getPayouts_query', async () => {}, (page) => fromDrawer(page, 'Payout')],
+    ['the account editor', 'userUpdate_mutation', openEditor, updateFirstName],
+  ])('%s', async (_name, target, before, act) => {
+    const opened = await onMap(browser());
+    await before(opened.page);
     await control('/dev/fault', { target, mode: 'status-500' });
-    await recordStacks(page);
-    await act(page);
+    await recordStacks(opened.page);
+    await act(opened.page);
     await endsOnSplash(opened);
-    await context.close();
+    await opened.context.close();
   });
 
   it('the documents list', async () => {
-    const who = seededDrivers.documentMissing;
-    const opened = await openApp(browser(), {
-      preferences: {
-        AUTH_TOKEN: who.token,
-        USER_ID: who.driverId,
-        IS_DOC: 'front.jpg',
-        BACK_PATH: 'back.jpg',
-        RC_PATH: 'rc.jpg',
-        INSU_PATH: 'insurance.jpg',
-      },
-    });
-    const { page, context } = opened;
-    await page.waitForFunction(
-      () => window.__pellora?.navigator()?.routes.at(-1)?.settings.name === '/document_main',
-    );
+    const opened = await documentsList(browser());
     await control('/dev/fault', { target: 'userAccount_query', mode: 'status-500' });
-    await recordStacks(page);
-    await page.getByRole('button', { name: 'Finish' }).click();
+    await recordStacks(opened.page);
+    await opened.page.getByRole('button', { name: 'Finish' }).click();
     await endsOnSplash(opened);
-    await context.close();
+    await opened.context.close();
   });
 
   it('the cancellation reasons screen', async () => {
-    const opened = await openApp(browser(), {
-      preferences: { AUTH_TOKEN: rideDriver.token, USER_ID: rideDriver.driverId },
-    });
-    const { page, context } = opened;
-    const hands = await otherHands();
+    const opened = await acceptedTrip(browser());
+    const { page } = opened;
     try {
-      await page.getByRole('button', { name: 'GO', exact: true }).click();
-      await page.getByText("You're online").waitFor();
-      const { bookingId } = (await post('/dev/ride-request', twoStopTrip)).json as { bookingId: number };
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
-      );
-      await page.getByRole('button', { name: 'Accept' }).click();
-      await vi.waitFor(async () => expect((await booking(bookingId)).tripStatus).toBe('approved'), {
-        timeout: 10_000,
-      });
-      const closed = page.getByRole('button', { name: 'Trip details', expanded: false });
-      await page.getByRole('button', { name: 'Trip details' }).first().waitFor();
-      if ((await closed.count()) > 0) await closed.first().click();
       await control('/dev/fault', { target: 'getCancelReason_query', mode: 'status-500' });
       await recordStacks(page);
       await page.getByRole('button', { name: 'Cancel', exact: true }).click();
       await endsOnSplash(opened);
       await expect(page.getByText('timeout', { exact: true }).count()).resolves.toBe(0);
     } finally {
-      hands.close();
-      await context.close();
+      opened.hands.close();
+      await opened.context.close();
     }
   });
 });
