@@ -52,40 +52,45 @@ async function enterCode(page: Page, phoneNumber: string): Promise<void> {
   await page.getByRole('button', { name: 'Proceed' }).click();
 }
 
-const profileLoads = async () =>
-  (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter(
-    (entry) => entry.operationKey === 'userAccount_query',
-  ).length;
+const sentOf = async (key: string) =>
+  (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter((entry) => entry.operationKey === key)
+    .length;
 
 describe('an undone sign-in', () => {
-  it('back during the profile load leaves nothing behind: the document-missing driver then lands on the documents', async () => {
-    const { page, context, pageErrors } = await openLanding(browser());
-    await page.getByRole('button', { name: 'Get started' }).click();
-    await numberToCode(page, seededDrivers.complete.phoneNumber);
-    await control('/dev/fault', { target: 'userAccount_query', mode: 'delay', ms: 2000 });
-    let profileReplies = 0;
-    page.on('response', (response) => {
-      if (response.request().postData()?.includes('userAccount')) profileReplies += 1;
-    });
-    await enterCode(page, seededDrivers.complete.phoneNumber);
-    await vi.waitFor(async () => expect(await profileLoads()).toBe(1), { timeout: 10_000 });
-    await pressBack(page);
-    await page.getByRole('heading', { name: 'Enter your mobile number' }).waitFor();
+  it.each([
+    ['the profile load', 'userAccount_query', 'query userAccount'],
+    ['the trip-status query', 'tripStatus_query', 'query tripStatus'],
+  ])(
+    'back during %s leaves nothing behind: the document-missing driver then lands on the documents',
+    async (_name, target, operation) => {
+      const { page, context, pageErrors } = await openLanding(browser());
+      await page.getByRole('button', { name: 'Get started' }).click();
+      await numberToCode(page, seededDrivers.complete.phoneNumber);
+      await control('/dev/fault', { target, mode: 'delay', ms: 2000 });
+      let replies = 0;
+      page.on('response', (response) => {
+        if (response.request().postData()?.includes(operation)) replies += 1;
+      });
+      await enterCode(page, seededDrivers.complete.phoneNumber);
+      await vi.waitFor(async () => expect(await sentOf(target)).toBe(1), { timeout: 10_000 });
+      await pressBack(page);
+      await page.getByRole('heading', { name: 'Enter your mobile number' }).waitFor();
 
-    const other = seededDrivers.documentMissing;
-    await numberToCode(page, other.phoneNumber);
-    await enterCode(page, other.phoneNumber);
-    await page.waitForFunction(
-      () => window.__pellora?.navigator()?.routes.at(-1)?.settings.name === '/document_main',
-    );
-    // The first driver's late reply writes nothing over the second driver's sign-in.
-    await vi.waitFor(() => expect(profileReplies).toBe(2), { timeout: 10_000 });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    await expect(page.evaluate(() => window.__pellora?.appState.userId)).resolves.toBe(other.driverId);
-    await expect(topRoute(page)).resolves.toBe('/document_main');
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+      const other = seededDrivers.documentMissing;
+      await numberToCode(page, other.phoneNumber);
+      await enterCode(page, other.phoneNumber);
+      await page.waitForFunction(
+        () => window.__pellora?.navigator()?.routes.at(-1)?.settings.name === '/document_main',
+      );
+      // The first driver's late reply writes nothing over the second driver's sign-in.
+      await vi.waitFor(() => expect(replies).toBe(2), { timeout: 10_000 });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await expect(page.evaluate(() => window.__pellora?.appState.userId)).resolves.toBe(other.driverId);
+      await expect(topRoute(page)).resolves.toBe('/document_main');
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('an expired sign-in after the code: one landing view, no page error, and "Get started" opens the phone sign-in', async () => {
     const { page, context, pageErrors } = await openLanding(browser());
