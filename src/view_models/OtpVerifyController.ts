@@ -1,5 +1,6 @@
 import { App } from '@/app/App';
 import { AppPreferences } from '@/databases/AppPreferences';
+import { isRightToLeft } from '@/generated/locale';
 import type { S } from '@/generated/S';
 import { display } from '@/platform/display';
 import { StringRepository } from '@/repository/StringRepository';
@@ -196,6 +197,7 @@ export class OtpVerifyController {
     const { deviceId } = this.state;
     resetSignedInValues(this.state);
     this.state.deviceId = deviceId;
+    this.state.isRTL = isRightToLeft(this.state.preferredLanguage);
     this.state.authToken = undefined;
     loadingController.next(1);
   }
