@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { sharedBrowser, type OpenedApp } from './harness.ts';
+import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
+import { backendGet, sharedBrowser, type OpenedApp } from './harness.ts';
 import { control } from './appSteps.ts';
 import {
   acceptedTrip,
@@ -95,6 +96,31 @@ describe('no internal word reaches the driver', () => {
       expect(pageErrors).toEqual([]);
     } finally {
       opened.hands?.close();
+      await context.close();
+    }
+  });
+});
+
+describe('the cancellation reasons screen', () => {
+  it('asks for its reasons once per opening; a refused load offers RETRY and no loader', async () => {
+    const opened = await acceptedTrip(browser());
+    const { page, context } = opened;
+    const reasonLoads = async () =>
+      (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).filter(
+        (entry) => entry.operationKey === 'getCancelReason_query',
+      ).length;
+    try {
+      await control('/dev/fault', { target: 'getCancelReason_query', mode: 'status-400' });
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      const refusal = page.getByRole('alert').filter({ hasText: 'Refused by a development fault' });
+      await refusal.waitFor();
+      await expect(page.getByTestId('progress-indicator').count()).resolves.toBe(0);
+      await expect(reasonLoads()).resolves.toBe(1);
+      await refusal.getByRole('button', { name: 'RETRY' }).click();
+      await page.getByRole('radio', { name: 'Rider not at the pickup' }).waitFor();
+      await expect(reasonLoads()).resolves.toBe(2);
+    } finally {
+      opened.hands.close();
       await context.close();
     }
   });
