@@ -282,7 +282,8 @@ describe('the earnings', () => {
     const { page, context } = await openFromDrawer('Earnings');
     await page.getByTestId('earnings-card').waitFor();
     await expect(loader(page).count()).resolves.toBe(0);
-    await expect(figures(page)).resolves.toEqual(['0', '', '€']);
+    // No currency sign stands alone for an amount that never came.
+    await expect(figures(page)).resolves.toEqual(['0', '', '']);
     await context.close();
   });
 });

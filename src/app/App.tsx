@@ -9,11 +9,13 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import * as conversions from '@/app/conversions';
 import * as requestTone from '@/app/requestTone';
 import * as signOut from '@/app/signOut';
+import { failureOf } from '@/app/failureStatus';
 import { KeptSignOuts } from '@/app/keptSignOuts';
 import { switchTheme } from '@/app/themeSwitch';
 import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
+import { StringRepository } from '@/repository/StringRepository';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
 import type { CameraController } from '@/platform/camera/Camera';
@@ -310,6 +312,36 @@ export class App {
 
   setLogout(context: NavigatorState): void {
     signOut.setLogout(context, this.signOutDeps());
+  }
+
+  /** An expired sign-in, whichever request met it: the toast, then the sign-out, once. */
+  sessionExpired(context: NavigatorState): void {
+    signOut.sessionExpired(context, this.signOutDeps(), (shownOn) => {
+      void this.toast.show(shownOn, StringRepository.instance.string_res.session_timeout_err);
+    });
+  }
+
+  /**
+   * Shows what a status text means to the driver: an expired sign-in signs out, "offline" is the
+   * offline snackbar (with RETRY when `retry` is given), any other failure a readable snackbar.
+   * Answers false for success, when nothing is shown.
+   */
+  showFailure(context: NavigatorState, status: unknown, retry?: () => void): boolean {
+    const failure = failureOf(status);
+    switch (failure.kind) {
+      case 'none':
+        return false;
+      case 'expired':
+        this.sessionExpired(context);
+        return true;
+      case 'offline':
+        if (retry) this.netOffSnackbar(context, retry);
+        else this.showInSnackBar(context, StringRepository.instance.string_res.offline_text);
+        return true;
+      case 'message':
+        this.showInSnackBar(context, failure.text);
+        return true;
+    }
   }
 
   userLogout(): Promise<string> {

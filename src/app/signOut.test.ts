@@ -346,3 +346,54 @@ describe('removeUserCache', () => {
     expect(opened).toHaveBeenCalledWith(navigator, '/splash');
   });
 });
+
+describe('the expired sign-in', () => {
+  it('shows "Your Session Timeout" and signs out once, however many requests expired together', async () => {
+    const { app, navigator, logouts, signedOut } = await setUp(confirmed);
+    const toasts = vi.spyOn(app.toast, 'show');
+    app.sessionExpired(navigator);
+    app.sessionExpired(navigator);
+    app.showFailure(navigator, 'timeout');
+    await signedOut();
+    expect(toasts.mock.calls.map((call) => call[1])).toEqual(['Your Session Timeout']);
+    expect(logouts()).toEqual([sentWith('tok-1')]);
+  });
+});
+
+describe('showFailure', () => {
+  const snackbarText = (navigator: NavigatorState) =>
+    import('@/app/appMessages').then(
+      ({ snackbarQueueOf }) => snackbarQueueOf(navigator).current.value?.request,
+    );
+
+  it.each([
+    ['a server message', 'Unknown bank', 'Unknown bank'],
+    ['an empty-looking message', '   ', 'Something went wrong'],
+    ['a status code', '400', 'Something went wrong'],
+    ['the text of a thrown error', 'TypeError: x is undefined', 'Something went wrong'],
+    ['a value that is not text', 404, 'Something went wrong'],
+    ['"undefined"', 'undefined', 'Something went wrong'],
+  ])('shows %s as a readable snackbar', async (_name, status, shown) => {
+    const { app, navigator } = await setUp(confirmed);
+    expect(app.showFailure(navigator, status)).toBe(true);
+    await expect(snackbarText(navigator)).resolves.toMatchObject({ text: shown });
+  });
+
+  it.each(['offline', 'Offline', 'null'])(
+    'shows %s as "You are currently offline" with RETRY',
+    async (status) => {
+      const { app, navigator } = await setUp(confirmed);
+      app.showFailure(navigator, status, () => undefined);
+      await expect(snackbarText(navigator)).resolves.toMatchObject({
+        text: 'You are currently offline',
+        actionText: 'RETRY',
+      });
+    },
+  );
+
+  it('shows nothing for success', async () => {
+    const { app, navigator } = await setUp(confirmed);
+    expect(app.showFailure(navigator, '')).toBe(false);
+    await expect(snackbarText(navigator)).resolves.toBeUndefined();
+  });
+});

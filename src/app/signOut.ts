@@ -110,6 +110,20 @@ export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
 }
 
 /**
+ * The one way every operation's expired sign-in ends: the toast "Your Session Timeout", then the
+ * sign-out. Several requests that expire together sign out once, with one toast.
+ */
+export function sessionExpired(
+  context: NavigatorState,
+  deps: SignOutDeps,
+  toast: (context: NavigatorState) => void,
+): void {
+  if (!deps.state.authToken || signingOut) return;
+  toast(context);
+  setLogout(context, deps);
+}
+
+/**
  * The local half of sign-out: wake lock, store, shared cache, signed-in values, socket, and back
  * to the splash.
  */

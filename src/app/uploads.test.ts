@@ -95,10 +95,10 @@ describe('uploadPicture', () => {
       { kind: 'refused', message: 'Not a picture' },
     ],
     [
-      'a 500 with its message',
+      'a 500, the answer to an expired sign-in',
       '{}',
       '{"status":500,"errorMessage":"No user in the database"}',
-      { kind: 'refused', message: 'No user in the database' },
+      { kind: 'expired' },
     ],
     ['a refusal without a message', '{}', '{"status":400}', { kind: 'refused', message: unwordedFailure }],
     ['a reply without a status', '{}', '{"files":[]}', { kind: 'refused', message: unwordedFailure }],

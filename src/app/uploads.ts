@@ -39,6 +39,8 @@ export type UploadOutcome =
   | { kind: 'accepted'; reply: UploadModel }
   /** Any other status: the backend's message, or a text of ours when it sent none. */
   | { kind: 'refused'; message: string }
+  /** Status 500: the backend's answer to an expired sign-in. */
+  | { kind: 'expired' }
   /** The backend could not be reached, did not answer in time, or answered something unreadable. */
   | { kind: 'offline' }
   /** The picture is no longer in the cache: nothing was sent. */
@@ -137,6 +139,7 @@ export async function uploadPicture(
     return { kind: 'offline' };
   }
   if (reply.status === 200) return { kind: 'accepted', reply };
+  if (reply.status === 500) return { kind: 'expired' };
   return {
     kind: 'refused',
     message: typeof errorMessage === 'string' && errorMessage !== '' ? errorMessage : unwordedFailure,

@@ -29,6 +29,10 @@ export interface RecordingApp extends HomeViewStateApp {
   broughtToFront: number;
   tripInfo: [string, string][];
   reported: unknown[];
+  /** Expired sign-ins met, each signing out once. */
+  expiredSignIns: number;
+  /** The snackbars with RETRY: their text and action. */
+  actions: { text: string; retry: () => void }[];
 }
 
 export interface MapScreenEngine {
@@ -54,6 +58,8 @@ function recordingApp(native: BrowserNativeSide, socket: FakeSocketClient): Reco
     broughtToFront: 0,
     tripInfo: [],
     reported: [],
+    expiredSignIns: 0,
+    actions: [],
     locationChannel: native.channel('getLocation'),
     getDrawOverAppsPermission: async () => '',
     setNavigation: async () => undefined,
@@ -72,6 +78,8 @@ function recordingApp(native: BrowserNativeSide, socket: FakeSocketClient): Reco
       return app.online;
     },
     showInSnackBar: (_context, text) => void app.snackbars.push(text),
+    snackBarwithAction: (_context, text, retry) => void app.actions.push({ text, retry }),
+    sessionExpired: () => void (app.expiredSignIns += 1),
     netOffSnackbar: (_context, retry) => void app.retries.push(retry),
     initSocket: async () => {
       appState.socket = socket;

@@ -65,6 +65,11 @@ export async function makeRideEngine(
     } as RideEngineApp['toast'],
     getRate: (code, amount) => getRate(code, amount, appState),
     setLogout: () => void (app.signedOut += 1),
+    // As the app's own: the toast, then the sign-out.
+    sessionExpired: () => {
+      app.toasts.push('Your Session Timeout');
+      app.signedOut += 1;
+    },
     removeUserCache: () => void (app.cacheRemoved += 1),
     showInSnackBar: (_context, text) => void app.snackbars.push(text),
     getSecurityKey: async () => 'browser-security-key',

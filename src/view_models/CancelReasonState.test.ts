@@ -152,7 +152,6 @@ describe('the cancellation reasons screen', () => {
       0,
     ],
     ['"offline" while offline: the snackbar with RETRY', 'offline', false, 1, [], 1],
-    ['a message of the server, unchanged', 'Not allowed', true, 1, ['Not allowed'], 0],
   ])('a failed load, %s; the loader stays', async (_name, answer, online, loads, snackbars, retries) => {
     load.mockResolvedValue(answer);
     fixture.app.online = online;
@@ -164,5 +163,41 @@ describe('the cancellation reasons screen', () => {
       fixture.app.retries.length,
       view().loading,
     ]).toEqual([loads, snackbars, retries, true]);
+  });
+});
+
+describe('a refused or expired reasons load', () => {
+  it.each([
+    ['a message of the server', 'Not allowed', 'Not allowed'],
+    ['a bare status code', '400', 'Something went wrong'],
+  ])('%s: the message with RETRY and no loader; RETRY loads again', async (_name, answer, shown) => {
+    load.mockResolvedValueOnce(answer);
+    await state.load();
+    expect([fixture.app.actions.map((action) => action.text), view().loading]).toEqual([[shown], false]);
+    fixture.app.actions[0]!.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([load.mock.calls.length, view().loading, view().rows]).toEqual([2, false, [late, other]]);
+  });
+
+  it('"timeout" takes the one sign-out path and shows no word of it', async () => {
+    load.mockResolvedValue('timeout');
+    await state.load();
+    expect([fixture.app.expiredSignIns, fixture.app.snackbars, fixture.app.actions]).toEqual([1, [], []]);
+  });
+
+  it('the states of one opening ask for the reasons once; a new opening asks again', async () => {
+    const again = new CancelReasonState(fixture.viewModel, fixture.screen);
+    const route = navigator.routes.at(-1)!;
+    again.attach(navigator, route);
+    await state.load();
+    state.dispose();
+    await again.load();
+    expect([load.mock.calls.length, again.view.value.rows]).toEqual([1, [late, other]]);
+    const next = new CancelReasonState(fixture.viewModel, fixture.screen);
+    next.attach(navigator, new MaterialPageRoute({ builder: () => null }));
+    await next.load();
+    expect(load.mock.calls.length).toBe(2);
+    again.dispose();
+    next.dispose();
   });
 });

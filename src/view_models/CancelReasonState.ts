@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { PageRoute } from '@/app/PageRoute';
 import { createLogger } from '@/utils/logger';
@@ -8,6 +9,9 @@ import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewSta
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 
 const log = createLogger('CancelReason');
+
+// The first reasons request of each opening of the screen, by the screen's route.
+const openingLoads = new WeakMap<PageRoute, Promise<string>>();
 
 /** How often an "offline" load is repeated at once while the phone says it is online. */
 export const reloadsWhileOnline = 2;
@@ -44,6 +48,7 @@ export class CancelReasonState {
   context: NavigatorState | undefined;
   private route: PageRoute | undefined;
   private closed = false;
+  private loadedOnce = false;
 
   constructor(viewModel: MapMainViewModel, screen: HomeViewState) {
     this.viewModel = viewModel;
@@ -101,11 +106,23 @@ export class CancelReasonState {
     return this.screen.scaffoldContext ?? this.viewModel.mapContext;
   }
 
+  /**
+   * Loads the reasons. The first load of an opening is shared by the states of that opening, so
+   * strict mode's second mount asks the backend nothing more.
+   */
   async load(): Promise<void> {
     const { viewModel } = this;
     viewModel.setLoadingController(true);
     viewModel.cancelReasonListController.next(true);
-    const result = await GraphQLFetchOnViewModel.getcancelreason(viewModel);
+    this.update({ loading: true });
+    const route = this.route;
+    let request = route && !this.loadedOnce ? openingLoads.get(route) : undefined;
+    if (!request) {
+      request = GraphQLFetchOnViewModel.getcancelreason(viewModel);
+      if (route) openingLoads.set(route, request);
+    }
+    this.loadedOnce = true;
+    const result = await request;
     // The loader goes even when the screen has gone meanwhile: it covers the map below.
     viewModel.setLoadingController(false);
     viewModel.cancelReasonListController.next(false);
@@ -126,8 +143,14 @@ export class CancelReasonState {
       void app.checkInternet(context, () => void this.load(), false);
       return;
     }
+    if (result === expiredSignIn) {
+      if (context) app.sessionExpired(context);
+      return;
+    }
     if (result !== '') {
-      if (context) app.showInSnackBar(context, result);
+      // The loader goes: the message says why there is no list, and RETRY asks again.
+      this.update({ loading: false });
+      if (context) app.snackBarwithAction(context, readableMessage(result), () => void this.load());
       return;
     }
     this.reloads = 0;

@@ -12,16 +12,21 @@ const strings = S.current();
 
 function fakePort() {
   const calls: string[] = [];
+  const retries: (() => void)[] = [];
   const port: DocumentListPort = {
     replaceRoute: (name) => calls.push(`replace ${name}`),
     replaceStack: (name) => calls.push(`stack ${name}`),
     snackbar: (text) => calls.push(`snackbar ${text}`),
+    failure: (text, retry) => {
+      calls.push(`failure ${text}`);
+      retries.push(retry);
+    },
     toast: (text) => calls.push(`toast ${text}`),
     setLogout: () => calls.push('setLogout'),
     removeUserCache: () => calls.push('removeUserCache'),
     sessionTimeoutText: () => strings.session_timeout_err,
   };
-  return { port, calls };
+  return { port, calls, retries };
 }
 
 async function setUp(stored: Partial<Record<'IS_DOC' | 'BACK_PATH' | 'RC_PATH' | 'INSU_PATH', string>> = {}) {
@@ -58,13 +63,13 @@ async function setUp(stored: Partial<Record<'IS_DOC' | 'BACK_PATH' | 'RC_PATH' |
     after: startTimer,
   };
   const list = new DocumentVerifyState(listDeps);
-  const { port, calls } = fakePort();
+  const { port, calls, retries } = fakePort();
   const loader: number[] = [];
   const subscription = loadingController.subscribe((value) => loader.push(value));
   onTestFinished(() => subscription.unsubscribe());
   list.start(port);
   await list.getDocumentUploadStatus();
-  return { list, viewModel, state, calls, themes, exits, profileAnswers, loader };
+  return { list, viewModel, state, calls, themes, exits, profileAnswers, loader, retries };
 }
 
 const all = { IS_DOC: 'f', BACK_PATH: 'b', RC_PATH: 'r', INSU_PATH: 'i' };
@@ -125,25 +130,25 @@ describe('DocumentVerifyState', () => {
       expect(loader.at(-1)).toBe(1);
     });
 
-    it('shows a failure, hides the loader and lets a later tap reload again', async () => {
-      const { list, calls, viewModel, profileAnswers, loader } = await setUp(all);
+    it('hands a failure to the failure path, hides the loader, and RETRY reloads again', async () => {
+      const { calls, viewModel, profileAnswers, loader, retries, list } = await setUp(all);
       profileAnswers.push('offline', '');
       list.finish();
       await vi.advanceTimersByTimeAsync(finishDelayMs);
-      expect(calls).toEqual(['snackbar offline']);
+      expect(calls).toEqual(['failure offline']);
       expect(loader.at(-1)).toBe(1);
-      list.finish();
+      retries[0]!();
       await vi.advanceTimersByTimeAsync(finishDelayMs);
       expect(viewModel.getProfileInfo).toHaveBeenCalledTimes(2);
       expect(calls.at(-1)).toBe('stack /map_main_screen');
     });
 
-    it('ends an expired sign-in with "Your Session Timeout" and the local sign-out', async () => {
+    it('hands an expired sign-in to the one sign-out path', async () => {
       const { list, calls, profileAnswers } = await setUp(all);
       profileAnswers.push('timeout');
       list.finish();
       await vi.advanceTimersByTimeAsync(finishDelayMs);
-      expect(calls).toEqual(['toast Your Session Timeout', 'removeUserCache']);
+      expect(calls).toEqual(['failure timeout']);
       expect(list.firstTap).toBe(true);
     });
 

@@ -41,6 +41,8 @@ export interface DocumentListPort extends LoginCheckPort {
   /** Replaces the whole stack with the screen of `name`. */
   replaceStack(name: string): void;
   snackbar(text: string): void;
+  /** A failed request's status text as the driver reads it (an expired sign-in signs out). */
+  failure(status: string, retry: () => void): void;
 }
 
 export interface DocumentVerifyDeps {
@@ -177,14 +179,9 @@ export class DocumentVerifyState {
     this.firstTap = true;
     const port = this.port;
     if (this.disposed || !port) return;
-    if (text === 'timeout') {
-      port.toast(this.deps.strings().session_timeout_err);
-      // The sign-in is dead: nothing of it stays on the phone, and the splash starts afresh.
-      port.removeUserCache();
-      return;
-    }
+    // An expired sign-in signs out as everywhere; offline offers RETRY, which taps Continue again.
     if (text !== '') {
-      port.snackbar(text);
+      port.failure(text, () => this.finish());
       return;
     }
     const dark = state.themeSelection === 1 ? this.deps.prefersDark() : state.themeSelection !== 2;

@@ -250,6 +250,8 @@ export class DocumentViewModel {
         return uploadOffline;
       case 'unreadable':
         return unwordedFailure;
+      case 'expired':
+        return 'timeout';
       case 'refused':
         preferences.removePicture(picturePath);
         return outcome.message;

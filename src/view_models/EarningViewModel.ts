@@ -1,3 +1,4 @@
+import { offlineStatus, replyStatus, somethingWentWrong } from '@/app/failureStatus';
 import { getRate } from '@/app/conversions';
 import { currentLocaleName } from '@/generated/intl/messageLookup';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -8,8 +9,7 @@ import { convertAmount } from '@/view_models/map_main_viewmodel/finalFare';
 
 const log = createLogger('EarningViewModel');
 
-export const offlineStatus = 'offline';
-export const somethingWentWrong = 'Something went wrong';
+export { offlineStatus, somethingWentWrong } from '@/app/failureStatus';
 
 export interface EarningViewModelDeps {
   graphQl: GraphQlObject;
@@ -164,12 +164,8 @@ export class EarningViewModel {
     }
     if (!data) return offlineStatus;
     const root = data.getTotalEarning;
-    if (!isJsonObject(root)) return somethingWentWrong;
-    if (root.status !== 200) {
-      return typeof root.errorMessage === 'string' && root.errorMessage !== ''
-        ? root.errorMessage
-        : somethingWentWrong;
-    }
+    const status = replyStatus(root);
+    if (status !== '' || !isJsonObject(root)) return status;
     const figures = readFigures(root.result);
     if (typeof figures === 'string') {
       log.debug('earnings reply not read at ', figures);

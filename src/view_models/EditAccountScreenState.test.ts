@@ -22,6 +22,7 @@ function makeScreen({ online = true, answer = '' }: { online?: boolean; answer?:
     checkOnline: async () => online,
     toast: (text: string) => calls.push(`toast:${text}`),
     snackbar: (text: string) => calls.push(`snackbar:${text}`),
+    failure: (text: string) => calls.push(`failure:${text}`),
     closeSheet: () => calls.push('close'),
     hideKeyboard: () => {},
   } as unknown as EditAccountPort;
@@ -79,7 +80,7 @@ describe('EditAccountScreenState names', () => {
     const opened = makeScreen({ answer: 'First name must be 3 to 50 characters.' });
     opened.screen.openName('firstName').text = 'Amy';
     await opened.screen.updateName('firstName', 'First name');
-    expect(opened.calls).toEqual(['snackbar:First name must be 3 to 50 characters.']);
+    expect(opened.calls).toEqual(['failure:First name must be 3 to 50 characters.']);
     expect([appState.firstName, opened.screen.editState]).toEqual(['Amara', 0]);
   });
 
@@ -90,6 +91,23 @@ describe('EditAccountScreenState names', () => {
     await opened.screen.updateName('firstName', 'First name');
     expect(opened.sentFields).toEqual([]);
   });
+});
+
+describe('EditAccountScreenState failures that are not refusals', () => {
+  it.each(['timeout', 'offline'])(
+    'hands "%s" of a name or a password update to the failure path, never to a toast',
+    async (answer) => {
+      const opened = makeScreen({ answer });
+      opened.screen.openName('firstName').text = 'Amy';
+      await opened.screen.updateName('firstName', 'First name');
+      opened.screen.openPassword();
+      opened.viewModel.oldPasswordController.text = 'Driver12';
+      opened.viewModel.newPasswordController.text = 'NewSecret9';
+      opened.viewModel.confirmPasswordController.text = 'NewSecret9';
+      await opened.screen.updatePassword();
+      expect(opened.calls).toEqual([`failure:${answer}`, `failure:${answer}`]);
+    },
+  );
 });
 
 describe('EditAccountScreenState gender and password', () => {

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { failureOf } from '@/app/failureStatus';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { appState, loadingController, type AppState } from '@/utils/appState';
@@ -180,8 +181,10 @@ export class EditAccountScreenState {
       viewModel.profileUpdateController.next(0);
       loadingController.next(1);
       if (this.disposed) return;
-      if (text !== '') this.port?.toast(text);
-      else this.port?.closeSheet();
+      const failure = failureOf(text);
+      if (failure.kind === 'none') this.port?.closeSheet();
+      else if (failure.kind === 'message') this.port?.toast(failure.text);
+      else this.port?.failure(text);
       return;
     }
     state.loaderDisabled = false;
@@ -190,7 +193,7 @@ export class EditAccountScreenState {
     viewModel.profileUpdateController.next(0);
     if (this.disposed) return;
     if (text !== '') {
-      this.port?.snackbar(text);
+      this.port?.failure(text, () => void this.checkInternetProfileUpdate(field, value));
       return;
     }
     if (field === 'firstName') state.firstName = viewModel.firstNameController.text;

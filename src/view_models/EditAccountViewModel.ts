@@ -77,7 +77,7 @@ function root(data: JsonObject | undefined, key: string): JsonObject | undefined
 
 function refusalText(reply: JsonObject | undefined): string {
   const message = reply?.errorMessage;
-  return typeof message === 'string' && message !== '' ? message : unwordedFailure;
+  return typeof message === 'string' && message.trim() !== '' ? message : unwordedFailure;
 }
 
 /** The symbol shown before amounts in `code`: the plain sign, with its country for the shared ones. */
@@ -392,6 +392,7 @@ export class EditAccountViewModel {
       // The editor shows a text either way; no answer is not an acceptance.
       if (!data) return unwordedFailure;
       const reply = root(data, 'updateUserPassword');
+      if (reply?.status === 500) return expiredSignIn;
       return reply?.status === 200 ? '' : refusalText(reply);
     } catch (error) {
       log.debug('password not changed: ', error instanceof Error ? error.name : 'error');
@@ -411,6 +412,8 @@ export class EditAccountViewModel {
           return this.uploadResult === undefined ? unwordedFailure : '';
         case 'refused':
           return outcome.message;
+        case 'expired':
+          return expiredSignIn;
         case 'offline':
           return uploadOffline;
         case 'unreadable':

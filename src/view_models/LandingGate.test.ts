@@ -144,6 +144,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     record,
     connection,
     start,
+    port,
     settings: native.deviceSettings,
   };
 }
@@ -168,6 +169,8 @@ describe('the landing gate: the first screen', () => {
     await start();
     expect(record.navigations).toEqual([route]);
     expect(gate.hasNavigated).toBe(true);
+    // Drawn again in the profile's language before whichever screen comes first.
+    expect(record.rebuilds).toBe(2);
   });
 
   it('opens nothing more for repeated signals, retries and the chain ending again', async () => {
@@ -210,6 +213,22 @@ describe('the landing gate: the first screen', () => {
     await start();
     expect([state.themeSelection, state.isDarkMode]).toEqual([selection, dark]);
     expect(record.themes.at(-1)).toBe(dark);
+  });
+
+  it('loads the profile once when the view is started, ended and started again (strict mode)', async () => {
+    const { gate, record, fake, port } = await setUp({
+      token: 't',
+      answers: { userAccount_query: profileReply(profiles.complete) },
+    });
+    // The first start ends while it waits for the store, as strict mode's first cleanup does.
+    gate.start(port);
+    gate.afterFirstFrame();
+    gate.dispose();
+    gate.start(port);
+    gate.afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.calls.filter((call) => call.key === 'userAccount_query')).toHaveLength(1);
+    expect(record.navigations).toEqual(['/map_main_screen']);
   });
 
   it('loads the profile again from the offline snackbar, and opens the screen once', async () => {
@@ -383,7 +402,19 @@ describe('the landing gate: the location chain', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(settings.settingsOpened).toBe(1);
     expect(state.isLocationAllowed).toBe(true);
+    expect(state.isBackgroundLocationGranted).toBe(false);
     expect(record.navigations).toEqual(['/phoneno_auth']);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)('keeps the background flag to the "always" permission: %s', async (answer, granted) => {
+    const { start, settings, state } = await setUp();
+    state.isBackgroundLocationGranted = !granted;
+    settings.permissions.locationAlways = answer;
+    await start();
+    expect(state.isBackgroundLocationGranted).toBe(granted);
   });
 
   it('with the location refused explains, then opens the settings and still chooses the first screen', async () => {

@@ -118,6 +118,8 @@ export class LandingGate {
   private port: GatePort | undefined;
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<TimerHandle>();
+  /** Counts the view's starts: a step begun under an earlier start ends when it resumes. */
+  private starts = 0;
 
   constructor(deps: Partial<LandingGateDeps> = {}) {
     this.deps = withDefaults(deps);
@@ -145,6 +147,7 @@ export class LandingGate {
 
   /** Everything the view starts with; `port` serves until `dispose`. */
   start(port: GatePort): void {
+    this.starts += 1;
     this.port = port;
     this.deps.native.setMapKey().catch((error: unknown) => log.debug('map key not handed over: ', error));
     this.profileHandled = false;
@@ -168,6 +171,7 @@ export class LandingGate {
   }
 
   dispose(): void {
+    this.starts += 1;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.length = 0;
     for (const timer of this.timers) timer.cancel();
@@ -191,14 +195,19 @@ export class LandingGate {
 
   /** "Get started", and the automatic start for a stored sign-in. */
   async handleTimeout(): Promise<void> {
+    // Strict mode ends the first start while this waits for the store: that run stops there, and
+    // the start after it loads the profile, once.
+    const start = this.starts;
     loadingController.next(1);
     const preferences = this.deps.preferences();
     await preferences._isPreferenceInstanceReady;
+    if (start !== this.starts) return;
     void Promise.all([preferences.getUserId(), preferences.getUserEmail()]).then(([userId, email]) => {
       this.state.userId = userId;
       this.state.userEmail = email;
     });
     this.state.authToken = await preferences.getAuthToken();
+    if (start !== this.starts) return;
     if (!this.state.authToken) {
       // A tap of the driver's own: it opens the sign-in even after the gate has opened it once.
       this.hasNavigated = true;
@@ -208,7 +217,9 @@ export class LandingGate {
     }
     this.viewModel.getDeviceDetails();
     await new Promise<void>((resolve) => this.after(500, resolve));
-    this.profileStep(await this.viewModel.getProfileInfo());
+    const result = await this.viewModel.getProfileInfo();
+    if (start !== this.starts) return;
+    this.profileStep(result);
   }
 
   profileStep(result: string): void {
@@ -254,11 +265,12 @@ export class LandingGate {
 
   private chooseRoute(port: GatePort): void {
     const { viewModel, state } = this;
+    // Whichever screen comes first is drawn in the profile's language.
+    port.rebuildApp();
     if (state.hasNoVehicle) {
       this.profileRoute = '/details';
     } else if (hasAllDocuments(state)) {
       this.run(viewModel.saveProfilePic());
-      port.rebuildApp();
       state.isMapScreenActive = true;
       this.profileRoute = '/map_main_screen';
     } else {
@@ -420,7 +432,10 @@ export class LandingGate {
   }
 
   async requestPermission(): Promise<void> {
-    if (await this.granted('locationAlways')) await this.getLocation();
+    // The flag follows the permission both ways: the background service reads it.
+    const always = await this.granted('locationAlways');
+    this.deps.state.isBackgroundLocationGranted = always;
+    if (always) await this.getLocation();
     else this.showLocationDialog();
   }
 
@@ -449,7 +464,7 @@ export class LandingGate {
       if (await this.granted('location')) {
         state.isLocationAllowed = true;
         await permissions.openAppSettings();
-        if (await this.granted('locationAlways')) state.isBackgroundLocationGranted = true;
+        state.isBackgroundLocationGranted = await this.granted('locationAlways');
         if (await this.granted('location')) await this.getLocation();
         else state.isLocationAllowed = false;
         return;

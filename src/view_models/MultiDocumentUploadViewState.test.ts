@@ -48,6 +48,7 @@ async function setUp(options: { answers?: string[]; online?: boolean[]; document
     },
     offlineSnackbar: () => calls.push('offline snackbar with RETRY'),
     snackbar: (text) => calls.push(`snackbar ${text}`),
+    sessionExpired: () => calls.push('session expired'),
     backToList: () => calls.push('back to the list'),
     setLogout: () => calls.push('setLogout'),
     removeUserCache: () => calls.push('removeUserCache'),
@@ -143,6 +144,7 @@ describe('MultiDocumentUploadViewState', () => {
       'No driver in the database',
       ['setLogout', 'snackbar No driver in the database'],
     ],
+    ['an expired sign-in, which takes the one sign-out path,', 'timeout', ['session expired']],
   ])('after %s shows the message and forgets the picture', async (_case, answer, expected) => {
     const { screen, calls } = await setUp({ answers: [answer] });
     await screen.getImage(false);

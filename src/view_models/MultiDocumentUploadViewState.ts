@@ -1,3 +1,4 @@
+import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { pictureExtension } from '@/platform/files';
@@ -24,6 +25,8 @@ export interface UploadScreenPort extends LoginCheckPort {
   /** The offline snackbar whose RETRY checks again and runs `retry`. */
   offlineSnackbar(retry: () => void): void;
   snackbar(text: string): void;
+  /** An expired sign-in: the toast "Your Session Timeout", then the sign-out. */
+  sessionExpired(): void;
   /** Replaces the upload screen's route with the list's. */
   backToList(): void;
 }
@@ -193,8 +196,12 @@ export class MultiDocumentUploadViewState {
       return;
     }
     this.pickedFile = undefined;
+    if (text === expiredSignIn) {
+      port.sessionExpired();
+      return;
+    }
     if (text.includes('database')) port.setLogout();
-    port.snackbar(text);
+    port.snackbar(readableMessage(text));
   }
 
   /**

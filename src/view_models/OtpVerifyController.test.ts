@@ -34,6 +34,7 @@ function makePort(): FakePort {
     close: () => port.events.push('close'),
     snackbar: (text) => port.events.push(`snackbar ${text}`),
     toast: (text) => port.events.push(`toast ${text}`),
+    sessionExpired: () => port.events.push('session expired'),
     offlineSnackbar: (retry) => {
       port.events.push('offline snackbar');
       port.retries.push(retry);
@@ -91,6 +92,7 @@ async function setup(answers: Answers = {}) {
   appState.socket = socket;
   const socketIns = new SocketConnection({ state: appState, initSocket: async () => socket });
   const themes: boolean[] = [];
+  const languages: string[] = [];
   const downloads: [string, DocumentKind][] = [];
   let dropped = 0;
   const controller = new OtpVerifyController({
@@ -104,6 +106,7 @@ async function setup(answers: Answers = {}) {
     initSocket: async () => socket,
     securityKey: async () => 'key-1',
     applyTheme: (dark) => themes.push(dark),
+    applyLanguage: (code) => languages.push(code),
     prefersDark: () => true,
     setbytecode: async (url, kind) => void downloads.push([url, kind]),
     strings: () => S.current(),
@@ -124,6 +127,7 @@ async function setup(answers: Answers = {}) {
     preferences,
     socket,
     themes,
+    languages,
     downloads,
     loader,
     dropped: () => dropped,
@@ -247,12 +251,10 @@ describe('OtpVerifyController: the code check', () => {
 });
 
 describe('OtpVerifyController: the profile', () => {
-  it('an expired sign-in: the toast, the store cleared, the landing page', async () => {
+  it('an expired sign-in takes the one sign-out path and opens no second landing page', async () => {
     const s = await setup({ profile: 'timeout' });
     await proceed(s);
-    expect(s.port.events).toEqual(['toast Your Session Timeout', 'navigate /login']);
-    expect((await stored(s.preferences)).token).toBe('');
-    expect(appState.authToken).toBeUndefined();
+    expect(s.port.events).toEqual(['session expired']);
   });
 
   it('no reply: the offline snackbar; RETRY loads the profile again, not the code', async () => {
@@ -346,6 +348,19 @@ describe('OtpVerifyController: the next screen', () => {
     expect(order).toEqual(['navigate /details after 1 theme']);
   });
 
+  it("draws the next screen in the profile's language", async () => {
+    const s = await setup();
+    appState.hasNoVehicle = true;
+    s.viewModel.getProfileInfo = vi.fn(async () => {
+      appState.preferredLanguage = 'fr';
+      return '';
+    });
+    const order: string[] = [];
+    s.port.navigate = (name) => order.push(`navigate ${name} in ${s.languages.join()}`);
+    await proceed(s);
+    expect(order).toEqual(['navigate /details in fr']);
+  });
+
   it(`repeats a trip-status query without reply ${tripStatusRepeats} times, then waits for RETRY`, async () => {
     const s = await setup({
       trip: Array<string>(tripStatusRepeats + 1)
@@ -408,6 +423,13 @@ describe('OtpVerifyController: leaving the screen mid-sign-in', () => {
     expect(s.loader.at(-1)).toBe(1);
     expect(loginChecks(s.socket)).toEqual([]);
     expect(s.port.events.filter((event) => event.startsWith('navigate'))).toEqual([]);
+    // Nothing of this driver routes the next one: names and document addresses are reset.
+    expect([
+      appState.firstName,
+      appState.licenceFrontUrl,
+      appState.vehicleInsuranceUrl,
+      appState.deviceId,
+    ]).toEqual(['', '', '', 'push-token-1']);
   }
 
   it.each([
@@ -416,7 +438,7 @@ describe('OtpVerifyController: leaving the screen mid-sign-in', () => {
     ['the trip status', 'getTripStatus'],
   ] as const)('gone during %s: the sign-in is undone whole', async (_name, step) => {
     const s = await setup();
-    Object.assign(appState, allDocuments);
+    Object.assign(appState, allDocuments, { firstName: 'Amara', deviceId: 'push-token-1' });
     const original = s.viewModel[step].bind(s.viewModel);
     s.viewModel[step] = vi.fn(async () => {
       const answer = await original();
@@ -428,13 +450,19 @@ describe('OtpVerifyController: leaving the screen mid-sign-in', () => {
     await expectUndone(s);
   });
 
-  it('back while the profile loads closes the screen and undoes the sign-in', async () => {
+  it('back while the profile loads closes the screen, undoes the sign-in and drops the late reply', async () => {
     const s = await setup();
-    Object.assign(appState, allDocuments);
+    Object.assign(appState, allDocuments, { firstName: 'Amara', deviceId: 'push-token-1' });
     let release: (answer: string) => void = () => undefined;
-    s.viewModel.getProfileInfo = vi.fn(() => new Promise<string>((resolve) => (release = resolve)));
+    let wanted: () => boolean = () => true;
+    s.viewModel.getProfileInfo = vi.fn((stillWanted?: () => boolean) => {
+      if (stillWanted) wanted = stillWanted;
+      return new Promise<string>((resolve) => (release = resolve));
+    });
     await proceed(s);
+    expect(wanted()).toBe(true);
     s.controller.onBack();
+    expect(wanted()).toBe(false);
     s.port.isMounted = false;
     await vi.advanceTimersByTimeAsync(backUndoMs);
     release('');

@@ -1,9 +1,16 @@
 import { App } from '@/app/App';
 import { AppPreferences } from '@/databases/AppPreferences';
+import { isRightToLeft } from '@/generated/locale';
 import type { S } from '@/generated/S';
 import { display } from '@/platform/display';
 import { StringRepository } from '@/repository/StringRepository';
-import { appState, loadingController, type AppState } from '@/utils/appState';
+import {
+  appState,
+  langChanged,
+  loadingController,
+  resetSignedInValues,
+  type AppState,
+} from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { SocketConnection } from '@/utils/SocketConnection';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -43,6 +50,8 @@ export interface OtpPort {
   close(): void;
   snackbar(text: string): void;
   toast(text: string): void;
+  /** An expired sign-in: the toast "Your Session Timeout", then the sign-out back to the splash. */
+  sessionExpired(): void;
   /** The offline snackbar whose RETRY runs `retry`. */
   offlineSnackbar(retry: () => void): void;
   /** Runs `action` when online, otherwise the offline snackbar with it as the retry; answers online. */
@@ -61,6 +70,8 @@ export interface OtpVerifyDeps {
   securityKey: () => Promise<string>;
   /** The app's one theme switch: flag, stored theme, palette. */
   applyTheme: (dark: boolean) => void;
+  /** Draws the app again in the language `code` (the root view follows the preferred language). */
+  applyLanguage: (code: string) => void;
   prefersDark: () => boolean;
   setbytecode: (url: string, kind: DocumentKind) => Promise<void>;
   strings: () => Pick<
@@ -86,6 +97,7 @@ function defaultDeps(): OtpVerifyDeps {
     initSocket: () => App.instance.initSocket(),
     securityKey: () => App.instance.getSecurityKey(),
     applyTheme: (dark) => App.instance.switchTheme(dark),
+    applyLanguage: (code) => langChanged.next(code),
     prefersDark: () => display.prefersDark(),
     // The landing view's download, loaded only when a driver with documents signs in.
     setbytecode: async (url, kind) =>
@@ -170,7 +182,10 @@ export class OtpVerifyController {
     this.viewModel.otpCode = text;
   }
 
-  /** Nothing of a sign-in stays: the store cleared, no token, the loader hidden. */
+  /**
+   * Nothing of a sign-in stays: the store cleared, no token, every value of the driver reset as
+   * sign-out resets it (the next driver on this phone is routed by their own), the loader hidden.
+   */
   private undoSignIn(): void {
     this.signingIn = false;
     this.pendingStep = undefined;
@@ -178,6 +193,11 @@ export class OtpVerifyController {
     preferences._isPreferenceInstanceReady
       .then(() => preferences.clearPreference())
       .catch((error: unknown) => log.debug('store not cleared: ', error));
+    // The push token is the phone's, not the driver's: the next sign-in on this screen sends it.
+    const { deviceId } = this.state;
+    resetSignedInValues(this.state);
+    this.state.deviceId = deviceId;
+    this.state.isRTL = isRightToLeft(this.state.preferredLanguage);
     this.state.authToken = undefined;
     loadingController.next(1);
   }
@@ -281,7 +301,8 @@ export class OtpVerifyController {
   }
 
   async getProfileInfo(): Promise<void> {
-    const answer = await this.viewModel.getProfileInfo();
+    // A reply that comes after the driver left belongs to no sign-in: it is dropped unread.
+    const answer = await this.viewModel.getProfileInfo(() => this.signingIn);
     if (!this.signingIn) return;
     if (answer === '') {
       if (!this.stillHere()) {
@@ -295,10 +316,8 @@ export class OtpVerifyController {
     this.canProceed = true;
     if (answer === 'timeout') {
       this.signingIn = false;
-      this.ui.toast(this.deps.strings().session_timeout_err);
-      this.state.authToken = undefined;
-      void this.deps.preferences().clearPreference();
-      this.ui.navigate('/login');
+      // The one way an expired sign-in ends: the splash starts over, with one landing view.
+      this.ui.sessionExpired();
     } else if (answer === 'offline') {
       // Never again at once: a backend that does not answer would be asked in a loop.
       this.waitWithRetry(() => this.run(this.getProfileInfo()));
@@ -320,6 +339,8 @@ export class OtpVerifyController {
       return;
     }
     this.applyTheme();
+    // The first screen of the sign-in is drawn in the profile's language, not the one before.
+    this.deps.applyLanguage(this.state.preferredLanguage);
     this.route();
   }
 

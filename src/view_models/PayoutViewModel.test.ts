@@ -199,7 +199,8 @@ describe('PayoutViewModel.getPayouts', () => {
     ['a GraphQL error', 'graphql-error', 'offline'],
     ['a refusal with a message', payouts(null, 400, 'Account locked'), 'Account locked'],
     ['a refusal without a message', payouts(null, 400), 'Something went wrong'],
-    ['an expired sign-in', payouts(null, 500, 'Your session has expired.'), 'Your session has expired.'],
+    ['an expired sign-in', payouts(null, 500, 'Your session has expired.'), 'timeout'],
+    ['a refusal without a readable message', payouts(null, 400, ''), 'Something went wrong'],
     ['a reply without its root', {}, 'Something went wrong'],
     ['an account of the wrong shape', payouts([payout({ id: 'x' })]), 'Something went wrong'],
   ])('%s: %j, and the previous list and flags stay', async (_name, failure, text) => {
@@ -239,13 +240,14 @@ describe('PayoutViewModel.getPaymentMethods', () => {
     expect(appState.paymentMethods).toBe(held);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['status 500', methods([{ paymentType: 2 }], 500)],
-    ['no reply', 'no-reply'],
-  ])('%s gives no value and keeps the list', async (_name, answer) => {
+  it.each<[string, FakeAnswer, string | undefined]>([
+    ['status 500, the expired sign-in, gives "timeout"', methods([{ paymentType: 2 }], 500), 'timeout'],
+    ['status 400 gives no value', methods([{ paymentType: 2 }], 400), undefined],
+    ['no reply gives no value', 'no-reply', undefined],
+  ])('%s and keeps the list', async (_name, answer, text) => {
     const { viewModel } = setUp({ getPaymentMethods: answer });
     appState.paymentMethods.push(2, 5);
-    await expect(viewModel.getPaymentMethods()).resolves.toBeUndefined();
+    await expect(viewModel.getPaymentMethods()).resolves.toBe(text);
     expect(appState.paymentMethods).toEqual([2, 5]);
   });
 
@@ -468,9 +470,15 @@ describe('PayoutViewModel verify, confirm and config', () => {
   });
 
   it.each<[string, 'VerifyPayout' | 'confirmPayout', FakeAnswer, string]>([
-    ['VerifyPayout refused', 'VerifyPayout', { verifyPayout: { status: 400 } }, '400'],
+    ['VerifyPayout refused', 'VerifyPayout', { verifyPayout: { status: 400 } }, 'Something went wrong'],
+    ['VerifyPayout expired', 'VerifyPayout', { verifyPayout: { status: 500 } }, 'timeout'],
     ['VerifyPayout unanswered', 'VerifyPayout', 'no-reply', 'offline'],
-    ['confirmPayout refused', 'confirmPayout', { confirmPayout: { status: 422 } }, '422'],
+    [
+      'confirmPayout refused',
+      'confirmPayout',
+      { confirmPayout: { status: 422, errorMessage: 'Not onboarded' } },
+      'Not onboarded',
+    ],
     ['confirmPayout without a status', 'confirmPayout', { confirmPayout: {} }, 'Something went wrong'],
   ])('%s gives %j', async (_name, operation, answer, text) => {
     const { viewModel } = setUp({ verifyPayout: answer, confirmPayout: answer });

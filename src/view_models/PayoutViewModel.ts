@@ -1,3 +1,4 @@
+import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { Subject } from 'rxjs';
 import { App } from '@/app/App';
 import {
@@ -80,6 +81,11 @@ function messageOf(root: JsonObject | undefined): string | undefined {
 function textOf(root: JsonObject, key: string): string {
   const value = root[key];
   return typeof value === 'string' ? value : '';
+}
+
+/** The status text of a refusal: 500 is the backend's expired sign-in. */
+function refusal(root: JsonObject): string {
+  return root.status === 500 ? expiredSignIn : readableMessage(root.errorMessage);
 }
 
 /** The status text when a request got no usable reply. */
@@ -284,7 +290,7 @@ export class PayoutViewModel {
     loadingController.next(1);
     const root = rootOf(answer, 'getPayouts');
     if (!root) return unanswered(answer);
-    if (root.status !== 200) return messageOf(root) ?? somethingWentWrong;
+    if (root.status !== 200) return refusal(root);
     let model: PayoutListModel;
     try {
       model = PayoutListModel.fromJson(dataOf(answer));
@@ -324,6 +330,7 @@ export class PayoutViewModel {
       return undefined;
     }
     const root = rootOf(answer, 'getPaymentMethods');
+    if (root?.status === 500) return expiredSignIn;
     if (root?.status !== 200) return undefined;
     const results = Array.isArray(root.results) ? root.results : [];
     const methods = results
@@ -436,7 +443,9 @@ export class PayoutViewModel {
       return '';
     }
     log.debug('Error detected');
-    return messageOf(root) ?? nullStatus;
+    if (root?.status === 500) return expiredSignIn;
+    // Without a message it may be sent again.
+    return messageOf(root) === undefined ? nullStatus : readableMessage(root?.errorMessage);
   }
 
   /** Asks for a new onboarding address for `currentStripeAccountId`. */
@@ -451,7 +460,7 @@ export class PayoutViewModel {
       this.state.currentStripeAccountId = textOf(root, 'stripeAccountId');
       return '';
     }
-    return typeof root.status === 'number' ? String(root.status) : somethingWentWrong;
+    return refusal(root);
   }
 
   /** Confirms the onboarded account with the backend. */
@@ -467,7 +476,7 @@ export class PayoutViewModel {
       return '';
     }
     log.debug('Payout not confirmed');
-    return typeof root.status === 'number' ? String(root.status) : somethingWentWrong;
+    return refusal(root);
   }
 
   /** Sets the default account or removes one, as `payoutConfigType` and `payoutConfigId` say. */
@@ -480,7 +489,7 @@ export class PayoutViewModel {
     const root = rootOf(answer, 'setDefaultPayout');
     if (!root) return unanswered(answer);
     if (root.status === 200) return '';
-    return messageOf(root) ?? somethingWentWrong;
+    return refusal(root);
   }
 
   /** Loads the payout countries into `countryList`; the country choice puts them on screen. */
@@ -488,7 +497,7 @@ export class PayoutViewModel {
     const answer = await this.query('getAllCountries_query');
     const root = rootOf(answer, 'getAllCountries');
     if (!root) return unanswered(answer);
-    if (root.status !== 200) return messageOf(root) ?? somethingWentWrong;
+    if (root.status !== 200) return refusal(root);
     try {
       this.countryList = CountryListModel.fromJson(dataOf(answer));
     } catch (error) {

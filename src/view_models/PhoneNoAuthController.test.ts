@@ -32,7 +32,7 @@ function makePort(): FakePort {
     isInStack: true,
     retries: [],
     mounted: () => port.isMounted,
-    inStack: () => port.isInStack,
+    isCurrent: () => port.isInStack,
     navigate: (name) => port.events.push(`navigate ${name}`),
     close: () => port.events.push('close'),
     snackbar: (text) => port.events.push(`snackbar ${text}`),
@@ -313,8 +313,8 @@ describe('PhoneNoAuthController: life cycle', () => {
   });
 
   it.each([
-    { name: 'in the stack, answers a 2 with a 1', inStack: true, loader: [2, 1] },
-    { name: 'on its way out, leaves a 2 alone', inStack: false, loader: [2] },
+    { name: 'on top, answers a 2 with a 1', inStack: true, loader: [2, 1] },
+    { name: 'on its way out or under another screen, leaves a 2 alone', inStack: false, loader: [2] },
   ])('$name', async ({ inStack, loader }) => {
     const s = await setup();
     s.port.isInStack = inStack;

@@ -27,8 +27,8 @@ export const landingReadyMs = 500;
 /** What the screen does for its logic: its frame's messages, navigation and whether it is on screen. */
 export interface PhoneAuthPort {
   mounted(): boolean;
-  /** The screen's route is still in the stack: it is not on its way out. */
-  inStack(): boolean;
+  /** The screen's route is the current one: not on its way out, nor under another screen. */
+  isCurrent(): boolean;
   navigate(name: string): void;
   /** Closes the screen, back to the landing view. */
   close(): void;
@@ -127,10 +127,10 @@ export class PhoneNoAuthController {
     this.port = port;
     this.viewModel.phoneController.text = '';
     this.backLocked = false;
-    // A 2 from any screen leaves "Verify" ready here. Not once the screen is leaving: the landing
-    // view below then answers a 1 with a 2, and the two would answer each other without end.
+    // A 2 leaves "Verify" ready here, only while this screen is on top: a landing view answers a 1
+    // with a 2, and one above or below this screen would answer it without end.
     this.subscription = loadingController.subscribe((value) => {
-      if (value === 2 && this.port?.inStack()) loadingController.next(1);
+      if (value === 2 && this.port?.isCurrent()) loadingController.next(1);
     });
     this.later(clearDelayMs, () => {
       if (this.ui.mounted()) this.signOutLocally();

@@ -512,6 +512,20 @@ describe('getProfileInfo', () => {
   });
 });
 
+describe('getProfileInfo after the driver left', () => {
+  it('drops a reply no longer wanted: no value of it is written, and the loader goes', async () => {
+    const profile = makeDriverProfile({ vehicles: makeDriverVehicle({ vehicleNumber: 'ab-123-cd' }) });
+    const { viewModel, getImage } = makeViewModel({ userAccount_query: profileReply(profile) });
+    Object.assign(appState, { authToken: 'token-7', firstName: '', licenceFrontUrl: '' });
+    const loader = recordLoader();
+    await viewModel.getProfileInfo(() => false);
+    expect([appState.firstName, appState.licenceFrontUrl, appState.vehicleNumber]).toEqual(['', '', '']);
+    expect(getImage).not.toHaveBeenCalled();
+    expect(loader.seen.at(-1)).toBe(1);
+    loader.stop();
+  });
+});
+
 describe('getTripStatus', () => {
   const tripReply = (status: number, tripStatus: string | null = null) =>
     data({

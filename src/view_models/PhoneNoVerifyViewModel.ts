@@ -312,12 +312,17 @@ export class PhoneNoVerifyViewModel {
    * Fills the signed-in state from the profile: empty when loaded, "offline" without a reply,
    * "timeout" for an expired sign-in, otherwise the backend's refusal (the loader hidden for each).
    */
-  async getProfileInfo(): Promise<string> {
+  /** Loads and applies the profile; a reply `wanted` no longer wants is dropped without a trace. */
+  async getProfileInfo(wanted: () => boolean = () => true): Promise<string> {
     const { graphQl } = this.deps;
     const client = this.freshHeaderClient();
     await client.clearStore();
     this.state.keepLoader = true;
     const data = await graphQl.getQueryValues(client, 'userAccount_query');
+    if (!wanted()) {
+      loadingController.next(1);
+      return 'offline';
+    }
     const reply = root(data, 'userAccount');
     let result: ProfileResult | undefined;
     try {

@@ -63,6 +63,7 @@ async function makeFlow(overrides: Partial<ProfilePhotoDeps> = {}): Promise<Harn
       port.retries.push(retry);
     },
     snackbar: (text: string) => port.calls.push(`snackbar:${text}`),
+    failure: (text: string) => port.calls.push(`failure:${text}`),
     hideSnackbar: () => port.calls.push('hide'),
     permissionRefused: (source: string) => port.calls.push(`permission:${source}`),
   };
@@ -113,7 +114,7 @@ describe('ProfilePhotoFlow', () => {
     await settle();
     expect(flow.shown.value).toBeUndefined();
     expect(appState.profilePicture).toBe('http://backend/api/images/avatar/old.png');
-    expect(port.calls.at(-1)).toBe('snackbar:The file is not a picture.');
+    expect(port.calls.at(-1)).toBe('failure:The file is not a picture.');
   });
 
   it('sends an upload that met no connection again a bounded number of times, then offers RETRY', async () => {

@@ -24,6 +24,8 @@ export interface ProfilePhotoPort {
   /** The offline snackbar whose RETRY checks again and runs `retry`. */
   offlineSnackbar(retry: () => void): void;
   snackbar(text: string): void;
+  /** A failed request's status text as the driver reads it (an expired sign-in signs out). */
+  failure(status: string, retry?: () => void): void;
   hideSnackbar(): void;
   /** A refused picture permission: the toast asking for it (`source` is "camera" or "gallery"). */
   permissionRefused(source: 'camera' | 'gallery'): void;
@@ -179,7 +181,7 @@ export class ProfilePhotoFlow {
     }
     this.pickedFile = undefined;
     this.shown.next(undefined);
-    if (port && !this.disposed) port.snackbar(text);
+    if (port && !this.disposed) port.failure(text);
   }
 
   /**

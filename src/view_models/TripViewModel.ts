@@ -1,3 +1,4 @@
+import { replyStatus } from '@/app/failureStatus';
 import type { S } from '@/generated/S';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { StringRepository } from '@/repository/StringRepository';
@@ -173,12 +174,8 @@ export class TripViewModel {
     }
     if (!data) return offlineStatus;
     const root = data.getBookings;
-    if (!isJsonObject(root)) return somethingWentWrong;
-    if (root.status !== 200) {
-      return typeof root.errorMessage === 'string' && root.errorMessage !== ''
-        ? root.errorMessage
-        : somethingWentWrong;
-    }
+    const status = replyStatus(root);
+    if (status !== '' || !isJsonObject(root)) return status;
     if (tab === undefined) return '';
     if (generation !== this.generations[tab]) {
       log.debug('a page of an emptied ', tab, ' list is dropped');

@@ -41,6 +41,7 @@ function setUp() {
     snackBarwithAction: vi.fn(),
     showInSnackBar: vi.fn(),
     setNavigation: vi.fn(async () => undefined),
+    sessionExpired: vi.fn(),
   };
   const closeEndDrawer = vi.fn();
   const mapViewModel = {
@@ -176,6 +177,34 @@ describe('TripsViewState', () => {
       false,
       10,
     ]);
+  });
+
+  it('an expired sign-in takes the one sign-out path, on the first page as on a later one', async () => {
+    const first = setUp();
+    first.screen.initState();
+    await vi.advanceTimersByTimeAsync(2000);
+    await first.answer({ getBookings: { status: 500, errorMessage: 'jwt expired' } });
+    expect(first.app.sessionExpired).toHaveBeenCalledWith(first.screen.navigator);
+    const later = await opened();
+    later.screen.onScroll('upcoming', scrolled(10));
+    await later.answer({ getBookings: { status: 500, errorMessage: 'jwt expired' } });
+    expect(later.app.sessionExpired).toHaveBeenCalledTimes(1);
+    expect([...first.app.showInSnackBar.mock.calls, ...later.app.showInSnackBar.mock.calls]).toEqual([]);
+  });
+
+  it.each([
+    ['a message', 'Try later.', 'Try later.'],
+    ['no readable message', '', 'Something went wrong'],
+  ])('a refused first page with %s offers RETRY, which asks again', async (_name, errorMessage, shown) => {
+    const { screen, app, sent, answer } = setUp();
+    screen.initState();
+    await vi.advanceTimersByTimeAsync(2000);
+    await answer({ getBookings: { status: 400, errorMessage } });
+    expect(app.snackBarwithAction).toHaveBeenCalledWith(screen.navigator, shown, expect.any(Function));
+    (app.snackBarwithAction.mock.calls[0]![2] as () => void)();
+    await vi.waitFor(() => expect(sent()).toEqual([{ currentPage: 1, requestType: 'upcoming' }]));
+    await answer(page(25, 1));
+    expect(screen.isTripsLoaded).toBe(true);
   });
 
   it('offline: the "You are offline" snackbar whose RETRY asks again', async () => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { App } from '@/app/App';
+import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { StringRepository } from '@/repository/StringRepository';
@@ -21,7 +22,10 @@ const log = createLogger('TripsViewState');
 export const tabs: readonly TripTab[] = ['upcoming', 'previous'];
 
 /** What the screen needs of `App`. */
-export type TripsApp = Pick<App, 'checkInternet' | 'snackBarwithAction' | 'showInSnackBar' | 'setNavigation'>;
+export type TripsApp = Pick<
+  App,
+  'checkInternet' | 'snackBarwithAction' | 'showInSnackBar' | 'setNavigation' | 'sessionExpired'
+>;
 
 export interface TripsViewDeps {
   app: TripsApp;
@@ -120,8 +124,17 @@ export class TripsViewState {
         this.deps.strings().you_are_offline,
         () => void this.getTripHistory(),
       );
+    } else if (status === expiredSignIn) {
+      this.deps.app.sessionExpired(this.navigator);
+    } else if (!this.isTripsLoaded) {
+      // The first page failed: the screen has nothing to show but its loader, so RETRY asks again.
+      this.deps.app.snackBarwithAction(
+        this.navigator,
+        readableMessage(status),
+        () => void this.getTripHistory(),
+      );
     } else {
-      this.deps.app.showInSnackBar(this.navigator, status);
+      this.deps.app.showInSnackBar(this.navigator, readableMessage(status));
     }
   }
 

@@ -6,6 +6,7 @@ beforeEach(() => resetAppState());
 
 function harness(options: { phoneDark: boolean; answer?: () => Promise<string> }) {
   const events: string[] = [];
+  const online: (() => void)[] = [];
   const loading = new Subject<number>();
   loading.subscribe((value) => events.push(`loading ${value}`));
   const deps = {
@@ -16,8 +17,13 @@ function harness(options: { phoneDark: boolean; answer?: () => Promise<string> }
       options.answer?.() ?? Promise.resolve('')
     ),
     loading,
+    whenOnline: (run: () => void) => {
+      events.push('waits for the network');
+      online.push(run);
+      return () => void events.push('stops waiting');
+    },
   };
-  return { events, deps };
+  return { events, deps, online };
 }
 
 describe('chooseTheme', () => {
@@ -45,14 +51,37 @@ describe('chooseTheme', () => {
     ['a refusal', () => Promise.resolve('Not a theme.'), []],
     ['an expired sign-in', () => Promise.resolve('timeout'), []],
     // The update sends no 1 of its own without an answer; the loader must not stay up for it.
-    ['no answer', () => Promise.resolve('offline'), ['loading 1']],
-    ['a failed request', () => Promise.reject(new Error('down')), ['loading 1']],
+    ['no answer', () => Promise.resolve('offline'), ['loading 1', 'waits for the network']],
+    ['a failed request', () => Promise.reject(new Error('down')), ['loading 1', 'waits for the network']],
   ])('after %s the choice stays in force and nothing is shown', async (_name, answer, after) => {
     const { events, deps } = harness({ phoneDark: false, answer });
     chooseTheme(themeChoices[2]!, deps);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(appState.themeSelection).toBe(3);
     expect(events).toEqual(['loading 0', 'send dark', 'switch dark', 'loading 1', ...after]);
+  });
+});
+
+describe('a theme chosen offline', () => {
+  it('is sent when the connection returns; a later choice replaces it', async () => {
+    const answers = ['offline', 'offline', ''];
+    const { events, deps, online } = harness({
+      phoneDark: false,
+      answer: () => Promise.resolve(answers.shift() ?? ''),
+    });
+    chooseTheme(themeChoices[2]!, deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    chooseTheme(themeChoices[1]!, deps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(online).toHaveLength(2);
+    online[0]!();
+    online[1]!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.filter((event) => event.startsWith('send'))).toEqual([
+      'send dark',
+      'send light',
+      'send light',
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Subject } from 'rxjs';
 import { App } from '@/app/App';
 import type { S } from '@/generated/S';
+import { connectivity } from '@/platform/connectivity';
 import { display } from '@/platform/display';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
@@ -42,6 +43,8 @@ export interface ThemeChoiceDeps {
   /** Sends the choice to the backend; its answer changes nothing here. */
   updateAppTheme: (value: ThemeValue) => Promise<string>;
   loading: Subject<number>;
+  /** Runs `run` once when the phone has a connection again; returns the way to stop waiting. */
+  whenOnline: (run: () => void) => () => void;
 }
 
 function defaultDeps(): ThemeChoiceDeps {
@@ -51,7 +54,48 @@ function defaultDeps(): ThemeChoiceDeps {
     switchTheme: (dark) => App.instance.switchTheme(dark),
     updateAppTheme: (value) => RegisterViewModel.instance.updateProfileInfo(value),
     loading: loadingController,
+    whenOnline: (run) => {
+      const stop = connectivity.onChange((kind) => {
+        if (kind !== 'wifi' && kind !== 'mobile') return;
+        stop();
+        run();
+      });
+      return stop;
+    },
   };
+}
+
+// A choice the backend has not heard of yet (no answer came), and the wait for the network.
+let unsent: { value: ThemeValue; stopWaiting: () => void } | undefined;
+
+/** Sends `value`; without an answer it is kept and sent again once the connection returns. */
+function sendTheme(value: ThemeValue, deps: ThemeChoiceDeps): void {
+  unsent?.stopWaiting();
+  unsent = undefined;
+  const keep = () => {
+    // A later choice has been sent meanwhile: that one is what the backend must hold.
+    if (unsent !== undefined) return;
+    const stopWaiting = deps.whenOnline(() => {
+      if (unsent?.value !== value) return;
+      unsent = undefined;
+      sendTheme(value, deps);
+    });
+    unsent = { value, stopWaiting };
+  };
+  deps.updateAppTheme(value).then(
+    (status) => {
+      // No answer sends no closing 1 of its own: the loader is not left standing for it.
+      if (status === 'offline') {
+        deps.loading.next(1);
+        keep();
+      } else if (status !== '') log.debug('theme not stored: ', status);
+    },
+    (error: unknown) => {
+      log.debug('theme not stored: ', error);
+      deps.loading.next(1);
+      keep();
+    },
+  );
 }
 
 /**
@@ -68,17 +112,7 @@ export function chooseTheme(choice: ThemeChoice, given: Partial<ThemeChoiceDeps>
     log.debug('brightness: ', dark ? 'Brightness.dark' : 'Brightness.light');
   } else dark = choice.value === 'dark';
   state.themeSelection = choice.selection;
-  deps.updateAppTheme(choice.value).then(
-    (status) => {
-      // No answer sends no closing 1 of its own: the loader is not left standing for it.
-      if (status === 'offline') loading.next(1);
-      else if (status !== '') log.debug('theme not stored: ', status);
-    },
-    (error: unknown) => {
-      log.debug('theme not stored: ', error);
-      loading.next(1);
-    },
-  );
+  sendTheme(choice.value, deps);
   deps.switchTheme(dark);
   loading.next(1);
 }

@@ -21,12 +21,7 @@ import {
   recordCards,
   startAdd,
 } from '@/view_models/payoutSteps';
-import {
-  offlineStatus,
-  payStackMethodId,
-  PayoutViewModel,
-  stripeMethodId,
-} from '@/view_models/PayoutViewModel';
+import { payStackMethodId, PayoutViewModel, stripeMethodId } from '@/view_models/PayoutViewModel';
 import { PayoutAccountCard, payStackLogo, stripeLogo } from '@/widgets/PayoutAccountCard';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';
@@ -63,9 +58,7 @@ export function AccountDisplay() {
   const getPayouts = async () => {
     const text = await viewModel.getPayouts();
     if (!mounted.current) return;
-    if (text === offlineStatus) app.netOffSnackbar(navigator, () => void latest.current.getPayouts());
-    else if (text !== '') app.showInSnackBar(navigator, text);
-    else {
+    if (!app.showFailure(navigator, text, () => void latest.current.getPayouts())) {
       void app.checkInternet(navigator, () => void viewModel.getPaymentMethods(), false);
       viewModel.payoutListController.next(viewModel.payoutResults);
     }
@@ -100,8 +93,7 @@ export function AccountDisplay() {
     isUpdating.current = false;
     if (!mounted.current) return;
     if (text === '') void app.setNavigation(navigator, '/WebviewStripe');
-    else if (text === offlineStatus) app.netOffSnackbar(navigator, retry);
-    else app.showInSnackBar(navigator, text);
+    else app.showFailure(navigator, text, retry);
   };
 
   const changePayoutList = async (selectedIndex: number, retry: () => void) => {
@@ -110,8 +102,7 @@ export function AccountDisplay() {
     if (text === '') {
       viewModel.payoutListController.next(applyPayoutConfig(viewModel, selectedIndex));
     } else if (mounted.current) {
-      if (text === offlineStatus) app.netOffSnackbar(navigator, retry);
-      else app.showInSnackBar(navigator, text);
+      app.showFailure(navigator, text, retry);
     }
   };
 

@@ -48,6 +48,7 @@ describe('the cancellation reasons screen', () => {
     await openReasons();
     expect(await screen.findByRole('radio', { name: 'Rider is late' })).toBeInTheDocument();
     expect(screen.getByRole('radio', { name: 'Other' })).toHaveAttribute('aria-checked', 'false');
+    expect(GraphQLFetchOnViewModel.getcancelreason).toHaveBeenCalledTimes(1);
   });
 
   it.each([false, true])('marks the chosen reason visibly on its card (dark theme %s)', async (dark) => {

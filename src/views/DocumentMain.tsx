@@ -35,6 +35,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): DocumentListPort
       replaceRoute: (name) => void navigator.pushReplacementNamed(name),
       replaceStack: (name) => void navigator.pushNamedAndRemoveUntil(name, () => false),
       snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
+      failure: (status, retry) => void app().showFailure(scaffoldContext.current, status, retry),
       toast: (text) => void app().toast.show(scaffoldContext.current, text),
       setLogout: () => app().setLogout(scaffoldContext.current),
       removeUserCache: () => app().removeUserCache(scaffoldContext.current),

@@ -116,10 +116,8 @@ export function EarningsView() {
         setLoads((count) => count + 1);
       }
     }
-    if (!mounted.current || status === '') return;
-    if (status === offlineStatus) {
-      app.snackBarwithAction(navigator, strings.offline_text, () => void latest.current());
-    } else app.showInSnackBar(navigator, status);
+    if (!mounted.current) return;
+    app.showFailure(navigator, status, () => void latest.current());
   };
   const latest = useRef(getEarnings);
   useEffect(() => {

@@ -430,6 +430,7 @@ export function EditAccount() {
       checkOnline: () => app.checkInternet(navigator, () => {}, true),
       offlineSnackbar: (retry) => app.netOffSnackbar(navigator, retry),
       snackbar: (text) => app.showInSnackBar(navigator, text),
+      failure: (status, retry) => void app.showFailure(navigator, status, retry),
       hideSnackbar: () => snackbarQueueOf(navigator).close('hidden'),
       toast: (text) => void app.toast.show(navigator, text),
       hideKeyboard: () => dismissKeyboard(),

@@ -33,6 +33,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): UploadScreenPort
       checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
       offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),
       snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
+      sessionExpired: () => app().sessionExpired(scaffoldContext.current),
       backToList: () => void navigator.pushReplacementNamed('/document_main'),
       setLogout: () => app().setLogout(scaffoldContext.current),
       removeUserCache: () => app().removeUserCache(scaffoldContext.current),

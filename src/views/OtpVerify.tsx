@@ -42,6 +42,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): OtpPort {
       close: () => navigator.pop(),
       snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
       toast: (text) => void app().toast.show(scaffoldContext.current, text),
+      sessionExpired: () => app().sessionExpired(scaffoldContext.current),
       offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),
       checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
       dismissKeyboard,

@@ -32,7 +32,6 @@ import {
 import { reloadAccountsSoon, returnToAccounts } from '@/view_models/payoutSteps';
 import {
   nullStatus,
-  offlineStatus,
   payStackMethodId,
   PayoutViewModel,
   somethingWentWrong,
@@ -207,8 +206,7 @@ export function PayoutAccount() {
       if (mounted.current) validateInputs();
     };
     if (text === nullStatus) app.snackBarwithAction(navigator, somethingWentWrong, tryAgain);
-    else if (text === offlineStatus) app.netOffSnackbar(navigator, tryAgain);
-    else show(text);
+    else if (mounted.current) app.showFailure(navigator, text, tryAgain);
   };
 
   const onNext = () => {

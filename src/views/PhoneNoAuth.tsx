@@ -43,7 +43,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): PhoneAuthPort {
     const app = () => App.instance;
     return {
       mounted: () => mounted.current,
-      inStack: () => mounted.current && (route ? navigator.routes.includes(route) : true),
+      isCurrent: () => mounted.current && (route?.isCurrent ?? true),
       navigate: (name) => void app().setNavigation(navigator, name),
       close: () => navigator.pop(),
       snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),

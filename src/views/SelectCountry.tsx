@@ -12,7 +12,7 @@ import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { startTimer } from '@/utils/timer';
 import { chooseCountry, filterCountries } from '@/view_models/payoutSteps';
-import { offlineStatus, PayoutViewModel } from '@/view_models/PayoutViewModel';
+import { PayoutViewModel } from '@/view_models/PayoutViewModel';
 import { useKeyboardInset } from '@/app/display';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';
@@ -46,9 +46,8 @@ export function SelectCountry() {
     }
     const text = await viewModel.getCountryList();
     if (!mounted.current) return;
-    if (text === offlineStatus) app.netOffSnackbar(navigator, () => void latest.current());
-    else if (text !== '') app.showInSnackBar(navigator, text);
-    else viewModel.setcountryListController(viewModel.countryList?.getAllCountries?.results ?? []);
+    if (!app.showFailure(navigator, text, () => void latest.current()))
+      viewModel.setcountryListController(viewModel.countryList?.getAllCountries?.results ?? []);
   };
   const latest = useRef(getCountryList);
   useEffect(() => {

@@ -103,10 +103,7 @@ export function UpdatePayOutPaymentType() {
     // The service may have withdrawn the method since the list was read: ask it, not the cache.
     const text = await viewModel.getPaymentMethods(true);
     if (text === undefined || !mounted.current) return;
-    if (text !== '') {
-      app.showInSnackBar(navigator, text);
-      return;
-    }
+    if (app.showFailure(navigator, text)) return;
     if (appState.paymentMethods.includes(methodId))
       void navigator.pushNamed('/account_details', { paymentMethodId: methodId });
     else app.showInSnackBar(navigator, strings.disable_add_payout);

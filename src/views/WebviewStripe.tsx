@@ -18,7 +18,7 @@ import {
   pageOutcome,
 } from '@/view_models/onboardingPages';
 import { reloadAccountsSoon, returnToAccounts } from '@/view_models/payoutSteps';
-import { offlineStatus, PayoutViewModel, somethingWentWrong } from '@/view_models/PayoutViewModel';
+import { PayoutViewModel, somethingWentWrong } from '@/view_models/PayoutViewModel';
 import { AlertDialogBox } from '@/widgets/AlertDialogBox';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 
@@ -61,8 +61,7 @@ export function WebviewStripe() {
       return;
     }
     confirming.current = false;
-    if (text === offlineStatus) app.netOffSnackbar(navigator, () => void latest.current.confirmPayout());
-    else app.showInSnackBar(navigator, text);
+    app.showFailure(navigator, text, () => void latest.current.confirmPayout());
   };
 
   const onPageFinished = (url: string) => {

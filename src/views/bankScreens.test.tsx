@@ -338,11 +338,11 @@ describe('WebviewStripe', () => {
     await waitFor(() => expect(webView.current?.closed).toBe(true));
   });
 
-  it('a refused confirmation shows the status and stays; the next success page tries again', async () => {
+  it('a refused confirmation shows a readable failure, never its status code, and stays; the next success page tries again', async () => {
     const { webView, backend, top } = onboarding({ data: { confirmPayout: { status: 400 } } });
     await opened(webView);
     act(() => webView.load(success));
-    await snackbarText('400');
+    await snackbarText('Something went wrong');
     expect(top()).toBe('/WebviewStripe');
     act(() => webView.load(success));
     await waitFor(() => expect(backend.sentOf('confirmPayout_Mutation')).toHaveLength(2));

@@ -113,11 +113,28 @@ describe('Earnings', () => {
       { data: { getTotalEarning: { status: 400, errorMessage: 'Not this week.' } } },
       'Not this week.',
     ],
+    [
+      'a refusal without a readable message',
+      { data: { getTotalEarning: { status: 400, errorMessage: ' ' } } },
+      'Something went wrong',
+    ],
   ])('after %s ends the loader, shows empty figures and the snackbar', async (_name, answer, text) => {
     show(Earnings, '/earniing', answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByTestId('progress-indicator')).not.toBeInTheDocument();
-    expect(values()).toEqual(['0', '', '€']);
+    // No currency sign stands for an amount that never came.
+    expect(values()).toEqual(['0', '', '']);
+  });
+
+  it('an expired sign-in shows "Your Session Timeout" and signs out', async () => {
+    appState.authToken = 'tok-1';
+    const { top } = show(Earnings, '/earniing', {
+      data: { getTotalEarning: { status: 500, errorMessage: 'jwt expired' } },
+    });
+    expect(await screen.findByText('Your Session Timeout')).toBeInTheDocument();
+    expect(appState.authToken).toBe('');
+    await waitFor(() => expect(top()).toBeUndefined());
+    expect(screen.queryByText('jwt expired')).not.toBeInTheDocument();
   });
 
   it('offline: RETRY loads again at once and shows the figures', async () => {
@@ -172,7 +189,7 @@ describe('EarningDetails', () => {
     expect(await screen.findByRole('heading', { name: 'Total Earnings' })).toBeInTheDocument();
     expect(screen.getByTestId('detail-trips').textContent).toBe('0TRIP');
     expect(screen.getByTestId('detail-duration').textContent).toBe('TRIP DURATION');
-    expect(screen.getByTestId('detail-tips').textContent).toBe('€TIPS');
+    expect(screen.getByTestId('detail-tips').textContent).toBe('TIPS');
     await userEvent.click(screen.getByTestId('app-bar-back'));
     await waitFor(() => expect(top()).toBe('/'));
   });

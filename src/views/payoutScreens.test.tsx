@@ -198,4 +198,58 @@ describe('AccountDisplay', () => {
     await act(async () => {});
     expect(server.sent.filter((operation) => operation.key === 'setDefaultPayout_mutation')).toHaveLength(1);
   });
+
+  it.each<[string, Record<string, FakeGraphQlScript>, () => Promise<void>]>([
+    [
+      'the list load',
+      { getPayouts_query: { data: { getPayouts: { status: 500, errorMessage: 'jwt expired' } } } },
+      async () => {},
+    ],
+    [
+      'Set default',
+      {
+        getPayouts_query: {
+          data: {
+            getPayouts: {
+              status: 200,
+              results: [
+                {
+                  id: 1,
+                  methodId: 2,
+                  payEmail: 'acct_1',
+                  default: true,
+                  isVerified: true,
+                  last4Digits: 1111,
+                },
+                {
+                  id: 2,
+                  methodId: 2,
+                  payEmail: 'acct_2',
+                  default: false,
+                  isVerified: true,
+                  last4Digits: 2222,
+                },
+              ],
+            },
+          },
+        },
+        getPaymentMethods_Query: methods(2, 5),
+        setDefaultPayout_mutation: {
+          data: { setDefaultPayout: { status: 500, errorMessage: 'jwt expired' } },
+        },
+      },
+      async () => userEvent.click(await screen.findByRole('button', { name: 'Set default' })),
+    ],
+  ])(
+    'an expired sign-in answered to %s: "Your Session Timeout", then the sign-out',
+    async (_name, answers, act) => {
+      appState.authToken = 'tok-1';
+      const { top } = show(AccountDisplay, answers, '/account_display');
+      await act();
+      expect(await screen.findByText('Your Session Timeout')).toBeInTheDocument();
+      expect(appState.authToken).toBe('');
+      await waitFor(() => expect(top()?.name).toBeUndefined());
+      expect(screen.queryByText('jwt expired')).not.toBeInTheDocument();
+    },
+  );
 });

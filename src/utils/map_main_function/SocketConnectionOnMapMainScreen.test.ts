@@ -235,6 +235,7 @@ describe('the connection handlers', () => {
     position.mockResolvedValue('timeout');
     await fixture.screen.socketConnectionOnMapMainScreen!.checkTripStatus();
     expect(fixture.engine.app.signedOut).toBe(1);
+    expect(fixture.engine.app.toasts).toEqual(['Your Session Timeout']);
     expect(fetched).not.toHaveBeenCalled();
   });
 

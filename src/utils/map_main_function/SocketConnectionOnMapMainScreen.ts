@@ -110,7 +110,7 @@ export class SocketConnectionOnMapMainScreen {
     const context = screen.scaffoldContext ?? viewModel.mapContext;
     if (!context) return;
     if (result === '') void screen.deps.app().checkInternet(context, () => void this.getTripStatus());
-    else if (result === 'timeout') viewModel.app.setLogout(context);
+    else if (result === 'timeout') viewModel.app.sessionExpired(context);
   }
 
   /** The restore: the server's trip decides what the screen shows. */

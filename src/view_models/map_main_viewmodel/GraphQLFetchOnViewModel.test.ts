@@ -236,10 +236,11 @@ describe('the answer texts of the ride engine operations', () => {
     expect(await run(engine.viewModel)).toBe(expected);
   });
 
-  it('signs the driver out when the status change meets an expired sign-in', async () => {
+  it('says "Your Session Timeout" and signs out when the status change meets an expired sign-in', async () => {
     backend.faults.arm({ target: 'updateDriverstatus_mutation', mode: 'status-500' });
     await GraphQLFetchOnViewModel.updateDriverStatus(engine.viewModel, true);
     expect(engine.app.signedOut).toBe(1);
+    expect(engine.app.toasts).toEqual(['Your Session Timeout']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { rootNavigator } from '@/app/rootNavigator';
 import { uploadBaseUrl } from '@/config';
 import { ALLThreads } from '@/models/ALLThreads';
@@ -250,7 +251,7 @@ export async function updateDriverStatus(
     }
     if (status === 500) {
       const context = viewModel.mapContext ?? rootNavigator();
-      if (context) viewModel.app.setLogout(context);
+      if (context) viewModel.app.sessionExpired(context);
       return undefined;
     }
     // A refusal without its message is still a refusal, never the empty text of success.
@@ -336,8 +337,9 @@ export async function getcancelreason(viewModel: MapMainViewModel): Promise<stri
     viewModel.cancelReasonList.push({ id: '0', reason: viewModel.deps.strings().other });
     return '';
   }
-  if (status === 400) return errorMessageOf(root) ?? somethingWentWrong;
-  return 'timeout';
+  // 500 is the backend's expired sign-in; a reply that cannot be read is no reason to sign out.
+  if (status === 500) return expiredSignIn;
+  return readableMessage(errorMessageOf(root));
 }
 
 /** The payout methods the backend offers, into the app-wide `paymentMethods`. */

@@ -119,6 +119,8 @@ export type HomeViewStateApp = Pick<
   | 'isLocationServiceEnable'
   | 'setTripInfo_IOS'
   | 'netOffSnackbar'
+  | 'snackBarwithAction'
+  | 'sessionExpired'
 >;
 
 export interface HomeViewStateDeps {

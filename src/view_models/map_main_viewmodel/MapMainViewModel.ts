@@ -50,6 +50,7 @@ export type RideEngineApp = Pick<
   App,
   | 'getRate'
   | 'setLogout'
+  | 'sessionExpired'
   | 'removeUserCache'
   | 'showInSnackBar'
   | 'getSecurityKey'

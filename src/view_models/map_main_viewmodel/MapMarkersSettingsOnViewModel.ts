@@ -1,3 +1,4 @@
+import { readableMessage } from '@/app/failureStatus';
 import { latLng, sameLatLng, type LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import {
@@ -175,9 +176,9 @@ export async function trackLocation(viewModel: MapMainViewModel): Promise<void> 
   viewModel.setLoadingController(false);
   const context = viewModel.mapContext;
   if (answer === 'timeout') {
-    if (context) viewModel.app.setLogout(context);
+    if (context) viewModel.app.sessionExpired(context);
   } else if (answer !== '') {
-    if (context) viewModel.app.showInSnackBar(context, answer);
+    if (context) viewModel.app.showInSnackBar(context, readableMessage(answer));
   } else if (viewModel.isOnTrip) {
     const status = await RideStatusFetchOnViewModel.getTripStatusOnly(viewModel);
     if (tripReportStatuses.includes(status))

@@ -71,13 +71,14 @@ describe('trackLocation', () => {
   });
 
   it.each([
-    ['an expired sign-in signs out', 'status-500', 1, []],
-    ['another refusal is shown', 'status-400', 0, ['Refused by a development fault']],
-  ])('%s', async (_name, mode, signedOut, snackbars) => {
+    ['an expired sign-in says so and signs out', 'status-500', 1, [], ['Your Session Timeout']],
+    ['another refusal is shown', 'status-400', 0, ['Refused by a development fault'], []],
+  ])('%s', async (_name, mode, signedOut, snackbars, toasts) => {
     backend.faults.arm({ target: 'updateDriverLocation_mutation', mode });
     await Markers.trackLocation(engine.viewModel);
     expect(engine.app.signedOut).toBe(signedOut);
     expect(engine.app.snackbars).toEqual(snackbars);
+    expect(engine.app.toasts).toEqual(toasts);
   });
 });
 
