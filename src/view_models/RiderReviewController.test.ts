@@ -23,7 +23,11 @@ const app: ReviewApp = {
   },
   netOffSnackbar: (_context, retry) => void seen.retries.push(retry),
   showInSnackBar: (_context, text) => void seen.snackbars.push(text),
-  setLogout: () => void (seen.signOuts += 1),
+  // The app's one expired-sign-in path: its toast, then the sign-out.
+  sessionExpired: () => {
+    seen.toasts.push('Your Session Timeout');
+    seen.signOuts += 1;
+  },
   toast: {
     show: async (_context: unknown, text: string) => void seen.toasts.push(text),
   } as unknown as ReviewApp['toast'],

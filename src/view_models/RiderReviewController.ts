@@ -17,7 +17,7 @@ export interface TripsListState {
 
 export type ReviewApp = Pick<
   App,
-  'checkInternet' | 'netOffSnackbar' | 'showInSnackBar' | 'setLogout' | 'toast'
+  'checkInternet' | 'netOffSnackbar' | 'showInSnackBar' | 'sessionExpired' | 'toast'
 >;
 
 export interface RiderReviewDeps {
@@ -116,8 +116,7 @@ export class RiderReviewController {
     const context = this.context() ?? viewModel.mapContext;
     if (!context) return;
     if (result === 'timeout') {
-      void app.toast.show(context, this.deps.strings().session_timeout_err);
-      app.setLogout(context);
+      app.sessionExpired(context);
       return;
     }
     if (result === 'offline') {

@@ -178,10 +178,7 @@ export function CurrencyLanguagePreview() {
       checkInternet: (action) => app.checkInternet(navigator, action, false),
       offlineSnackbar: (retry) => app.netOffSnackbar(navigator, retry),
       snackbar: (text) => app.showInSnackBar(navigator, text),
-      signOut: () => {
-        void app.toast.show(navigator, strings.session_timeout_err);
-        app.setLogout(navigator);
-      },
+      signOut: () => app.sessionExpired(navigator),
       rebuildApp: () => appBuilder?.rebuild(),
       close: () => navigator.pop(),
     });

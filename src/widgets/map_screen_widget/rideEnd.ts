@@ -90,10 +90,7 @@ export class CashConfirmation {
     if (result === 'offline') return { kind: 'offline' };
     const context = contextOf(viewModel, screen);
     if (result === 'timeout') {
-      if (context) {
-        void viewModel.app.toast.show(context, viewModel.deps.strings().session_timeout_err);
-        viewModel.app.setLogout(context);
-      }
+      if (context) viewModel.app.sessionExpired(context);
       return { kind: 'signed out' };
     }
     if (result !== '') return { kind: 'refused', message: result };
