@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { seededDrivers } from '../dev-backend/src/seed/index.ts';
+import { sharedBrowser } from './harness.ts';
+import { applyLook, looks, openInLook, text, Walk, type Look } from './accessibilityWalk.ts';
+import './pageGlobals.ts';
+
+// The drawer and every screen it opens, with their sheets and dialogs, checked by the
+// accessibility engine and pictured, in both themes and both directions.
+
+const browser = sharedBrowser();
+
+const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __appLifecycle: { pressBack(): void } }).__appLifecycle.pressBack(),
+  );
+const topRoute = (page: Page) =>
+  page.evaluate(() => window.__pellora!.navigator()!.routes.at(-1)?.settings.name);
+const topRouteIs = (page: Page, name: string) =>
+  page.waitForFunction(
+    (wanted) => window.__pellora!.navigator()!.routes.at(-1)?.settings.name === wanted,
+    name,
+  );
+/** The screen on top, once its title is drawn and its loaders are gone. */
+async function screenReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = [...document.querySelectorAll('[data-route-name]')].at(-1);
+    return (
+      (top?.querySelector('h1')?.textContent ?? '') !== '' &&
+      top?.querySelector('[role="progressbar"], [data-testid="progress-indicator"]') === null
+    );
+  });
+}
+const escaped = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const hooks = window.__pellora!;
+    void hooks.app().setNavigation(hooks.navigator()!, route);
+  }, name);
+  await topRouteIs(page, name);
+  await screenReady(page);
+}
+
+async function backTo(page: Page, name: string): Promise<void> {
+  await pressBack(page);
+  await topRouteIs(page, name);
+}
+
+/** The seeded driver on the map in the look, the walk ready. */
+async function onMap(look: Look, driver: { token: string; driverId: string }, group: string) {
+  const opened = await openInLook(browser(), look, { AUTH_TOKEN: driver.token, USER_ID: driver.driverId });
+  const { page } = opened;
+  await page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
+  await applyLook(page, look);
+  return { ...opened, walk: new Walk(page, look, group) };
+}
+
+/** A sheet or dialog opened by `open`, checked, and closed again by the back key. */
+async function sheet(page: Page, walk: Walk, state: string, open: () => Promise<unknown>) {
+  const route = await topRoute(page);
+  await open();
+  await page.getByRole('dialog').or(page.getByRole('listbox')).first().waitFor();
+  await walk.check(state);
+  await pressBack(page);
+  await page.getByRole('dialog').or(page.getByRole('listbox')).first().waitFor({ state: 'detached' });
+  expect(await topRoute(page)).toBe(route);
+}
+
+describe('the drawer’s screens, read by the accessibility engine', () => {
+  it.each(looks)(
+    '$theme, $language: the drawer, its screens and their sheets',
+    { timeout: 240_000 },
+    async (look) => {
+      const t = (key: string) => text(look.language, key);
+      const { page, context, walk } = await onMap(look, seededDrivers.complete, 'drawer');
+      const button = (name: string | RegExp) =>
+        page.getByRole('button', { name, exact: typeof name === 'string' });
+      try {
+        await button(t('account_title')).click();
+        await page.getByTestId('map-main-drawer').waitFor();
+        await walk.check('drawer');
+        await sheet(page, walk, 'sign out question', () =>
+          page
+            .getByTestId('map-main-drawer')
+            .getByRole('button', { name: t('signout'), exact: true })
+            .click(),
+        );
+        await page.getByTestId('map-main-drawer').getByTestId('app-bar-back').click();
+        await page.getByTestId('map-main-drawer').waitFor({ state: 'detached' });
+
+        await openRoute(page, '/edit_account');
+        await walk.check('account');
+        await sheet(page, walk, 'photo source', () => button(t('edit_profile_title')).last().click());
+        await sheet(page, walk, 'gender', () => button(t('Gender')).click());
+        await sheet(page, walk, 'password', () => button(t('password_label')).click());
+        await backTo(page, '/map_main_screen');
+
+        for (const route of ['/earniing', '/earniing_detail', '/help_info', '/legal_info', '/trips']) {
+          await openRoute(page, route);
+          await walk.check(route.slice(1));
+          await backTo(page, '/map_main_screen');
+        }
+
+        await openRoute(page, '/document_preview');
+        await walk.check('documents');
+        await button(t('document_front')).click();
+        await page.getByRole('document').waitFor();
+        await page.getByRole('document').locator('img').first().waitFor();
+        await walk.check('document picture');
+        await page.getByRole('document').getByRole('button').last().click();
+        await page.getByRole('document').waitFor({ state: 'detached' });
+        await backTo(page, '/map_main_screen');
+
+        await openRoute(page, '/vehicle_preview');
+        await walk.check('vehicle');
+        await page.getByRole('checkbox', { name: t('child_seat_availability') }).click();
+        await walk.check('vehicle changed');
+        await backTo(page, '/map_main_screen');
+
+        await openRoute(page, '/currency_language');
+        await walk.check('currency and language');
+        await sheet(page, walk, 'currency', () =>
+          button(new RegExp(escaped(t('currency_hint')), 'i')).click(),
+        );
+        await sheet(page, walk, 'language', () => button(new RegExp(escaped(t('lang_hint')), 'i')).click());
+        await backTo(page, '/map_main_screen');
+
+        await openRoute(page, '/settings');
+        await walk.check('settings');
+        await sheet(page, walk, 'theme', () => page.getByTestId('theme-card').click());
+        await backTo(page, '/map_main_screen');
+
+        await openRoute(page, '/Delete_Account');
+        await walk.check('delete account');
+        await sheet(page, walk, 'delete question', () => button(t('delete_permanently')).click());
+        await backTo(page, '/map_main_screen');
+      } finally {
+        walk.report();
+        await context.close();
+      }
+      expect(walk.faults).toEqual([]);
+    },
+  );
+
+  it.each(looks)(
+    '$theme, $language: the trip history and a trip’s detail',
+    { timeout: 120_000 },
+    async (look) => {
+      const t = (key: string) => text(look.language, key);
+      const { page, context, walk } = await onMap(look, seededDrivers.tripHistory, 'trips');
+      try {
+        await openRoute(page, '/trips');
+        await page.getByRole('article').first().waitFor();
+        await walk.check('current trips');
+        await page.getByRole('tab', { name: t('tab_past'), exact: true }).click();
+        await page.getByTestId('trips-previous').getByRole('article').first().waitFor();
+        await walk.check('past trips');
+        await page
+          .getByRole('button', { name: t('view_Details'), exact: true })
+          .first()
+          .click();
+        await topRouteIs(page, '/trip_detail');
+        await screenReady(page);
+        await walk.check('trip detail');
+      } finally {
+        walk.report();
+        await context.close();
+      }
+      expect(walk.faults).toEqual([]);
+    },
+  );
+});
