@@ -55,14 +55,31 @@ async function onMap(look: Look, driver: { token: string; driverId: string }, gr
   return { ...opened, walk: new Walk(page, look, group) };
 }
 
-/** A sheet or dialog opened by `open`, checked, and closed again by the back key. */
-async function sheet(page: Page, walk: Walk, state: string, open: () => Promise<unknown>) {
+const layers = (page: Page) => page.locator('[role="dialog"], [role="listbox"], [role="document"]');
+
+/** A sheet or dialog opened by `open`, checked, and closed again by the back key or by `close`. */
+async function sheet(
+  page: Page,
+  walk: Walk,
+  state: string,
+  open: () => Promise<unknown>,
+  close: () => Promise<unknown> = () => pressBack(page),
+) {
   const route = await topRoute(page);
+  const before = await layers(page).count();
   await open();
-  await page.getByRole('dialog').or(page.getByRole('listbox')).first().waitFor();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[role="dialog"], [role="listbox"], [role="document"]').length > count,
+    before,
+  );
   await walk.check(state);
-  await pressBack(page);
-  await page.getByRole('dialog').or(page.getByRole('listbox')).first().waitFor({ state: 'detached' });
+  await close();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[role="dialog"], [role="listbox"], [role="document"]').length === count,
+    before,
+  );
   expect(await topRoute(page)).toBe(route);
 }
 
@@ -79,11 +96,21 @@ describe('the drawer’s screens, read by the accessibility engine', () => {
         await button(t('account_title')).click();
         await page.getByTestId('map-main-drawer').waitFor();
         await walk.check('drawer');
-        await sheet(page, walk, 'sign out question', () =>
-          page
-            .getByTestId('map-main-drawer')
-            .getByRole('button', { name: t('signout'), exact: true })
-            .click(),
+        await sheet(
+          page,
+          walk,
+          'sign out question',
+          () =>
+            page
+              .getByTestId('map-main-drawer')
+              .getByRole('button', { name: t('signout'), exact: true })
+              .click(),
+          () =>
+            page
+              .getByRole('dialog', { name: t('signout') })
+              .getByRole('button')
+              .filter({ hasNotText: t('signout') })
+              .click(),
         );
         await page.getByTestId('map-main-drawer').getByTestId('app-bar-back').click();
         await page.getByTestId('map-main-drawer').waitFor({ state: 'detached' });
@@ -104,11 +131,20 @@ describe('the drawer’s screens, read by the accessibility engine', () => {
         await openRoute(page, '/document_preview');
         await walk.check('documents');
         await button(t('document_front')).click();
-        await page.getByRole('document').waitFor();
-        await page.getByRole('document').locator('img').first().waitFor();
+        await page.getByRole('document', { name: t('document_front') }).waitFor();
+        await page
+          .getByRole('document', { name: t('document_front') })
+          .locator('img')
+          .first()
+          .waitFor();
         await walk.check('document picture');
-        await page.getByRole('document').getByRole('button').last().click();
-        await page.getByRole('document').waitFor({ state: 'detached' });
+        await page
+          .getByRole('document', { name: t('document_front') })
+          .getByRole('button', {
+            name: new RegExp(`^(${escaped(t('cancel'))}|${escaped(t('btn_cancel'))})$`),
+          })
+          .click();
+        await page.getByRole('document', { name: t('document_front') }).waitFor({ state: 'detached' });
         await backTo(page, '/map_main_screen');
 
         await openRoute(page, '/vehicle_preview');

@@ -76,7 +76,7 @@ describe('the map screen through a trip, read by the accessibility engine', () =
         await button('go_offline').waitFor();
         await walk.check('go offline sheet');
         await button('you_online').click();
-        await button('go_offline').waitFor({ state: 'hidden' });
+        await page.locator('[data-testid="online-sheet"][data-expanded="false"]').waitFor();
 
         const { bookingId } = (await post('/dev/ride-request', request)).json as { bookingId: number };
         await slidIn(page, 'ride-request-card');
