@@ -1,50 +1,25 @@
-import type { Page } from 'playwright-core';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
 import { sharedBrowser } from './harness.ts';
-import { applyLook, looks, openInLook, text, Walk, type Look } from './accessibilityWalk.ts';
+import {
+  applyLook,
+  backTo,
+  escaped,
+  looks,
+  openInLook,
+  openRoute,
+  screenReady,
+  sheet,
+  text,
+  topRouteIs,
+  Walk,
+  type Look,
+} from './accessibilityWalk.ts';
 import './pageGlobals.ts';
 
 // The drawer and every screen it opens, with their sheets and dialogs, checked by the
 // accessibility engine and pictured, in both themes and both directions.
 
 const browser = sharedBrowser();
-
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __appLifecycle: { pressBack(): void } }).__appLifecycle.pressBack(),
-  );
-const topRoute = (page: Page) =>
-  page.evaluate(() => window.__pellora!.navigator()!.routes.at(-1)?.settings.name);
-const topRouteIs = (page: Page, name: string) =>
-  page.waitForFunction(
-    (wanted) => window.__pellora!.navigator()!.routes.at(-1)?.settings.name === wanted,
-    name,
-  );
-/** The screen on top, once its title is drawn and its loaders are gone. */
-async function screenReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const top = [...document.querySelectorAll('[data-route-name]')].at(-1);
-    return (
-      (top?.querySelector('h1')?.textContent ?? '') !== '' &&
-      top?.querySelector('[role="progressbar"], [data-testid="progress-indicator"]') === null
-    );
-  });
-}
-const escaped = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    const hooks = window.__pellora!;
-    void hooks.app().setNavigation(hooks.navigator()!, route);
-  }, name);
-  await topRouteIs(page, name);
-  await screenReady(page);
-}
-
-async function backTo(page: Page, name: string): Promise<void> {
-  await pressBack(page);
-  await topRouteIs(page, name);
-}
 
 /** The seeded driver on the map in the look, the walk ready. */
 async function onMap(look: Look, driver: { token: string; driverId: string }, group: string) {
@@ -53,34 +28,6 @@ async function onMap(look: Look, driver: { token: string; driverId: string }, gr
   await page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
   await applyLook(page, look);
   return { ...opened, walk: new Walk(page, look, group) };
-}
-
-const layers = (page: Page) => page.locator('[role="dialog"], [role="listbox"], [role="document"]');
-
-/** A sheet or dialog opened by `open`, checked, and closed again by the back key or by `close`. */
-async function sheet(
-  page: Page,
-  walk: Walk,
-  state: string,
-  open: () => Promise<unknown>,
-  close: () => Promise<unknown> = () => pressBack(page),
-) {
-  const route = await topRoute(page);
-  const before = await layers(page).count();
-  await open();
-  await page.waitForFunction(
-    (count) =>
-      document.querySelectorAll('[role="dialog"], [role="listbox"], [role="document"]').length > count,
-    before,
-  );
-  await walk.check(state);
-  await close();
-  await page.waitForFunction(
-    (count) =>
-      document.querySelectorAll('[role="dialog"], [role="listbox"], [role="document"]').length === count,
-    before,
-  );
-  expect(await topRoute(page)).toBe(route);
 }
 
 describe('the drawer’s screens, read by the accessibility engine', () => {
@@ -155,10 +102,18 @@ describe('the drawer’s screens, read by the accessibility engine', () => {
 
         await openRoute(page, '/currency_language');
         await walk.check('currency and language');
-        await sheet(page, walk, 'currency', () =>
-          button(new RegExp(escaped(t('currency_hint')), 'i')).click(),
-        );
         await sheet(page, walk, 'language', () => button(new RegExp(escaped(t('lang_hint')), 'i')).click());
+        // The currency box opens nothing until the currencies have come.
+        await sheet(page, walk, 'currency', async () => {
+          const box = button(new RegExp(escaped(t('currency_hint')), 'i'));
+          await vi.waitFor(
+            async () => {
+              if ((await page.getByRole('listbox').count()) === 0) await box.click();
+              expect(await page.getByRole('listbox').count()).toBeGreaterThan(0);
+            },
+            { timeout: 20_000, interval: 500 },
+          );
+        });
         await backTo(page, '/map_main_screen');
 
         await openRoute(page, '/settings');

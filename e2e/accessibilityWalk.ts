@@ -98,9 +98,6 @@ export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => window.__pellora?.navigator()?.routes.at(-1)?.settings.name ?? '(unnamed)');
-
 /**
  * One walk through screens in one look: each state is checked and pictured; `faults` gathers
  * every violation, named by route, look, state and element.
@@ -133,11 +130,11 @@ export class Walk {
       (rules) =>
         (window as unknown as { axe: { run(options: unknown): Promise<unknown> } }).axe.run({
           runOnly: { type: 'rule', values: rules },
-          resultTypes: ['violations'],
+          resultTypes: ['violations', 'incomplete'],
         }),
       [...checkedRules],
     )) as AxeResults;
-    const route = await topRoute(page);
+    const route = (await topRoute(page)) ?? '(unnamed)';
     const where = `${route} · ${look.theme} · ${look.language} · ${state}`;
     for (const violation of results.violations) {
       for (const node of violation.nodes) {
@@ -145,6 +142,7 @@ export class Walk {
         this.faults.push(`${where}: ${violation.id} at ${node.target.join(' ')} — ${node.html} — ${detail}`);
       }
     }
+    for (const fault of await measureOverlapped(page, results)) this.faults.push(`${where}: ${fault}`);
     this.states.push(state);
     this.count += 1;
     const folder = path.join(screensFolder, `${look.language}-${look.theme}`);
@@ -152,4 +150,155 @@ export class Walk {
     const name = `${this.group}-${String(this.count).padStart(2, '0')}-${state.replace(/[^\w]+/g, '-')}.png`;
     await page.screenshot({ path: path.join(folder, name) });
   }
+}
+
+/**
+ * The engine leaves a text unjudged when a layer lies over it, even a transparent one that lets
+ * every tap through (the map screen's panel layers, the overlay): those texts are measured here,
+ * foreground against the backgrounds of the boxes it sits in, as a driver sees them. A text under
+ * something a tap would reach is left alone: it is covered, not shown.
+ */
+async function measureOverlapped(page: Page, results: AxeResults): Promise<string[]> {
+  const selectors = results.incomplete
+    .filter((item) => item.id === 'color-contrast')
+    .flatMap((item) => item.nodes)
+    .filter((node) =>
+      node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'bgOverlap'),
+    )
+    .map((node) => node.target.join(' '));
+  if (selectors.length === 0) return [];
+  return page.evaluate((targets) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | undefined => {
+      const found = /rgba?\(([^)]+)\)/.exec(text);
+      if (!found) return undefined;
+      const [r = 0, g = 0, b = 0, a = 1] = found[1]!
+        .split(/[\s,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const linear = (channel: number) => {
+        const c = channel / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const hex = (color: Rgba) =>
+      `#${color
+        .slice(0, 3)
+        .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+        .join('')}`;
+    const faults: string[] = [];
+    for (const target of targets) {
+      const element = document.querySelector(target);
+      if (!element) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue;
+      const layers: Rgba[] = [];
+      let opaque = false;
+      for (let up: Element | null = element; up && !opaque; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.backgroundImage !== 'none') break;
+        const color = parse(style.backgroundColor);
+        if (color && color[3] > 0) {
+          layers.push(color);
+          opaque = color[3] >= 1;
+        }
+      }
+      if (!opaque) continue;
+      const background = layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
+      const style = getComputedStyle(element);
+      const ink = parse(style.color);
+      if (!ink) continue;
+      const foreground = over(ink, background);
+      const [light, dark] = [luminance(foreground), luminance(background)].sort((x, y) => y - x) as [
+        number,
+        number,
+      ];
+      const ratio = (light + 0.05) / (dark + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const wanted = large ? 3 : 4.5;
+      if (ratio < wanted)
+        faults.push(
+          `color-contrast at ${target} — ${element.outerHTML.slice(0, 200)} — contrast ${ratio.toFixed(2)} (foreground ${hex(foreground)}, background ${hex(background)}), wanted ${wanted}:1`,
+        );
+    }
+    return faults;
+  }, selectors);
+}
+
+// Steps of the walks.
+
+export const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __appLifecycle: { pressBack(): void } }).__appLifecycle.pressBack(),
+  );
+export const topRoute = (page: Page) =>
+  page.evaluate(() => window.__pellora!.navigator()!.routes.at(-1)?.settings.name);
+export const topRouteIs = (page: Page, name: string) =>
+  page.waitForFunction(
+    (wanted) => window.__pellora?.navigator()?.routes.at(-1)?.settings.name === wanted,
+    name,
+  );
+/** The screen on top, once its title is drawn and its loaders are gone. */
+export async function screenReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = [...document.querySelectorAll('[data-route-name]')].at(-1);
+    return (
+      (top?.querySelector('h1')?.textContent ?? '') !== '' &&
+      top?.querySelector('[role="progressbar"], [data-testid="progress-indicator"]') === null
+    );
+  });
+}
+export const escaped = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    const hooks = window.__pellora!;
+    void hooks.app().setNavigation(hooks.navigator()!, route);
+  }, name);
+  await topRouteIs(page, name);
+  await screenReady(page);
+}
+
+export async function backTo(page: Page, name: string): Promise<void> {
+  await pressBack(page);
+  await topRouteIs(page, name);
+}
+
+const layers = (page: Page) => page.locator('[role="dialog"], [role="listbox"], [role="document"]');
+
+/** A sheet or dialog opened by `open`, checked, and closed again by the back key or by `close`. */
+export async function sheet(
+  page: Page,
+  walk: Walk,
+  state: string,
+  open: () => Promise<unknown>,
+  close: () => Promise<unknown> = () => pressBack(page),
+) {
+  const route = await topRoute(page);
+  const before = await layers(page).count();
+  await open();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[role="dialog"], [role="listbox"], [role="document"]').length > count,
+    before,
+  );
+  await walk.check(state);
+  await close();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelectorAll('[role="dialog"], [role="listbox"], [role="document"]').length === count,
+    before,
+  );
+  expect(await topRoute(page)).toBe(route);
 }
