@@ -60,7 +60,7 @@ function DetailRow({ label, value, leading }: { label: string; value: string; le
   );
 }
 
-function ComfortToggle({
+export function ComfortToggle({
   icon,
   label,
   checked,
@@ -93,7 +93,9 @@ function ComfortToggle({
           justifyContent: 'center',
         }}
       >
-        {checked && <TintedSvg asset={selectedTick} color="#ffffff" width={14} height={14} />}
+        {checked && (
+          <TintedSvg asset={selectedTick} color={cssColor(AppColors.WHITE)} width={14} height={14} />
+        )}
       </Box>
       <TintedSvg asset={icon} color={cssColor(AppColors.ICON_COLOUR)} width={22} height={22} />
       <Box sx={{ fontFamily, fontSize: 16, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>{label}</Box>
