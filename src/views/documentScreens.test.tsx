@@ -18,7 +18,7 @@ import { openCameraScreen } from '@/views/CameraScreen';
 import { DocumentMain } from '@/views/DocumentMain';
 import { MultiDocumentUpload } from '@/views/MultiDocumentUpload';
 import { VehicleDetails } from '@/views/VehicleDetails';
-import { ComfortToggle } from '@/views/VehiclePreview';
+import { ComfortToggle } from '@/widgets/ComfortToggle';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => {} }) },

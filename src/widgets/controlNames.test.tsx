@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { resetAppState } from '@/utils/appState';
 import { controlNamesOf, type ControlNames } from '@/widgets/controlNames';
+import { ClearIcon } from '@/widgets/google_places/PlacesAutocompleteWidget';
 import { PayoutAccountCard } from '@/widgets/PayoutAccountCard';
 import { PrimaryAppBar } from '@/widgets/PrimaryAppBar';
 import { SelectionDialog } from '@/widgets/SelectionDialog';
@@ -37,6 +38,7 @@ const controls: [string, ReactElement, keyof ControlNames][] = [
   ],
   ['the country search’s back', <SelectionDialog open elements={[]} onClose={() => undefined} />, 'back'],
   ['a payout account’s remove', card, 'remove'],
+  ['the place search’s clear', <ClearIcon tinted testId="clear-query" onTap={() => undefined} />, 'clear'],
 ];
 
 describe('icon-only controls', () => {
