@@ -160,4 +160,16 @@ describe('the drawer’s screens, read by the accessibility engine', () => {
       expect(walk.faults).toEqual([]);
     },
   );
+  it.each(looks)('$theme, $language: the payout accounts', { timeout: 120_000 }, async (look) => {
+    const { page, context, walk } = await onMap(look, seededDrivers.payoutsSeveral, 'payouts');
+    try {
+      await openRoute(page, '/account_display');
+      await page.getByRole('article').first().waitFor();
+      await walk.check('payout accounts');
+    } finally {
+      walk.report();
+      await context.close();
+    }
+    expect(walk.faults).toEqual([]);
+  });
 });

@@ -5,7 +5,6 @@ import {
   applyLook,
   looks,
   pressBack,
-  screenReady,
   sheet,
   text,
   topRouteIs,
@@ -96,11 +95,11 @@ describe('the sign-in and the sign-up, read by the accessibility engine', () => 
       try {
         await topRouteIs(page, '/document_main');
         await applyLook(page, look);
-        await screenReady(page);
+        await page.getByRole('button', { name: t('insurance'), exact: true }).waitFor();
         await walk.check('documents list');
         await page.getByRole('button', { name: t('insurance'), exact: true }).click();
         await topRouteIs(page, '/MultiDocumentUpload');
-        await screenReady(page);
+        await page.getByTestId('picture-box').waitFor();
         await walk.check('upload');
         await sheet(page, walk, 'photo source', () => page.getByTestId('picture-box').click());
       } finally {
@@ -122,7 +121,7 @@ describe('the sign-in and the sign-up, read by the accessibility engine', () => 
       try {
         await topRouteIs(page, '/details');
         await applyLook(page, look);
-        await screenReady(page);
+        await page.getByRole('textbox', { name: t('vehicle_type'), exact: true }).waitFor();
         await walk.check('vehicle step');
         await sheet(page, walk, 'category', () =>
           page.getByRole('textbox', { name: t('vehicle_type'), exact: true }).click(),
