@@ -130,7 +130,7 @@ export class Walk {
       (rules) =>
         (window as unknown as { axe: { run(options: unknown): Promise<unknown> } }).axe.run({
           runOnly: { type: 'rule', values: rules },
-          resultTypes: ['violations', 'incomplete'],
+          resultTypes: ['violations', 'incomplete', 'passes'],
         }),
       [...checkedRules],
     )) as AxeResults;
@@ -142,7 +142,7 @@ export class Walk {
         this.faults.push(`${where}: ${violation.id} at ${node.target.join(' ')} — ${node.html} — ${detail}`);
       }
     }
-    for (const fault of await measureOverlapped(page, results)) this.faults.push(`${where}: ${fault}`);
+    for (const fault of await measureUnjudged(page, results)) this.faults.push(`${where}: ${fault}`);
     this.states.push(state);
     this.count += 1;
     const folder = path.join(screensFolder, `${look.language}-${look.theme}`);
@@ -153,87 +153,119 @@ export class Walk {
 }
 
 /**
- * The engine leaves a text unjudged when a layer lies over it, even a transparent one that lets
- * every tap through (the map screen's panel layers, the overlay): those texts are measured here,
- * foreground against the backgrounds of the boxes it sits in, as a driver sees them. A text under
- * something a tap would reach is left alone: it is covered, not shown.
+ * Texts the engine leaves unjudged, measured here: those under a layer, even a transparent one that
+ * lets every tap through (the map screen's panel layers, the overlay), those it passes without
+ * measuring and those it never looks at (it takes joined Arabic script for an icon font's
+ * ligature). Each is measured foreground against the backgrounds of the boxes it sits in, as a
+ * driver sees it; a text under something a tap would reach is left alone (it is covered, not
+ * shown), and so is a disabled control's.
  */
-async function measureOverlapped(page: Page, results: AxeResults): Promise<string[]> {
-  const selectors = results.incomplete
-    .filter((item) => item.id === 'color-contrast')
-    .flatMap((item) => item.nodes)
-    .filter((node) =>
-      node.any.some((check) => (check.data as { messageKey?: string } | null)?.messageKey === 'bgOverlap'),
-    )
-    .map((node) => node.target.join(' '));
-  if (selectors.length === 0) return [];
-  return page.evaluate((targets) => {
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba | undefined => {
-      const found = /rgba?\(([^)]+)\)/.exec(text);
-      if (!found) return undefined;
-      const [r = 0, g = 0, b = 0, a = 1] = found[1]!
-        .split(/[\s,/]+/)
-        .filter(Boolean)
-        .map(Number);
-      return [r, g, b, a];
-    };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const linear = (channel: number) => {
-        const c = channel / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+async function measureUnjudged(page: Page, results: AxeResults): Promise<string[]> {
+  type CheckData = { messageKey?: string; contrastRatio?: number } | null;
+  const contrast = (items: AxeResults['passes']) =>
+    items.filter((item) => item.id === 'color-contrast').flatMap((item) => item.nodes);
+  const overlapped = contrast(results.incomplete).filter((node) =>
+    node.any.some((check) => (check.data as CheckData)?.messageKey === 'bgOverlap'),
+  );
+  const unmeasured = contrast(results.passes).filter(
+    (node) => !node.any.some((check) => ((check.data as CheckData)?.contrastRatio ?? 0) > 0),
+  );
+  const unjudged = [...overlapped, ...unmeasured].map((node) => node.target.join(' '));
+  const judged = [
+    ...contrast(results.violations),
+    ...contrast(results.incomplete),
+    ...contrast(results.passes),
+  ]
+    .map((node) => node.target.join(' '))
+    .filter((target) => !unjudged.includes(target));
+  return page.evaluate(
+    ({ unjudged, judged }) => {
+      type Rgba = [number, number, number, number];
+      const parse = (text: string): Rgba | undefined => {
+        const found = /rgba?\(([^)]+)\)/.exec(text);
+        if (!found) return undefined;
+        const [r = 0, g = 0, b = 0, a = 1] = found[1]!
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [r, g, b, a];
       };
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    const hex = (color: Rgba) =>
-      `#${color
-        .slice(0, 3)
-        .map((c) => Math.round(c).toString(16).padStart(2, '0'))
-        .join('')}`;
-    const faults: string[] = [];
-    for (const target of targets) {
-      const element = document.querySelector(target);
-      if (!element) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue;
-      const layers: Rgba[] = [];
-      let opaque = false;
-      for (let up: Element | null = element; up && !opaque; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if (style.backgroundImage !== 'none') break;
-        const color = parse(style.backgroundColor);
-        if (color && color[3] > 0) {
-          layers.push(color);
-          opaque = color[3] >= 1;
+      const over = (top: Rgba, below: Rgba): Rgba => {
+        const a = top[3];
+        return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1) as Rgba;
+      };
+      const luminance = ([r, g, b]: Rgba) => {
+        const linear = (channel: number) => {
+          const c = channel / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+      };
+      const hex = (color: Rgba) =>
+        `#${color
+          .slice(0, 3)
+          .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+          .join('')}`;
+      const faults: string[] = [];
+      // What the engine did not judge: the texts it named so, and every text it did not look at.
+      const seen = new Set(judged.map((target) => document.querySelector(target)));
+      const texts = [...document.querySelectorAll('body *')].filter(
+        (element) =>
+          !seen.has(element) &&
+          !element.closest(':disabled, [aria-disabled="true"]') &&
+          [...element.childNodes].some(
+            (child) => child.nodeType === 3 && (child.textContent ?? '').trim() !== '',
+          ),
+      );
+      const targets = new Set([...unjudged.map((target) => document.querySelector(target)), ...texts]);
+      for (const element of targets) {
+        if (!element) continue;
+        const target =
+          element.tagName.toLowerCase() +
+          (element.id ? `#${element.id}` : '') +
+          ` "${(element.textContent ?? '').trim().slice(0, 40)}"`;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        let faded = false;
+        for (let up: Element | null = element; up && !faded; up = up.parentElement)
+          faded = Number(getComputedStyle(up).opacity) === 0;
+        if (faded) continue;
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (!hit || !(hit === element || element.contains(hit) || hit.contains(element))) continue;
+        const layers: Rgba[] = [];
+        let opaque = false;
+        for (let up: Element | null = element; up && !opaque; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.backgroundImage !== 'none') break;
+          const color = parse(style.backgroundColor);
+          if (color && color[3] > 0) {
+            layers.push(color);
+            opaque = color[3] >= 1;
+          }
         }
+        if (!opaque) continue;
+        const background = layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
+        const style = getComputedStyle(element);
+        const ink = parse(style.color);
+        if (!ink) continue;
+        const foreground = over(ink, background);
+        const [light, dark] = [luminance(foreground), luminance(background)].sort((x, y) => y - x) as [
+          number,
+          number,
+        ];
+        const ratio = (light + 0.05) / (dark + 0.05);
+        const size = parseFloat(style.fontSize);
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        const wanted = large ? 3 : 4.5;
+        if (ratio < wanted)
+          faults.push(
+            `color-contrast at ${target} — ${element.outerHTML.slice(0, 200)} — contrast ${ratio.toFixed(2)} (foreground ${hex(foreground)}, background ${hex(background)}), wanted ${wanted}:1`,
+          );
       }
-      if (!opaque) continue;
-      const background = layers.reduceRight<Rgba>((below, top) => over(top, below), [255, 255, 255, 1]);
-      const style = getComputedStyle(element);
-      const ink = parse(style.color);
-      if (!ink) continue;
-      const foreground = over(ink, background);
-      const [light, dark] = [luminance(foreground), luminance(background)].sort((x, y) => y - x) as [
-        number,
-        number,
-      ];
-      const ratio = (light + 0.05) / (dark + 0.05);
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      const wanted = large ? 3 : 4.5;
-      if (ratio < wanted)
-        faults.push(
-          `color-contrast at ${target} — ${element.outerHTML.slice(0, 200)} — contrast ${ratio.toFixed(2)} (foreground ${hex(foreground)}, background ${hex(background)}), wanted ${wanted}:1`,
-        );
-    }
-    return faults;
-  }, selectors);
+      return faults;
+    },
+    { unjudged, judged },
+  );
 }
 
 // Steps of the walks.
