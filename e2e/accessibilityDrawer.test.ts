@@ -166,6 +166,37 @@ describe('the drawer’s screens, read by the accessibility engine', () => {
       await openRoute(page, '/account_display');
       await page.getByRole('article').first().waitFor();
       await walk.check('payout accounts');
+      const field = (key: string) =>
+        page.getByRole('textbox', { name: text(look.language, key), exact: true });
+      const next = () => page.getByRole('button', { name: text(look.language, 'next'), exact: true }).last();
+      await page.getByRole('button', { name: text(look.language, 'add_payout_method'), exact: true }).click();
+      await topRouteIs(page, '/select_country');
+      await page.getByText('Germany', { exact: true }).waitFor();
+      await walk.check('payout country');
+      await page.getByText('Germany', { exact: true }).click();
+      await topRouteIs(page, '/address_details');
+      await field('city').waitFor();
+      await walk.check('payout address');
+      await field('city').fill('Springfield');
+      await field('state').fill('Central');
+      await field('zipcode').fill('10001');
+      await next().click();
+      await topRouteIs(page, '/update_payout');
+      await page.getByRole('radio', { name: 'Stripe' }).waitFor();
+      await walk.check('payout method');
+      await page.getByRole('radio', { name: 'Stripe' }).click();
+      await next().click();
+      await topRouteIs(page, '/account_details');
+      const form = page.locator('[data-route-name="/account_details"][data-route-phase="shown"]');
+      await form.locator('input').first().waitFor();
+      await walk.check('bank details');
+      await sheet(
+        page,
+        walk,
+        'account type',
+        () => field('account_type').click({ force: true }),
+        () => page.getByRole('option').first().click(),
+      );
     } finally {
       walk.report();
       await context.close();

@@ -146,4 +146,31 @@ describe('the map screen through a trip, read by the accessibility engine', () =
       expect(walk.faults).toEqual([]);
     },
   );
+  it.each(looks)('$theme, $language: the rider-cancelled dialog', { timeout: 120_000 }, async (look) => {
+    const t = (key: string) => text(look.language, key);
+    const { page, context } = await openInLook(browser(), look, {
+      AUTH_TOKEN: driver.token,
+      USER_ID: driver.driverId,
+    });
+    const walk = new Walk(page, look, 'cancelled');
+    try {
+      await page.locator('[data-testid="schematic-map"] [data-marker-id="marker_id_1"]').waitFor();
+      await applyLook(page, look);
+      await page.getByRole('button', { name: t('go_online'), exact: true }).click();
+      await page.getByRole('button', { name: t('you_online'), exact: true }).waitFor();
+      const { bookingId } = (await post('/dev/ride-request', request)).json as { bookingId: number };
+      await slidIn(page, 'ride-request-card');
+      await page.getByRole('button', { name: t('btn_accept'), exact: true }).click();
+      await vi.waitFor(async () => expect((await booking(bookingId)).tripStatus).toBe('approved'), {
+        timeout: 10_000,
+      });
+      await post('/dev/rider-cancel', { bookingId });
+      await page.getByText(t('ride_cancelled_by_rider')).waitFor();
+      await walk.check('cancelled by rider');
+    } finally {
+      walk.report();
+      await context.close();
+    }
+    expect(walk.faults).toEqual([]);
+  });
 });
