@@ -39,13 +39,18 @@ export interface OpenOptions {
   /** Values put into the app's preference store before it starts (Capacitor's browser storage). */
   preferences?: Record<string, string | boolean>;
   viewport?: { width: number; height: number };
+  /** The browser's colour scheme, which a driver on the automatic theme follows. */
+  colorScheme?: 'light' | 'dark';
   /** Runs on the fresh context before the page opens (init scripts of a test's own). */
   beforeStart?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** A fresh browser context (own storage) with the app loaded. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+  });
   if (options.preferences) {
     const entries = Object.entries(options.preferences).map(([key, value]) => [key, JSON.stringify(value)]);
     await context.addInitScript((stored: string[][]) => {

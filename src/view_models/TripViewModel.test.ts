@@ -1,5 +1,8 @@
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
 import { S } from '@/generated/S';
+import { cssColor } from '@/resources/values/palette';
+import { contrastRatio, readableContrast } from '@/test/contrast';
+import { statusChip } from '@/widgets/tripSummary';
 import { resetAppState, appState } from '@/utils/appState';
 import type { JsonObject } from '@/utils/json';
 import { setLogSink } from '@/utils/logger';
@@ -180,16 +183,16 @@ describe('TripViewModel status badge', () => {
   const viewModel = new TripViewModel({ strings: () => strings });
 
   it.each([
-    ['created', 'Created', 0xff3676d1],
-    ['approved', 'Approved', 0xff03c03c],
-    ['declined', 'Declined', 0xffe14c38],
-    ['started', 'Started', 0xffff8439],
-    ['cancelledByRider', 'Cancelled by rider', 0xffe14c38],
-    ['cancelledByDriver', 'Cancelled by driver', 0xffe14c38],
-    ['completed', 'Completed', 0xff03c03c],
-    ['expired', 'Expired', 0xffe14c38],
-    ['locationReached', 'Reached', 0xffe0a90f],
-    ['scheduled', undefined, 0xff03c03c],
+    ['created', 'Created', 0xff2f6bc4],
+    ['approved', 'Approved', 0xff027a2b],
+    ['declined', 'Declined', 0xffc62828],
+    ['started', 'Started', 0xffa84400],
+    ['cancelledByRider', 'Cancelled by rider', 0xffc62828],
+    ['cancelledByDriver', 'Cancelled by driver', 0xffc62828],
+    ['completed', 'Completed', 0xff027a2b],
+    ['expired', 'Expired', 0xffc62828],
+    ['locationReached', 'Reached', 0xff8a6500],
+    ['scheduled', undefined, 0xff027a2b],
     ['Completed', undefined, undefined],
     ['toString', undefined, undefined],
     ['', undefined, undefined],
@@ -197,6 +200,27 @@ describe('TripViewModel status badge', () => {
     expect(viewModel.getStatusValue(status, strings)).toBe(label);
     expect(viewModel.getStatusColor(status)).toBe(color);
   });
+
+  const statuses = [
+    'created',
+    'approved',
+    'declined',
+    'started',
+    'cancelledByRider',
+    'cancelledByDriver',
+    'completed',
+    'expired',
+    'locationReached',
+    'scheduled',
+  ];
+  it.each(statuses)(
+    '%s: the white label reads on the chip, the same on the card and the detail',
+    (status) => {
+      const color = cssColor(viewModel.getStatusColor(status)!);
+      expect(contrastRatio('#ffffff', color)).toBeGreaterThanOrEqual(readableContrast);
+      expect(statusChip(strings, status).color?.toLowerCase()).toBe(color);
+    },
+  );
 
   it('reads the label in the current language', async () => {
     const french = await S.load({ languageCode: 'fr' });

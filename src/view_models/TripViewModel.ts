@@ -45,19 +45,20 @@ type StatusLabelKey =
   | 'trip_expired'
   | 'trip_reached';
 
-const red: ColorValue = 0xffe14c38;
-const green: ColorValue = 0xff03c03c;
+// Deep enough for the chips' white label to read (at least 4.5:1).
+const red: ColorValue = 0xffc62828;
+const green: ColorValue = 0xff027a2b;
 
 const statusTable: Readonly<Record<string, { label?: StatusLabelKey; color: ColorValue }>> = {
-  created: { label: 'trip_created', color: 0xff3676d1 },
+  created: { label: 'trip_created', color: 0xff2f6bc4 },
   approved: { label: 'trip_approved', color: green },
   declined: { label: 'trip_declined', color: red },
-  started: { label: 'trip_started', color: 0xffff8439 },
+  started: { label: 'trip_started', color: 0xffa84400 },
   cancelledByRider: { label: 'cancelledByRider', color: red },
   cancelledByDriver: { label: 'cancelledByDriver', color: red },
   completed: { label: 'trip_completed', color: green },
   expired: { label: 'trip_expired', color: red },
-  locationReached: { label: 'trip_reached', color: 0xffe0a90f },
+  locationReached: { label: 'trip_reached', color: 0xff8a6500 },
   scheduled: { color: green },
 };
 

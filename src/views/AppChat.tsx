@@ -19,6 +19,7 @@ import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { SpinKitThreeBounce } from '@/widgets/SpinKitThreeBounce';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
+import { useControlNames } from '@/widgets/controlNames';
 
 export const phoneIcon = 'res/drawable/phone.svg';
 export const sendIcon = 'res/drawable/send.svg';
@@ -173,6 +174,7 @@ interface FieldProps {
 /** The white, round-ended input row: the text field and the round send button. */
 function MessageField({ field, hint, onChange, onSend }: FieldProps) {
   const { rtl } = useAppearance();
+  const names = useControlNames();
   const changes = useMemo(() => field?.changes, [field]);
   const text = useStream(changes ?? NEVER, field?.text ?? '');
   return (
@@ -215,6 +217,7 @@ function MessageField({ field, hint, onChange, onSend }: FieldProps) {
         />
         <ButtonBase
           data-testid="chat-send"
+          aria-label={names.send}
           // A tap sends without taking the focus (and the keyboard) from the field.
           onMouseDown={(event) => event.preventDefault()}
           onClick={onSend}

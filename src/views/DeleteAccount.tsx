@@ -16,7 +16,8 @@ import { useAppearance } from '@/widgets/useAppearance';
 
 export const deleteUserIcon = 'res/drawable/delete_user.svg';
 export const linkArrow = 'res/drawable/right_arrow.svg';
-const linkRed = '#F44336';
+// Reds that read on the page: a deep one on the light background, a light one on the navy.
+const linkRed = (dark: boolean) => (dark ? '#FF8A80' : '#C62828');
 
 /**
  * The screen of "/Delete_Account": the warning, the confirmation and the deletion of the account
@@ -25,7 +26,8 @@ const linkRed = '#F44336';
 export function DeleteAccount() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const { rtl } = useAppearance();
+  const { rtl, dark } = useAppearance();
+  const red = linkRed(dark);
   const [asking, setAsking] = useState(false);
   const [controller] = useState(() => {
     const app = App.instance;
@@ -71,10 +73,10 @@ export function DeleteAccount() {
       <ButtonBase
         type="button"
         onClick={() => setAsking(true)}
-        sx={{ gap: 1, fontFamily, fontSize: 15, color: linkRed, textDecoration: `underline ${linkRed}` }}
+        sx={{ gap: 1, fontFamily, fontSize: 15, color: red, textDecoration: `underline ${red}` }}
       >
         {strings.delete_permanently}
-        <TintedSvg asset={linkArrow} color={linkRed} width={6} height={10} turned={rtl} />
+        <TintedSvg asset={linkArrow} color={red} width={6} height={10} turned={rtl} />
       </ButtonBase>
       <ConfirmDialog
         open={asking}

@@ -10,6 +10,7 @@ import { appState } from '@/utils/appState';
 import { EarningViewModel } from '@/view_models/EarningViewModel';
 import { Amount } from '@/widgets/EarningAmount';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useControlNames } from '@/widgets/controlNames';
 
 const rule = () => <Box sx={{ height: '1px', backgroundColor: cssColor(AppColors.BLACK) }} />;
 
@@ -19,6 +20,7 @@ const rule = () => <Box sx={{ height: '1px', backgroundColor: cssColor(AppColors
  */
 export function EarningDetailsState() {
   const strings = useStrings();
+  const names = useControlNames();
   const navigator = useNavigator();
   const [viewModel] = useState(() => EarningViewModel.instance);
   const back = useCallback(() => navigator.pop(), [navigator]);
@@ -44,7 +46,12 @@ export function EarningDetailsState() {
           color: white,
         }}
       >
-        <ButtonBase data-testid="app-bar-back" onClick={back} sx={{ width: 56, height: 56 }}>
+        <ButtonBase
+          data-testid="app-bar-back"
+          aria-label={names.back}
+          onClick={back}
+          sx={{ width: 56, height: 56 }}
+        >
           <TintedSvg
             asset="res/drawable/primary_left_arrow.svg"
             color={white}

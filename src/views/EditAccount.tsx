@@ -25,6 +25,7 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { showBottomSheetCustom } from '@/widgets/showBottomSheetCustom';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useAppearance } from '@/widgets/useAppearance';
 
 export const defaultProfile = 'res/drawable/default_profile.svg';
 export const editIcon = 'res/drawable/editing.svg';
@@ -414,6 +415,7 @@ const AddPhotoIcon = () => (
  */
 export function EditAccount() {
   const strings = useStrings();
+  const { dark } = useAppearance();
   const navigator = useNavigator();
   const [screenState] = useState(() => new EditAccountScreenState({ strings: () => strings }));
   const { viewModel, photo } = screenState;
@@ -572,7 +574,8 @@ export function EditAccount() {
         <CountryCodePicker initialSelection={appState.countryCode} isFromEditPage />
         <Box sx={{ ...rowBox(true), flex: 1 }}>
           <Box component="span">{viewModel.phoneText}</Box>
-          <Box component="span" sx={{ color: '#2e7d32' }}>
+          {/* Greens that read on the grey box: deep on the light one, light on the navy one. */}
+          <Box component="span" sx={{ color: dark ? '#81c784' : '#1b5e20' }}>
             {strings.verified_label}
           </Box>
         </Box>

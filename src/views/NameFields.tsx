@@ -23,6 +23,7 @@ import { resetPlaceSearch } from '@/widgets/google_places/placeSearchValues';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useControlNames } from '@/widgets/controlNames';
 
 export const downArrowIcon = 'res/drawable/updated_down_arrow.svg';
 export const checkIcon = 'res/drawable/verified.svg';
@@ -83,15 +84,19 @@ function GenderSheet({ open, genders, chosen, strings, onChoose, onClose }: Gend
 
 interface EyeProps {
   obscured: boolean;
+  /** The label of the field it belongs to. */
+  field: string;
   testId: string;
   onToggle: () => void;
 }
 
-function EyeToggle({ obscured, testId, onToggle }: EyeProps) {
+function EyeToggle({ obscured, field, testId, onToggle }: EyeProps) {
+  const names = useControlNames();
   const size = obscured ? 16 : 12.5;
   return (
     <ButtonBase
       data-testid={testId}
+      aria-label={`${obscured ? names.show : names.hide} ${field}`}
       aria-pressed={!obscured}
       onClick={onToggle}
       sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '50%' }}
@@ -254,6 +259,7 @@ export function NameFields() {
           trailing={
             <EyeToggle
               testId="password-visibility"
+              field={strings.password_label}
               obscured={passwordObscured}
               onToggle={() => viewModel.passwordVisibleController.next(!passwordObscured)}
             />
@@ -272,6 +278,7 @@ export function NameFields() {
           trailing={
             <EyeToggle
               testId="confirm-password-visibility"
+              field={strings.con_pass_label}
               obscured={confirmationObscured}
               onToggle={() => viewModel.confirmPasswordVisibleController.next(!confirmationObscured)}
             />

@@ -130,7 +130,7 @@ function ComfortToggle({ on, icon, label, onToggle }: ToggleProps) {
           justifyContent: 'center',
         }}
       >
-        {on && <TintedSvg asset={selectedIcon} color="#fff" width={16} height={16} />}
+        {on && <TintedSvg asset={selectedIcon} color={cssColor(AppColors.WHITE)} width={16} height={16} />}
       </Box>
       <TintedSvg asset={icon} color={cssColor(AppColors.ICON_COLOUR)} width={22} height={22} />
       <Box component="span" sx={{ fontFamily, fontSize: 16, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { App } from '@/app/App';
@@ -14,13 +13,13 @@ import { startTimer } from '@/utils/timer';
 import { EditAccountViewModel } from '@/view_models/EditAccountViewModel';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
+import { ComfortToggle } from '@/widgets/ComfortToggle';
 import { TintedSvg } from '@/widgets/TintedSvg';
 
 export const primaryArrow = 'res/drawable/primary_arrow.svg';
 export const vehicleTypeIcon = 'res/drawable/vehicle-type.svg';
 export const childIcon = 'res/drawable/child.svg';
 export const wheelChairIcon = 'res/drawable/disabled.svg';
-export const selectedTick = 'res/drawable/rideComfortSelected.svg';
 
 /** The category picture, with the generic vehicle drawn while it loads, when it fails and without one. */
 function CategoryPicture({ url }: { url: string }) {
@@ -57,47 +56,6 @@ function DetailRow({ label, value, leading }: { label: string; value: string; le
         </Box>
       </Box>
     </Box>
-  );
-}
-
-function ComfortToggle({
-  icon,
-  label,
-  checked,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  checked: boolean;
-  onTap: () => void;
-}) {
-  const dark = cssColor(AppColors.PRIMARY_COLOR_DARK);
-  return (
-    <ButtonBase
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      onClick={onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: '12px', py: '14px', px: '16px' }}
-    >
-      <Box
-        sx={{
-          width: 22,
-          height: 22,
-          boxSizing: 'border-box',
-          border: `2px solid ${dark}`,
-          borderRadius: '3px',
-          backgroundColor: checked ? dark : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {checked && <TintedSvg asset={selectedTick} color="#ffffff" width={14} height={14} />}
-      </Box>
-      <TintedSvg asset={icon} color={cssColor(AppColors.ICON_COLOUR)} width={22} height={22} />
-      <Box sx={{ fontFamily, fontSize: 16, color: cssColor(AppColors.BLACK_TEXT_COLOR) }}>{label}</Box>
-    </ButtonBase>
   );
 }
 

@@ -8,6 +8,8 @@ import { Navigator } from '@/app/Navigator';
 import { NavigatorState } from '@/app/NavigatorState';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { createMemoryDisplay } from '@/platform/display';
+import { AppColors } from '@/resources/values/AppColors';
+import { contrastRatio } from '@/test/contrast';
 import { inTheme } from '@/test/inTheme';
 import { makeTestApp } from '@/test/makeTestApp';
 import { appState, resetAppState } from '@/utils/appState';
@@ -17,6 +19,7 @@ import { openCameraScreen } from '@/views/CameraScreen';
 import { DocumentMain } from '@/views/DocumentMain';
 import { MultiDocumentUpload } from '@/views/MultiDocumentUpload';
 import { VehicleDetails } from '@/views/VehicleDetails';
+import { ComfortToggle } from '@/widgets/ComfortToggle';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => {} }) },
@@ -80,6 +83,45 @@ describe('the vehicle step', () => {
       'false',
     );
   });
+});
+
+describe('the comfort toggles', () => {
+  it.each([
+    ['the vehicle step', '/details', false],
+    ['the vehicle step', '/details', true],
+    ['the vehicle screen', '/vehicle_preview', false],
+    ['the vehicle screen', '/vehicle_preview', true],
+  ])(
+    '%s (%s, dark palette %s): a chosen option’s tick stands out from its box',
+    async (_name, route, dark) => {
+      if (dark) AppColors.changeToDark();
+      else AppColors.changeToLight();
+      appState.isDarkMode = dark;
+      appState.isChildSeatAvailable = true;
+      RegisterViewModel.instance.isChildSeatAvailable = true;
+      try {
+        if (route === '/details') await show(<VehicleDetails />, route);
+        else
+          render(
+            inTheme(<ComfortToggle icon="x.svg" label="Child seat availability" checked onTap={() => {}} />, {
+              dark,
+            }),
+          );
+        const toggle = await screen.findByRole('checkbox', { name: 'Child seat availability' });
+        expect(toggle).toHaveAttribute('aria-checked', 'true');
+        const tick = toggle.querySelector<HTMLElement>(
+          '[data-asset="res/drawable/rideComfortSelected.svg"]',
+        )!;
+        const box = tick.parentElement!;
+        // A picture needs 3:1 against what it stands on.
+        expect(
+          contrastRatio(getComputedStyle(tick).backgroundColor, getComputedStyle(box).backgroundColor),
+        ).toBeGreaterThanOrEqual(3);
+      } finally {
+        AppColors._reset();
+      }
+    },
+  );
 });
 
 describe('the documents list', () => {

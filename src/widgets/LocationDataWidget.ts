@@ -1,5 +1,5 @@
 import { AppColors } from '@/resources/values/AppColors';
-import type { ColorValue } from '@/resources/values/palette';
+import { darkPalette, type ColorValue } from '@/resources/values/palette';
 
 /** A stop in its map form, as the callers build it from a booking's stops. */
 export interface StopMap {
@@ -15,7 +15,13 @@ export interface StopLine {
   color: ColorValue;
 }
 
-const greyedColor: ColorValue = 0xff9e9e9e;
+/**
+ * The grey of a stop that is done: a light grey on the dark palette's navy surfaces, a deeper one
+ * on the light palette's white and pale greys, so the address reads (at least 4.5:1) on both.
+ */
+export function greyedColor(): ColorValue {
+  return AppColors.WHITE === darkPalette.WHITE ? 0xff9e9e9e : 0xff6e6e6e;
+}
 const openStatuses: readonly string[] = ['approved', 'created', 'scheduled', 'locationReached'];
 
 /**
@@ -49,6 +55,6 @@ export class LocationDataWidget {
   }
 
   getColor(fieldType: string): ColorValue {
-    return fieldType === 'disabled' ? greyedColor : AppColors.BLACK_TEXT_COLOR;
+    return fieldType === 'disabled' ? greyedColor() : AppColors.BLACK_TEXT_COLOR;
   }
 }

@@ -5,6 +5,7 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useControlNames } from '@/widgets/controlNames';
 
 export const stripeLogo = 'res/drawable/stripe_logo.svg';
 export const payStackLogo = 'res/drawable/pay_stack_logo.svg';
@@ -58,6 +59,7 @@ export function PayoutAccountCard({
   onAction,
   onRemove,
 }: Props) {
+  const names = useControlNames();
   const text = cssColor(AppColors.BLACK_TEXT_COLOR);
   const button = cssColor(AppColors.BLACK_BUTTON_COLOR);
   return (
@@ -83,6 +85,7 @@ export function PayoutAccountCard({
           <ButtonBase
             type="button"
             data-testid="payout-remove"
+            aria-label={names.remove}
             onClick={onRemove}
             sx={{ width: 32, height: 32, borderRadius: '50%' }}
           >

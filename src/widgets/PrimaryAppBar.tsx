@@ -6,6 +6,7 @@ import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { SafeAreaConsumed, systemInset } from '@/widgets/safeArea';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useControlNames } from '@/widgets/controlNames';
 import { useAppearance } from '@/widgets/useAppearance';
 
 export interface Props {
@@ -39,6 +40,7 @@ export function PrimaryAppBar({
   }));
   const insetConsumed = useContext(SafeAreaConsumed);
   const { rtl } = useAppearance();
+  const names = useControlNames();
   // Room for the back button on both sides keeps the title centred with or without it.
   const titleInset = edge + backSize + 8;
 
@@ -58,6 +60,7 @@ export function PrimaryAppBar({
         <ButtonBase
           type="button"
           onClick={() => onBack()}
+          aria-label={names.back}
           data-testid="app-bar-back"
           sx={{
             position: 'absolute',

@@ -15,6 +15,7 @@ import { CountryFlag } from '@/widgets/CountryFlag';
 import { primaryLeftArrow } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
+import { useControlNames } from '@/widgets/controlNames';
 
 export interface Props {
   open: boolean;
@@ -54,6 +55,7 @@ export function SelectionDialog({ open, elements, onClose }: Props) {
 
 function SelectionDialogBody({ elements, onClose }: Omit<Props, 'open'>) {
   const strings = useStrings();
+  const names = useControlNames();
   const { rtl } = useAppearance();
   const [filteredElements, setFilteredElements] = useState<readonly CountryCode[]>(elements);
   const [visibleCount, setVisibleCount] = useState(firstVisibleCount);
@@ -97,6 +99,7 @@ function SelectionDialogBody({ elements, onClose }: Omit<Props, 'open'>) {
       <Box sx={{ height: 70, mt: '20px', flexShrink: 0, display: 'flex', alignItems: 'center' }}>
         <ButtonBase
           data-testid="selection-dialog-back"
+          aria-label={names.back}
           onClick={() => onClose(undefined)}
           sx={{
             marginInlineStart: '24px',

@@ -5,6 +5,7 @@ import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { useDrag } from '@/widgets/gesture';
 import { boundedText } from '@/utils/boundedText';
+import { useAppearance } from '@/widgets/useAppearance';
 
 export interface Props {
   text: string;
@@ -32,21 +33,23 @@ export function SnackbarView({ text, actionText, variant, floating, lift = 0, on
     },
   });
 
+  const { dark } = useAppearance();
+  // The theme's own snackbar background, as the toolkit draws it: dark on the light theme and
+  // light on the dark one, where the snackbar text (`WHITE`) is the navy surface colour.
+  const themeBackground = dark ? '#dbdbdb' : '#212121';
   const background =
     variant === 'plain'
       ? cssColor(AppColors.BLACK_TEXT_COLOR)
       : variant === 'offline'
         ? cssColor(AppColors.BLACK)
-        : undefined;
-  const textStyle =
-    variant === 'offline'
-      ? {}
-      : {
-          color: cssColor(AppColors.WHITE),
-          fontSize: 14,
-          fontWeight: 300,
-          ...(variant === 'action' ? { fontFamily } : {}),
-        };
+        : themeBackground;
+  // Every bar's text takes the theme's snackbar text style, the offline one's included.
+  const textStyle = {
+    color: cssColor(AppColors.WHITE),
+    fontSize: 14,
+    fontWeight: 300,
+    ...(variant === 'plain' ? {} : { fontFamily }),
+  };
 
   return (
     <Box
@@ -65,8 +68,8 @@ export function SnackbarView({ text, actionText, variant, floating, lift = 0, on
         px: 2,
         py: 1,
         borderRadius: floating ? 1 : 0,
-        bgcolor: background ?? 'grey.900',
-        color: 'common.white',
+        bgcolor: background,
+        color: cssColor(AppColors.WHITE),
         boxShadow: 6,
         transform: `translateX(${offset}px)`,
         touchAction: 'pan-y',

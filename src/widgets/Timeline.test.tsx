@@ -1,11 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { AppColors } from '@/resources/values/AppColors';
+import { cssColor } from '@/resources/values/palette';
+import { contrastRatio, readableContrast } from '@/test/contrast';
 import { shownTextLimit } from '@/utils/boundedText';
-import { LocationDataWidget, type StopMap } from '@/widgets/LocationDataWidget';
+import { greyedColor, LocationDataWidget, type StopMap } from '@/widgets/LocationDataWidget';
 import { Timeline } from '@/widgets/Timeline';
 import { TransparentPointer } from '@/widgets/TransparentPointer';
 
-const grey = 0xff9e9e9e;
+const grey = 'grey';
 const stops = (...fieldTypes: string[]): StopMap[] =>
   fieldTypes.map((fieldType, id) => ({ id, location: `Stop ${id}`, fieldType }));
 
@@ -20,10 +22,26 @@ describe('LocationDataWidget', () => {
     const lines = new LocationDataWidget().frameDisplayLocationWidgets(stops(...own), status);
     expect(
       lines.map((line) =>
-        line.color === grey ? grey : line.color === AppColors.BLACK_TEXT_COLOR ? 'text' : line.color,
+        line.color === greyedColor() ? grey : line.color === AppColors.BLACK_TEXT_COLOR ? 'text' : line.color,
       ),
     ).toEqual(colours);
     expect(lines.map((line) => line.text)).toEqual(own.map((_type, i) => `Stop ${i}`));
+  });
+
+  it.each([false, true])('a stop that is done reads on the trip surfaces (dark palette %s)', (dark) => {
+    if (dark) AppColors.changeToDark();
+    else AppColors.changeToLight();
+    try {
+      const [done] = new LocationDataWidget().frameDisplayLocationWidgets(stops('disabled'), 'completed');
+      expect(done!.color).not.toBe(AppColors.BLACK_TEXT_COLOR);
+      for (const surface of [AppColors.WHITE, AppColors.TRIPS_BG_Color, AppColors.TRIP_BG_COLOR]) {
+        expect(contrastRatio(cssColor(done!.color), cssColor(surface))).toBeGreaterThanOrEqual(
+          readableContrast,
+        );
+      }
+    } finally {
+      AppColors._reset();
+    }
   });
 
   it('keeps what it laid out last', () => {

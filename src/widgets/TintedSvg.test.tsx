@@ -4,7 +4,7 @@ import { chosenMark as currencyMark } from '@/views/CurrencyLanguagePreview';
 import { chosenMark as accountMark } from '@/views/EditAccount';
 import { themeTick } from '@/views/Settings';
 import { checkIcon as categoryMark, selectedIcon as comfortMark } from '@/views/VehicleDetails';
-import { selectedTick as previewComfortMark } from '@/views/VehiclePreview';
+import { selectedTick as previewComfortMark } from '@/widgets/ComfortToggle';
 import { locationCloseIcon } from '@/widgets/google_places/PlacesAutocompleteWidget';
 
 /** The colours an SVG paints with outside its masks. */

@@ -73,29 +73,32 @@ export interface StatusChip {
   color: string | undefined;
 }
 
-/** The status chip's label and colour by the trip's status. */
+/**
+ * The status chip's label and colour by the trip's status. The colours are deep enough for the
+ * chip's white label to read (at least 4.5:1); the same as the history's cards.
+ */
 export function statusChip(strings: S, status: string): StatusChip {
   switch (status) {
     case 'created':
-      return { label: strings.trip_created, color: '#3676D1' };
+      return { label: strings.trip_created, color: '#2F6BC4' };
     case 'approved':
-      return { label: strings.trip_approved, color: '#03C03C' };
+      return { label: strings.trip_approved, color: '#027A2B' };
     case 'declined':
-      return { label: strings.trip_declined, color: '#E14C38' };
+      return { label: strings.trip_declined, color: '#C62828' };
     case 'started':
-      return { label: strings.trip_started, color: '#FF8439' };
+      return { label: strings.trip_started, color: '#A84400' };
     case 'cancelledByRider':
-      return { label: strings.cancelledByRider, color: '#E14C38' };
+      return { label: strings.cancelledByRider, color: '#C62828' };
     case 'cancelledByDriver':
-      return { label: strings.cancelledByDriver, color: '#E14C38' };
+      return { label: strings.cancelledByDriver, color: '#C62828' };
     case 'completed':
-      return { label: strings.trip_completed, color: '#03C03C' };
+      return { label: strings.trip_completed, color: '#027A2B' };
     case 'expired':
-      return { label: strings.trip_expired, color: '#E14C38' };
+      return { label: strings.trip_expired, color: '#C62828' };
     case 'locationReached':
-      return { label: strings.trip_reached, color: '#E0A90F' };
+      return { label: strings.trip_reached, color: '#8A6500' };
     case 'scheduled':
-      return { label: strings.upcoming, color: '#03C03C' };
+      return { label: strings.upcoming, color: '#027A2B' };
     default:
       return { label: '', color: undefined };
   }

@@ -11,6 +11,7 @@ import type { TextEditingController } from '@/utils/TextEditingController';
 import { highlightSpans } from '@/widgets/google_places/highlightSpans';
 import type { PlacesAutocompleteResponse, Prediction } from '@/widgets/google_places/placesReplies';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useControlNames } from '@/widgets/controlNames';
 
 export const locationIcon = 'res/drawable/location.svg';
 export const locationCloseIcon = 'res/drawable/location_close.svg';
@@ -166,9 +167,11 @@ export interface ClearIconProps {
 
 /** The round cross at the end of the query field or the chosen place. */
 export function ClearIcon({ tinted, testId, onTap }: ClearIconProps) {
+  const names = useControlNames();
   return (
     <ButtonBase
       data-testid={testId}
+      aria-label={names.clear}
       onClick={(event) => {
         event.stopPropagation();
         onTap();

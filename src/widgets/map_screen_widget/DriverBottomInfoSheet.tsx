@@ -24,12 +24,14 @@ export const expandedOnlineHeight = 304;
 const goOfflineBlockHeight = 200;
 const red = cssColor(0xffff0000);
 
-const text = {
-  fontFamily,
-  fontSize: 18,
-  fontWeight: 500,
-  color: cssColor(AppColors.BLACK_TEXT_COLOR),
-} as const;
+// Read on every build: the palette in force, not the one of the moment the module loaded.
+const textStyle = () =>
+  ({
+    fontFamily,
+    fontSize: 18,
+    fontWeight: 500,
+    color: cssColor(AppColors.BLACK_TEXT_COLOR),
+  }) as const;
 
 /** The sheet starts folded; the flag then follows what the sheet shows, whoever folded or opened it. */
 function followSheet(viewModel: MapMainViewModel): () => void {
@@ -91,6 +93,7 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
   if (!active) return null;
 
   const dark = state.isDarkMode;
+  const text = textStyle();
   const setOpen = (open: boolean) => viewModel.bottomSheetController.next(open);
   const onSheetTap = () => {
     if (homeViewState.goButtonVisible || state.isRideAccepted) return;

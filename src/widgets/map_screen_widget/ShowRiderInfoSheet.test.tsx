@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
+import { AppColors } from '@/resources/values/AppColors';
+import { contrastRatio, readableContrast } from '@/test/contrast';
 import { inTheme } from '@/test/inTheme';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
@@ -118,6 +120,18 @@ describe('the rider sheet', () => {
     fixture.viewModel.riderName = name;
     await show();
     expect(screen.getByTestId('rider-name').textContent).toBe(`${name.slice(0, shownTextLimit)}…`);
+  });
+
+  it.each([false, true])('the rating reads on its pill (dark palette %s)', async (dark) => {
+    if (dark) AppColors.changeToDark();
+    else AppColors.changeToLight();
+    try {
+      await show();
+      const pill = getComputedStyle(screen.getByTestId('rider-rating'));
+      expect(contrastRatio(pill.color, pill.backgroundColor)).toBeGreaterThanOrEqual(readableContrast);
+    } finally {
+      AppColors._reset();
+    }
   });
 
   it('opened, it lists the comfort options, the earnings and the three actions', async () => {

@@ -203,7 +203,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                           px: '8px',
                           borderRadius: '12px',
                           fontSize: 13,
-                          color: '#ffffff',
+                          color: cssColor(AppColors.WHITE),
                           backgroundColor: cssColor(AppColors.TripRequest_StarBGColor),
                         }}
                       >

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
+import { AppColors } from '@/resources/values/AppColors';
+import { contrastRatio, readableContrast } from '@/test/contrast';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
@@ -203,6 +205,29 @@ describe('the driver info sheet', () => {
     expect(screen.getByText("You're offline")).toBeTruthy();
     expect(sheet().querySelector(`img[src="${icon}"]`)).not.toBeNull();
     expect(fixture.screen.goButtonVisible).toBe(true);
+  });
+
+  it.each([
+    ['offline', false, false],
+    ['offline', false, true],
+    ['online', true, false],
+    ['online', true, true],
+  ])('%s (dark mode %s): its status reads on the sheet after a theme switch', async (_name, online, dark) => {
+    // The module was loaded in the light palette; the switch comes after.
+    if (dark) AppColors.changeToDark();
+    else AppColors.changeToLight();
+    appState.isDarkMode = dark;
+    appState.isOnline = online;
+    try {
+      await mount();
+      const status = screen.getByText(online ? "You're online" : "You're offline");
+      const color = getComputedStyle(status.closest('button') ?? status).color;
+      expect(contrastRatio(color, getComputedStyle(sheet()).backgroundColor)).toBeGreaterThanOrEqual(
+        readableContrast,
+      );
+    } finally {
+      AppColors._reset();
+    }
   });
 
   it('offline without location: the row that fixes it; a tap elsewhere does not open the sheet', async () => {
