@@ -109,18 +109,19 @@ function loggable(
   return copy;
 }
 
+// Beside the entries, not on the array: a log's copies (filter, map) stay plain lists of entries.
+const entrySizes = new WeakMap<object, number>();
+
 /**
  * An array that keeps the last `logLimit` entries within `maxLogChars`, each one cut to its
  * allowance and to what JSON can write. Sizes are kept by entry, as tests empty a log by its length.
  */
 class BoundedLog<T> extends Array<T> {
-  private readonly sizes = new WeakMap<object, number>();
-
   override push(...items: T[]): number {
     for (const item of items) {
       const allowance = { left: maxEntryChars };
       const kept = loggable(item, allowance) as T;
-      if (kept !== null && typeof kept === 'object') this.sizes.set(kept, maxEntryChars - allowance.left);
+      if (kept !== null && typeof kept === 'object') entrySizes.set(kept, maxEntryChars - allowance.left);
       super.push(kept);
     }
     let size = 0;
@@ -136,7 +137,7 @@ class BoundedLog<T> extends Array<T> {
   }
 
   private sizeOf(entry: T): number {
-    return (entry !== null && typeof entry === 'object' && this.sizes.get(entry)) || 0;
+    return (entry !== null && typeof entry === 'object' && entrySizes.get(entry)) || 0;
   }
 }
 
