@@ -8,8 +8,8 @@ import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-bac
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 import type { TripStatus } from '../../../dev-backend/src/state';
 
-/** A wait long enough for a loaded machine (the backend and the page share it with others). */
-const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+/** Waits for a check against the backend (the set-up sizes every wait for a loaded machine). */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check);
 
 let backend: DevBackend;
 let fixture: MapScreenEngine;
