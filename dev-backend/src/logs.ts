@@ -136,7 +136,7 @@ class BoundedLog<T> extends Array<T> {
     return this.length;
   }
 
-  private sizeOf(entry: T): number {
+  private sizeOf(entry: T | undefined): number {
     return (entry !== null && typeof entry === 'object' && entrySizes.get(entry)) || 0;
   }
 }

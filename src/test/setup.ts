@@ -15,7 +15,8 @@ const { waitFor, waitUntil } = vi;
 const withSlowMachineTimeout = <T extends object>(options: number | T | undefined) =>
   typeof options === 'number' ? { timeout: options } : { timeout: slowMachineWaitMs, ...options };
 vi.waitFor = ((callback, options) => waitFor(callback, withSlowMachineTimeout(options))) as typeof waitFor;
-vi.waitUntil = ((callback, options) => waitUntil(callback, withSlowMachineTimeout(options))) as typeof waitUntil;
+vi.waitUntil = ((callback, options) =>
+  waitUntil(callback, withSlowMachineTimeout(options))) as typeof waitUntil;
 
 // The app brings every language's texts in at idle moments once the landing page is up, so a
 // switch shows at once; tests start with all of them in, as a driver's app is by then.

@@ -36,7 +36,7 @@ beforeEach(async () => {
 afterEach(async () => {
   fixture.screen.dispose();
   // What was still on its way ends before the next test's reset.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await fixture.engine.requestsSettled();
 });
 
 async function armFault(target: string, mode: FaultMode, times = 1): Promise<void> {
@@ -95,7 +95,7 @@ describe('goOnline', () => {
   it('does nothing while the GO button is hidden (already online)', async () => {
     fixture.screen.goButtonVisible = false;
     fixture.screen.graphQLFetchOnMapMainScreen!.goOnline();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.engine.requestsSettled();
     expect(statusCalls()).toEqual([]);
   });
 
@@ -203,7 +203,7 @@ describe('goOffline', () => {
     await eventually(() =>
       expect(backend.logs.graphql.some((entry) => entry.operationKey === 'getTripStatus_query')).toBe(true),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.engine.requestsSettled();
     expect(statusCalls()).toEqual([]);
     expect(fixture.screen.goOfflineAllowed).toBe(true);
   });
@@ -231,7 +231,7 @@ describe('getTripSummary', () => {
         3,
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await fixture.engine.requestsSettled();
     expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(
       3,
     );
