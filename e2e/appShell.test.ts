@@ -19,6 +19,8 @@ async function openShell(): Promise<{ page: Page; close: () => Promise<void>; pa
   const { page, context, pageErrors } = await openApp(browser());
   await page.getByTestId('splash').waitFor();
   await page.waitForFunction(() => window.__pellora !== undefined);
+  // What the tests call stores its choice: the store opens during the start, later on a loaded machine.
+  await page.evaluate(() => window.__pellora!.preferences()._isPreferenceInstanceReady);
   return { page, pageErrors, close: () => context.close() };
 }
 
