@@ -21,6 +21,11 @@ async function openShell(): Promise<{ page: Page; close: () => Promise<void>; pa
   await page.waitForFunction(() => window.__pellora !== undefined);
   // What the tests call stores its choice: the store opens during the start, later on a loaded machine.
   await page.evaluate(() => window.__pellora!.preferences()._isPreferenceInstanceReady);
+  // The splash applies the start theme once (and tells the native side): a switch before that
+  // would be undone by it.
+  await page.waitForFunction(() =>
+    window.__nativeSide?.calls.some((call) => call.method === 'changeThemeMode'),
+  );
   return { page, pageErrors, close: () => context.close() };
 }
 
