@@ -199,17 +199,21 @@ describe('a whole ride', () => {
 
     // A wheel past the end of the summary leaves the map screen where it stands.
     await summary(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    // The hover may itself scroll the summary into view (a sheet still settling on a loaded
+    // machine): where the screen stands is read after it, just before the wheel.
     await summary(page).hover();
+    const standing = () =>
+      summary(page).evaluate((element) => {
+        const tops: number[] = [];
+        for (let up = element.parentElement; up; up = up.parentElement) tops.push(up.scrollTop);
+        return tops;
+      });
+    const before = await standing();
     await page.mouse.wheel(0, 3000);
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const scrolled = await summary(page).evaluate((element) => {
-      const moved: number[] = [];
-      for (let up = element.parentElement; up; up = up.parentElement) moved.push(up.scrollTop);
-      return moved.filter((top) => top !== 0);
-    });
-    expect(scrolled).toEqual([]);
+    expect(await standing()).toEqual(before);
 
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('How was your rider').waitFor();
