@@ -73,7 +73,7 @@ describe('the development backend against requests that used to stop it', () => 
       400,
     ],
     [
-      'a GraphQL variable of nearly 1 MB',
+      'a GraphQL variable of half a megabyte',
       'POST',
       '/api/graphql',
       json,
