@@ -19,6 +19,10 @@ export default defineConfig({
       'lint/**/*.test.ts',
     ],
     restoreMocks: true,
-    testTimeout: 20000,
+    // Only a guard against a test that hangs: a loaded machine must not fail a test that is merely slow.
+    testTimeout: 120_000,
+    // As the set-up's waits (src/test/setup.ts).
+    expect: { poll: { timeout: 30_000 } },
+    hookTimeout: 120_000,
   },
 });

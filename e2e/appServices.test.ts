@@ -66,10 +66,13 @@ describe('app services in the browser', () => {
     await page.evaluate(() => window.__pellora!.app().setLogout(window.__pellora!.navigator()!));
     await expect(stackStartedOver(page)).resolves.toEqual([null]);
 
-    const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
-    expect(log.find((entry) => entry.operationKey === 'user_logout')).toMatchObject({
-      variables: { deviceType: 'android', deviceId: 'push-token-1' },
-      auth: seededDriverToken,
+    // The splash may come before the backend has the sign-out: it is waited for.
+    await vi.waitFor(async () => {
+      const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
+      expect(log.find((entry) => entry.operationKey === 'user_logout')).toMatchObject({
+        variables: { deviceType: 'android', deviceId: 'push-token-1' },
+        auth: seededDriverToken,
+      });
     });
     // The store's writes land one after another; the last is the language, written after the clear.
     // The splash that follows stores the theme it applies: that key is the new start's, not the driver's.

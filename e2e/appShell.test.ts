@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { openApp, sharedBrowser } from './harness.ts';
+import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
+import { backendGet, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 // What this file reaches in the page beyond the shared hooks, typed loosely as they are.
@@ -18,6 +19,13 @@ async function openShell(): Promise<{ page: Page; close: () => Promise<void>; pa
   const { page, context, pageErrors } = await openApp(browser());
   await page.getByTestId('splash').waitFor();
   await page.waitForFunction(() => window.__pellora !== undefined);
+  // What the tests call stores its choice: the store opens during the start, later on a loaded machine.
+  await page.evaluate(() => window.__pellora!.preferences()._isPreferenceInstanceReady);
+  // The splash applies the start theme once (and tells the native side): a switch before that
+  // would be undone by it.
+  await page.waitForFunction(() =>
+    window.__nativeSide?.calls.some((call) => call.method === 'changeThemeMode'),
+  );
   return { page, pageErrors, close: () => context.close() };
 }
 
@@ -66,16 +74,28 @@ describe('the app shell in Chromium', () => {
         hooks.langChanged.next(language);
       }, code);
 
+    // The start sets the stored language once, before it asks for the version: a choice made
+    // before that would be undone by it.
+    await vi.waitFor(async () =>
+      expect(
+        (await backendGet<GraphQlLogEntry[]>('/dev/graphql-log')).map((entry) => entry.operationKey),
+      ).toContain('getApplicationVersionInfo_query'),
+    );
+    // The page and the view, read at one moment.
+    const layout = () =>
+      page.evaluate(() => {
+        const root = document.documentElement;
+        const shown = document.querySelector('[data-testid="application-view"]');
+        return [root.dir, root.lang, shown?.getAttribute('dir'), shown?.getAttribute('lang')];
+      });
+
     await choose('ar');
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await expect(view(page).getAttribute('dir')).resolves.toBe('rtl');
-    await expect(view(page).getAttribute('lang')).resolves.toBe('ar');
+    await vi.waitFor(async () => expect(await layout()).toEqual(['rtl', 'ar', 'rtl', 'ar']));
     // Material UI's styles for the screen come through the right-to-left style cache.
     await expect(page.locator('style[data-emotion^="muirtl"]').count()).resolves.toBeGreaterThan(0);
 
     await choose('en');
-    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
-    await expect(view(page).getAttribute('dir')).resolves.toBe('ltr');
+    await vi.waitFor(async () => expect(await layout()).toEqual(['ltr', 'en', 'ltr', 'en']));
     await close();
   });
 

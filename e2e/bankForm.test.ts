@@ -16,6 +16,8 @@ import {
 const browser = sharedBrowser();
 
 describe('the bank details form', () => {
+  // The longest single test: every method and country and every check on the way, each a few steps;
+  // on a loaded machine it takes minutes, within the suite's guard.
   it('shows the fields and labels of each method and country, the account-type sheet and the checks in order', async () => {
     const { page, context } = await openPayouts(browser(), seededDrivers.payoutsSeveral);
     await page.getByRole('article').first().waitFor();

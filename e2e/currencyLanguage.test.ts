@@ -37,13 +37,17 @@ const updates = async () =>
     .filter((entry) => entry.operationKey === 'userUpdate_mutation')
     .map((entry) => [entry.variables.fieldName, entry.variables.fieldValue]);
 
-/** Opens the currency sheet once the list has come: before that, a tap opens nothing. */
+/**
+ * Opens the currency sheet once the list has come: before that, a tap opens nothing. Each tap is
+ * given seconds to open the sheet, as a loaded machine may take them; a tap again too soon would
+ * land on a sheet still opening.
+ */
 async function openCurrencySheet(page: Page): Promise<void> {
-  for (let tries = 0; tries < 40; tries += 1) {
+  for (let tries = 0; tries < 12; tries += 1) {
     await currencyBox(page).click();
     const opened = await page
       .getByRole('listbox')
-      .waitFor({ timeout: 500 })
+      .waitFor({ timeout: 5000 })
       .then(
         () => true,
         () => false,

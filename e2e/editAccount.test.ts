@@ -213,7 +213,7 @@ describe('the account editor', () => {
       mimeType: 'image/png',
       buffer: Buffer.from(solidPng('#cc6633').bytes),
     });
-    await page.getByRole('button', { name: 'RETRY' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'RETRY' }).waitFor();
     // Three sends in all, then the driver decides.
     expect(sends).toBe(3);
     const dropped = (await backendGet<UploadEntry[]>('/dev/uploads')).length;

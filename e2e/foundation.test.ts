@@ -28,8 +28,9 @@ describe('the built app against the development backend', () => {
     });
 
     expect(reply).toMatchObject({ userAccount: { status: 200 } });
+    // The app's own start may still be asking the backend: its requests can come after this one.
     const log = await backendGet<GraphQlLogEntry[]>('/dev/graphql-log');
-    expect(log.at(-1)).toMatchObject({ operationKey: 'userAccount_query', auth: token });
+    expect(log).toContainEqual(expect.objectContaining({ operationKey: 'userAccount_query', auth: token }));
     await context.close();
   });
 

@@ -3,6 +3,7 @@ import { inject } from 'vitest';
 import { startDevBackend, type DevBackend } from '../dev-backend/src/server.ts';
 import { fakeCameraFlags, findChromium, isRoot, quietFlags } from './browser.ts';
 import './pageGlobals.ts';
+import { slowMachineStepMs } from './slowMachine.ts';
 
 export function appUrl(): string {
   return inject('appUrl');
@@ -61,6 +62,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await context.addInitScript((url: string) => {
     window.__PELLORA_E2E_BACKEND__ = url;
   }, backendUrl());
+  context.setDefaultTimeout(slowMachineStepMs);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

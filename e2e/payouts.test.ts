@@ -1,9 +1,17 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { GraphQlLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDrivers, type SeededDriver } from '../dev-backend/src/seed/index.ts';
 import { backendGet, backendUrl, openApp, sharedBrowser } from './harness.ts';
 import { control } from './appSteps.ts';
 import './pageGlobals.ts';
+
+/** Whether a tap at the middle of `target` lands on it at once: nothing stands above it. */
+const takesTheTap = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 
 const browser = sharedBrowser();
 
@@ -148,7 +156,8 @@ describe('payout accounts', () => {
     await next.click();
     await page.getByText('Please select city is required').waitFor();
     // The message stands above Next, which takes the next tap at once.
-    await next.click({ timeout: 1000 });
+    await expect(takesTheTap(next)).resolves.toBe(true);
+    await next.click();
 
     // A city that starts with a blank is emptied at once; the keyboard's Next moves on.
     const line1 = page.getByRole('textbox', { name: 'Address line 1' });
@@ -173,7 +182,8 @@ describe('payout accounts', () => {
     await expect(payStack.getAttribute('aria-checked')).resolves.toBe('true');
     await stripe.click();
     // The address form's last message still shows; it stands above this screen's Next too.
-    await button(page, 'Next').last().click({ timeout: 1000 });
+    await expect(takesTheTap(button(page, 'Next').last())).resolves.toBe(true);
+    await button(page, 'Next').last().click();
     await page.waitForFunction(
       () => window.__pellora!.navigator()!.routes.at(-1)?.settings.name === '/account_details',
     );

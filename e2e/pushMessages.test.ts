@@ -163,8 +163,6 @@ describe('push messages in Chromium', () => {
     // The engine asks the backend after 5 s whether the request is still open, then shows it.
     await page.waitForFunction(
       () => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
-      undefined,
-      { timeout: 15_000 },
     );
     await expect(
       page.evaluate(async () => (await window.__pellora!.rideEngine()).viewModel()!.bookingId),

@@ -81,7 +81,7 @@ async function acceptRide(
   await setPosition(page, request.pickup);
   const { bookingId } = (await post('/dev/ride-request', request)) as { bookingId: number };
   await page.getByRole('button', { name: 'Accept' }).click();
-  await vi.waitFor(async () => expect(await bookingStatus(bookingId)).toBe('approved'), { timeout: 10_000 });
+  await vi.waitFor(async () => expect(await bookingStatus(bookingId)).toBe('approved'));
   return bookingId;
 }
 
@@ -106,7 +106,7 @@ async function slide(page: Page, name: string) {
       last = now;
       expect(still).toBe(true);
     },
-    { timeout: 10_000, interval: 150 },
+    { interval: 150 },
   );
   const box = (await knob.boundingBox())!;
   const track = (await knob.locator('..').boundingBox())!;
@@ -139,18 +139,15 @@ type Located = ReturnType<Page['getByTestId']>;
 
 /** Waits until the element's text is `text` (or holds it, with `part`). */
 async function textIs(element: Located, text: string, part = false) {
-  await vi.waitFor(
-    async () => {
-      const shown = (await element.textContent()) ?? '';
-      if (part) expect(shown).toContain(text);
-      else expect(shown).toBe(text);
-    },
-    { timeout: 10_000 },
-  );
+  await vi.waitFor(async () => {
+    const shown = (await element.textContent()) ?? '';
+    if (part) expect(shown).toContain(text);
+    else expect(shown).toBe(text);
+  });
 }
 
 async function attributeIs(element: Located, name: string, value: string) {
-  await vi.waitFor(async () => expect(await element.getAttribute(name)).toBe(value), { timeout: 10_000 });
+  await vi.waitFor(async () => expect(await element.getAttribute(name)).toBe(value));
 }
 
 describe('a whole ride', () => {
@@ -188,9 +185,7 @@ describe('a whole ride', () => {
     expect(String(completions[0]!.args[0])).toContain(
       `"dropOffLocation" : ${JSON.stringify(gareDeLyon.location)}`,
     );
-    await vi.waitFor(async () => expect(await bookingStatus(bookingId)).toBe('completed'), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(async () => expect(await bookingStatus(bookingId)).toBe('completed'));
 
     await textIs(summary(page).getByTestId('summary-status'), 'Completed');
     await textIs(summary(page).getByTestId('summary-fare'), '14.90', true);
@@ -204,17 +199,21 @@ describe('a whole ride', () => {
 
     // A wheel past the end of the summary leaves the map screen where it stands.
     await summary(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+    // The hover may itself scroll the summary into view (a sheet still settling on a loaded
+    // machine): where the screen stands is read after it, just before the wheel.
     await summary(page).hover();
+    const standing = () =>
+      summary(page).evaluate((element) => {
+        const tops: number[] = [];
+        for (let up = element.parentElement; up; up = up.parentElement) tops.push(up.scrollTop);
+        return tops;
+      });
+    const before = await standing();
     await page.mouse.wheel(0, 3000);
     await page.evaluate(
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
-    const scrolled = await summary(page).evaluate((element) => {
-      const moved: number[] = [];
-      for (let up = element.parentElement; up; up = up.parentElement) moved.push(up.scrollTop);
-      return moved.filter((top) => top !== 0);
-    });
-    expect(scrolled).toEqual([]);
+    expect(await standing()).toEqual(before);
 
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('How was your rider').waitFor();
@@ -241,6 +240,7 @@ describe('a whole ride', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('alert').waitFor();
     await page.getByText('Collect your cash').waitFor();
+    // Yes takes no tap for a second after a result (a late double tap sends nothing): that second passes.
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('How was your rider').waitFor();
@@ -256,9 +256,7 @@ describe('a whole ride', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     // Back on the map: the rating screen has gone, the rating was sent once.
     await page.getByText('How was your rider').waitFor({ state: 'detached' });
-    await vi.waitFor(async () => expect(await mutations('riderReview_mutation')).toHaveLength(1), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(async () => expect(await mutations('riderReview_mutation')).toHaveLength(1));
     await page.getByText("You're online").waitFor();
     const reviews = await mutations('riderReview_mutation');
     expect(reviews[0]!.variables).toMatchObject({ bookingId, ratings: 4 });

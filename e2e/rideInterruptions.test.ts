@@ -32,9 +32,7 @@ async function acceptedTrip() {
     () => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
   );
   await page.getByRole('button', { name: 'Accept' }).click();
-  await vi.waitFor(async () => expect((await booking(bookingId)).tripStatus).toBe('approved'), {
-    timeout: 10_000,
-  });
+  await vi.waitFor(async () => expect((await booking(bookingId)).tripStatus).toBe('approved'));
   await openSheet(page);
   return { ...opened, hands, bookingId };
 }
@@ -217,10 +215,7 @@ describe('the app paused and resumed', () => {
       await lifecycle('AppLifecycleState.paused');
       await page.waitForTimeout(3000);
       await lifecycle('AppLifecycleState.resumed');
-      await vi.waitFor(async () => expect(await sentDeclines()).toHaveLength(1), {
-        timeout: 20_000,
-        interval: 200,
-      });
+      await vi.waitFor(async () => expect(await sentDeclines()).toHaveLength(1), { interval: 200 });
       const elapsed = (Date.now() - arrived) / 1000;
       // Twelve seconds from the arrival; a countdown started again at the resume would be 3 s or more later.
       expect(elapsed).toBeGreaterThan(10);

@@ -207,6 +207,8 @@ const figures = (page: Page) => page.getByTestId('figure').allTextContents();
 
 describe('the earnings', () => {
   it('shows the week and all time with their tooltips; back closes the tooltips first', async () => {
+    // The figures are held back a while, so the loader stays long enough to be seen on a loaded machine.
+    await control('/dev/fault', { target: 'getTotalEarning_query', mode: 'delay', ms: 5000 });
     const { page, context, pageErrors } = await openFromDrawer('Earnings');
     await page.getByText('Earnings', { exact: true }).first().waitFor();
     await loader(page).waitFor();

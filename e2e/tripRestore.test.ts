@@ -101,17 +101,11 @@ describe('a dropped connection and a reload bring the screen back to what the ba
         const before = await connects();
         // The other hands' connection goes too; they have said all they had to.
         expect((await post('/dev/socket-drop')).json).toMatchObject({ dropped: 2 });
-        await vi.waitFor(async () => expect(await connects()).toBeGreaterThan(before), {
-          timeout: 15_000,
-          interval: 200,
-        });
+        await vi.waitFor(async () => expect(await connects()).toBeGreaterThan(before), { interval: 200 });
       } else {
         await page.reload();
       }
-      await vi.waitFor(async () => expect(await screenState(page)).toMatchObject(shown), {
-        timeout: 10_000,
-        interval: 100,
-      });
+      await vi.waitFor(async () => expect(await screenState(page)).toMatchObject(shown), { interval: 100 });
       if (status === 'created') {
         // The time the request has left: the backend's time of the request decides it.
         const elapsed = Math.ceil((Date.now() - requestedAt) / 1000) + 2;

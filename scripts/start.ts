@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { startDevBackend } from '../dev-backend/src/server.ts';
 
 // Starts the development backend and the app (Vite's dev server) on loopback.
@@ -31,14 +32,35 @@ vite.stdout.on('data', (chunk: Buffer) => {
 });
 
 let stopping = false;
-async function stop(code: number) {
+
+/** Stops both servers once, saying which one ended (or which signal came) and why. */
+function stop(reason: string, code: number) {
   if (stopping) return;
   stopping = true;
+  console.error(`\n${reason}: stopping the app's server and the development backend.`);
+  const viteEnded =
+    vite.exitCode === null && vite.signalCode === null ? once(vite, 'exit') : Promise.resolve();
   vite.kill('SIGTERM');
-  await backend.close();
-  process.exit(code);
+  // A server that does not close in time is not waited for.
+  setTimeout(() => process.exit(code), 10_000).unref();
+  void Promise.allSettled([viteEnded, backend.close()]).then(() => process.exit(code));
 }
 
-vite.on('exit', (code) => void stop(code ?? 0));
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
+vite.on('exit', (code, signal) => {
+  if (stopping) return;
+  const how = signal ? `was ended by ${signal}` : `ended with exit code ${code}`;
+  stop(`The app's server (Vite) ${how}`, code || 1);
+});
+vite.on('error', (error) => stop(`The app's server (Vite) could not run: ${error.message}`, 1));
+// The backend runs in this process: an error nothing caught is the backend ending.
+process.on('uncaughtException', (error) =>
+  stop(`The development backend failed: ${error.stack ?? error}`, 1),
+);
+process.on('unhandledRejection', (error) => stop(`The development backend failed: ${String(error)}`, 1));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => stop(`Received ${signal}`, 0));
+}
+// However this process ends, the app's server does not stay behind.
+process.on('exit', () => {
+  if (vite.exitCode === null && vite.signalCode === null) vite.kill('SIGTERM');
+});

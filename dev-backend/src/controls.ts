@@ -35,14 +35,28 @@ const controls: Record<string, Control> = {
   ...riderControls,
 };
 
+// No control takes a body nested deeper than this; a deeper one would overflow the socket's encoder.
+const maxBodyDepth = 64;
+
+function deeperThan(value: unknown, levels: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (levels === 0) return true;
+  return Object.values(value).some((item) => deeperThan(item, levels - 1));
+}
+
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const text = (await readBody(request)).toString('utf8');
   if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    body = JSON.parse(text) as unknown;
   } catch {
     throw new ControlInputError('the body is not JSON');
   }
+  if (deeperThan(body, maxBodyDepth)) {
+    throw new ControlInputError(`the body is nested deeper than ${maxBodyDepth} levels`);
+  }
+  return body;
 }
 
 export async function handleControl(

@@ -31,6 +31,8 @@ export function serveImage(
     ...cors,
     'content-type': image.contentType,
     'content-length': image.bytes.length,
+    // An uploaded file is served as the type it was stored with, never as what its bytes look like.
+    'x-content-type-options': 'nosniff',
   });
   response.end(request.method === 'HEAD' ? undefined : image.bytes);
 }

@@ -42,6 +42,7 @@ export interface DevBackend {
 }
 
 const graphQlPath = '/api/graphql';
+const socketPath = '/socket.io';
 
 /** The GraphQL server's fetch-style handler. */
 interface GraphQlHandler {
@@ -114,7 +115,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   const httpServer = createServer();
   const io = new Server(httpServer, {
-    path: '/socket.io',
+    path: socketPath,
     allowEIO3: true,
     cors: { origin: (origin, callback) => callback(null, isLoopbackOrigin(origin)) },
   });
@@ -125,9 +126,16 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
   // No request can stop the process: each failure is answered (400, 403, 413, 415 or 500) and logged.
   const route = async (request: IncomingMessage, response: ServerResponse) => {
+    const target = request.url ?? '/';
+    // Engine.IO answers its own path; a second answer here would end the process.
+    if (target.startsWith(`${socketPath}/`)) return;
+    // "//host/path" and "http://host/path" would be read as another host's path.
+    if (!target.startsWith('/') || target.startsWith('//')) {
+      throw new RequestRefused(400, 'the request line names no plain path');
+    }
     let url: URL;
     try {
-      url = new URL(request.url ?? '/', 'http://dev-backend');
+      url = new URL(target, 'http://dev-backend');
     } catch {
       throw new RequestRefused(400, 'the request line names no path');
     }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http';
 import { fc, test } from '@fast-check/vitest';
-import { logLimit } from '../src/logs.ts';
+import { logLimit, maxEntryChars, maxLogChars } from '../src/logs.ts';
 import { maxBodyBytes } from '../src/http.ts';
 import { startDevBackend, type DevBackend } from '../src/server.ts';
 import { appDocument, postGraphQl } from './backendClient.ts';
@@ -43,15 +43,45 @@ const stillServing = async () => expect((await fetch(`${backend.url}/dev/drivers
 
 const accountQuery = () => appDocument('userAccount_query');
 
+const deepArgument = (levels: number) => `${'['.repeat(levels)}0${']'.repeat(levels)}`;
+
 describe('the development backend against requests that used to stop it', () => {
+  const json = { 'content-type': 'application/json' };
+
   it.each([
-    ['a path of two slashes', 'GET', '//'],
-    ['a path that is no URL at all', 'GET', '//:x'],
-    ['an unknown control', 'POST', '/dev/nothing'],
-  ])('answers %s and keeps serving', async (_name, method, path) => {
-    const status = await rawRequest(method, path);
-    expect(status).toBeGreaterThanOrEqual(400);
-    expect(status).toBeLessThan(600);
+    ['a path of two slashes', 'GET', '//', {}, undefined, 400],
+    ['a path that is no URL at all', 'GET', '//:x', {}, undefined, 400],
+    ['a path naming another host', 'GET', '//evil.example/dev/drivers', {}, undefined, 400],
+    ['an absolute address', 'GET', 'http://evil.example/dev/drivers', {}, undefined, 400],
+    ['an unknown control', 'POST', '/dev/nothing', {}, undefined, 404],
+    ['an Engine.IO 3 handshake by polling', 'GET', '/socket.io/?EIO=3&transport=polling', {}, undefined, 200],
+    ['an Engine.IO 4 handshake by polling', 'GET', '/socket.io/?EIO=4&transport=polling', {}, undefined, 200],
+    [
+      'an Engine.IO handshake of no known version',
+      'GET',
+      '/socket.io/?EIO=9&transport=polling',
+      {},
+      undefined,
+      200,
+    ],
+    [
+      'an event to emit with a 10,000-deep argument',
+      'POST',
+      '/dev/emit',
+      json,
+      `{"event":"anything","args":[${deepArgument(10_000)}]}`,
+      400,
+    ],
+    [
+      'a GraphQL variable of half a megabyte',
+      'POST',
+      '/api/graphql',
+      json,
+      JSON.stringify({ query: accountQuery(), variables: { big: 'x'.repeat(maxBodyBytes / 2) } }),
+      200,
+    ],
+  ])('answers %s (%s %s) and keeps serving', async (_name, method, path, headers, body, status) => {
+    expect(await rawRequest(method, path, headers, body)).toBe(status);
     await stillServing();
   });
 
@@ -75,17 +105,62 @@ describe('the development backend against requests that used to stop it', () => 
 });
 
 describe('the development backend logs', () => {
+  const readLog = async () => {
+    const response = await fetch(`${backend.url}/dev/graphql-log`);
+    expect(response.status).toBe(200);
+    return (await response.json()) as { operationName: string | null; variables: Record<string, unknown> }[];
+  };
+  const entry = (variables: Record<string, unknown>) => ({
+    operationName: 'filler',
+    operationKey: null,
+    variables,
+    auth: null,
+  });
+
   it(`keep the last ${logLimit} entries`, async () => {
-    const total = logLimit + 50;
-    for (let sent = 0; sent < total; sent += 50) {
-      await Promise.all(
-        Array.from({ length: 50 }, (_, index) =>
-          postGraphQl(backend.url, accountQuery(), { variables: { n: sent + index } }),
-        ),
-      );
-    }
-    const entries = (await (await fetch(`${backend.url}/dev/graphql-log`)).json()) as unknown[];
+    for (let index = 0; index < logLimit + 50; index += 1) backend.logs.graphql.push(entry({ n: index }));
+    await postGraphQl(backend.url, accountQuery(), { variables: { n: 'last' } });
+    const entries = await readLog();
     expect(entries).toHaveLength(logLimit);
+    expect(entries[0]?.variables).toEqual({ n: 51 });
+    expect(entries.at(-1)?.variables).toEqual({ n: 'last' });
+  });
+
+  it('cut a text beyond what one entry may hold, and say how much was cut', async () => {
+    const big = 'x'.repeat(maxBodyBytes / 2);
+    await postGraphQl(backend.url, accountQuery(), { variables: { big, small: 'kept' } });
+    const [logged] = await readLog();
+    const text = logged?.variables.big as string;
+    expect(text.length).toBeLessThanOrEqual(maxEntryChars);
+    expect(text).toMatch(new RegExp(`^x+…\\[${big.length - text.indexOf('…')} more characters cut\\]$`));
+    expect(JSON.stringify(logged).length).toBeLessThanOrEqual(maxEntryChars + 200);
+  });
+
+  it.each([
+    ['a long list', () => ({ list: Array.from({ length: 200_000 }, (_, index) => index) }), /more items cut/],
+    [
+      'many fields',
+      () => Object.fromEntries(Array.from({ length: 50_000 }, (_, index) => [`f${index}`, index])),
+      /more fields cut/,
+    ],
+  ])('cut %s to what one entry may hold, with a mark', (_name, variables, mark) => {
+    backend.logs.graphql.push(entry(variables()));
+    const written = JSON.stringify(backend.logs.graphql.at(-1));
+    expect(written.length).toBeLessThanOrEqual(maxEntryChars + 200);
+    expect(written).toMatch(mark);
+  });
+
+  it('stay within their size however large each entry, dropping the oldest, and can be read back', async () => {
+    const big = 'x'.repeat(maxBodyBytes);
+    for (let index = 0; index < 600; index += 1) backend.logs.graphql.push(entry({ n: index, big }));
+    const entries = await readLog();
+    expect(JSON.stringify(entries).length).toBeLessThanOrEqual(maxLogChars + maxEntryChars);
+    expect(entries.at(-1)?.variables.n).toBe(599);
+    expect(entries.length).toBeLessThan(600);
+    expect(entries.map((logged) => logged.variables.n)).toEqual(
+      Array.from({ length: entries.length }, (_, index) => 600 - entries.length + index),
+    );
+    await stillServing();
   });
 });
 

@@ -69,7 +69,10 @@ describe('the ride world over the socket', () => {
         .filter((entry) => entry.type === 'connect')
         .map((entry) => entry.type === 'connect' && entry.driverId),
     ).toEqual([seededDriverId, otherDriver.userId]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The other driver's connection delivers in order: an event sent to it after the request comes after it.
+    const later = nextEvent(theirs, 'later');
+    await post('/dev/emit', { driverId: otherDriver.userId, event: 'later' });
+    await later;
     expect(unseen).not.toHaveBeenCalled();
   });
 

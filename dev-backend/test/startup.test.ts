@@ -168,12 +168,14 @@ describe('userAccount_query for each first screen', () => {
 });
 
 describe('stored pictures', () => {
-  it('serves a picture that a profile names as PNG bytes a loopback page may read', async () => {
+  it('serves a picture that a profile names as PNG bytes a loopback page may read, never sniffed', async () => {
     const response = await fetch(`${backend.url}/api/images/avatar/avatar_1024.jpg`, {
       headers: { origin: 'http://127.0.0.1:5173' },
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    // An uploaded picture is never read by a browser as a page or a script.
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     const bytes = new Uint8Array(await response.arrayBuffer());
     expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   });

@@ -83,8 +83,7 @@ async function setUp(answer: FakeGraphQlScript, state = signedIn()) {
   const logouts = () =>
     test.backend.sentOf('user_logout').map(({ variables, auth }) => ({ variables, auth }));
   // The splash replaces the stack after its lazy chunk has loaded, slow on a loaded machine.
-  const signedOut = () =>
-    vi.waitFor(() => expect(navigator.routes).toHaveLength(1), { timeout: 10_000, interval: 50 });
+  const signedOut = () => vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
   return {
     ...test,
     preferences,

@@ -14,6 +14,11 @@ afterAll(async () => {
   await backend.close();
 });
 
+/** The library's transport under the client: a second connection would be a second one. */
+function transportOf(socket: unknown): unknown {
+  return (socket as { socket?: { io: { engine: unknown } } }).socket?.io.engine;
+}
+
 function connections() {
   return backend.logs.socket.filter((entry) => entry.type === 'connect');
 }
@@ -22,11 +27,14 @@ describe('initSocket against the development backend', () => {
   it('opens one Engine.IO 3 websocket connection for two calls, and reconnects the same client after a disconnect', async () => {
     const state = initialAppState();
     const first = await initSocket(state, backend.url);
+    const transport = transportOf(first);
+    expect(transport).toBeDefined();
     const second = await initSocket(state, backend.url);
     expect(second).toBe(first);
     expect(state.socket).toBe(first);
+    expect(transportOf(second)).toBe(transport);
     await vi.waitFor(() => expect(first.connected).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(transportOf(first)).toBe(transport);
     expect(connections()).toEqual([expect.objectContaining({ protocol: 3, transport: 'websocket' })]);
 
     first.disconnect();
@@ -53,8 +61,10 @@ describe('initSocket against the development backend', () => {
         '3f6c2a8e-9b1d-4e57-8a0c-5d2f7b4e1a90',
       ]),
     );
+    const transport = transportOf(socket);
     await initSocket(state, backend.url);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(transportOf(socket)).toBe(transport);
+    expect(socket.connected).toBe(true);
     expect(connections()).toHaveLength(2);
   });
 });

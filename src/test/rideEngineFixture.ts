@@ -18,6 +18,11 @@ export interface RideEngineFixture {
   graphQl: GraphQlObject;
   preferences: AppPreferences;
   reported: { error: unknown; context: string | undefined }[];
+  /**
+   * Settles once no GraphQL request is on its way, over a turn of the event loop: what a step set
+   * going has then reached the backend and come back, however long that took.
+   */
+  requestsSettled: () => Promise<void>;
   app: RideEngineApp & {
     signedOut: number;
     /** Local sign-outs (`removeUserCache`). */
@@ -41,12 +46,32 @@ export async function makeRideEngine(
 ): Promise<RideEngineFixture> {
   const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
   await preferences._isPreferenceInstanceReady;
+  let inFlight = 0;
+  const whenIdle: (() => void)[] = [];
+  const counted = <A extends unknown[], R>(run: (...args: A) => Promise<R>) => {
+    return (...args: A): Promise<R> => {
+      inFlight += 1;
+      return run(...args).finally(() => {
+        inFlight -= 1;
+        if (inFlight === 0) for (const resolve of whenIdle.splice(0)) resolve();
+      });
+    };
+  };
+  const requestsSettled = async () => {
+    do {
+      if (inFlight > 0) await new Promise<void>((resolve) => whenIdle.push(resolve));
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    } while (inFlight > 0);
+  };
   const graphQl = new GraphQlObject({
     preferences: () => preferences,
     endpoint: `${options.backendUrl ?? 'http://127.0.0.1:9'}/api/graphql`,
     readAsset: async () =>
       options.documents ? JSON.stringify(options.documents) : readFile(documentsFile, 'utf8'),
   });
+  // Counted from the call: a request still being prepared is on its way too.
+  graphQl.getQueryValues = counted(graphQl.getQueryValues.bind(graphQl));
+  graphQl.getMutationValues = counted(graphQl.getMutationValues.bind(graphQl));
   const reported: RideEngineFixture['reported'] = [];
   const launched: string[] = [];
   const app: RideEngineFixture['app'] = {
@@ -90,5 +115,5 @@ export async function makeRideEngine(
     }),
     reportError: (error, context) => void reported.push({ error, context }),
   });
-  return { viewModel, graphQl, preferences, reported, app, launched };
+  return { viewModel, graphQl, preferences, reported, requestsSettled, app, launched };
 }

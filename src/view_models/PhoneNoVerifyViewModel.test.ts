@@ -54,8 +54,13 @@ function recordLoader() {
   return { seen, stop: () => subscription.unsubscribe() };
 }
 
-/** Lets the work started without waiting (the site settings) run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/**
+ * Lets the work started without waiting (the site settings) run to its end: against the fake
+ * backend it is all queued work, done within a few turns of the event loop however slow the machine.
+ */
+async function settle() {
+  for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 beforeEach(() => {
   resetAppState();

@@ -9,8 +9,8 @@ import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-bac
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 import type { TripStatus } from '../../../dev-backend/src/state';
 
-/** A wait long enough for a loaded machine (the backend and the page share it with others). */
-const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+/** Waits for a check against the backend (the set-up sizes every wait for a loaded machine). */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check);
 
 let backend: DevBackend;
 let fixture: MapScreenEngine;
@@ -37,7 +37,7 @@ beforeEach(async () => {
 afterEach(async () => {
   fixture.screen.dispose();
   // What was still on its way ends before the next test's reset.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await fixture.engine.requestsSettled();
 });
 
 async function armFault(target: string, mode: FaultMode, times = 1): Promise<void> {
@@ -96,7 +96,7 @@ describe('goOnline', () => {
   it('does nothing while the GO button is hidden (already online)', async () => {
     fixture.screen.goButtonVisible = false;
     fixture.screen.graphQLFetchOnMapMainScreen!.goOnline();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.engine.requestsSettled();
     expect(statusCalls()).toEqual([]);
   });
 
@@ -240,7 +240,7 @@ describe('goOffline', () => {
     await eventually(() =>
       expect(backend.logs.graphql.some((entry) => entry.operationKey === 'getTripStatus_query')).toBe(true),
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.engine.requestsSettled();
     expect(statusCalls()).toEqual([]);
     expect(fixture.screen.goOfflineAllowed).toBe(true);
   });
@@ -268,7 +268,7 @@ describe('getTripSummary', () => {
         3,
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await fixture.engine.requestsSettled();
     expect(backend.logs.graphql.filter((entry) => entry.operationKey === 'tripSummary_query')).toHaveLength(
       3,
     );

@@ -11,8 +11,8 @@ import {
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 
-/** A wait long enough for a loaded machine (the backend and the page share it with others). */
-const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 5000 });
+/** Waits for a check against the backend (the set-up sizes every wait for a loaded machine). */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check);
 
 const values: ServiceValues = {
   authToken: 'token-1',
