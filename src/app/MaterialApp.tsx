@@ -90,8 +90,13 @@ export function MaterialApp({ app, home }: Props) {
     };
   }, [parent, hostRoute, navigator]);
 
-  const language = viewLanguage(appState.preferredLanguage);
-  const { direction, cache } = useStyleDirection(isRightToLeft(language) ? 'rtl' : 'ltr');
+  const wantedLanguage = viewLanguage(appState.preferredLanguage);
+  const { direction, cache, settled } = useStyleDirection(isRightToLeft(wantedLanguage) ? 'rtl' : 'ltr');
+  // The language changes with its direction, in one commit: while the right-to-left styles load,
+  // the view stays in the language it had.
+  const [shownLanguage, setShownLanguage] = useState(wantedLanguage);
+  if (settled && shownLanguage !== wantedLanguage) setShownLanguage(wantedLanguage);
+  const language = settled ? wantedLanguage : shownLanguage;
   const dark = appState.isDarkMode;
   const locale = useComponentLocale(language);
 

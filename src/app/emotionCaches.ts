@@ -27,6 +27,8 @@ export function loadRtlCache(): Promise<EmotionCache | undefined> {
 export interface StyleDirection {
   direction: 'ltr' | 'rtl';
   cache: EmotionCache;
+  /** False while the wanted direction's styles are on their way; a failed load counts as settled. */
+  settled: boolean;
 }
 
 /**
@@ -34,18 +36,21 @@ export interface StyleDirection {
  * the layout and the mirrored styles change together.
  */
 export function useStyleDirection(wanted: 'ltr' | 'rtl'): StyleDirection {
+  const [failedFor, setFailedFor] = useState<'rtl'>();
   const [, setLoaded] = useState<EmotionCache>();
   useEffect(() => {
     if (wanted !== 'rtl' || rtlCache) return;
     let current = true;
     void loadRtlCache().then((cache) => {
-      if (current) setLoaded(cache);
+      if (!current) return;
+      if (cache) setLoaded(cache);
+      else setFailedFor('rtl');
     });
     return () => {
       current = false;
+      setFailedFor(undefined);
     };
   }, [wanted]);
-  return wanted === 'rtl' && rtlCache
-    ? { direction: 'rtl', cache: rtlCache }
-    : { direction: 'ltr', cache: ltrCache };
+  if (wanted === 'rtl' && rtlCache) return { direction: 'rtl', cache: rtlCache, settled: true };
+  return { direction: 'ltr', cache: ltrCache, settled: wanted === 'ltr' || failedFor === 'rtl' };
 }
