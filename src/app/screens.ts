@@ -1,12 +1,17 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { ScreenLoadFailed, ScreenLoading } from '@/app/screenLoading';
+import { onDemand } from '@/utils/onDemand';
 
-// Each screen is its own chunk, loaded when a route first shows it. The import stays written out
-// per screen so the bundler can split it.
+// Each screen is its own chunk, loaded when a route first shows it; the page shows its loader
+// meanwhile. The import stays written out per screen so the bundler can split it.
 function screen<K extends string, P extends object = object>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
 ) {
-  return lazy(() => load().then((module) => ({ default: module[name] })));
+  return onDemand(() => load().then((module) => module[name]), {
+    loading: ScreenLoading,
+    failed: ScreenLoadFailed,
+  });
 }
 
 export const Trips = screen(() => import('@/views/Trips'), 'Trips');
@@ -52,6 +57,6 @@ export const CurrencyLanguagePreview = screen(
   () => import('@/views/CurrencyLanguagePreview'),
   'CurrencyLanguagePreview',
 );
-// The first screen comes with the app: a lazy one would wait for React's reveal before it showed.
+// The first screen comes with the app, so the first paint shows it rather than a loader.
 export { Splash } from '@/views/Splash';
 export { SplashView } from '@/views/SplashView';
