@@ -100,7 +100,9 @@ export default async function setup(project: TestProject) {
   const appPort = await freePort();
   const appUrl = `http://${host}:${appPort}/`;
   const stop =
-    process.env.E2E_DEV_SERVER === 'true' ? await serveDevelopment(appPort, appUrl) : await serveBuild(appPort);
+    process.env.E2E_DEV_SERVER === 'true'
+      ? await serveDevelopment(appPort, appUrl)
+      : await serveBuild(appPort);
   project.provide('appUrl', appUrl);
   return stop;
 }

@@ -1,12 +1,5 @@
 import Box from '@mui/material/Box';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { reserveFloatingButtonRoom } from '@/app/appMessages';
 import { useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
@@ -26,7 +19,9 @@ import { useSharedLoader } from '@/widgets/useLoadingSignal';
 // standard app bar (its buttons and their ripple) loads with the first screen that shows it, so
 // the splash, which has none, paints without them.
 const Drawer = onDemand(() => import('@mui/material/Drawer').then((module) => module.default));
-const PrimaryAppBar = onDemand(() => import('@/widgets/PrimaryAppBar').then((module) => module.PrimaryAppBar));
+const PrimaryAppBar = onDemand(() =>
+  import('@/widgets/PrimaryAppBar').then((module) => module.PrimaryAppBar),
+);
 
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
 const appBarHeight = 70;
