@@ -9,6 +9,8 @@ import { spawnViteDevServer } from '../scripts/viteDevServer.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** What serves the app: its production build, or Vite's development server. */
+    servedBy: 'build' | 'devServer';
   }
 }
 
@@ -99,10 +101,9 @@ export default async function setup(project: TestProject) {
   process.env.VITE_E2E_HOOKS = 'true';
   const appPort = await freePort();
   const appUrl = `http://${host}:${appPort}/`;
-  const stop =
-    process.env.E2E_DEV_SERVER === 'true'
-      ? await serveDevelopment(appPort, appUrl)
-      : await serveBuild(appPort);
+  const servedBy = process.env.E2E_DEV_SERVER === 'true' ? 'devServer' : 'build';
+  const stop = servedBy === 'devServer' ? await serveDevelopment(appPort, appUrl) : await serveBuild(appPort);
   project.provide('appUrl', appUrl);
+  project.provide('servedBy', servedBy);
   return stop;
 }
