@@ -14,8 +14,8 @@ function RouteScreen<P extends object>({ screen: Screen, props }: RouteScreenPro
 }
 
 /**
- * A screen as a route shows it: loaded on demand (see screens.ts), and failing on its own without the app. A
- * screen built with arguments (rather than by the route table) gets them as its props.
+ * A screen as a route shows it: loaded on demand (see screens.ts), and failing on its own without
+ * the app. A screen built with arguments (rather than by the route table) gets them as its props.
  */
 export function screenElement<P extends object>(screen: ComponentType<P>, props: P = {} as P): ReactElement {
   return (

@@ -19,28 +19,25 @@ export interface OnDemandOptions {
   failed?: ComponentType<FailedProps> | undefined;
 }
 
-export type OnDemandComponent<P extends object> = ComponentType<P> & {
-  /** Starts loading the code (or joins the load under way); settles with the component. */
-  preload(): Promise<ComponentType<P>>;
-};
-
 /**
  * A component whose code loads on first use. Unlike `lazy`, it never suspends: until the code is
  * there it draws `loading`, and the code's arrival is an ordinary state update. A Suspense
- * boundary reveals its content in a retry render of the lowest priority, which React never
- * expires: while other updates keep coming (a position sample twice a second while the driver is
- * online), a reveal slower than the gap between them starts over for good and the page stays blank.
+ * boundary reveals its content in a retry render, which any other update interrupts and which
+ * React never hurries however long it waits: while updates keep coming (two per position sample
+ * while the driver is online), a reveal slower than the gap between them starts over each time
+ * and the page stays blank.
  * A failed load is tried again after each of `loadRetryDelaysMs`, then `failed` is drawn; without
  * a `failed` view it goes on trying.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { loading: Loading, failed: Failed }: OnDemandOptions = {},
-): OnDemandComponent<P> {
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let underWay: Promise<ComponentType<P>> | undefined;
 
-  function preload(): Promise<ComponentType<P>> {
+  /** Starts loading the code, or joins the load under way. */
+  function fetchCode(): Promise<ComponentType<P>> {
     if (loaded) return Promise.resolve(loaded);
     underWay ??= load().then(
       (component) => {
@@ -66,7 +63,7 @@ export function onDemand<P extends object>(
       let wanted = true;
       let wait: TimerHandle | undefined;
       const attempt = (tried: number) => {
-        preload().then(
+        fetchCode().then(
           () => {
             if (wanted) arrived();
           },
@@ -103,5 +100,5 @@ export function onDemand<P extends object>(
     return Loading ? <Loading /> : null;
   }
 
-  return Object.assign(OnDemand, { preload });
+  return OnDemand;
 }
