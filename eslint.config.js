@@ -33,6 +33,25 @@ export default tseslint.config(
     rules: platformGlobalRules,
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react',
+              importNames: ['lazy', 'Suspense'],
+              message:
+                'Load code with onDemand (src/utils/onDemand.tsx): a Suspense reveal can be held off for good while other updates keep coming.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/widgets/useLoadingSignal.ts'],
     rules: {

@@ -9,6 +9,11 @@ export function appUrl(): string {
   return inject('appUrl');
 }
 
+/** The app comes from Vite's development server (`npm run test:e2e:dev`), not from a build. */
+export function servedByDevServer(): boolean {
+  return inject('servedBy') === 'devServer';
+}
+
 // Each test file runs in its own worker with its own development backend.
 let fileBackend: DevBackend | undefined;
 

@@ -1,10 +1,13 @@
-import { openApp, sharedBrowser } from './harness.ts';
+import { openApp, servedByDevServer, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
 
-describe("the page's Content-Security-Policy in the built app", () => {
-  it('refuses inline scripts and foreign connections, and lets the app reach its backend on its port', async () => {
+describe("the page's Content-Security-Policy", () => {
+  // The development server runs React's inline refresh preamble, so its pages allow inline scripts.
+  const inlineRuns = servedByDevServer();
+
+  it('refuses foreign connections and, in a build, inline scripts; lets the app reach its backend on its port', async () => {
     const { page, context } = await openApp(browser());
     await page.waitForFunction(() => window.__pellora !== undefined);
     const outcome = await page.evaluate(async () => {
@@ -25,9 +28,9 @@ describe("the page's Content-Security-Policy in the built app", () => {
       return { ran: window.__ran, foreign, refused, backendAnswered: reply !== undefined };
     });
     expect(outcome).toEqual({
-      ran: undefined,
+      ran: inlineRuns ? 1 : undefined,
       foreign: 'refused',
-      refused: expect.arrayContaining(['script-src-elem', 'connect-src']),
+      refused: inlineRuns ? ['connect-src'] : expect.arrayContaining(['script-src-elem', 'connect-src']),
       backendAnswered: true,
     });
     await context.close();

@@ -16,8 +16,8 @@ if (!chromium) {
   process.exit(0);
 }
 
-// --development-build: against React's development build, as `npm start` serves the app, where
-// strict mode mounts each screen twice.
+// --development-build: against Vite's development server as `npm start` runs it (React's
+// development build, where strict mode mounts each screen twice, and modules served on demand).
 const developmentFlag = '--development-build';
 const args = process.argv.slice(2);
 const development = args.includes(developmentFlag);
@@ -32,7 +32,7 @@ const result = spawnSync(
   ],
   {
     stdio: 'inherit',
-    env: { ...process.env, CHROME_PATH: chromium, ...(development ? { E2E_REACT_DEV: 'true' } : {}) },
+    env: { ...process.env, CHROME_PATH: chromium, ...(development ? { E2E_DEV_SERVER: 'true' } : {}) },
   },
 );
 process.exit(result.status ?? 1);

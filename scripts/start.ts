@@ -1,6 +1,6 @@
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { startDevBackend } from '../dev-backend/src/server.ts';
+import { spawnViteDevServer } from './viteDevServer.ts';
 
 // Starts the development backend and the app (Vite's dev server) on loopback.
 const host = '127.0.0.1';
@@ -10,12 +10,13 @@ const appPort = Number(process.env.APP_PORT ?? 5173);
 const backend = await startDevBackend({ port: backendPort, host });
 console.log(`Development backend: ${backend.url}`);
 
-const vite = spawn('node_modules/.bin/vite', ['--host', host, '--port', String(appPort), '--strictPort'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-  // The backend also stands in for the map web services.
-  // The browser's stand-in position drives round its road in Paris (see the README).
-  env: {
-    ...process.env,
+// The backend also stands in for the map web services.
+// The browser's stand-in position drives round its road in Paris (see the README).
+const vite = spawnViteDevServer({
+  host,
+  port: appPort,
+  output: 'pipe',
+  settings: {
     VITE_BACKEND_BASE_URL: backend.url,
     VITE_WEB_SERVICE_HOST: backend.url,
     VITE_SCRIPTED_DRIVE: process.env.VITE_SCRIPTED_DRIVE ?? 'loop',
@@ -23,7 +24,7 @@ const vite = spawn('node_modules/.bin/vite', ['--host', host, '--port', String(a
 });
 
 let announced = false;
-vite.stdout.on('data', (chunk: Buffer) => {
+vite.stdout?.on('data', (chunk: Buffer) => {
   process.stdout.write(chunk);
   if (!announced && chunk.toString().includes('ready')) {
     announced = true;

@@ -1,4 +1,4 @@
-import { Suspense, useContext, type ComponentType, type ReactElement } from 'react';
+import { useContext, type ComponentType, type ReactElement } from 'react';
 import { AppGenerationContext } from '@/app/appGeneration';
 import { ErrorBoundary } from '@/widgets/ErrorBoundary';
 
@@ -14,15 +14,13 @@ function RouteScreen<P extends object>({ screen: Screen, props }: RouteScreenPro
 }
 
 /**
- * A screen as a route shows it: loaded on demand, and failing on its own without the app. A
- * screen built with arguments (rather than by the route table) gets them as its props.
+ * A screen as a route shows it: loaded on demand (see screens.ts), and failing on its own without
+ * the app. A screen built with arguments (rather than by the route table) gets them as its props.
  */
 export function screenElement<P extends object>(screen: ComponentType<P>, props: P = {} as P): ReactElement {
   return (
     <ErrorBoundary>
-      <Suspense fallback={null}>
-        <RouteScreen screen={screen} props={props} />
-      </Suspense>
+      <RouteScreen screen={screen} props={props} />
     </ErrorBoundary>
   );
 }

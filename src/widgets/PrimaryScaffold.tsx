@@ -1,20 +1,12 @@
 import Box from '@mui/material/Box';
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { reserveFloatingButtonRoom } from '@/app/appMessages';
 import { useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
+import { onDemand } from '@/utils/onDemand';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
@@ -26,9 +18,9 @@ import { useSharedLoader } from '@/widgets/useLoadingSignal';
 // Only a screen with an end drawer needs Material UI's drawer and modal: they load with it. The
 // standard app bar (its buttons and their ripple) loads with the first screen that shows it, so
 // the splash, which has none, paints without them.
-const Drawer = lazy(() => import('@mui/material/Drawer'));
-const PrimaryAppBar = lazy(() =>
-  import('@/widgets/PrimaryAppBar').then((module) => ({ default: module.PrimaryAppBar })),
+const Drawer = onDemand(() => import('@mui/material/Drawer').then((module) => module.default));
+const PrimaryAppBar = onDemand(() =>
+  import('@/widgets/PrimaryAppBar').then((module) => module.PrimaryAppBar),
 );
 
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
@@ -147,14 +139,12 @@ export function PrimaryScaffold({
     header = (
       <Box sx={{ flexShrink: 0, width: '100%', height: appBar == null ? appBarHeight : undefined }}>
         {appBar ?? (
-          <Suspense fallback={null}>
-            <PrimaryAppBar
-              title={title}
-              backIcon={backIcon ?? primaryLeftArrow}
-              onBack={back}
-              actions={actions}
-            />
-          </Suspense>
+          <PrimaryAppBar
+            title={title}
+            backIcon={backIcon ?? primaryLeftArrow}
+            onBack={back}
+            actions={actions}
+          />
         )}
       </Box>
     );
@@ -204,16 +194,14 @@ export function PrimaryScaffold({
             </Box>
           )}
           {endDrawer !== undefined && endDrawer !== null && (
-            <Suspense fallback={null}>
-              <Drawer
-                anchor="right"
-                open={drawerOpen}
-                onClose={() => scaffoldKey.closeEndDrawer()}
-                ModalProps={{ disablePortal: true, container: frame }}
-              >
-                {endDrawer}
-              </Drawer>
-            </Suspense>
+            <Drawer
+              anchor="right"
+              open={drawerOpen}
+              onClose={() => scaffoldKey.closeEndDrawer()}
+              ModalProps={{ disablePortal: true, container: frame }}
+            >
+              {endDrawer}
+            </Drawer>
           )}
         </Box>
       </SafeAreaConsumed>

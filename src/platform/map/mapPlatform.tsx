@@ -1,6 +1,7 @@
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { isNativePlatform } from '@/platform/isNative';
 import type { MapKind, MapPlatform, MapViewProps } from '@/platform/map/MapController';
+import { onDemand } from '@/utils/onDemand';
 
 export interface MapChoiceInputs {
   /** Inside the device shell. */
@@ -24,9 +25,9 @@ export function chooseMapKind(inputs: MapChoiceInputs): MapKind {
 }
 
 // Each map's code loads only when a map view chooses it, so no screen but the map's carries it.
-const GoogleMapView = lazy(() => import('@/platform/map/GoogleMapView'));
-const SchematicMapView = lazy(() =>
-  import('@/platform/map/SchematicMapView').then((module) => ({ default: module.SchematicMapView })),
+const GoogleMapView = onDemand(() => import('@/platform/map/GoogleMapView').then((module) => module.default));
+const SchematicMapView = onDemand(() =>
+  import('@/platform/map/SchematicMapView').then((module) => module.SchematicMapView),
 );
 
 export interface MapPlatformOptions {
@@ -49,14 +50,10 @@ export function createMapPlatform(options: MapPlatformOptions): MapPlatform {
       const apiKey = options.apiKey();
       return { kind: chooseMapKind({ native, apiKey, online: online(), testBuild }), apiKey };
     });
-    return (
-      <Suspense fallback={null}>
-        {choice.kind === 'schematic' ? (
-          <SchematicMapView {...props} />
-        ) : (
-          <GoogleMapView {...props} apiKey={choice.apiKey} platform={native ? 'native' : 'web'} />
-        )}
-      </Suspense>
+    return choice.kind === 'schematic' ? (
+      <SchematicMapView {...props} />
+    ) : (
+      <GoogleMapView {...props} apiKey={choice.apiKey} platform={native ? 'native' : 'web'} />
     );
   }
 
