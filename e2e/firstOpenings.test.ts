@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
-import { openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { goOnline, openApp, type OpenedApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -25,8 +25,7 @@ async function openOnline(): Promise<Page> {
   await page.waitForFunction(() => window.__pellora?.appState !== undefined);
   // The map key comes from a key file the tests have not; the web services want one.
   await page.evaluate(() => Object.assign(window.__pellora!.appState, { mapKey: 'development-map-key' }));
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  await goOnline(page);
   return page;
 }
 

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { rm } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -30,7 +31,7 @@ const host = '127.0.0.1';
 
 /** Builds the app once (React's production build, as it ships) and serves the build. */
 async function serveBuild(appPort: number): Promise<() => Promise<void>> {
-  const outDir = path.resolve('e2e/.artifacts/dist');
+  const outDir = path.join(artifacts, 'dist');
   // Vitest sets NODE_ENV=test, which would give React's development build; test what ships.
   const testEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -50,6 +51,8 @@ async function serveBuild(appPort: number): Promise<() => Promise<void>> {
   return () => new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
 }
 
+const artifacts = path.resolve('e2e/.artifacts');
+
 // Vite's first answer waits for its dependency scan; a busy machine takes its time.
 const devServerStartBudgetMs = 120_000;
 
@@ -58,9 +61,12 @@ async function serveDevelopment(appPort: number, appUrl: string): Promise<() => 
   const vite: ChildProcess = spawnViteDevServer({
     host,
     port: appPort,
-    output: 'ignore',
+    output: 'pipe',
     settings: { VITE_E2E_HOOKS: 'true' },
   });
+  // What the server said (a dependency found late reloads every page) is kept for a failed run.
+  await mkdir(artifacts, { recursive: true });
+  vite.stdout?.pipe(createWriteStream(path.join(artifacts, 'vite-dev-server.log')));
   const ended = new Promise<never>((_, reject) =>
     vite.once('exit', (code, signal) => reject(new Error(`vite ended (${signal ?? code}) before it served`))),
   );

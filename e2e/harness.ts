@@ -111,3 +111,17 @@ export function sharedBrowser(): () => Browser {
     return browser;
   };
 }
+
+/**
+ * GO, "You're online", and the app's socket connected with its request listener bound: the backend
+ * sends a ride request to the driver's connected sockets only, so one sent before that is lost.
+ */
+export async function goOnline(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await page.getByText("You're online").waitFor();
+  await page.waitForFunction(() => {
+    const { socket, userId } = window.__pellora!.appState;
+    const client = socket as { connected?: boolean; hasListeners?(event: string): boolean } | undefined;
+    return client?.connected === true && client.hasListeners?.(`tripRequest-${String(userId)}`) === true;
+  });
+}

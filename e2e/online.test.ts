@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry, SocketLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDriverId, seededDrivers, type SeededDriver } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenOptions } from './harness.ts';
+import {
+  backendGet,
+  backendUrl,
+  goOnline,
+  openApp,
+  type OpenedApp,
+  type OpenOptions,
+  sharedBrowser,
+} from './harness.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -29,8 +37,14 @@ async function post(path: string, body: unknown = {}): Promise<{ status: number;
 }
 
 /** The app with a stored sign-in (as the sign-in leaves it), its audio plays recorded. */
+// A test that fails half way leaves no page behind to answer the next test's requests.
+const opened: OpenedApp[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.context.close()));
+});
+
 async function openSignedIn(driver: SeededDriver = seededDrivers.complete, options: OpenOptions = {}) {
-  return openApp(browser(), {
+  const app = await openApp(browser(), {
     ...options,
     preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId },
     beforeStart: async (context) => {
@@ -47,6 +61,8 @@ async function openSignedIn(driver: SeededDriver = seededDrivers.complete, optio
       await options.beforeStart?.(context);
     },
   });
+  opened.push(app);
+  return app;
 }
 
 const standIn = (page: Page) => page.evaluate(() => (window as unknown as PageExtras).__nativeSide);
@@ -64,11 +80,6 @@ async function statusUpdates() {
 
 async function sentEvents(event: string) {
   return (await socketLog()).filter((entry) => entry.type === 'event' && entry.event === event);
-}
-
-async function goOnline(page: Page) {
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
 }
 
 async function cardIs(page: Page, slide: 'in' | 'away') {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry, SocketLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser } from './harness.ts';
+import { backendGet, backendUrl, goOnline, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 const browser = sharedBrowser();
@@ -42,11 +42,6 @@ async function openSignedIn() {
 // as it hides the rest of the page, so it is found by its test id.
 const tray = (page: Page) => page.getByTestId('notification-tray');
 const card = (page: Page) => page.getByTestId('ride-request-card');
-
-async function goOnline(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
-}
 
 function openDriverSockets(log: SocketLogEntry[]): number {
   const open = new Set<string>();

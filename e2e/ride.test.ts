@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry, SocketLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { backendGet, backendUrl, goOnline, openApp, type OpenedApp, sharedBrowser } from './harness.ts';
 import type { PagePosition } from './pageGlobals.ts';
 import './pageGlobals.ts';
 
@@ -64,8 +64,7 @@ async function openOnline(): Promise<OpenedApp> {
   // The map key comes from a key file the tests have not; the web services want one.
   await page.waitForFunction(() => window.__pellora?.appState !== undefined);
   await page.evaluate(() => Object.assign(window.__pellora!.appState, { mapKey: 'development-map-key' }));
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  await goOnline(page);
   return app;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { GraphQlLogEntry, SocketLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { backendGet, backendUrl, goOnline, openApp, type OpenedApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 // What the driver sees is what is sent, and no control stays busy, when a field rewrites what is
@@ -50,8 +50,7 @@ async function openSignedIn(): Promise<Page> {
 /** The signed-in driver online at the stand-in's position (the Hôtel de Ville), with a map key. */
 async function online(): Promise<Page> {
   const page = await openSignedIn();
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  await goOnline(page);
   await page.evaluate(() =>
     Object.assign(window.__pellora!.appState, { mapKey: 'development-map-key', startRideRadius: '100' }),
   );
@@ -176,8 +175,7 @@ describe('a refusal without a message', () => {
     await page.getByText('Something went wrong').waitFor();
     await page.getByText("You're offline").waitFor();
     expect(await everOnline()).toBe(false);
-    await page.getByRole('button', { name: 'GO', exact: true }).click();
-    await page.getByText("You're online").waitFor();
+    await goOnline(page);
     expect(await mutations('updateDriverstatus_mutation')).toHaveLength(2);
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { SocketLogEntry } from '../dev-backend/src/logs.ts';
-import { backendGet, openApp, sharedBrowser } from './harness.ts';
+import { backendGet, goOnline, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 import { booking, otherHands, post, rideDriver, twoStopTrip, type Hands } from './rideHands.ts';
 
@@ -24,8 +24,7 @@ async function acceptedTrip() {
     preferences: { AUTH_TOKEN: rideDriver.token, USER_ID: rideDriver.driverId },
   });
   const { page } = opened;
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  await goOnline(page);
   const hands = await otherHands();
   const { bookingId } = (await post('/dev/ride-request', twoStopTrip)).json as { bookingId: number };
   await page.waitForFunction(
@@ -167,8 +166,7 @@ describe('a sign-in on another device', () => {
       preferences: { AUTH_TOKEN: rideDriver.token, USER_ID: rideDriver.driverId },
     });
     try {
-      await page.getByRole('button', { name: 'GO', exact: true }).click();
-      await page.getByText("You're online").waitFor();
+      await goOnline(page);
       const own = await page.evaluate(() => String(window.__pellora!.appState.deviceId ?? ''));
       if (own !== '') {
         await post('/dev/login-elsewhere', { deviceId: own });
@@ -196,8 +194,7 @@ describe('the app paused and resumed', () => {
       preferences: { AUTH_TOKEN: rideDriver.token, USER_ID: rideDriver.driverId },
     });
     try {
-      await page.getByRole('button', { name: 'GO', exact: true }).click();
-      await page.getByText("You're online").waitFor();
+      await goOnline(page);
       const arrived = Date.now();
       await post('/dev/ride-request', { ageMs: 48_000 });
       await page.waitForFunction(

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { SocketLogEntry } from '../dev-backend/src/logs.ts';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
-import { backendGet, backendUrl, openApp, sharedBrowser } from './harness.ts';
+import { backendGet, backendUrl, goOnline, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 
 // The ride engine's steps of a trip driven from the screen: Accept on the request card, then the
@@ -36,8 +36,7 @@ async function online(): Promise<Awaited<ReturnType<typeof openApp>>> {
     preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId },
   });
   const { page } = opened;
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  await goOnline(page);
   await page.evaluate(() =>
     Object.assign(window.__pellora!.appState, { mapKey: 'development-map-key', startRideRadius: '100' }),
   );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { SocketLogEntry } from '../dev-backend/src/logs.ts';
-import { backendGet, openApp, sharedBrowser } from './harness.ts';
+import { backendGet, goOnline, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 import { booking, post, rideDriver as driver, twoStopTrip } from './rideHands.ts';
 
@@ -29,8 +29,7 @@ async function requestOnCard() {
     preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId },
   });
   const { page } = opened;
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  await goOnline(page);
   await page.waitForFunction(
     () => (window.__pellora?.appState.socket as { connected?: boolean } | undefined)?.connected === true,
   );

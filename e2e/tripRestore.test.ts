@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { SocketLogEntry } from '../dev-backend/src/logs.ts';
-import { backendGet, openApp, sharedBrowser } from './harness.ts';
+import { backendGet, goOnline, openApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
 import { booking, otherHands, post, reach, rideDriver as driver, twoStopTrip as trip } from './rideHands.ts';
 
@@ -65,8 +65,7 @@ describe('a dropped connection and a reload bring the screen back to what the ba
     const { page, context, pageErrors } = await openApp(browser(), {
       preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId },
     });
-    await page.getByRole('button', { name: 'GO', exact: true }).click();
-    await page.getByText("You're online").waitFor();
+    await goOnline(page);
     // The request is emitted once, to the sockets connected then: the app's must be one of them.
     await page.waitForFunction(
       () => (window.__pellora?.appState.socket as { connected?: boolean } | undefined)?.connected === true,

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openApp, sharedBrowser, type OpenedApp } from './harness.ts';
+import { goOnline, openApp, type OpenedApp, sharedBrowser } from './harness.ts';
 import { booking, post, rideDriver } from './rideHands.ts';
 
 const browser = sharedBrowser();
@@ -79,8 +79,7 @@ async function openOnline(): Promise<Page> {
     beforeStart: (context) => context.addInitScript({ content: observe }),
   });
   opened.push(app);
-  await app.page.getByRole('button', { name: 'GO', exact: true }).click();
-  await app.page.getByText("You're online").waitFor();
+  await goOnline(app.page);
   return app.page;
 }
 
