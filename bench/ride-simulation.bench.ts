@@ -1,10 +1,9 @@
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
 import type { PagePosition } from '../e2e/pageGlobals.ts';
 import '../e2e/pageGlobals.ts';
 import type { Benchmark, Figure } from './benchmark.ts';
+import { serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
 
 // A ride on the schematic map as a phone lives it: the route to a pickup 5 km away, one location
@@ -166,22 +165,8 @@ export const benchmark: Benchmark = {
   description: `${rides} simulated rides of ${rideMinutes} min, one sample a second, on the schematic map`,
   async run(context) {
     const backend = await context.backend();
-    const outDir = path.resolve('bench/.artifacts/ride-app');
-    const saved = { ...process.env };
-    // The end-to-end build: the engine's operations are reachable from the page.
-    Object.assign(process.env, { VITE_E2E_HOOKS: 'true', NODE_ENV: 'production' });
-    try {
-      await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    } finally {
-      process.env = saved;
-    }
-    const server = await preview({
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { port: 0, host: '127.0.0.1' },
-    });
-    const address = server.httpServer.address();
-    const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    const app = await serveHooksBuild('ride-app');
+    const appUrl = app.url;
     const browserContext = await (
       await context.browser()
     ).newContext({ viewport: { width: 412, height: 860 } });
@@ -266,7 +251,7 @@ export const benchmark: Benchmark = {
       return figures;
     } finally {
       await browserContext.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await app.close();
     }
   },
 };

@@ -1,7 +1,7 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, preview } from 'vite';
 
 export interface AppBuild {
   /** The folder of the built app. */
@@ -63,4 +63,34 @@ export async function buildApp(backendUrl: string): Promise<AppBuild> {
     .filter(([, chunk]) => chunk.isEntry)
     .forEach(([key]) => visit(key));
   return { outDir, scripts, firstLoad };
+}
+
+export interface ServedApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The end-to-end build (production React, the app's services on `window.__pellora`, so a bench can
+ * set what a key file or a test hook would), built once into `bench/.artifacts/<name>` and served.
+ */
+export async function serveHooksBuild(name: string): Promise<ServedApp> {
+  const outDir = path.join(artifacts, name);
+  const saved = { ...process.env };
+  Object.assign(process.env, { VITE_E2E_HOOKS: 'true', NODE_ENV: 'production' });
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+  const server = await preview({
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
+  const address = server.httpServer.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
 }

@@ -128,7 +128,7 @@ describe('GraphQlObject loader protocol', () => {
 });
 
 describe('GraphQlObject documents', () => {
-  it('finds a document for a query made before the start-up load finished', async () => {
+  it('answers a query made before the start-up load finished from that one read', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     let reads = 0;
@@ -142,8 +142,15 @@ describe('GraphQlObject documents', () => {
     release();
     await startUpLoad;
     await expect(query).resolves.toMatchObject({ userAccount: { status: 200 } });
-    expect(reads).toBe(2);
+    expect(reads).toBe(1);
     expect(sent).toHaveLength(1);
+  });
+
+  it('reads the asset again after a read that failed', async () => {
+    const answers = [Promise.reject(new Error('asset gone')), Promise.resolve(JSON.stringify(documents))];
+    const { object } = makeObject(undefined, () => answers.shift()!);
+    await expect(object.loadGraphQLJson()).rejects.toThrow('asset gone');
+    await expect(object.getGraphqlQuery('userAccount_query')).resolves.toContain('userAccount');
   });
 
   it.each([

@@ -82,6 +82,7 @@ export class GraphQlObject {
   graphQLClient: GraphQlClient | undefined;
   graphQLClientWithHeader: GraphQlClient | undefined;
   graphQLJson: Record<string, string> | undefined;
+  private documentsRead: Promise<void> | undefined;
   /** The one response cache of both clients; nothing is in it before the first request. */
   readonly graphQLCache: ResponseCache = {
     reset: async () => {
@@ -161,12 +162,16 @@ export class GraphQlObject {
     await this.graphQLCache.reset();
   }
 
-  async loadGraphQLJson(): Promise<void> {
-    this.graphQLJson = decodeDocuments(await this.deps.readAsset(graphQlDocumentsAsset));
+  /** Reads the documents asset; a read asked for while one is on its way shares that one. */
+  loadGraphQLJson(): Promise<void> {
+    this.documentsRead ??= this.deps
+      .readAsset(graphQlDocumentsAsset)
+      .then((text) => void (this.graphQLJson = decodeDocuments(text)))
+      .finally(() => (this.documentsRead = undefined));
+    return this.documentsRead;
   }
 
   async getGraphqlQuery(key: string): Promise<string> {
-    // A lookup during the start-up load reads the asset once more; both reads hold the same table.
     if (!this.graphQLJson) await this.loadGraphQLJson();
     const document = this.graphQLJson?.[key];
     if (document === undefined) throw new Error(`No GraphQL document for ${key}`);

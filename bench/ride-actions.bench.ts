@@ -1,0 +1,289 @@
+import type { Page } from 'playwright-core';
+import { seededDrivers } from '../dev-backend/src/seed/index.ts';
+import type { PagePosition } from '../e2e/pageGlobals.ts';
+import '../e2e/pageGlobals.ts';
+import type { Benchmark, Figure } from './benchmark.ts';
+import { serveHooksBuild } from './support/appBuild.ts';
+import { throttleCpu } from './support/browser.ts';
+import { median } from './support/stats.ts';
+
+// Every action of a ride as the driver makes it, at 4× CPU, on the shipped build against the
+// development backend playing the rider: for each, the time from the input (the tap's release or
+// the key) to the first painted frame that shows the next panel or screen, and to the first painted
+// frame with a busy state (a spinner or the page's loader), if one showed before the next panel.
+// A cash ride with a stop runs Accept → the slides → toll Done → Next → cash Yes → rating Done; a
+// second ride opens the chat and, back on the map, the cancellation reasons. ROUNDS rides of each.
+
+const cpuSlowdown = 4;
+const rounds = Number(process.env.ROUNDS ?? 3);
+const viewport = { width: 412, height: 860 };
+const driver = seededDrivers.complete;
+
+const louvre = { location: 'Musée du Louvre', lat: 48.8606, lng: 2.3376 };
+const opera = { location: 'Opéra Garnier', lat: 48.872, lng: 2.3316 };
+const gareDeLyon = { location: 'Gare de Lyon', lat: 48.8443, lng: 2.3744 };
+
+/** What the next panel or screen is: an element by selector, by its name or text if given. */
+interface Target {
+  selector: string;
+  name?: string;
+  /** The action's end is the target gone (the screen closed over the map). */
+  gone?: boolean;
+}
+
+/**
+ * Installed before the app. `arm(target)` starts an action: the next key or pointer release is
+ * its input; each frame then looks for the target and for a busy state, and a message posted in
+ * that frame is handled once it is painted. A text, not a function: the TypeScript loader would
+ * wrap inner names in a helper the page lacks.
+ */
+const observeActions = `
+  const bench = (window.__bench = { target: undefined, input: undefined, painted: undefined, busy: undefined });
+  bench.arm = (target) => Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined });
+  for (const type of ['keydown', 'pointerup']) {
+    addEventListener(type, (event) => {
+      if (bench.target && bench.input === undefined) bench.input = event.timeStamp;
+    }, true);
+  }
+  const shown = (element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+    element.getBoundingClientRect().height > 0 &&
+    !element.closest('[data-slide="away"]');
+  const found = (target) =>
+    [...document.querySelectorAll(target.selector)].some((element) =>
+      (target.name === undefined ||
+        element.getAttribute('aria-label') === target.name ||
+        element.textContent.trim() === target.name) && shown(element));
+  const busy = () =>
+    [...document.querySelectorAll('[role="progressbar"], [data-testid="progress-indicator"]')].some(
+      (element) => !element.closest('[data-testid="ride-request-card"]') && shown(element));
+  const painted = new MessageChannel();
+  painted.port1.onmessage = (event) => {
+    if (event.data === 'panel' && bench.painted === undefined) bench.painted = performance.now();
+    if (event.data === 'busy' && bench.busy === undefined) bench.busy = performance.now();
+  };
+  const frame = () => {
+    if (bench.target && bench.input !== undefined && bench.painted === undefined) {
+      if (found(bench.target) !== Boolean(bench.target.gone)) painted.port2.postMessage('panel');
+      else if (bench.busy === undefined && busy()) painted.port2.postMessage('busy');
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+`;
+
+interface BenchSlot {
+  __bench: { arm(target: Target): void; input?: number; painted?: number; busy?: number };
+  __nativeSide: { setPosition(position: PagePosition): void };
+  __appLifecycle: { pressBack(): void };
+}
+
+interface Timing {
+  panel: number;
+  /** Undefined when no busy state showed before the panel. */
+  busy: number | undefined;
+}
+
+async function post(baseUrl: string, route: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${baseUrl}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
+  return response.status === 204 ? undefined : response.json();
+}
+
+const setPosition = (page: Page, place: { lat: number; lng: number }) =>
+  page.evaluate((position) => (window as unknown as BenchSlot).__nativeSide.setPosition(position), {
+    latitude: place.lat,
+    longitude: place.lng,
+  });
+
+/** Arms the page for `target`, acts, and answers the timing once the target is painted. */
+async function timed(page: Page, target: Target, act: () => Promise<void>): Promise<Timing> {
+  await page.evaluate((wanted) => (window as unknown as BenchSlot).__bench.arm(wanted), target);
+  await act();
+  await page.waitForFunction(() => (window as unknown as BenchSlot).__bench.painted !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return page.evaluate(() => {
+    const bench = (window as unknown as BenchSlot).__bench;
+    return {
+      panel: bench.painted! - bench.input!,
+      busy: bench.busy === undefined ? undefined : bench.busy - bench.input!,
+    };
+  });
+}
+
+const slider = (name: string): Target => ({ selector: '[role="slider"]', name });
+
+/** The slide's knob, still and in place, confirmed from the keyboard. */
+async function confirmSlide(page: Page, name: string) {
+  const knob = page.getByRole('slider', { name, exact: true });
+  await knob.waitFor();
+  await page.waitForFunction(() =>
+    ['slide-button', 'rider-sheet'].every(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-slide') === 'in',
+    ),
+  );
+  await knob.focus();
+  await page.keyboard.press('Enter');
+}
+
+type Recorder = (action: string, timing: Timing) => void;
+
+async function cashRide(page: Page, backendUrl: string, record: Recorder) {
+  await setPosition(page, louvre);
+  await post(backendUrl, '/dev/ride-request', {
+    pickup: louvre,
+    stops: [opera],
+    drop: gareDeLyon,
+    paymentType: 1,
+  });
+  const accept = page.getByRole('button', { name: 'Accept' });
+  await accept.waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
+  );
+  record('Accept', await timed(page, slider('Location reached'), () => accept.click()));
+  record(
+    'slide: Location reached',
+    await timed(page, slider('Start ride'), () => confirmSlide(page, 'Location reached')),
+  );
+  record(
+    'slide: Start ride',
+    await timed(page, slider('Confirm stop'), () => confirmSlide(page, 'Start ride')),
+  );
+  await setPosition(page, opera);
+  record(
+    'slide: Confirm stop',
+    await timed(page, slider('Complete ride'), () => confirmSlide(page, 'Confirm stop')),
+  );
+  await setPosition(page, gareDeLyon);
+  record(
+    'slide: Complete ride',
+    await timed(page, { selector: 'input#toll-fee' }, () => confirmSlide(page, 'Complete ride')),
+  );
+  await page.getByRole('textbox', { name: 'Toll charges' }).waitFor();
+  record(
+    'toll Done',
+    await timed(page, { selector: '[data-testid="trip-summary"]' }, () =>
+      page.getByRole('button', { name: 'Done' }).click(),
+    ),
+  );
+  record(
+    'Next',
+    await timed(page, { selector: '[data-testid="cash-question"]' }, () =>
+      page.getByRole('button', { name: 'Next' }).click(),
+    ),
+  );
+  const rating = slider('How was your rider');
+  record('cash Yes', await timed(page, rating, () => page.getByRole('button', { name: 'Yes' }).click()));
+  const stars = page.getByRole('slider', { name: 'How was your rider' });
+  await stars.focus();
+  await page.keyboard.press('End');
+  record(
+    'rating Done',
+    await timed(page, { ...rating, gone: true }, () => page.getByRole('button', { name: 'Done' }).click()),
+  );
+}
+
+async function sideRide(page: Page, backendUrl: string, record: Recorder) {
+  await setPosition(page, louvre);
+  const { bookingId } = (await post(backendUrl, '/dev/ride-request', {
+    pickup: louvre,
+    drop: gareDeLyon,
+  })) as {
+    bookingId: number;
+  };
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await page.getByRole('slider', { name: 'Location reached', exact: true }).waitFor();
+  const closed = page.getByRole('button', { name: 'Trip details', expanded: false });
+  await page.getByRole('button', { name: 'Trip details' }).first().waitFor();
+  if ((await closed.count()) > 0) await closed.first().click();
+  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+  await cancel.waitFor();
+  record(
+    'Chat',
+    await timed(page, { selector: 'textarea, input' }, () =>
+      page.getByRole('button', { name: /^Chat/ }).click(),
+    ),
+  );
+  await page.evaluate(() => (window as unknown as BenchSlot).__appLifecycle.pressBack());
+  await cancel.waitFor();
+  record(
+    'Cancel',
+    await timed(page, { selector: 'input[type="radio"], [role="radio"]' }, () => cancel.click()),
+  );
+  await page.evaluate(() => (window as unknown as BenchSlot).__appLifecycle.pressBack());
+  await post(backendUrl, '/dev/rider-cancel', { bookingId });
+  await page.getByRole('button', { name: 'Okay' }).click({ timeout: 30_000 });
+}
+
+const rounded = (values: readonly number[]) => values.map((value) => Math.round(value)).join(', ');
+
+export const benchmark: Benchmark = {
+  description: `every ride action at ${cpuSlowdown}x CPU: input to the next panel painted, and to a busy state`,
+  async run(context) {
+    const backend = await context.backend();
+    await post(backend.url, '/dev/site-settings', { startRideRadius: '200' });
+    const app = await serveHooksBuild('ride-actions-app');
+    const browserContext = await (await context.browser()).newContext({ viewport });
+    const timings = new Map<string, Timing[]>();
+    const record: Recorder = (action, timing) => {
+      timings.set(action, [...(timings.get(action) ?? []), timing]);
+      context.log(
+        `  ${action}: panel ${Math.round(timing.panel)} ms, busy ${timing.busy === undefined ? '-' : Math.round(timing.busy)} ms`,
+      );
+    };
+    try {
+      await browserContext.addInitScript(
+        ({ url, token, driverId }) => {
+          window.__PELLORA_E2E_BACKEND__ = url;
+          localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
+          localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
+        },
+        { url: backend.url, token: driver.token, driverId: driver.driverId },
+      );
+      await browserContext.addInitScript({ content: observeActions });
+      const page = await browserContext.newPage();
+      await page.goto(app.url);
+      await page.waitForFunction(() => window.__pellora?.appState !== undefined, null, { timeout: 60_000 });
+      await page.evaluate(() => Object.assign(window.__pellora!.appState, { mapKey: 'bench-map-key' }));
+      await page.getByRole('button', { name: 'GO', exact: true }).click({ timeout: 60_000 });
+      await page.getByText("You're online").waitFor({ timeout: 20_000 });
+      await throttleCpu(page, cpuSlowdown);
+      for (let round = 0; round < rounds; round += 1) {
+        context.log(`cash ride ${round + 1} of ${rounds}`);
+        await cashRide(page, backend.url, record);
+        await page.getByText("You're online").waitFor({ timeout: 30_000 });
+        context.log(`chat and cancel ${round + 1} of ${rounds}`);
+        await sideRide(page, backend.url, record);
+      }
+      const figures: Figure[] = [];
+      for (const [action, values] of timings) {
+        const panels = values.map((value) => value.panel);
+        const busy = values.map((value) => value.busy).filter((value) => value !== undefined);
+        figures.push({
+          name: `${action}: next panel painted`,
+          value: median(panels),
+          unit: 'ms',
+          note: `median of ${panels.length}: ${rounded(panels)}`,
+        });
+        if (busy.length > 0)
+          figures.push({
+            name: `${action}: busy state painted`,
+            value: median(busy),
+            unit: 'ms',
+            note: `${busy.length} of ${values.length} showed one: ${rounded(busy)}`,
+          });
+      }
+      return figures;
+    } finally {
+      await browserContext.close();
+      await app.close();
+    }
+  },
+};
