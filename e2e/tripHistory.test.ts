@@ -33,7 +33,7 @@ const loader = (page: Page) => page.getByTestId('progress-indicator');
 describe('the trip history', () => {
   it('loads Current after the loader, pages on scrolling with the dots, loads Past once, refreshes by a pull', async () => {
     const { page, context, pageErrors } = await openFromDrawer('Your trips');
-    await page.getByText('Your trips', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Your trips' }).waitFor();
     await loader(page).waitFor();
     await cards(page).nth(9).waitFor();
     await expect(cards(page).count()).resolves.toBe(10);
