@@ -50,8 +50,13 @@ function sourceMapsBesideTheBuild(): Plugin {
   };
 }
 
+// A dev server of the tests keeps its dependency cache (and Vite's one-server-per-cache lock) apart
+// from the one `npm start` may be running.
+const cacheDir = process.env.PELLORA_VITE_CACHE_DIR;
+
 export default defineConfig({
   base: './',
+  ...(cacheDir ? { cacheDir } : {}),
   plugins: [react(), pageProtection(), sourceMapsBesideTheBuild()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

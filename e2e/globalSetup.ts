@@ -63,6 +63,8 @@ async function serveDevelopment(appPort: number, appUrl: string): Promise<() => 
     port: appPort,
     output: 'pipe',
     settings: { VITE_E2E_HOOKS: 'true' },
+    // A developer's `npm start` may be running in this folder meanwhile.
+    cacheDir: path.join(artifacts, 'vite-cache'),
   });
   // What the server said (a dependency found late reloads every page) is kept for a failed run.
   await mkdir(artifacts, { recursive: true });

@@ -2,6 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 /** A port nothing listens on; the server holding it is closed unless asked to stay. */
 async function freePort(): Promise<{ port: number; holder: Server }> {
@@ -38,7 +40,13 @@ interface Started {
 function npmStart(appPort: number, backendPort: number): Started {
   let text = '';
   const npm = spawn('npm', ['start', '--silent'], {
-    env: { ...process.env, APP_PORT: String(appPort), DEV_BACKEND_PORT: String(backendPort) },
+    env: {
+      ...process.env,
+      APP_PORT: String(appPort),
+      DEV_BACKEND_PORT: String(backendPort),
+      // Beside a developer's own `npm start`, which holds the folder's Vite lock.
+      PELLORA_VITE_CACHE_DIR: path.join(tmpdir(), 'pellora-start-test-vite'),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
