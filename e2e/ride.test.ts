@@ -213,6 +213,10 @@ describe('a whole ride', () => {
       () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
     );
     expect(await standing()).toEqual(before);
+    // Nor can the browser carry the screen away to bring a panel slid out of sight into view (as it
+    // does for a focused control): the screen cannot be scrolled at all.
+    await page.getByTestId('ride-request-card').evaluate((card) => card.scrollIntoView());
+    expect((await standing()).filter((top) => top !== 0)).toEqual([]);
 
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('How was your rider').waitFor();

@@ -33,12 +33,13 @@ export function MapLayers({ state }: { state: HomeViewState }) {
   return (
     <Box
       // Panels slid away below the screen must not make it scroll: a wheel or a swipe past the end
-      // of the trip summary would carry the map and its panels out of sight.
+      // of the trip summary, or the browser bringing a focused control into view, would carry the
+      // map and its panels out of sight. A clipped box cannot be scrolled at all.
       sx={{
         position: 'relative',
         width: '100%',
         height: '100%',
-        overflow: 'hidden',
+        overflow: 'clip',
         backgroundColor: cssColor(AppColors.WHITE),
       }}
     >
