@@ -1,4 +1,4 @@
-import { expiredSignIn, readableMessage } from '@/app/failureStatus';
+import { expiredSignIn, readableMessage, somethingWentWrong } from '@/app/failureStatus';
 import { rootNavigator } from '@/app/rootNavigator';
 import { uploadBaseUrl } from '@/config';
 import { ALLThreads } from '@/models/ALLThreads';
@@ -26,7 +26,6 @@ const log = createLogger('RideGraphQL');
 /** How often a request that failed by an exception reloads the documents and tries again. */
 export const reloadRetries = 3;
 
-const somethingWentWrong = 'Something went wrong';
 export const staticPagePlaceholder = '<p><strong>Privacy Policy</strong></p>';
 
 /** The address of a picture stored under /images/avatar/. */

@@ -1,3 +1,4 @@
+import { somethingWentWrong } from '@/app/failureStatus';
 import { loadingController } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import type { RideEngineDeps } from '@/view_models/map_main_viewmodel/MapMainViewModel';
@@ -67,7 +68,7 @@ export function errorMessageOf(root: JsonObject | undefined): string | undefined
 }
 
 /** What a driver reads for a refusal that names no reason. */
-export const unwordedRefusal = 'Something went wrong';
+export const unwordedRefusal = somethingWentWrong;
 
 /**
  * The text of a refusal: the server's `errorMessage`, or `unwordedRefusal` when it sent none (or the
