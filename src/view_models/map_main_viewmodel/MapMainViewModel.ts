@@ -23,6 +23,7 @@ import { SocketConnection } from '@/utils/SocketConnection';
 import { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import type { RideRequest } from '@/utils/map_main_function/socket_function/rideRequest';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import type { MapKeyServices } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -170,7 +171,18 @@ export class MapMainViewModel {
    * the trip's own code (its rate was missing), so the amount is shown with its own symbol.
    */
   estimatedPriceCurrency = '';
+  /**
+   * The fare text: the trip's final fare in the preferred currency with two decimals, set by the
+   * full trip fetch and the completion reply (0 before the first).
+   */
   driverTotalFare: number | string = 0;
+  /**
+   * The shown request's own fare (its `riderPayableFare`, in the trip's currency), when it came
+   * with the request's distance and duration; the request card shows it.
+   */
+  riderPayableFare: number | undefined;
+  /** The request last shown, as it was read once on arrival. */
+  rideRequest: RideRequest | undefined;
   /** As `estimatedPriceCurrency`, for the fare text. */
   driverTotalFareCurrency = '';
   /** The whole trip-status reply of the last full fetch; its `result` is the booking record. */

@@ -62,6 +62,13 @@ export function distanceText(distance: number, distanceType: string, kms: string
   return `${distance.toFixed(2)} ${distanceType === 'km' ? kms : 'mi'}`;
 }
 
+/** The request's own fare; a request without one (a restored one) shows the trip's fare text. */
+export function requestCardFare(
+  viewModel: Pick<MapMainViewModel, 'riderPayableFare' | 'driverTotalFare'>,
+): number | string {
+  return viewModel.riderPayableFare ?? viewModel.driverTotalFare;
+}
+
 /** A fare with two decimals; a fare that is no number shows as it came. */
 export function fareText(fare: number | string): string {
   const value = typeof fare === 'number' ? fare : Number(fare);
@@ -129,7 +136,7 @@ export function EstimatedPrice({ viewModel, pieces }: DetailsProps) {
         </div>
       )}
       <div data-testid="request-price" style={{ ...figureText, color: textColor(), textAlign: 'center' }}>
-        {`${viewModel.state.currencySymbol}${fareText(viewModel.driverTotalFare)}`}
+        {`${viewModel.state.currencySymbol}${fareText(requestCardFare(viewModel))}`}
       </div>
       <div style={{ ...captionText, color: captionColor(), textAlign: 'center', marginTop: 4 }}>
         {strings.estimated_price}

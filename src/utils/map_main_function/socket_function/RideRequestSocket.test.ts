@@ -85,7 +85,7 @@ describe('a request arrives', () => {
     expect(viewModel.riderRating).toBe(4.6);
     expect(rating).toEqual([true]);
     expect(viewModel.riderImage).toMatch(/\/images\/avatar\/rider_2048\.jpg$/);
-    expect([viewModel.totalRideDistance, viewModel.totalDuration, viewModel.driverTotalFare]).toEqual([
+    expect([viewModel.totalRideDistance, viewModel.totalDuration, viewModel.riderPayableFare]).toEqual([
       4.2, 14, 12.5,
     ]);
     expect(appState.tripFromSocket).toBe(true);

@@ -2,9 +2,8 @@ import type { JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import type { DecodedEvents } from '@/utils/socketEvents';
 import {
-  readRideRequest,
-  requestFigures,
-  requestIds,
+  decodeRideRequest,
+  type DecodedRideRequest,
   type RideRequest,
 } from '@/utils/map_main_function/socket_function/rideRequest';
 import { avatarUrl } from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -112,7 +111,7 @@ export class RideRequestSocket {
       this.snackbar(answer.errorMessage ?? somethingWentWrong);
       return;
     }
-    const ids = request && requestIds(request);
+    const ids = request && decodeRideRequest(request).ids;
     if (!ids) {
       log.debug('a request without its booking while another is in hand: ignored');
       return;
@@ -128,12 +127,11 @@ export class RideRequestSocket {
   private take(json: JsonObject): void {
     const { viewModel } = this;
     const { state } = viewModel;
-    let request: RideRequest;
-    try {
-      request = readRideRequest(json);
-    } catch (error) {
-      log.debug('ride request not shown: ', error);
-      this.homeViewState.deps.reportError(error);
+    const decoded = decodeRideRequest(json);
+    const { request } = decoded;
+    if (!request) {
+      log.debug('ride request not shown: ', decoded.error);
+      this.homeViewState.deps.reportError(decoded.error);
       return;
     }
     const age = this.ageOf(request);
@@ -148,7 +146,7 @@ export class RideRequestSocket {
     viewModel.totalDuration = '';
     viewModel.totalRideDistance = 0;
     viewModel.distanceDurationController.next('');
-    this.showTripAcceptInfo(age);
+    this.showTripAcceptInfo(age, decoded);
   }
 
   /** How long ago the request was made; a time ahead of ours counts as now. */
@@ -157,22 +155,25 @@ export class RideRequestSocket {
     return Math.max(0, this.homeViewState.deps.now() - request.requestTime);
   }
 
+  /** The reading of the request `tripInforiderequest` holds, when it holds one. */
+  private held(): DecodedRideRequest | undefined {
+    const json = this.viewModel.state.tripInforiderequest;
+    return json ? decodeRideRequest(json) : undefined;
+  }
+
   /**
-   * Fills the ride state from `tripInforiderequest` and shows the request. `ageMs`: how old the
-   * request already is; its countdown starts at the timeout less that.
+   * Fills the ride state from `tripInforiderequest` (`decoded`: its reading) and shows the request.
+   * `ageMs`: how old the request already is; its countdown starts at the timeout less that.
    */
-  showTripAcceptInfo(ageMs = 0): void {
+  showTripAcceptInfo(ageMs = 0, decoded = this.held()): void {
     const { viewModel } = this;
     const { state } = viewModel;
-    const json = state.tripInforiderequest;
-    let request: RideRequest;
-    try {
-      if (!json) throw new TypeError('no request held');
-      request = readRideRequest(json);
-    } catch (error) {
-      log.debug('ride request not shown: ', error);
+    const request = decoded?.request;
+    if (!request) {
+      log.debug('ride request not shown: ', decoded ? decoded.error : 'no request held');
       return;
     }
+    viewModel.rideRequest = request;
     viewModel.tripStatus = 'created';
     state.requestSecondsLeft = Math.max(0, state.requestTimeoutSeconds - Math.floor(ageMs / 1000));
     viewModel.riderId = request.riderId;
@@ -221,11 +222,12 @@ export class RideRequestSocket {
     const screen = this.homeViewState;
     const { viewModel } = this;
     const { state } = viewModel;
-    const figures = state.tripInforiderequest && requestFigures(state.tripInforiderequest);
+    const figures = this.held()?.figures;
+    // Without its own fare the card shows the trip's fare text, as a restored request does.
+    viewModel.riderPayableFare = figures?.riderPayableFare;
     if (figures) {
       viewModel.totalRideDistance = figures.totalRideDistance;
       viewModel.totalDuration = figures.totalDuration;
-      if (figures.riderPayableFare !== undefined) viewModel.driverTotalFare = figures.riderPayableFare;
       viewModel.distanceDurationController.next(viewModel.totalDuration);
     }
     viewModel.countdownController.next(true);

@@ -43,7 +43,7 @@ function numberOrText(fields: JsonFields, key: string): number | undefined {
   throw new JsonTypeError(`${fields.path}.${key}`, 'a number', member);
 }
 
-export function readRideRequest(json: JsonObject, path = 'data.data'): RideRequest {
+function readRideRequest(json: JsonObject, path = 'data.data'): RideRequest {
   const fields = readFields(json, path);
   const text = (key: string) => required(fields.string(key), fields, key, 'a string');
   const double = (key: string) => required(fields.double(key), fields, key, 'a number');
@@ -92,18 +92,34 @@ export function readRideRequest(json: JsonObject, path = 'data.data'): RideReque
   };
 }
 
-/** The booking and rider of a request, when at least these two can be read (to decline it). */
-export function requestIds(json: JsonObject): { bookingId: number; riderId: string } | undefined {
+/** The request's distance and duration (only both together) and the rider's fare, as numbers. */
+export interface RequestFigures {
+  totalRideDistance: number;
+  totalDuration: number;
+  riderPayableFare: number | undefined;
+}
+
+/**
+ * A held request object as the engine reads it: the whole request when every member can be read,
+ * and on their own the two members that decline it and the figures (a request that cannot be
+ * shown is still declined by its ids; a restored request still takes its figures).
+ */
+export interface DecodedRideRequest {
+  request: RideRequest | undefined;
+  /** Why `request` is undefined. */
+  error: unknown;
+  ids: { bookingId: number; riderId: string } | undefined;
+  figures: RequestFigures | undefined;
+}
+
+function idsOf(json: JsonObject): DecodedRideRequest['ids'] {
   const { bookingId, riderId } = json;
   if (typeof bookingId !== 'number' || !Number.isInteger(bookingId) || typeof riderId !== 'string')
     return undefined;
   return { bookingId, riderId };
 }
 
-/** The request's distance and duration (only both together) and the driver's fare, as numbers. */
-export function requestFigures(
-  json: JsonObject,
-): { totalRideDistance: number; totalDuration: number; riderPayableFare: number | undefined } | undefined {
+function figuresOf(json: JsonObject): RequestFigures | undefined {
   try {
     const fields = readFields(json, 'data.data');
     const totalRideDistance = numberOrText(fields, 'totalRideDistance');
@@ -113,4 +129,33 @@ export function requestFigures(
   } catch {
     return undefined;
   }
+}
+
+// A held object is never changed once kept, so its reading is made once and handed on.
+const decoded = new WeakMap<JsonObject, DecodedRideRequest>();
+
+/** The one reading of a held request object (socket or push), made once per object. */
+export function decodeRideRequest(json: JsonObject): DecodedRideRequest {
+  const known = decoded.get(json);
+  if (known) return known;
+  let request: RideRequest | undefined;
+  let error: unknown;
+  try {
+    request = readRideRequest(json);
+  } catch (failure) {
+    error = failure;
+  }
+  const figures =
+    request === undefined
+      ? figuresOf(json)
+      : request.totalRideDistance === undefined || request.totalDuration === undefined
+        ? undefined
+        : {
+            totalRideDistance: request.totalRideDistance,
+            totalDuration: request.totalDuration,
+            riderPayableFare: request.riderPayableFare,
+          };
+  const result: DecodedRideRequest = { request, error, ids: idsOf(json), figures };
+  decoded.set(json, result);
+  return result;
 }
