@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { getRate } from '@/app/conversions';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
+import { readTripSummaryRecord } from '@/models/TripSummaryRecord';
 import { appState } from '@/utils/appState';
 import { withStopsFallback } from '@/view_models/tripCard';
 import { TripViewModel } from '@/view_models/TripViewModel';
@@ -18,14 +19,17 @@ export function TripDetailView() {
   const [tooltip] = useState(() => new TooltipController());
   const [stopTexts] = useState(() => new LocationDataWidget());
   useEffect(() => () => tooltip.dispose(), [tooltip]);
-  const record = viewModel.selectedTrip ? withStopsFallback(viewModel.selectedTrip) : undefined;
-  const comfort = record?.comfortRide;
+  const selected = viewModel.selectedTrip;
+  const record = useMemo(
+    () => (selected ? readTripSummaryRecord(withStopsFallback(selected)) : undefined),
+    [selected],
+  );
 
   const body = record && (
     <Box sx={{ height: '100%', backgroundColor: cssColor(AppColors.Common_BG_Color) }}>
       <TripDetailItemView
         locationDataWidget={stopTexts}
-        comfortList={Array.isArray(comfort) ? comfort.filter((item) => typeof item === 'number') : undefined}
+        comfortList={record.comfortRide}
         booking={record}
         tooltipController={tooltip}
         amounts={{

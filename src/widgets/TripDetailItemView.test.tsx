@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
 import { shownTextLimit } from '@/utils/boundedText';
+import { readTripSummaryRecord } from '@/models/TripSummaryRecord';
 import type { JsonObject } from '@/utils/json';
 import { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { TooltipController, TripDetailItemView } from '@/widgets/TripDetailItemView';
@@ -38,7 +39,9 @@ function makeBooking(overrides: JsonObject = {}): JsonObject {
 
 describe('the fare rows', () => {
   const keys = (booking: JsonObject, paymentType = 1) =>
-    tripAmounts(booking, paymentType, amounts).rows.map((row) => `${row.key} ${row.value}`);
+    tripAmounts(readTripSummaryRecord(booking), paymentType, amounts).rows.map(
+      (row) => `${row.key} ${row.value}`,
+    );
 
   it.each([
     [
@@ -75,7 +78,7 @@ describe('the fare rows', () => {
     ['no tip: the driver total', makeBooking(), '€20.00'],
     ['a tip: the total with the tip', makeBooking({ isTipGiven: true, tipsDriverTotalFare: 13 }), '€26.00'],
   ])('earnings with %s', (_name, booking, earnings) => {
-    expect(tripAmounts(booking, 1, amounts).earnings).toBe(earnings);
+    expect(tripAmounts(readTripSummaryRecord(booking), 1, amounts).earnings).toBe(earnings);
   });
 });
 
@@ -92,7 +95,7 @@ describe('the duration text', () => {
     ['90', '1 hour 30 mins'],
     [undefined, 'A few seconds'],
   ])('%s minutes: %s', (minutes, text) => {
-    expect(getTotalDuration({ totalDuration: minutes }, S.current())).toBe(text);
+    expect(getTotalDuration(readTripSummaryRecord({ totalDuration: minutes }), S.current())).toBe(text);
   });
 });
 
@@ -106,7 +109,7 @@ describe('the trip summary view', () => {
         <TripDetailItemView
           locationDataWidget={new LocationDataWidget()}
           comfortList={props.comfort}
-          booking={booking}
+          booking={readTripSummaryRecord(booking)}
           tooltipController={new TooltipController()}
           UsedPage={props.UsedPage}
           ridePaymentType={props.ridePaymentType}

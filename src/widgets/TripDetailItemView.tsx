@@ -8,8 +8,7 @@ import { buildRideComfortList } from '@/models/RideComfortModel';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
-import type { JsonObject } from '@/utils/json';
-import { isJsonObject } from '@/utils/json';
+import type { TripSummaryRecord } from '@/models/TripSummaryRecord';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import type { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { NetworkAvatar } from '@/widgets/NetworkAvatar';
@@ -21,10 +20,7 @@ import {
   getTime,
   getTotalDuration,
   paymentMethod,
-  recordNumber,
-  recordObject,
   recordPaymentType,
-  recordText,
   statusChip,
   tripAmounts,
   type AmountContext,
@@ -59,8 +55,8 @@ export interface Props {
   locationDataWidget: LocationDataWidget;
   /** The ids of the comfort options booked (1 to 3), or none. */
   comfortList: readonly number[] | undefined;
-  /** The booking record. */
-  booking: JsonObject;
+  /** The booking record, as it was read. */
+  booking: TripSummaryRecord;
   tooltipController: TooltipController;
   /** "trip_summary": the status chip says completed whatever the record says. */
   UsedPage?: string | undefined;
@@ -127,15 +123,14 @@ export function TripDetailItemView({
     return () => subscription.unsubscribe();
   }, [tooltipController]);
 
-  const rider = recordObject(booking, 'riderDetails') ?? {};
-  const riderRating = recordNumber(recordObject(rider, 'userData') ?? {}, 'overallRating') ?? 0;
-  const picture = recordText(rider, 'picture');
-  const category = recordObject(booking, 'categoryDetails');
-  const categoryImage = category ? recordText(category, 'categoryImage') : '';
-  const tripStatus = recordText(booking, 'tripStatus');
+  const rider = booking.riderDetails;
+  const riderRating = rider.overallRating;
+  const picture = rider.picture;
+  const category = booking.categoryDetails;
+  const categoryImage = category ? category.categoryImage : '';
+  const { tripStatus } = booking;
   const chip = statusChip(strings, UsedPage === 'trip_summary' ? 'completed' : tripStatus);
-  const stops = Array.isArray(booking.bookingLocations) ? booking.bookingLocations.filter(isJsonObject) : [];
-  const lines = locationDataWidget.frameDisplayLocationWidgets(stops, tripStatus);
+  const lines = locationDataWidget.frameDisplayLocationWidgets(booking.bookingLocations, tripStatus);
   const options = buildRideComfortList(strings);
   const comfort = (comfortList ?? []).flatMap((id) => {
     const option = Number.isInteger(id) && id >= 1 && id <= 3 ? options[id - 1] : undefined;
@@ -144,8 +139,8 @@ export function TripDetailItemView({
   const payType = recordPaymentType(booking, ridePaymentType);
   const { earnings, tipGiven, rows } = tripAmounts(booking, payType, amounts);
   const method = paymentMethod(strings, payType);
-  const startTime = recordText(booking, 'startTime');
-  const distance = `${recordText(booking, 'totalRideDistance')} ${recordText(booking, 'distanceType') === 'km' ? strings.kms : strings.miles}`;
+  const { startTime } = booking;
+  const distance = `${booking.totalRideDistance} ${booking.distanceType === 'km' ? strings.kms : strings.miles}`;
 
   return (
     <Box
@@ -160,7 +155,7 @@ export function TripDetailItemView({
           />
           <Box>
             <Box data-testid="summary-rider" sx={{ fontWeight: 700, fontSize: 17 }}>
-              {boundedText(`${recordText(rider, 'firstName')} ${recordText(rider, 'lastName')}`)}
+              {boundedText(`${rider.firstName} ${rider.lastName}`)}
             </Box>
             <RatingBarIndicator
               rating={riderRating}
@@ -180,7 +175,7 @@ export function TripDetailItemView({
           ) : (
             <TintedSvg asset="res/drawable/online_car.svg" color="#9e9e9e" width={52} height={52} />
           )}
-          <Box sx={{ flex: 1 }}>{category ? recordText(category, 'categoryName') : ''}</Box>
+          <Box sx={{ flex: 1 }}>{category ? category.categoryName : ''}</Box>
           {/* A status without a label draws no empty pill. */}
           {chip.label !== '' && (
             <Box

@@ -2,38 +2,19 @@ import { getHoursCheck, getMinCheck, getPaymentName } from '@/app/conversions';
 import type { S } from '@/generated/S';
 import { languageCodeOf } from '@/generated/locale';
 import { formatChatTime } from '@/utils/chatTime';
-import { isJsonObject, type JsonObject } from '@/utils/json';
+import type { TripSummaryRecord } from '@/models/TripSummaryRecord';
 import { convertAmount } from '@/view_models/map_main_viewmodel/finalFare';
 
-// The trip summary of one booking record: what each row says. The record comes from the backend
-// and may lack members: every read answers a neutral value rather than failing the view.
-
-/** A member as a number: a JSON number or a numeric text; undefined otherwise. */
-export function recordNumber(record: JsonObject, key: string): number | undefined {
-  const value = record[key];
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-export function recordText(record: JsonObject, key: string): string {
-  const value = record[key];
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-export function recordObject(record: JsonObject, key: string): JsonObject | undefined {
-  const value = record[key];
-  return isJsonObject(value) ? value : undefined;
-}
+// The trip summary of one booking record: what each row says, from the record as it was read.
 
 type DurationStrings = Pick<S, 'Few_seconds' | 'min' | 'hour'>;
 
 /** The trip's duration: "A few seconds", minutes (always the plural word), or hours and minutes. */
-export function getTotalDuration(record: JsonObject, strings: DurationStrings): string {
-  const raw = recordNumber(record, 'totalDuration') ?? 0;
+export function getTotalDuration(
+  record: Pick<TripSummaryRecord, 'totalDuration'>,
+  strings: DurationStrings,
+): string {
+  const raw = record.totalDuration ?? 0;
   // Halves away from zero.
   const minutes = Math.sign(raw) * Math.round(Math.abs(raw));
   if (minutes <= 0) return strings.Few_seconds;
@@ -167,29 +148,32 @@ export interface TripAmounts {
 }
 
 /** The earnings and the fare breakdown rows of a record, for a payment type (1 cash). */
-export function tripAmounts(record: JsonObject, paymentType: number, context: AmountContext): TripAmounts {
-  const code = recordText(record, 'currency');
-  const amount = (key: string) => amountText(context, code, recordNumber(record, key) ?? 0);
-  const tipGiven = record.isTipGiven === true;
-  const rows: FareRow[] = [{ key: 'fare', value: amount('totalFare') }];
+export function tripAmounts(
+  record: TripSummaryRecord,
+  paymentType: number,
+  context: AmountContext,
+): TripAmounts {
+  const amount = (value: number | undefined) => amountText(context, record.currency, value ?? 0);
+  const tipGiven = record.isTipGiven;
+  const rows: FareRow[] = [{ key: 'fare', value: amount(record.totalFare) }];
   if (paymentType === 1) {
-    rows.push({ key: 'booking_fee_payment', value: amount('riderServiceFee') });
-    rows.push({ key: 'booking_fee_deduction', value: `-${amount('riderServiceFee')}` });
+    rows.push({ key: 'booking_fee_payment', value: amount(record.riderServiceFee) });
+    rows.push({ key: 'booking_fee_deduction', value: `-${amount(record.riderServiceFee)}` });
   }
-  rows.push({ key: 'service_fee', value: `-${amount('driverServiceFee')}` });
-  if ((recordNumber(record, 'waitingPrice') ?? 0) !== 0)
-    rows.push({ key: 'Waiting_fare', value: amount('waitingPrice') });
-  if (tipGiven) rows.push({ key: 'tip_label', value: amount('tipsAmount') });
-  const toll = recordNumber(record, 'tollFee');
-  if (toll !== undefined && toll > 0) rows.push({ key: 'toll_charges', value: amount('tollFee') });
+  rows.push({ key: 'service_fee', value: `-${amount(record.driverServiceFee)}` });
+  if ((record.waitingPrice ?? 0) !== 0)
+    rows.push({ key: 'Waiting_fare', value: amount(record.waitingPrice) });
+  if (tipGiven) rows.push({ key: 'tip_label', value: amount(record.tipsAmount) });
+  const toll = record.tollFee;
+  if (toll !== undefined && toll > 0) rows.push({ key: 'toll_charges', value: amount(toll) });
   return {
-    earnings: amount(tipGiven ? 'tipsDriverTotalFare' : 'driverTotalFare'),
+    earnings: amount(tipGiven ? record.tipsDriverTotalFare : record.driverTotalFare),
     tipGiven,
     rows,
   };
 }
 
 /** The payment type a record was paid with: the caller's when given, else the record's. */
-export function recordPaymentType(record: JsonObject, ridePaymentType: number | undefined): number {
-  return ridePaymentType ?? recordNumber(record, 'paymentType') ?? 0;
+export function recordPaymentType(record: TripSummaryRecord, ridePaymentType: number | undefined): number {
+  return ridePaymentType ?? record.paymentType ?? 0;
 }

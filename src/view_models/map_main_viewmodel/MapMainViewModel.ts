@@ -14,7 +14,7 @@ import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
 import { formatChatTime } from '@/utils/chatTime';
 import { Disposables } from '@/utils/Disposables';
-import type { JsonObject } from '@/utils/json';
+import { isJsonObject, type JsonObject } from '@/utils/json';
 import { isZeroLatLng, latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import { doubleText } from '@/utils/numberText';
@@ -23,6 +23,7 @@ import { SocketConnection } from '@/utils/SocketConnection';
 import { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
+import { readTripSummaryRecord, type TripSummaryRecord } from '@/models/TripSummaryRecord';
 import type { RideRequest } from '@/utils/map_main_function/socket_function/rideRequest';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import type { MapKeyServices } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
@@ -186,7 +187,20 @@ export class MapMainViewModel {
   /** As `estimatedPriceCurrency`, for the fare text. */
   driverTotalFareCurrency = '';
   /** The whole trip-status reply of the last full fetch; its `result` is the booking record. */
-  tripStatusData: JsonObject | undefined;
+  get tripStatusData(): JsonObject | undefined {
+    return this.tripStatusReply;
+  }
+  set tripStatusData(reply: JsonObject | undefined) {
+    this.tripStatusReply = reply;
+    const result = reply?.result;
+    this.summaryRecord = isJsonObject(result) ? readTripSummaryRecord(result) : undefined;
+  }
+  private tripStatusReply: JsonObject | undefined;
+  private summaryRecord: TripSummaryRecord | undefined;
+  /** The booking record of `tripStatusData`, read once when the reply is kept; the trip summary draws it. */
+  get tripSummaryRecord(): TripSummaryRecord | undefined {
+    return this.summaryRecord;
+  }
   tripUpdatedAt = 0;
   isOnTrip = false;
   rideInProgress = false;

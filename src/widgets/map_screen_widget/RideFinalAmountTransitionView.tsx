@@ -4,7 +4,6 @@ import { useRebuildOn } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor } from '@/resources/values/palette';
-import { isJsonObject } from '@/utils/json';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { LocationDataWidget } from '@/widgets/LocationDataWidget';
@@ -39,12 +38,7 @@ export function RideFinalAmountTransitionView({ viewModel, homeViewState }: Prop
     return () => subscription.unsubscribe();
   }, [viewModel, homeViewState, homeViewState.finalAmountAnimController]);
 
-  const result = viewModel.tripStatusData?.result;
-  const booking = isJsonObject(result) ? result : undefined;
-  const comfort =
-    booking && Array.isArray(booking.comfortRide)
-      ? booking.comfortRide.filter((n) => typeof n === 'number')
-      : undefined;
+  const booking = viewModel.tripSummaryRecord;
   const { state } = viewModel;
 
   return (
@@ -78,7 +72,7 @@ export function RideFinalAmountTransitionView({ viewModel, homeViewState }: Prop
             {booking && (
               <TripDetailItemView
                 locationDataWidget={new LocationDataWidget()}
-                comfortList={comfort}
+                comfortList={booking.comfortRide}
                 booking={booking}
                 tooltipController={tooltip}
                 ridePaymentType={viewModel.paymentType}
