@@ -12,7 +12,7 @@ import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
 import { CashConfirmation } from '@/widgets/map_screen_widget/rideEnd';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
-import { fareText } from '@/widgets/map_screen_widget/RideRequestBottomView';
+import { amountWithCurrency, fareText } from '@/widgets/map_screen_widget/RideRequestBottomView';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -76,7 +76,11 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
             <Box sx={{ fontSize: 20, fontWeight: 700 }}>{strings.collect_cash}</Box>
           </Box>
           <Box data-testid="cash-question" sx={{ mt: '16px', fontSize: 16 }}>
-            {`${strings.did_you_collect_cash}${viewModel.state.currencySymbol}${fareText(viewModel.driverTotalFare)}?`}
+            {`${strings.did_you_collect_cash}${amountWithCurrency(
+              viewModel.state.currencySymbol,
+              fareText(viewModel.driverTotalFare),
+              viewModel.driverTotalFareCurrency,
+            )}?`}
           </Box>
           {error !== '' && (
             <Box role="alert" sx={{ mt: '10px', fontSize: 14, color: '#E14C38' }}>

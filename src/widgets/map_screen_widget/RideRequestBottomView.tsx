@@ -69,6 +69,14 @@ export function requestCardFare(
   return viewModel.riderPayableFare ?? viewModel.driverTotalFare;
 }
 
+/**
+ * An amount after the preferred currency's symbol, or, when it stayed in the trip's own currency
+ * (`currency`: no rate for it), after that currency's code.
+ */
+export function amountWithCurrency(symbol: string, amount: string, currency: string): string {
+  return currency === '' ? `${symbol}${amount}` : `${currency} ${amount}`;
+}
+
 /** A fare with two decimals; a fare that is no number shows as it came. */
 export function fareText(fare: number | string): string {
   const value = typeof fare === 'number' ? fare : Number(fare);

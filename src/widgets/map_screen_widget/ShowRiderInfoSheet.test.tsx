@@ -134,6 +134,13 @@ describe('the rider sheet', () => {
     }
   });
 
+  it('earnings left in the trip’s own currency (no rate for it) show that currency’s code', async () => {
+    Object.assign(fixture.viewModel, { estimatedPrice: 21.5, estimatedPriceCurrency: 'USD' });
+    await show();
+    open();
+    expect(screen.getByTestId('rider-earnings')).toHaveTextContent('USD 21.50');
+  });
+
   it('opened, it lists the comfort options, the earnings and the three actions', async () => {
     await show();
     open();

@@ -30,6 +30,7 @@ import {
   sheetRatingText,
   type RiderSheetDeps,
 } from '@/widgets/map_screen_widget/riderSheet';
+import { amountWithCurrency } from '@/widgets/map_screen_widget/RideRequestBottomView';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 import { boundedText } from '@/utils/boundedText';
@@ -330,7 +331,11 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                   />
                   <Box sx={{ flex: 1 }}>{strings.estimated_earnings}</Box>
                   <Box data-testid="rider-earnings" sx={{ fontWeight: 600 }}>
-                    {`${viewModel.state.currencySymbol}${viewModel.estimatedPrice.toFixed(2)}`}
+                    {amountWithCurrency(
+                      viewModel.state.currencySymbol,
+                      viewModel.estimatedPrice.toFixed(2),
+                      viewModel.estimatedPriceCurrency,
+                    )}
                   </Box>
                 </Box>
               </Box>

@@ -141,6 +141,12 @@ describe('the cash popup', () => {
     expect(out).toHaveBeenCalled();
   });
 
+  it('a fare left in the trip’s own currency (no rate for it) is asked for with that currency’s code', async () => {
+    Object.assign(fixture.viewModel, { driverTotalFare: '21.50', driverTotalFareCurrency: 'USD' });
+    await show();
+    expect(screen.getByTestId('cash-question')).toHaveTextContent('Did you received the cash USD 21.50?');
+  });
+
   it('two quick taps on Yes send one mutation; a server error stays on the popup with its message', async () => {
     const confirm = vi.spyOn(fixture.viewModel, 'confirmCashPayment').mockResolvedValue('Booking not found');
     await show();
