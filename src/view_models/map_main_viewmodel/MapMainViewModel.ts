@@ -24,7 +24,6 @@ import { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { readTripSummaryRecord, type TripSummaryRecord } from '@/models/TripSummaryRecord';
-import type { RideRequest } from '@/utils/map_main_function/socket_function/rideRequest';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import type { MapKeyServices } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -182,8 +181,6 @@ export class MapMainViewModel {
    * with the request's distance and duration; the request card shows it.
    */
   riderPayableFare: number | undefined;
-  /** The request last shown, as it was read once on arrival. */
-  rideRequest: RideRequest | undefined;
   /** As `estimatedPriceCurrency`, for the fare text. */
   driverTotalFareCurrency = '';
   /** The whole trip-status reply of the last full fetch; its `result` is the booking record. */

@@ -173,7 +173,6 @@ export class RideRequestSocket {
       log.debug('ride request not shown: ', decoded ? decoded.error : 'no request held');
       return;
     }
-    viewModel.rideRequest = request;
     viewModel.tripStatus = 'created';
     state.requestSecondsLeft = Math.max(0, state.requestTimeoutSeconds - Math.floor(ageMs / 1000));
     viewModel.riderId = request.riderId;
