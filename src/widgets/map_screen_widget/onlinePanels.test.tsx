@@ -26,6 +26,7 @@ import {
   distanceText,
   durationText,
   fareText,
+  requestCardFare,
   requestDetailPieces,
   type DetailFlags,
 } from '@/widgets/map_screen_widget/RideRequestBottomView';
@@ -368,6 +369,13 @@ describe('the request card', () => {
     ['18.4', '18.40'],
     ['n/a', 'n/a'],
   ])('writes the fare %s as %s', (fare, text) => expect(fareText(fare)).toBe(text));
+
+  it.each([
+    ['its own fare', 12.5, '21.00', 12.5],
+    ['no fare of its own (a restored request): the trip’s fare text', undefined, '21.00', '21.00'],
+  ])('the card shows the request’s %s', (_name, riderPayableFare, driverTotalFare, shown) =>
+    expect(requestCardFare({ riderPayableFare, driverTotalFare })).toBe(shown),
+  );
 
   it('folds to half the screen and 20, opens to five eighths', () => {
     expect(requestCardHeights(800)).toEqual({ collapsed: 420, expanded: 500 });
