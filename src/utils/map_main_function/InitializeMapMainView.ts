@@ -291,8 +291,7 @@ function startUpTripCheck(screen: HomeViewState, viewModel: MapMainViewModel): v
     screen.rideRequestCancelSocket?.cancelledByRider();
     return;
   }
-  state.declineTimer?.cancel();
-  state.declineTimer = undefined;
+  viewModel.ride.stopDecline();
   const app = screen.deps.app();
   const context = screen.scaffoldContext ?? viewModel.mapContext;
   if (!context) {
