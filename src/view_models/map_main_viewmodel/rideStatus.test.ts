@@ -20,8 +20,8 @@ function holderAt(overrides: Partial<RideHolder> = {}, state: Partial<AppState> 
   };
 }
 
-function timer(): TimerHandle & { cancel: ReturnType<typeof vi.fn> } {
-  return { cancel: vi.fn(), isActive: true };
+function timer() {
+  return { cancel: vi.fn<() => void>(), isActive: true };
 }
 
 type Step = (owner: RideStatusOwner) => void;
