@@ -46,8 +46,17 @@ describe('RideStatusOwner', () => {
     ['an arrival', [(o) => o.onTrip(), (o) => o.tripStatusReported('locationReached')], 'locationReached'],
     ['a start', [(o) => o.onTrip(), (o) => o.tripStatusReported('started')], 'started'],
     ['the completion slide', [(o) => o.onTrip(), (o) => o.completing()], 'completing'],
-    ['the completion answer', [(o) => o.completing(), (o) => o.completionAnswered()], 'summary'],
-    ['the summary closed', [(o) => o.completionAnswered(), (o) => o.summaryClosed()], 'onlineIdle'],
+    [
+      'a refused completion',
+      [(o) => o.onTrip(), (o) => o.completing(), (o) => o.completionAnswered()],
+      'started',
+    ],
+    [
+      'a completed trip',
+      [(o) => o.completing(), (o) => o.completionAnswered(), (o) => o.tripEnded()],
+      'summary',
+    ],
+    ['the summary closed', [(o) => o.tripEnded(), (o) => o.summaryClosed()], 'onlineIdle'],
     ['a rider cancellation', [(o) => o.onTrip(), (o) => o.acceptanceEnded('cancelled')], 'cancelled'],
     [
       'the cancelled panel closed',
@@ -85,6 +94,7 @@ describe('RideStatusOwner', () => {
     ['panelsUp', (o) => o.panelsUp(), { rideInProgress: true, isRideAccepted: true }],
     ['completing', (o) => o.completing(), { isRideAccepted: true }],
     ['completionAnswered', (o) => o.completionAnswered(), { isRideAccepted: false }],
+    ['tripEnded', (o) => o.tripEnded(), { rideInProgress: false }],
     ['wentOffline', (o) => o.wentOffline(), { rideInProgress: false }],
   ])('%s writes the readings', (_name, step, expected) => {
     const holder = holderAt({ rideInProgress: true }, { lastRequestAccepted: true, isRideAccepted: true });

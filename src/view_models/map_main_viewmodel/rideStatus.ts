@@ -168,9 +168,15 @@ export class RideStatusOwner {
     this.moveTo('completing');
   }
 
-  /** The backend answered the completion: the summary follows. */
+  /** The backend answered the completion; until its summary is up the trip still runs. */
   completionAnswered(): void {
     this.state.isRideAccepted = false;
+    if (this.status === 'completing') this.moveTo('started');
+  }
+
+  /** The trip ended: its panels are down and its summary is up. */
+  tripEnded(): void {
+    this.holder.rideInProgress = false;
     this.moveTo('summary');
   }
 

@@ -126,7 +126,7 @@ export class RideCompleteSocket {
     void screen.swipeStartAnimController?.reverse();
     void screen.rideDetailAnimController?.reverse();
     void screen.requestPhaseAnimController?.reverse();
-    viewModel.ride.panelsDown();
+    viewModel.ride.tripEnded();
     screen.tripStarted = false;
     screen.startPending = false;
     viewModel.clearMap();
