@@ -119,7 +119,7 @@ export class TollFeeController {
     const app = deps.app();
     viewModel.setTollFareController(false);
     loadingController.next(0);
-    deps.state.isRideAccepted = true;
+    viewModel.ride.completing();
     viewModel.removePolylinePending = true;
     deps.removePolyline(viewModel);
     await deps.wait(tollReadDelayMs);

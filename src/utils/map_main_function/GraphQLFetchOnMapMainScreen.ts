@@ -105,7 +105,7 @@ export class GraphQLFetchOnMapMainScreen {
         return;
       }
       screen.goOfflineAllowed = false;
-      viewModel.isOnTrip = false;
+      viewModel.ride.offTrip();
       if (screen.goButtonVisible) {
         // Already offline: nothing to tell the backend, and the button acts again next time.
         screen.goOfflineAllowed = true;
@@ -132,19 +132,16 @@ export class GraphQLFetchOnMapMainScreen {
   private offline(): void {
     const screen = this.homeViewState;
     const { viewModel } = this;
-    const { state } = viewModel;
     viewModel.animationForwardCalled = false;
     screen.locationFetchOnMapMainScreen?.stopAndroidService().catch(this.report);
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
+    viewModel.ride.stopDecline();
     viewModel.socketIns.socketDisconnect().catch(this.report);
     screen.goButtonVisible = true;
     screen.rebuildRequests.next();
-    viewModel.rideInProgress = false;
+    viewModel.ride.wentOffline();
     viewModel.setRideDetailEnable(false);
     void screen.rideDetailAnimController?.reverse();
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
     void screen.rideFetchAnimController?.reverse();
     viewModel.setStatus(false);
     void screen.requestPhaseAnimController?.reverse();

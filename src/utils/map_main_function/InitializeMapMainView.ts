@@ -75,6 +75,8 @@ export class InitializeMapMainView {
     state.openChatController = new Subject<number>();
 
     viewModel.init();
+    // The engine may have been made before the profile said whether the driver is online.
+    viewModel.ride.onlineChanged(state.isOnline);
     void GraphQLFetchOnViewModel.getCurrencyRates(viewModel);
 
     viewModel.socketIns = screen.deps.makeSocketConnection();
@@ -291,8 +293,7 @@ function startUpTripCheck(screen: HomeViewState, viewModel: MapMainViewModel): v
     screen.rideRequestCancelSocket?.cancelledByRider();
     return;
   }
-  state.declineTimer?.cancel();
-  state.declineTimer = undefined;
+  viewModel.ride.stopDecline();
   const app = screen.deps.app();
   const context = screen.scaffoldContext ?? viewModel.mapContext;
   if (!context) {

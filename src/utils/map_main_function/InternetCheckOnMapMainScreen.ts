@@ -59,7 +59,7 @@ export class InternetCheckOnMapMainScreen {
         screen.owned.timer(answerDelayMs, () =>
           this.checkInternet(() => screen.rideDeclineSocket?.declineRide()),
         );
-        screen.declineTimer?.cancel();
+        viewModel.ride.stopPausedDecline(screen);
         return;
       case 'startrideclick':
         viewModel.removePolylinePending = true;

@@ -91,12 +91,10 @@ export function secondsToDeadline(screen: HomeViewState, viewModel: MapMainViewM
 export async function onResume(screen: HomeViewState, viewModel: MapMainViewModel): Promise<void> {
   log.debug('resumeCallBack: called');
   const { state } = viewModel;
-  screen.declineTimer?.cancel();
-  screen.declineTimer = undefined;
-  if (state.requestCountdownTimer?.isActive) {
+  viewModel.ride.stopPausedDecline(screen, true);
+  if (viewModel.ride.countdownRunning) {
     viewModel.requestPending = true;
-    state.requestCountdownTimer.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
   }
   if (state.isAppPaused) {
     state.isAppPaused = false;
@@ -106,12 +104,13 @@ export async function onResume(screen: HomeViewState, viewModel: MapMainViewMode
         backToMap(viewModel);
       }
       viewModel.declineTimerBookingId = viewModel.bookingId;
-      state.declineTimer?.cancel();
-      state.declineTimer = undefined;
+      viewModel.ride.stopDecline();
       if (!viewModel.isOnTrip) {
         const left = secondsToDeadline(screen, viewModel);
         state.requestSecondsLeft = Math.ceil(left);
-        state.declineTimer = screen.owned.timer(left * 1000, () => lateDecline(screen, viewModel));
+        viewModel.ride.startDecline(() =>
+          screen.owned.timer(left * 1000, () => lateDecline(screen, viewModel)),
+        );
       }
     } else {
       const status = await RideStatusFetchOnViewModel.getTripStatusOnly(viewModel);
@@ -258,12 +257,10 @@ const textListeners = new WeakMap<HomeViewState, Subscription>();
 
 /** The time of the request on the screen is up: declined, unless it went or another came meanwhile. */
 function lateDecline(screen: HomeViewState, viewModel: MapMainViewModel): void {
-  const { state } = viewModel;
   const card = screen.rideFetchAnimController;
   if (card && card.status !== 'dismissed' && viewModel.declineTimerBookingId === viewModel.bookingId) {
     screen.internetCheckOnMapMainScreen?.checkInternetTrackLoc('declinebtnclick');
     return;
   }
-  state.declineTimer?.cancel();
-  state.declineTimer = undefined;
+  viewModel.ride.stopDecline();
 }

@@ -143,8 +143,7 @@ export function showPushDialog(
       route.navigator?.removeRoute(route, 'dialog');
       state.tripStatusChangedController?.next(true);
       if (state.vehicleType !== 0) {
-        state.requestCountdownTimer?.cancel();
-        state.requestCountdownTimer = undefined;
+        viewModel.ride.stopCountdown();
       }
       // Back to the map screen, whatever covered it.
       if (context.routes.some((entry) => entry.settings.name === mapRoute)) {

@@ -146,7 +146,7 @@ export class SocketConnectionOnMapMainScreen {
         viewModel.deps.preferences().setRideStatus(false);
         if (state.isRideAccepted) {
           screen.tripCancelled = true;
-          this.tearDown();
+          this.tearDown('cancelled');
           void screen.rideCancelledAnimController?.forward();
           viewModel.setNavigationStatus(-1);
         }
@@ -164,8 +164,7 @@ export class SocketConnectionOnMapMainScreen {
         if (!state.lastRequestAccepted) this.openRequest();
         return;
       case 'expired':
-        state.requestCountdownTimer?.cancel();
-        state.requestCountdownTimer = undefined;
+        viewModel.ride.stopCountdown();
         void screen.rideFetchAnimController?.reverse();
         if (!viewModel.rideInProgress) void screen.requestPhaseAnimController?.reverse();
         this.tearDown();
@@ -185,26 +184,24 @@ export class SocketConnectionOnMapMainScreen {
    */
   private dropStaleRequest(): void {
     const screen = this.homeViewState;
-    const { state } = this.viewModel;
-    if (!state.tripFromSocket) return;
-    state.tripFromSocket = false;
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
+    const { viewModel } = this;
+    if (!viewModel.state.tripFromSocket) return;
+    viewModel.ride.requestGone();
+    viewModel.ride.stopCountdown();
+    viewModel.ride.stopDecline();
     screen.deps.app().stopRequestAudio();
     void screen.rideFetchAnimController?.reverse();
   }
 
   /** The trip's panels go, the map is cleared; the driver stays online. */
-  private tearDown(): void {
+  private tearDown(next: 'idle' | 'cancelled' = 'idle'): void {
     const screen = this.homeViewState;
     const { viewModel } = this;
     viewModel.clearMap();
-    viewModel.rideInProgress = false;
-    viewModel.isOnTrip = false;
+    viewModel.ride.panelsDown();
+    viewModel.ride.offTrip();
     // Left accepted, every next request would be declined as one too many.
-    viewModel.state.isRideAccepted = false;
+    viewModel.ride.acceptanceEnded(next);
     viewModel.setRideDetailEnable(false);
     void screen.rideDetailAnimController?.reverse();
     void screen.requestPhaseAnimController?.reverse();
@@ -233,7 +230,7 @@ export class SocketConnectionOnMapMainScreen {
         state.requestSecondsLeft = Math.max(0, state.requestTimeoutSeconds - Math.floor(age / 1000));
       viewModel.requestPending = false;
       screen.rideRequestSocket?.showTripRequestInfo();
-      state.tripFromSocket = true;
+      viewModel.ride.requestShown();
     } else {
       screen.internetCheckOnMapMainScreen?.checkInternetTrackLoc('declinebtnclick');
     }
@@ -255,17 +252,15 @@ export class SocketConnectionOnMapMainScreen {
     const { state } = viewModel;
     SocketExtensionOnViewModel.listenChatSocket(viewModel);
     viewModel.permissionStatusController.next(true);
-    viewModel.isOnTrip = true;
+    viewModel.ride.onTrip();
     viewModel.onlineStatusController.next(true);
     screen.riderCancelSocket?.receiveTripCancelled(`riderCancel-${state.userId}`);
     viewModel.setRideDetailEnable(true);
-    viewModel.rideInProgress = true;
-    state.isRideAccepted = true;
+    viewModel.ride.panelsUp();
     void screen.rideDetailAnimController?.forward();
     viewModel.setSwipeStart(1);
     void screen.swipeStartAnimController?.forward();
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
     void screen.rideFetchAnimController?.reverse();
     viewModel.requestCountdownController?.stop();
   }

@@ -245,6 +245,7 @@ export async function updateDriverStatus(
     if (status === 200) {
       viewModel.onlineStatusController.next(isActive);
       state.isOnline = isActive;
+      viewModel.ride.onlineChanged(isActive);
       viewModel.routeController.next(viewModel.currentLatLng);
       return '';
     }

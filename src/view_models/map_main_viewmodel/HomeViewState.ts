@@ -500,10 +500,8 @@ export class HomeViewState {
 
   /** The confirmation's Yes, once online: no ride is accepted any more, and the cancellation goes. */
   getTripPlannerCancel(): void {
-    const { state } = this.deps;
-    state.isRideAccepted = false;
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
+    this.viewModel.ride.acceptanceEnded('cancelled');
+    this.viewModel.ride.stopDecline();
     this.internetCheckOnMapMainScreen?.checkInternetTrackLoc('canceltripclick');
   }
 

@@ -26,6 +26,7 @@ import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewSta
 import { readTripSummaryRecord, type TripSummaryRecord } from '@/models/TripSummaryRecord';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import type { MapKeyServices } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
+import { RideStatusOwner } from '@/view_models/map_main_viewmodel/rideStatus';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
@@ -149,6 +150,8 @@ export class MapMainViewModel {
   mapController: MapController | undefined;
 
   // ——— Request and trip ———
+  /** The one writer of `tripStatus`, `isOnTrip`, `rideInProgress`, the ride flags and the request's clocks. */
+  readonly ride: RideStatusOwner;
   tripStatus = '';
   bookingId = 0;
   riderId = '';
@@ -304,6 +307,7 @@ export class MapMainViewModel {
     this.deps = deps;
     this.mapMainRepo = repo;
     this.socketIns = new SocketConnection({ state: deps.state });
+    this.ride = new RideStatusOwner(this);
     const { state } = deps;
     this.permissionStatusController = new BehaviorSubject(
       state.driverStatus === 'active' ? state.isLocationAllowed : true,

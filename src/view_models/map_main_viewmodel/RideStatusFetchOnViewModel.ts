@@ -236,7 +236,7 @@ export async function getTripStatus(viewModel: MapMainViewModel): Promise<string
   const { state } = viewModel;
 
   viewModel.tripStatusData = root;
-  viewModel.tripStatus = trip.tripStatus;
+  viewModel.ride.tripStatusReported(trip.tripStatus);
   viewModel.paymentType = trip.paymentType;
   if (trip.riderId !== undefined) viewModel.riderId = trip.riderId;
   viewModel.comfortRide = [...trip.comfortRide];
@@ -315,15 +315,15 @@ export async function readTripStatusOnly(
     case 'failed':
       // The loader a 500 (an expired sign-in) may have left up goes down.
       if (reply.status === 500) loadingController.next(2);
-      viewModel.tripStatus = 'aaa';
+      viewModel.ride.tripStatusReported('aaa');
       return { status: viewModel.tripStatus, readable: true };
     case 'no trip':
-      viewModel.tripStatus = 'aaa';
+      viewModel.ride.tripStatusReported('aaa');
       return { status: viewModel.tripStatus, readable: true };
     case 'trip': {
       const { trip } = reply;
       const estimated = estimate(viewModel, trip);
-      viewModel.tripStatus = trip.tripStatus;
+      viewModel.ride.tripStatusReported(trip.tripStatus);
       viewModel.estimatedPrice = estimated.money.amount;
       viewModel.estimatedPriceCurrency = estimated.money.currency;
       if (activeStatuses.includes(trip.tripStatus)) {

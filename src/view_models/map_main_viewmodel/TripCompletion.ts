@@ -69,7 +69,7 @@ export async function sendCompleteRide(
   now: () => Date = () => new Date(),
 ): Promise<TripCompleteOutcome> {
   const { state } = viewModel;
-  state.isRideAccepted = true;
+  viewModel.ride.completing();
   await LocationFetchOnViewModel.getLocation(viewModel, 'update');
   const from = lastLegStart(viewModel);
   const here = viewModel.currentLatLng;

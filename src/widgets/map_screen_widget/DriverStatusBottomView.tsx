@@ -54,8 +54,7 @@ export async function payoutReminder(
 /** The tap: the pending automatic decline goes, the payout reminder (when due) and going online. */
 export function tapGo(viewModel: MapMainViewModel, homeViewState: HomeViewState): void {
   const { state } = viewModel;
-  state.declineTimer?.cancel();
-  state.declineTimer = undefined;
+  viewModel.ride.stopDecline();
   const report = (error: unknown) => homeViewState.deps.reportError(error);
   const context = homeViewState.scaffoldContext;
   if (needsPayoutReminder(state) && context) {

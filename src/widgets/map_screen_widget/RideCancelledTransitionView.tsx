@@ -22,7 +22,7 @@ export function okayLabel(okay: string): string {
 
 /** The panel's button: no accepted ride is left, nor its route, nor the slide-to-confirm button. */
 export function closeRiderCancelled(viewModel: MapMainViewModel, homeViewState: HomeViewState): void {
-  viewModel.state.isRideAccepted = false;
+  viewModel.ride.acceptanceEnded('idle');
   void homeViewState.rideCancelledAnimController?.reverse();
   viewModel.clearMap();
   void homeViewState.swipeStartAnimController?.reverse();

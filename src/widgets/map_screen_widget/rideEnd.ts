@@ -38,7 +38,7 @@ function openReview(viewModel: MapMainViewModel, screen: HomeViewState): void {
 /** Next (and the back arrow) of the summary: the cash popup for a cash trip, else the rating. */
 export function summaryNext(viewModel: MapMainViewModel, screen: HomeViewState): void {
   screen.backExitsApp = false;
-  viewModel.isOnTrip = false;
+  viewModel.ride.summaryClosed();
   viewModel.homeViewState = screen;
   viewModel.isReviewFromTrips = false;
   if (viewModel.paymentType === 1) {
@@ -95,7 +95,7 @@ export class CashConfirmation {
     }
     if (result !== '') return { kind: 'refused', message: result };
     screen.backExitsApp = false;
-    viewModel.isOnTrip = false;
+    viewModel.ride.summaryClosed();
     void screen.finalAmountAnimController?.reverse();
     void screen.cashPopUpAnimController?.reverse();
     openReview(viewModel, screen);

@@ -29,19 +29,17 @@ export function tearDownCancelledTrip(
   viewModel: MapMainViewModel,
   byRider: boolean,
 ): void {
-  const { state } = viewModel;
   screen.tripCancelled = true;
-  state.declineTimer?.cancel();
-  state.declineTimer = undefined;
-  viewModel.isOnTrip = false;
+  viewModel.ride.stopDecline();
+  viewModel.ride.offTrip();
   viewModel.clearMap();
-  viewModel.rideInProgress = false;
+  viewModel.ride.panelsDown();
   viewModel.setRideDetailEnable(false);
   void screen.cancelReasonAnimController?.reverse();
   void screen.rideDetailAnimController?.reverse();
   void screen.requestPhaseAnimController?.reverse();
   void screen.swipeStartAnimController?.reverse();
-  state.isRideAccepted = false;
+  viewModel.ride.acceptanceEnded(byRider ? 'cancelled' : 'idle');
   viewModel.permissionStatusController.next(true);
   viewModel.deps.preferences().setRideStatus(false);
   if (byRider) void screen.rideCancelledAnimController?.forward();
@@ -85,12 +83,10 @@ export class DriverCancelSocket {
   cancelRide(): void {
     const screen = this.homeViewState;
     const { viewModel } = this;
-    const { state } = viewModel;
     this.sendDriverCancelled(cancelReasonOf(viewModel));
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
+    viewModel.ride.stopDecline();
     viewModel.clearMap();
-    viewModel.rideInProgress = false;
+    viewModel.ride.panelsDown();
     viewModel.setRideDetailEnable(false);
     void screen.rideDetailAnimController?.reverse();
     void screen.requestPhaseAnimController?.reverse();
@@ -107,7 +103,7 @@ export class DriverCancelSocket {
   sendDriverCancelled(reason: string): void {
     const { viewModel } = this;
     const { state } = viewModel;
-    viewModel.isOnTrip = false;
+    viewModel.ride.offTrip();
     if (!state.socket) {
       log.debug('driverCancel not sent: no socket');
       return;

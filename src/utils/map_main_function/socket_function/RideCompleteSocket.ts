@@ -74,8 +74,7 @@ export class RideCompleteSocket {
       log.debug('socket not connected at the ride end: ', error);
     }
     viewModel.setSwipeStart(2);
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
+    viewModel.ride.stopDecline();
     viewModel.tollFeeTextController.text = '';
     // Every earlier listener goes, the toll screen's included.
     viewModel.socketIns.disconnectListen(listenName('tripComplete', state.userId));
@@ -94,9 +93,8 @@ export class RideCompleteSocket {
   private tripCompleted(answer: DecodedEvents['tripComplete']): void {
     const screen = this.homeViewState;
     const { viewModel } = this;
-    const { state } = viewModel;
     const app = screen.deps.app();
-    state.isRideAccepted = false;
+    viewModel.ride.completionAnswered();
     const context = screen.scaffoldContext ?? viewModel.mapContext;
     if (context)
       void app.checkInternet(context, () => screen.graphQLFetchOnMapMainScreen?.getTripSummary(), false);
@@ -128,11 +126,11 @@ export class RideCompleteSocket {
     void screen.swipeStartAnimController?.reverse();
     void screen.rideDetailAnimController?.reverse();
     void screen.requestPhaseAnimController?.reverse();
-    viewModel.rideInProgress = false;
+    viewModel.ride.tripEnded();
     screen.tripStarted = false;
     screen.startPending = false;
     viewModel.clearMap();
-    viewModel.isOnTrip = false;
+    viewModel.ride.offTrip();
     void this.listenForRequests();
   }
 

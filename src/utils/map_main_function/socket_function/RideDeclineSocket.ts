@@ -62,10 +62,8 @@ export class RideDeclineSocket {
     const socket = state.socket;
     if (socket && !socket.connected) socket.connect();
     screen.rideRequestSocket?.onReceivedRideRequest(`tripRequest-${state.userId}`);
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopDecline();
+    viewModel.ride.stopCountdown();
     viewModel.rideDetailEnable = false;
     this.sendTripCancel();
     void screen.rideFetchAnimController?.reverse();
@@ -81,14 +79,13 @@ export class RideDeclineSocket {
     const screen = this.homeViewState;
     const { viewModel } = this;
     const { state } = viewModel;
-    viewModel.isOnTrip = false;
-    state.tripFromSocket = false;
+    viewModel.ride.offTrip();
+    viewModel.ride.requestGone();
     if (screen.declineClicked) {
       screen.declineClicked = false;
       this.send(viewModel.bookingId, viewModel.riderId);
     }
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
     if (recheck < declineRecheckLimit) {
       screen.owned.timer(declineRecheckMs, () => {
         const stillOurs = () => !(state.tripFromSocket && viewModel.bookingId !== declined);

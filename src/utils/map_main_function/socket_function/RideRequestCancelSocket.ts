@@ -36,7 +36,7 @@ export class RideRequestCancelSocket {
         log.debug('withdrawal of another booking ignored: ', booking.id);
         return;
       }
-      viewModel.state.tripFromSocket = false;
+      viewModel.ride.requestGone();
       if (answer.status !== 200 || booking.kind === 'unreadable') {
         log.debug('withdrawal not taken, status ', answer.status, ' booking ', booking.kind);
         return;
@@ -52,14 +52,13 @@ export class RideRequestCancelSocket {
     const { viewModel } = this;
     const { state } = viewModel;
     closePushDialog(viewModel);
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
-    screen.declineTimer?.cancel();
-    state.isRideAccepted = false;
+    viewModel.ride.stopDecline();
+    viewModel.ride.stopPausedDecline(screen);
+    viewModel.ride.acceptanceEnded('idle');
     screen.tripCancelled = true;
     viewModel.clearMap();
     screen.deps.app().stopRequestAudio();
-    viewModel.rideInProgress = false;
+    viewModel.ride.panelsDown();
     const withdrawn = viewModel.bookingId;
     screen.owned.timer(withdrawalSlideDelayMs, () => {
       // A request that came in the meantime keeps its card.
@@ -72,8 +71,7 @@ export class RideRequestCancelSocket {
     });
     viewModel.setRideDetailEnable(false);
     void screen.rideDetailAnimController?.reverse();
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
     void screen.requestPhaseAnimController?.reverse();
     void screen.swipeStartAnimController?.reverse();
     viewModel.setStatus(true);

@@ -84,10 +84,9 @@ export class RideRequestSocket {
       this.whileInHand(answer, request);
       return;
     }
-    state.lastRequestAccepted = false;
+    viewModel.ride.requestArrived();
     screen.rideRequestCancelSocket?.requestCancelledByRider(`cancelTripRequest-${state.userId}`);
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
     state.tripInforiderequest = undefined;
     if (answer.status === 200) {
       if (request) this.take(request);
@@ -173,7 +172,7 @@ export class RideRequestSocket {
       log.debug('ride request not shown: ', decoded ? decoded.error : 'no request held');
       return;
     }
-    viewModel.tripStatus = 'created';
+    viewModel.ride.requestReported();
     state.requestSecondsLeft = Math.max(0, state.requestTimeoutSeconds - Math.floor(ageMs / 1000));
     viewModel.riderId = request.riderId;
     viewModel.riderName = request.name;
@@ -197,7 +196,7 @@ export class RideRequestSocket {
       viewModel.riderRating = 0;
     }
     this.showTripRequestInfo();
-    state.tripFromSocket = true;
+    viewModel.ride.requestShown();
   }
 
   /** Shows the request the ride state holds: tone, front, countdown and card. */
@@ -207,8 +206,7 @@ export class RideRequestSocket {
     const { viewModel } = this;
     const { state } = viewModel;
     state.driverStatus = 'active';
-    state.requestCountdownTimer?.cancel();
-    state.requestCountdownTimer = undefined;
+    viewModel.ride.stopCountdown();
     if (state.isTripTimerToneEnable) app.playRequestAudio();
     screen.requestShownController?.next(true);
     this.getDuration();
@@ -232,22 +230,19 @@ export class RideRequestSocket {
     viewModel.countdownController.next(true);
     state.requestSecondsTotal = state.requestSecondsLeft;
     screen.requestDeadline = screen.deps.now() + state.requestSecondsTotal * 1000;
-    state.declineTimer?.cancel();
-    state.declineTimer = undefined;
-    screen.declineTimer?.cancel();
-    const decline = screen.owned.timer(state.requestSecondsTotal * 1000, () =>
-      screen.rideDeclineSocket?.sendTripDecline(),
+    viewModel.ride.armDecline(screen, () =>
+      screen.owned.timer(state.requestSecondsTotal * 1000, () => screen.rideDeclineSocket?.sendTripDecline()),
     );
-    if (state.isAppPaused) screen.declineTimer = decline;
-    else state.declineTimer = decline;
     screen.resetCountdown(state.requestSecondsLeft);
     void viewModel.requestCountdownController?.forward();
     viewModel.setRideDetailEnable(false);
     if (state.isAppPaused || !state.isMapScreenActive) {
-      state.requestCountdownTimer = screen.owned.periodic(1000, (timer) => {
-        if (state.requestSecondsLeft - 1 < 0) timer.cancel();
-        else state.requestSecondsLeft -= 1;
-      });
+      viewModel.ride.startCountdown(() =>
+        screen.owned.periodic(1000, (timer) => {
+          if (state.requestSecondsLeft - 1 < 0) timer.cancel();
+          else state.requestSecondsLeft -= 1;
+        }),
+      );
     }
     viewModel.requestCardController.next(false);
     screen.requestCardHeight = screen.screenHeight / 2;

@@ -89,14 +89,13 @@ export class RideStartSocket {
     viewModel.setSwipeStart(1);
     viewModel.riderInfoController.next(true);
     viewModel.markerStepIndex = 0;
-    viewModel.tripStatus = 'started';
+    viewModel.ride.tripStatusReported('started');
     screen.tripStarted = false;
     viewModel.riderInfoController.next(false);
   }
 
   private refused(answer: DecodedEvents['tripStart']): void {
     const { viewModel } = this;
-    const { state } = viewModel;
     switch (answer.tripStatus) {
       case undefined:
       case 'started':
@@ -106,8 +105,7 @@ export class RideStartSocket {
         // The rider's cancellation event resets the screen.
         return;
       case 'completed':
-        state.requestCountdownTimer?.cancel();
-        state.requestCountdownTimer = undefined;
+        viewModel.ride.stopCountdown();
         void this.homeViewState.rideFetchAnimController?.reverse();
         this.backToIdle();
         return;
@@ -124,12 +122,12 @@ export class RideStartSocket {
     const screen = this.homeViewState;
     const { viewModel } = this;
     viewModel.clearMap();
-    viewModel.rideInProgress = false;
+    viewModel.ride.panelsDown();
     viewModel.setRideDetailEnable(false);
     void screen.rideDetailAnimController?.reverse();
     void screen.requestPhaseAnimController?.reverse();
     void screen.swipeStartAnimController?.reverse();
     viewModel.setStatus(true);
-    viewModel.state.isRideAccepted = false;
+    viewModel.ride.acceptanceEnded('idle');
   }
 }
