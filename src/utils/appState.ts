@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { JsonObject } from '@/utils/json';
+import { clearSignInToken, signedOutToken } from '@/utils/signInToken';
 import type { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 
@@ -194,7 +195,7 @@ export interface AppState {
 
 export function initialAppState(): AppState {
   return {
-    authToken: undefined,
+    authToken: signedOutToken,
     userId: '',
     deviceId: '',
     deviceType: '',
@@ -345,7 +346,7 @@ export function resetSignedInValues(state: AppState = appState): void {
   for (const key of signedInKeys) {
     (state as unknown as Record<string, unknown>)[key] = start[key];
   }
-  state.authToken = '';
+  clearSignInToken(state);
   state.deviceId = signedOutDeviceId;
 }
 
