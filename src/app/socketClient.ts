@@ -199,8 +199,10 @@ export class SocketConnectionState implements SocketConnectionStatus {
  * after them, a handler that throws fails alone (logged, reported as non-fatal), a disconnect by
  * the server is followed by a fresh connection, and when the library itself fails on a frame the
  * client is replaced by a new one with the same listeners. A fresh connection is announced to the
- * `reconnect` listeners, as the library's own reconnection is, so the trip is restored after it.
- * The library is loaded with the first connection. Lives until the process ends.
+ * `reconnect` listeners, as the library's own reconnection is. The connection's state
+ * (`connection`) is fed here alone, from the library's reports and the app's own connect and
+ * disconnect; whatever must happen on a return listens to its `cameBack`. The library is loaded
+ * with the first connection. Lives until the process ends.
  */
 export class GuardedSocketClient implements SocketClient {
   private readonly url: string;
