@@ -208,7 +208,7 @@ describe('the one-time code in Chromium', () => {
     await profileReply;
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await expect(stored(page, 'AUTH_TOKEN')).resolves.toBeNull();
-    await expect(page.evaluate(() => window.__pellora?.appState.authToken)).resolves.toBeUndefined();
+    await expect(page.evaluate(() => window.__pellora?.appState.authToken)).resolves.toBe('');
     await expect(routeNames(page)).resolves.toEqual(['/', '/login', '/phoneno_auth']);
     const sent = (await backendGet<SocketLogEntry[]>('/dev/socket-log')).filter(
       (entry) => entry.type === 'event' && entry.event === 'loginCheck',

@@ -6,6 +6,7 @@ import type { GraphQlObject } from '@/graphql/GraphQlObject';
 import { loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
+import { clearSignInToken } from '@/utils/signInToken';
 
 const log = createLogger('SignOut');
 
@@ -87,9 +88,7 @@ export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
   const kept = deps.keptSignOuts.begin(record).catch((error: unknown) => deps.reportError(error));
   // The request goes out under the token it ends, whatever the app-wide token becomes meanwhile.
   const client = deps.graphQl.headerClientFor(token);
-  state.authToken = '';
-  // Nothing may read the token back while the request runs (a header client built meanwhile would).
-  deps.preferences().setAuthToken('');
+  clearSignInToken(state, deps.preferences());
   const finish = (status: string, told: boolean) => {
     if (status !== '') log.debug('sign-out answered: ', status);
     void kept.then(() => (told ? deps.keptSignOuts.told(token) : deps.keptSignOuts.untold(token)));

@@ -1,7 +1,14 @@
+import { BehaviorSubject, Subject } from 'rxjs';
 import { SocketPacketDecoder } from '@/app/socketPacketDecoder';
 import { backendBaseUrl } from '@/config';
 import { reportNonFatal } from '@/platform/crash';
-import { appState, type AppState, type SocketClient } from '@/utils/appState';
+import {
+  appState,
+  type AppState,
+  type SocketClient,
+  type SocketConnectionStatus,
+  type SocketStatus,
+} from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 
@@ -30,6 +37,9 @@ function connectionQuery(token: string | undefined): Record<string, string> {
   return { auth: token ?? '' };
 }
 type Handler = (...args: unknown[]) => unknown;
+
+/** The library's reports on its connection, which the connection's state is made of. */
+const connectionReports: readonly string[] = ['connect', 'connect_error', 'disconnect'];
 
 // The parts of the library's objects this module reaches into; nothing else touches them.
 interface EnginePacket {
@@ -90,14 +100,109 @@ function isHandshake(data: unknown): boolean {
   );
 }
 
+/** The Java client's name for a failed transport; the JavaScript client never reports it. */
+export const engineFailureText = 'io.socket.engineio.client.EngineIOException';
+
+/** The one reason a `disconnect` gives when this app closed the connection itself. */
+export const ownDisconnectReason = 'io client disconnect';
+
+function describeConnectionReport(argument: unknown): string {
+  if (argument !== null && typeof argument === 'object') {
+    try {
+      return JSON.stringify(argument);
+    } catch {
+      return String(argument);
+    }
+  }
+  return String(argument);
+}
+
+/**
+ * Whether a connection report is a failure of the connection: the Java client's exception text, any
+ * `connect_error` of the JavaScript client, or a `disconnect` that this app did not ask for (a lost
+ * transport, or the server ending the connection).
+ */
+export function isEngineFailure(event: 'connect_error' | 'disconnect', argument: unknown): boolean {
+  if (event === 'connect_error') return true;
+  const text = describeConnectionReport(argument);
+  return text.includes(engineFailureText) || text !== ownDisconnectReason;
+}
+
+/**
+ * The connection's state, owned by its socket client, which alone feeds it the library's reports:
+ * the status, "dropped" when a failure ends a connection that was in step, and "came back" when
+ * the next connection opens after a failure. A closing the app asked for is no failure, and it
+ * does not forget one that came before it. Lives as long as its client.
+ */
+export class SocketConnectionState implements SocketConnectionStatus {
+  private readonly statusSubject: BehaviorSubject<SocketStatus>;
+  private readonly droppedSubject = new Subject<void>();
+  private readonly cameBackSubject = new Subject<void>();
+  private failed = false;
+  readonly status;
+  readonly dropped = this.droppedSubject.asObservable();
+  readonly cameBack = this.cameBackSubject.asObservable();
+
+  constructor(start: SocketStatus = 'connecting') {
+    this.statusSubject = new BehaviorSubject<SocketStatus>(start);
+    this.status = this.statusSubject.asObservable();
+  }
+
+  get currentStatus(): SocketStatus {
+    return this.statusSubject.value;
+  }
+
+  get inStep(): boolean {
+    return !this.failed;
+  }
+
+  /** One report of the library: `connect`, `connect_error` or `disconnect` with its argument. */
+  report(event: string, argument?: unknown): void {
+    if (event === 'connect') {
+      const back = this.failed;
+      this.failed = false;
+      this.move('connected');
+      if (back) this.cameBackSubject.next();
+    } else if (event === 'connect_error' || event === 'disconnect') {
+      if (!isEngineFailure(event, argument)) {
+        this.move('disconnected');
+        return;
+      }
+      this.move('reconnecting');
+      if (this.failed) return;
+      this.failed = true;
+      this.droppedSubject.next();
+    }
+  }
+
+  /** The app asked for a connection. */
+  opening(): void {
+    if (this.currentStatus === 'disconnected') this.move('connecting');
+  }
+
+  /** The app closed the connection (the library says nothing when it was not up). */
+  closed(): void {
+    this.move('disconnected');
+  }
+
+  private move(next: SocketStatus): void {
+    const previous = this.currentStatus;
+    if (previous === next) return;
+    log.debug(`connection ${previous} → ${next}`);
+    this.statusSubject.next(next);
+  }
+}
+
 /**
  * The one Socket.IO client of the process and its listeners by event name. It keeps the driver
  * reachable whatever the server sends: malformed packets are dropped without disturbing the ones
  * after them, a handler that throws fails alone (logged, reported as non-fatal), a disconnect by
  * the server is followed by a fresh connection, and when the library itself fails on a frame the
  * client is replaced by a new one with the same listeners. A fresh connection is announced to the
- * `reconnect` listeners, as the library's own reconnection is, so the trip is restored after it.
- * The library is loaded with the first connection. Lives until the process ends.
+ * `reconnect` listeners, as the library's own reconnection is. The connection's state
+ * (`connection`) is fed here alone, from the library's reports and the app's own connect and
+ * disconnect; whatever must happen on a return listens to its `cameBack`. The library is loaded
+ * with the first connection. Lives until the process ends.
  */
 export class GuardedSocketClient implements SocketClient {
   private readonly url: string;
@@ -115,6 +220,7 @@ export class GuardedSocketClient implements SocketClient {
   private announceReconnect = false;
   private malformedReported = false;
   private token: string | undefined;
+  readonly connection = new SocketConnectionState();
 
   constructor(url: string, token?: string, deps: SocketClientDeps = defaultDeps) {
     this.url = url;
@@ -145,6 +251,7 @@ export class GuardedSocketClient implements SocketClient {
 
   connect(): this {
     this.wanted = true;
+    this.connection.opening();
     if (!this.socket) this.start();
     else if (!this.socket.connected) this.socket.connect();
     return this;
@@ -156,6 +263,7 @@ export class GuardedSocketClient implements SocketClient {
     this.retry = undefined;
     this.announceReconnect = false;
     this.socket?.disconnect();
+    this.connection.closed();
     return this;
   }
 
@@ -221,7 +329,7 @@ export class GuardedSocketClient implements SocketClient {
     this.harden(socket);
     this.socket = socket;
     this.bound = new Map();
-    for (const event of ['connect', 'disconnect', ...this.handlers.keys()]) this.bind(event);
+    for (const event of [...connectionReports, ...this.handlers.keys()]) this.bind(event);
     const unsent = this.unsent;
     this.unsent = [];
     for (const args of unsent) socket.emit(...(args as [string, ...unknown[]]));
@@ -240,6 +348,7 @@ export class GuardedSocketClient implements SocketClient {
       this.malformedReported = false;
     }
     if (event === 'disconnect') this.afterDisconnect(args[0]);
+    if (connectionReports.includes(event)) this.connection.report(event, args[0]);
     for (const handler of [...(this.handlers.get(event) ?? [])]) this.run(event, handler, args);
     if (event === 'connect' && this.announceReconnect) {
       this.announceReconnect = false;

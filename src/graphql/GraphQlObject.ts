@@ -9,6 +9,7 @@ import { readAssetText } from '@/platform/assets/readAssetText';
 import { appState, loadingController } from '@/utils/appState';
 import { isJsonObject, parseJson, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
+import { readBackSignInToken, signInHeader } from '@/utils/signInToken';
 import { startTimer } from '@/utils/timer';
 
 export { GraphQlClient } from '@/graphql/GraphQlClient';
@@ -135,15 +136,8 @@ export class GraphQlObject {
    * side and taken over when it is not empty; the client just built keeps the header it has.
    */
   getGraphQlClientWithHeader(): BehaviorSubject<GraphQlClient> {
-    void (async () => {
-      try {
-        const stored = await this.preferences.getAuthToken();
-        if (stored !== '') appState.authToken = stored;
-      } catch (error) {
-        log.debug('stored sign-in token not read: ', error);
-      }
-    })();
-    this.graphQLClientWithHeader = this.buildClient({ auth: appState.authToken ?? '' });
+    readBackSignInToken(appState, this.preferences);
+    this.graphQLClientWithHeader = this.buildClient({ auth: signInHeader(appState) });
     return new BehaviorSubject(this.graphQLClientWithHeader);
   }
 

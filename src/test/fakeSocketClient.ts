@@ -1,3 +1,4 @@
+import { SocketConnectionState } from '@/app/socketClient';
 import type { SocketClient } from '@/utils/appState';
 
 type Handler = (...args: unknown[]) => void;
@@ -5,6 +6,8 @@ type Handler = (...args: unknown[]) => void;
 /** A scriptable stand-in for the one socket client: records what is sent, lets a test play the server. */
 export interface FakeSocketClient extends SocketClient {
   connected: boolean;
+  /** Fed as the real client feeds it: the connection reports the test plays, and `disconnect`. */
+  readonly connection: SocketConnectionState;
   /** Events written to the wire, in order (buffered ones once the connection opens). */
   readonly sent: { event: string; args: unknown[] }[];
   /** How many handlers listen on `name`. */
@@ -16,10 +19,13 @@ export interface FakeSocketClient extends SocketClient {
 export function createFakeSocketClient(options: { connected?: boolean } = {}): FakeSocketClient {
   const handlers = new Map<string, Handler[]>();
   const buffer: { event: string; args: unknown[] }[] = [];
+  const connected = options.connected ?? true;
   const client: FakeSocketClient = {
-    connected: options.connected ?? true,
+    connected,
+    connection: new SocketConnectionState(connected ? 'connected' : 'connecting'),
     sent: [],
     connect() {
+      client.connection.opening();
       client.connected = true;
       client.sent.push(...buffer.splice(0));
       client.serverEmit('connect');
@@ -27,6 +33,7 @@ export function createFakeSocketClient(options: { connected?: boolean } = {}): F
     },
     disconnect() {
       client.connected = false;
+      client.connection.closed();
       return client;
     },
     on(event, handler) {
@@ -48,6 +55,7 @@ export function createFakeSocketClient(options: { connected?: boolean } = {}): F
     },
     handlerCount: (name) => handlers.get(name)?.length ?? 0,
     serverEmit(name, ...args) {
+      if (['connect', 'connect_error', 'disconnect'].includes(name)) client.connection.report(name, args[0]);
       for (const handler of [...(handlers.get(name) ?? [])]) handler(...args);
     },
   };

@@ -1,5 +1,6 @@
-import { Subject } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 import type { JsonObject } from '@/utils/json';
+import { clearSignInToken, signedOutToken } from '@/utils/signInToken';
 import type { TextEditingController } from '@/utils/TextEditingController';
 import type { TimerHandle } from '@/utils/timer';
 
@@ -10,8 +11,29 @@ import type { TimerHandle } from '@/utils/timer';
  */
 
 /** What the rest of the app needs of the one socket client. */
+/**
+ * Where the connection stands: opening for the first time, up, down after a failure (the client
+ * keeps trying), or closed because the app asked.
+ */
+export type SocketStatus = 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
+
+/** What a socket client publishes of its connection; the client alone writes it. */
+export interface SocketConnectionStatus {
+  /** The current status; a subscriber starts from it. */
+  readonly status: Observable<SocketStatus>;
+  readonly currentStatus: SocketStatus;
+  /** The connection failed while nothing had failed since it was last up. */
+  readonly dropped: Observable<void>;
+  /** The connection came back after a failure: what was missed meanwhile must be restored. */
+  readonly cameBack: Observable<void>;
+  /** No failure since the connection was last up (a closing the app asked for is none). */
+  readonly inStep: boolean;
+}
+
 export interface SocketClient {
   readonly connected: boolean;
+  /** Published by the one client; a stand-in without it has no failures to restore after. */
+  readonly connection?: SocketConnectionStatus;
   connect(): unknown;
   disconnect(): unknown;
   on(event: string, handler: (...args: unknown[]) => void): unknown;
@@ -173,7 +195,7 @@ export interface AppState {
 
 export function initialAppState(): AppState {
   return {
-    authToken: undefined,
+    authToken: signedOutToken,
     userId: '',
     deviceId: '',
     deviceType: '',
@@ -324,7 +346,7 @@ export function resetSignedInValues(state: AppState = appState): void {
   for (const key of signedInKeys) {
     (state as unknown as Record<string, unknown>)[key] = start[key];
   }
-  state.authToken = '';
+  clearSignInToken(state);
   state.deviceId = signedOutDeviceId;
 }
 

@@ -13,6 +13,7 @@ import { pushMessages, type PushMessages } from '@/platform/push';
 import { StringRepository } from '@/repository/StringRepository';
 import { appLifecycleController, appState, loadingController, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import { clearSignInToken, hasStoredSignIn, readStoredSignInToken } from '@/utils/signInToken';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import { mapPosition, parsePosition, takeCountry } from '@/view_models/positionLookup';
 import { PushHandling } from '@/view_models/PushHandling';
@@ -206,7 +207,7 @@ export class LandingGate {
       this.state.userId = userId;
       this.state.userEmail = email;
     });
-    this.state.authToken = await preferences.getAuthToken();
+    await readStoredSignInToken(this.state, preferences);
     if (start !== this.starts) return;
     if (!this.state.authToken) {
       // A tap of the driver's own: it opens the sign-in even after the gate has opened it once.
@@ -243,7 +244,7 @@ export class LandingGate {
   /** A failed or expired sign-in: nothing of it stays, and the page waits for "Get started". */
   private endSignIn(): void {
     // Emptied for an expired sign-in too, so no later step opens a signed-in screen with it.
-    this.state.authToken = '';
+    clearSignInToken(this.state);
     void this.deps.preferences().clearPreference();
     const { push } = this.deps;
     void push
@@ -317,7 +318,7 @@ export class LandingGate {
   async setFCM(): Promise<void> {
     const preferences = this.deps.preferences();
     await preferences._isPreferenceInstanceReady;
-    if ((await preferences.getAuthToken()) !== '') {
+    if (await hasStoredSignIn(preferences)) {
       const { push } = this.deps;
       await push
         .requestPermission()

@@ -419,7 +419,7 @@ describe('OtpVerifyController: loginCheck', () => {
 describe('OtpVerifyController: leaving the screen mid-sign-in', () => {
   async function expectUndone(s: Setup) {
     expect((await stored(s.preferences)).token).toBe('');
-    expect(appState.authToken).toBeUndefined();
+    expect(appState.authToken).toBe('');
     expect(s.loader.at(-1)).toBe(1);
     expect(loginChecks(s.socket)).toEqual([]);
     expect(s.port.events.filter((event) => event.startsWith('navigate'))).toEqual([]);

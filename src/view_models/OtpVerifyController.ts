@@ -12,6 +12,7 @@ import {
   type AppState,
 } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import { clearSignInToken, storeSignInToken } from '@/utils/signInToken';
 import { SocketConnection } from '@/utils/SocketConnection';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { startTimer, type TimerHandle } from '@/utils/timer';
@@ -198,7 +199,7 @@ export class OtpVerifyController {
     resetSignedInValues(this.state);
     this.state.deviceId = deviceId;
     this.state.isRTL = isRightToLeft(this.state.preferredLanguage);
-    this.state.authToken = undefined;
+    clearSignInToken(this.state);
     loadingController.next(1);
   }
 
@@ -281,7 +282,7 @@ export class OtpVerifyController {
     }
     this.viewModel.phoneController.clear();
     const preferences = this.deps.preferences();
-    preferences.setAuthToken(state.authToken ?? '');
+    storeSignInToken(state, preferences);
     preferences.setUserEmail(state.userEmail ?? '');
     preferences.setUserId(state.userId);
     if (!state.authToken) {

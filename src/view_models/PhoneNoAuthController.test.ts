@@ -305,11 +305,7 @@ describe('PhoneNoAuthController: life cycle', () => {
     s.preferences.setAuthToken('old');
     appState.authToken = 'old';
     await vi.advanceTimersByTimeAsync(clearDelayMs);
-    expect([appState.authToken, await s.preferences.getAuthToken(), s.loader.at(-1)]).toEqual([
-      undefined,
-      '',
-      1,
-    ]);
+    expect([appState.authToken, await s.preferences.getAuthToken(), s.loader.at(-1)]).toEqual(['', '', 1]);
   });
 
   it.each([
@@ -345,7 +341,7 @@ describe('PhoneNoAuthController: life cycle', () => {
     s.controller.onBack();
     expect(s.port.events).toEqual(['close']);
     await vi.advanceTimersByTimeAsync(clearDelayMs);
-    expect([appState.authToken, s.loader]).toEqual([undefined, [1]]);
+    expect([appState.authToken, s.loader]).toEqual(['', [1]]);
     await vi.advanceTimersByTimeAsync(landingReadyMs - clearDelayMs);
     expect(s.loader).toEqual([1, 2]);
   });

@@ -8,6 +8,7 @@ import { pushMessages, type PushMessages } from '@/platform/push';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, loadingController, signedOutDeviceId, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import { clearSignInToken } from '@/utils/signInToken';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import { isStoreAddress } from '@/view_models/LandingGate';
 import { mapPosition, parsePosition, takeCountry } from '@/view_models/positionLookup';
@@ -119,7 +120,7 @@ export class PhoneNoAuthController {
     preferences._isPreferenceInstanceReady
       .then(() => preferences.clearPreference())
       .catch((error: unknown) => log.debug('preferences not cleared: ', error));
-    this.state.authToken = undefined;
+    clearSignInToken(this.state);
     loadingController.next(1);
   }
 

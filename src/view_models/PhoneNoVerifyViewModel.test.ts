@@ -420,7 +420,7 @@ describe('verifyOTP', () => {
     const loader = recordLoader();
     await expect(viewModel.verifyOTP()).resolves.toBe(expected);
     expect(loader.seen.at(-1)).toBe(1);
-    expect(appState.authToken).toBeUndefined();
+    expect(appState.authToken).toBe('');
     loader.stop();
   });
 

@@ -10,6 +10,7 @@ import { Data } from '@/models/VerifyModel';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
+import { clearSignInToken, setSignInToken } from '@/utils/signInToken';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
 import { applySiteSettingTable } from '@/view_models/siteSettings';
@@ -272,11 +273,11 @@ export class PhoneNoVerifyViewModel {
       }
       this.verifyResult = model;
       if (!account) {
-        state.authToken = '';
+        clearSignInToken(state);
         state.userId = '';
         return '';
       }
-      state.authToken = result?.auth;
+      setSignInToken(state, result?.auth);
       graphQl.getGraphQlClientWithHeader();
       state.hasNoVehicle = account.vehicles === undefined;
       state.userEmail = account.email ?? '';

@@ -12,6 +12,7 @@ import { pushMessages, type PushMessage, type PushMessages } from '@/platform/pu
 import { appState, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
+import { hasStoredSignIn } from '@/utils/signInToken';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 
 const log = createLogger('PushMessages');
@@ -239,7 +240,7 @@ export class PushHandling {
   async navigateToChat(): Promise<void> {
     const preferences = this.deps.preferences();
     await preferences._isPreferenceInstanceReady;
-    if ((await preferences.getAuthToken()) === '') return;
+    if (!(await hasStoredSignIn(preferences))) return;
     const { graphQl } = this.deps;
     const client = graphQl.graphQLClientWithHeader ?? graphQl.getGraphQlClientWithHeader().value;
     await client.clearStore();

@@ -159,7 +159,7 @@ describe('callSignUpAPI against the development backend', () => {
     if (expected !== 'Email address already exists.') viewModel.emailController.text = 'free@example.com';
     await arrange();
     await expect(viewModel.callSignUpAPI()).resolves.toBe(expected);
-    expect(appState.authToken).toBeUndefined();
+    expect(appState.authToken).toBe('');
     expect(viewModel.passwordController.text).toBe(' open sesame');
   });
 

@@ -10,6 +10,7 @@ import { StringRepository } from '@/repository/StringRepository';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
+import { signIn } from '@/utils/signInToken';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 const log = createLogger('RegisterViewModel');
@@ -278,8 +279,7 @@ export class RegisterViewModel {
     const token = result?.userToken;
     const userId = result?.userId;
     if (typeof token !== 'string' || token === '' || typeof userId !== 'string') return unwordedFailure;
-    state.authToken = token;
-    this.deps.preferences().setAuthToken(token);
+    signIn(state, this.deps.preferences(), token);
     state.userId = userId;
     if (typeof result?.gender === 'string') state.gender = result.gender;
     this.deps.graphQl.getGraphQlClientWithHeader();

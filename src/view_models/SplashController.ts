@@ -9,6 +9,7 @@ import { runtimePermissions, type RuntimePermissions } from '@/platform/permissi
 import { createClipPlayer, type ClipPlayer } from '@/platform/video';
 import { appState, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import { readStoredSignInToken, signedOutToken } from '@/utils/signInToken';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import { parsePosition, takeCountry } from '@/view_models/positionLookup';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
@@ -146,9 +147,8 @@ export class SplashController {
     const { state, preferences } = this.deps;
     const store = preferences();
     await store._isPreferenceInstanceReady;
-    state.authToken = await store.getAuthToken();
     let dark: boolean;
-    if (state.authToken === '') {
+    if ((await readStoredSignInToken(state, store)) === signedOutToken) {
       dark = this.deps.brightness.prefersDark();
       state.themeSelection = 1;
     } else {

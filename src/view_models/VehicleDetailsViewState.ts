@@ -7,6 +7,7 @@ import { appLifecycle } from '@/platform/lifecycle';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import { storeSignInToken } from '@/utils/signInToken';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 import { noReply, RegisterViewModel, unwordedFailure } from '@/view_models/RegisterViewModel';
 
@@ -241,7 +242,7 @@ export class VehicleDetailsViewState {
     }
     const { state } = this.deps;
     const preferences = this.deps.preferences();
-    if (state.authToken) preferences.setAuthToken(state.authToken);
+    if (state.authToken) storeSignInToken(state, preferences);
     if (state.userId) preferences.setUserId(state.userId);
     port.openDocuments();
   }

@@ -1,8 +1,8 @@
 import { NavigatorState } from '@/app/NavigatorState';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
+import { isEngineFailure } from '@/app/socketClient';
 import { makeMapScreenEngine, onlineDriverState, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
-import { isEngineFailure } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
@@ -62,7 +62,6 @@ describe('the restore by the trip status the server holds', () => {
   ])('%s (accepted here: %s)', async (status, acceptedHere, panels, listening, riderCancelled) => {
     server.status = status;
     appState.isRideAccepted = acceptedHere;
-    fixture.screen.socketConnected = false;
     await restore();
     await vi.advanceTimersByTimeAsync(300);
     const { screen, viewModel } = fixture;
@@ -141,7 +140,6 @@ describe('the restore by the trip status the server holds', () => {
   it('a failed fetch leaves the screen as it was and marks the connection in step', async () => {
     fixture.socket.connected = true;
     server.result = 'Something went wrong.';
-    fixture.screen.socketConnected = false;
     await restore();
     expect([bound(`tripRequest-${driverId}`), unread.mock.calls.length]).toEqual([0, 0]);
     expect(fixture.screen.socketConnected).toBe(true);

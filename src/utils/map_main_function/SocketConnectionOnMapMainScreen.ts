@@ -1,3 +1,4 @@
+import { merge } from 'rxjs';
 import { snackbarQueueOf } from '@/app/appMessages';
 import type { SocketClient } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
@@ -12,12 +13,6 @@ import { latLng } from '@/utils/latLng';
 
 const log = createLogger('MapSocket');
 
-/** The Java client's name for a failed transport; the JavaScript client never reports it. */
-export const engineFailureText = 'io.socket.engineio.client.EngineIOException';
-
-/** The one reason a `disconnect` gives when this app closed the connection itself. */
-export const ownDisconnectReason = 'io client disconnect';
-
 function describe(argument: unknown): string {
   if (argument !== null && typeof argument === 'object') {
     try {
@@ -27,18 +22,6 @@ function describe(argument: unknown): string {
     }
   }
   return String(argument);
-}
-
-/**
- * Whether a connection report is a failure of the connection: the Java client's exception text, any
- * `connect_error` of the JavaScript client, or a `disconnect` that this app did not ask for (a lost
- * transport, or the server ending the connection). Such a failure makes the next connection run
- * the trip-status check, so whatever the driver missed meanwhile is restored.
- */
-export function isEngineFailure(event: 'connect_error' | 'disconnect', argument: unknown): boolean {
-  if (event === 'connect_error') return true;
-  const text = describe(argument);
-  return text.includes(engineFailureText) || text !== ownDisconnectReason;
 }
 
 /**
@@ -69,31 +52,27 @@ export class SocketConnectionOnMapMainScreen {
     }
   }
 
+  /**
+   * The client's connection state decides: a failure of a connection that was in step checks the
+   * trip, and so does its return; the first connection of a screen checks nothing (the wiring
+   * restores by itself), nor does one after a closing the app asked for.
+   */
   private bindConnectionHandlers(socket: SocketClient): void {
     const screen = this.homeViewState;
     if (this.boundClients.has(socket) || screen.owned.isDisposed) return;
     this.boundClients.add(socket);
-    const onConnect = (argument: unknown) => {
-      log.debug('Connected ', describe(argument));
-      if (!screen.socketConnected) {
-        void this.checkTripStatus();
-        screen.socketConnected = true;
-      }
-    };
-    const onFailure = (event: 'connect_error' | 'disconnect') => (argument: unknown) => {
-      log.debug(event === 'connect_error' ? 'connected error... ' : 'disconnected... ', describe(argument));
-      if (!isEngineFailure(event, argument)) return;
-      if (screen.socketConnected) {
-        void this.checkTripStatus();
-        screen.socketConnected = false;
-      }
-    };
-    const onConnectError = onFailure('connect_error');
-    const onDisconnect = onFailure('disconnect');
+    const onConnect = (argument: unknown) => log.debug('Connected ', describe(argument));
+    const onConnectError = (argument: unknown) => log.debug('connected error... ', describe(argument));
+    const onDisconnect = (argument: unknown) => log.debug('disconnected... ', describe(argument));
     socket.on('connect', onConnect);
     socket.on('connect_error', onConnectError);
     socket.on('disconnect', onDisconnect);
+    const { connection } = socket;
+    const checks = connection
+      ? merge(connection.dropped, connection.cameBack).subscribe(() => void this.checkTripStatus())
+      : undefined;
     screen.owned.add(() => {
+      checks?.unsubscribe();
       socket.off('connect', onConnect);
       socket.off('connect_error', onConnectError);
       socket.off('disconnect', onDisconnect);
@@ -121,13 +100,10 @@ export class SocketConnectionOnMapMainScreen {
     if (screen.owned.isDisposed) return;
     const context = screen.scaffoldContext ?? viewModel.mapContext;
     if (context) snackbarQueueOf(context).close('hidden');
-    try {
-      if (result === '') await this.restoreFor(viewModel.tripStatus);
-      else log.debug('restore: trip not fetched: ', result);
-    } finally {
-      // A restore while the connection is still down leaves the check to the connection's return.
-      screen.socketConnected = viewModel.state.socket?.connected ?? true;
-    }
+    // Whatever it finds, a restore while the connection is still down leaves the check to the
+    // connection's return (`socketConnected` reads the client's state).
+    if (result === '') await this.restoreFor(viewModel.tripStatus);
+    else log.debug('restore: trip not fetched: ', result);
   }
 
   private async restoreFor(status: string): Promise<void> {

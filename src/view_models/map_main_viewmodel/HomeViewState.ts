@@ -167,7 +167,13 @@ export class HomeViewState {
   goButtonVisible = true;
   goOfflineAllowed = true;
   backExitsApp = true;
-  socketConnected = true;
+  /**
+   * Whether the screen's trip state is in step with the connection: false from a failure of the
+   * connection until it is back. The socket client owns it.
+   */
+  get socketConnected(): boolean {
+    return this.deps.state.socket?.connection?.inStep ?? true;
+  }
   requestShownController: Subject<boolean> | undefined;
   /** The location dialog sent the driver to the system's settings; the resume reads and clears it. */
   openedLocationSettings = false;
