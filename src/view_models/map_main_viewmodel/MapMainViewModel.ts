@@ -25,6 +25,12 @@ import type { TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { readTripSummaryRecord, type TripSummaryRecord } from '@/models/TripSummaryRecord';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
+import {
+  readCashFare,
+  readRiderSheet,
+  type CashFareRecord,
+  type RiderSheetRecord,
+} from '@/view_models/map_main_viewmodel/tripPanels';
 import type { MapKeyServices } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
 import { RideStatusOwner } from '@/view_models/map_main_viewmodel/rideStatus';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
@@ -200,6 +206,14 @@ export class MapMainViewModel {
   /** The booking record of `tripStatusData`, read once when the reply is kept; the trip summary draws it. */
   get tripSummaryRecord(): TripSummaryRecord | undefined {
     return this.summaryRecord;
+  }
+  /** What the rider sheet draws of the trip in hand. */
+  get riderSheet(): RiderSheetRecord {
+    return readRiderSheet(this);
+  }
+  /** What the cash popup asks for. */
+  get cashFare(): CashFareRecord {
+    return readCashFare(this);
   }
   tripUpdatedAt = 0;
   isOnTrip = false;

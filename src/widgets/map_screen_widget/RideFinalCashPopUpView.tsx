@@ -29,6 +29,7 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   useRebuildOn(viewModel.finalAmountController);
   useEffect(() => () => confirmation.dispose(), [confirmation]);
 
+  const { fare, currency, currencySymbol } = viewModel.cashFare;
   const yes = async () => {
     setError('');
     const outcome = await confirmation.yes(viewModel, homeViewState);
@@ -76,11 +77,7 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
             <Box sx={{ fontSize: 20, fontWeight: 700 }}>{strings.collect_cash}</Box>
           </Box>
           <Box data-testid="cash-question" sx={{ mt: '16px', fontSize: 16 }}>
-            {`${strings.did_you_collect_cash}${amountWithCurrency(
-              viewModel.state.currencySymbol,
-              fareText(viewModel.driverTotalFare),
-              viewModel.driverTotalFareCurrency,
-            )}?`}
+            {`${strings.did_you_collect_cash}${amountWithCurrency(currencySymbol, fareText(fare), currency)}?`}
           </Box>
           {error !== '' && (
             <Box role="alert" sx={{ mt: '10px', fontSize: 14, color: '#E14C38' }}>

@@ -157,6 +157,17 @@ describe('the rider sheet', () => {
     ]);
   });
 
+  it('an option booked twice is listed twice, each row its own', async () => {
+    const errors = vi.spyOn(console, 'error');
+    fixture.viewModel.comfortRide = [2, 2];
+    await show();
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Ride comfort' }));
+    expect(screen.getAllByText('Child seat availability')).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it.each([
     ['an operator trip has no Chat', { isAdminTrip: true }, {}, ['Call', 'Cancel']],
     ['a started trip has no Cancel', { tripStatus: 'started' }, {}, ['Call', 'Chat']],

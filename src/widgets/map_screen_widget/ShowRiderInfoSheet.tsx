@@ -108,18 +108,13 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
 
   const fraction = openFraction(size);
   const opened = size > minSheetSize;
-  const payment = riderPaymentRow(strings, viewModel.paymentType);
-  const lines = new LocationDataWidget().frameDisplayLocationWidgets(
-    viewModel.bookingLocations.map((stop) => stop.toMap()),
-    viewModel.tripStatus,
-  );
+  const rider = viewModel.riderSheet;
+  const payment = riderPaymentRow(strings, rider.paymentType);
+  const lines = new LocationDataWidget().frameDisplayLocationWidgets(rider.stops, rider.tripStatus);
   const actions = sheetActions(viewModel, homeViewState);
   const context = () => viewModel.mapContext ?? navigator;
   const call = () => callRider(viewModel, context(), deps);
-  const comfort = viewModel.comfortRide.flatMap((n) => {
-    const option = viewModel.comfortList[n - 1];
-    return option ? [option] : [];
-  });
+  const { comfort } = rider;
 
   return (
     <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pointerEvents: 'none' }}>
@@ -173,7 +168,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                     onClick={call}
                     sx={{ position: 'relative', borderRadius: '50%' }}
                   >
-                    <NetworkAvatar src={viewModel.riderAvatar ?? ''} size={62} />
+                    <NetworkAvatar src={rider.riderAvatar} size={62} />
                     <Box
                       component="img"
                       src="res/drawable/call_on_trip.svg"
@@ -193,7 +188,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                           textOverflow: 'ellipsis',
                         }}
                       >
-                        {boundedText(riderFirstName(viewModel.riderName))}
+                        {boundedText(riderFirstName(rider.riderName))}
                       </Box>
                       <Box
                         data-testid="rider-rating"
@@ -208,7 +203,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                           backgroundColor: cssColor(AppColors.TripRequest_StarBGColor),
                         }}
                       >
-                        {sheetRatingText(viewModel.riderRating)}
+                        {sheetRatingText(rider.riderRating)}
                         <img src="res/drawable/star_full.svg" alt="" width={12} height={12} />
                       </Box>
                     </Box>
@@ -296,9 +291,10 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                       />
                     </ButtonBase>
                     {comfortOpen &&
-                      comfort.map((option) => (
+                      comfort.map((option, index) => (
                         <Box
-                          key={option.name}
+                          // The same option may be listed twice.
+                          key={index}
                           sx={{
                             display: 'flex',
                             alignItems: 'center',
@@ -332,9 +328,9 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
                   <Box sx={{ flex: 1 }}>{strings.estimated_earnings}</Box>
                   <Box data-testid="rider-earnings" sx={{ fontWeight: 600 }}>
                     {amountWithCurrency(
-                      viewModel.state.currencySymbol,
-                      viewModel.estimatedPrice.toFixed(2),
-                      viewModel.estimatedPriceCurrency,
+                      rider.currencySymbol,
+                      rider.earnings.amount.toFixed(2),
+                      rider.earnings.currency,
                     )}
                   </Box>
                 </Box>

@@ -66,7 +66,7 @@ export function setRiderSheetHeight(screen: HomeViewState, height: number): void
 export function sheetActions(viewModel: MapMainViewModel, screen: HomeViewState) {
   return {
     call: true,
-    chat: !viewModel.isAdminTrip,
+    chat: !viewModel.riderSheet.isAdminTrip,
     cancel: !screen.tripStarted && !screen.startPending && viewModel.tripStatus !== 'started',
   };
 }
@@ -94,8 +94,9 @@ export function callRider(
     .checkInternet(
       context,
       () => {
-        const address = dialAddress(viewModel.riderPhoneNumber);
-        log.debug('call: ', viewModel.riderPhoneNumber);
+        const number = viewModel.riderSheet.riderPhoneNumber;
+        const address = dialAddress(number);
+        log.debug('call: ', number);
         if (!address) return log.debug('no number to dial');
         deps.state.isResumeFromApp = false;
         void viewModel.deps.launcher().open(address);
