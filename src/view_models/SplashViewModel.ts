@@ -4,6 +4,7 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { EditProfileModel } from '@/models/EditProfileModel';
 import { PayoutListModel, setPayoutFlags } from '@/models/PayoutListModel';
+import { platformFetch } from '@/platform/fetch';
 import { bitmapIcon, type MarkerIcon } from '@/platform/map';
 import { appState, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -36,7 +37,7 @@ export interface SplashViewModelDeps {
 }
 
 export async function fetchBytes(url: string): Promise<{ bytes: Uint8Array; type: string }> {
-  const response = await fetch(url);
+  const response = await platformFetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return {
     bytes: new Uint8Array(await response.arrayBuffer()),
