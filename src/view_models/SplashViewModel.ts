@@ -12,6 +12,7 @@ import { createLogger } from '@/utils/logger';
 import { startTimer } from '@/utils/timer';
 import { applyProfile, imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
 import { applySiteSettings } from '@/view_models/siteSettings';
+import { applyStoreAddresses } from '@/view_models/storeAddresses';
 
 const log = createLogger('SplashViewModel');
 
@@ -302,13 +303,7 @@ export class SplashViewModel {
       const reply = root(data, 'getApplicationVersionInfo');
       if (reply?.status !== 400) return '';
       const result = root(reply, 'result');
-      if (result) {
-        const driverUrl = (key: string) => root(result, key)?.driver;
-        const play = driverUrl('playStoreURL');
-        const store = driverUrl('appStoreURL');
-        state.playStoreUrl = typeof play === 'string' ? play : '';
-        state.appStoreUrl = typeof store === 'string' ? store : '';
-      }
+      if (result) applyStoreAddresses(result, state);
       return typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
     }
   }
