@@ -63,7 +63,8 @@ describe('describeCircles', () => {
 
   it('lets type-only and dynamic cycles pass', () => {
     const graph = graphOf({
-      'src/a.ts': "import type { B } from '@/b';\nimport { c } from '@/c';\nexport type A = B;\nexport const a = c;",
+      'src/a.ts':
+        "import type { B } from '@/b';\nimport { c } from '@/c';\nexport type A = B;\nexport const a = c;",
       'src/b.ts': "import { a } from '@/a';\nexport type B = number;\nexport const b = a;",
       'src/c.ts': "import { type A } from '@/a';\nexport const c: A | undefined = undefined;",
       'src/screen.ts': "export const open = () => import('@/a');\nimport '@/a';",

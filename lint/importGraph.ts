@@ -51,7 +51,11 @@ export function sourceFiles(root: string, dir: string, skip: readonly string[] =
       const child = path.posix.join(relative, entry.name);
       if (entry.isDirectory()) {
         if (!skip.includes(`${child}/`)) walk(child);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
+      } else if (
+        /\.tsx?$/.test(entry.name) &&
+        !/\.test\.tsx?$/.test(entry.name) &&
+        !entry.name.endsWith('.d.ts')
+      ) {
         found.push(child);
       }
     }
@@ -65,7 +69,11 @@ export function sourceFiles(root: string, dir: string, skip: readonly string[] =
  * resolves them with `options` (the `@/` alias included). Imports of anything outside `files`
  * (packages, styles, pictures) are left out.
  */
-export function importGraph(root: string, files: readonly string[], options: ts.CompilerOptions): ImportGraph {
+export function importGraph(
+  root: string,
+  files: readonly string[],
+  options: ts.CompilerOptions,
+): ImportGraph {
   const known = new Set(files);
   const graph: ImportGraph = new Map();
   for (const file of files) {
