@@ -50,7 +50,7 @@ export const benchmark: Benchmark = {
       appType: 'custom',
     });
     try {
-      const { NetworkUtil } = (await server.ssrLoadModule('/src/widgets/polyline_points/NetworkUtil.ts')) as {
+      const { NetworkUtil } = (await server.ssrLoadModule('/src/utils/polyline_points/NetworkUtil.ts')) as {
         NetworkUtil: new (options: { host: string }) => { decodeEncodedPolyline(text: string): unknown[] };
       };
       const util = new NetworkUtil({ host: 'http://127.0.0.1:9' });

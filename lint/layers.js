@@ -12,14 +12,58 @@ const plainLayers = [
   'src/generated/',
   'src/utils/',
 ];
-/** The ride engine's modules that the layout puts under utils/; they sit above the plain layers. */
+/** The ride engine's modules that the layout puts under utils/, below the state they drive. */
 const rideModulesInUtils = ['src/utils/map_main_function/', 'src/utils/SocketConnection.ts'];
+
+/**
+ * What those modules may import from above the plain layers, each module by its path and why the
+ * layout leaves no other way. Anything else from app/, widgets/, views/ or view_models/ is refused.
+ */
+export const rideEngineImports = [
+  ...[
+    'MapMainViewModel',
+    'HomeViewState',
+    'GraphQLFetchOnViewModel',
+    'LocationFetchOnViewModel',
+    'MapMarkersSettingsOnViewModel',
+    'PolylineFetchOnViewModel',
+    'RideStatusFetchOnViewModel',
+    'SocketExtensionOnViewModel',
+    'MapBasedViews',
+    'SlideController',
+    'LocationData',
+    'engineGraphQl',
+    'finalFare',
+  ].map((name) => ({
+    module: `src/view_models/map_main_viewmodel/${name}`,
+    reason:
+      "the engine drives the map screen's state and its extensions, which the layout puts in view_models/",
+  })),
+  {
+    module: 'src/view_models/documentLoginCheck',
+    reason: 'a sign-in on another device is handled as the documents screen handles it, by its one action',
+  },
+  { module: 'src/app/socketClient', reason: 'the one socket client of the process lives in app/' },
+  {
+    module: 'src/app/appMessages',
+    reason: "the engine's snackbars queue on the screen's navigator, in app/",
+  },
+  {
+    module: 'src/app/rootNavigator',
+    reason: 'a declined request brings the map screen back on the root navigator',
+  },
+  {
+    module: 'src/widgets/map_screen_widget/PushMessageDialog',
+    reason: "a push that came while the map was covered shows as the map screen's own dialog route",
+  },
+];
 
 const devicePlugins = ['@capacitor/', '@capacitor-firebase/', '@aparajita/'];
 
 /**
  * Each rule: the files it applies to (`in`, minus `except`), the imports it refuses (`refuses`:
- * package names or `src/…` paths, matched as prefixes) and the message.
+ * package names or `src/…` paths, matched as prefixes), the modules it lets through all the same
+ * (`allows`, whole paths) and the message.
  */
 export const layerRules = [
   {
@@ -53,6 +97,13 @@ export const layerRules = [
       'Models, resources, stores, GraphQL, repositories, texts and utils sit below the app shell: move the shared piece down, or hand it in as a parameter.',
   },
   {
+    in: rideModulesInUtils,
+    refuses: ['src/app/', 'src/widgets/', 'src/views/', 'src/view_models/'],
+    allows: rideEngineImports.map((entry) => entry.module),
+    message:
+      'The ride engine under utils/ imports from above only the modules of rideEngineImports (lint/layers.js), each with its reason: move the shared piece down, hand it in as a parameter, or list it there with the reason the layout leaves no other way.',
+  },
+  {
     in: ['src/platform/'],
     refuses: ['src/app/', 'src/widgets/', 'src/views/', 'src/view_models/'],
     message: 'The platform layer knows nothing of the app above it; hand what it needs in as a parameter.',
@@ -61,6 +112,12 @@ export const layerRules = [
     in: ['src/view_models/'],
     refuses: ['src/views/'],
     message: 'View models never know their views; publish a stream the view subscribes to.',
+  },
+  {
+    in: ['src/view_models/'],
+    refuses: ['src/widgets/'],
+    message:
+      'View models sit below the widgets: move the shared piece down (models/, utils/), or hand it in as a parameter.',
   },
   {
     in: ['src/'],
@@ -102,6 +159,7 @@ export function refusal(file, source) {
         continue;
       }
       const name = typeof target === 'object' ? target.resolved : target;
+      if (rule.allows?.includes(name.replace(/\.tsx?$/, ''))) continue;
       if (name === refused.replace(/\/$/, '') || name.startsWith(refused)) return rule.message;
     }
   }
@@ -133,13 +191,20 @@ export const layersPlugin = { rules: { imports: importsRule } };
 export const platformGlobals = ['navigator', 'localStorage', 'screen', 'matchMedia', 'visualViewport'];
 const globalMessage =
   'Reached only through a seam under src/platform/ (views and widgets: a hook in src/app/).';
+const fetchMessage =
+  'Requests go through platformFetch of src/platform/fetch (views and widgets: through their view model).';
+const messageOf = (name) => (name === 'fetch' ? fetchMessage : globalMessage);
+const restrictedGlobals = [...platformGlobals, 'fetch'];
 
 export const platformGlobalRules = {
-  'no-restricted-globals': ['error', ...platformGlobals.map((name) => ({ name, message: globalMessage }))],
+  'no-restricted-globals': [
+    'error',
+    ...restrictedGlobals.map((name) => ({ name, message: messageOf(name) })),
+  ],
   'no-restricted-properties': [
     'error',
     ...['window', 'globalThis', 'self'].flatMap((object) =>
-      platformGlobals.map((property) => ({ object, property, message: globalMessage })),
+      restrictedGlobals.map((property) => ({ object, property, message: messageOf(property) })),
     ),
   ],
 };

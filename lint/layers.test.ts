@@ -102,6 +102,49 @@ describe('the layer rules', () => {
       'export const v = window.visualViewport;',
       'no-restricted-properties',
     ],
+    [
+      'a view model importing a widget',
+      'src/view_models/ExampleViewModel.ts',
+      "export { PrimaryButton } from '@/widgets/PrimaryButton';",
+      'layers/imports',
+    ],
+    [
+      'a view model importing a widget type',
+      'src/view_models/map_main_viewmodel/Example.ts',
+      "import type { Props } from '@/widgets/PrimaryButton';\nexport type P = Props;",
+      'layers/imports',
+    ],
+    [
+      'fetch in a view model',
+      'src/view_models/ExampleViewModel.ts',
+      "export const v = fetch('/a');",
+      'no-restricted-globals',
+    ],
+    ['fetch in app', 'src/app/example.ts', "export const v = () => fetch('/a');", 'no-restricted-globals'],
+    [
+      'globalThis.fetch in utils',
+      'src/utils/example.ts',
+      "export const v = globalThis.fetch('/a');",
+      'no-restricted-properties',
+    ],
+    [
+      'the ride modules of utils importing the App object',
+      'src/utils/map_main_function/example.ts',
+      "export { App } from '@/app/App';",
+      'layers/imports',
+    ],
+    [
+      'the ride modules of utils importing a view model the layout does not make them need',
+      'src/utils/map_main_function/socket_function/example.ts',
+      "export { TripViewModel } from '@/view_models/TripViewModel';",
+      'layers/imports',
+    ],
+    [
+      'the socket module of utils importing a widget',
+      'src/utils/SocketConnection.ts',
+      "export * from '@/widgets/Toast';",
+      'layers/imports',
+    ],
   ])('refuse %s', async (_name, filePath, code, rule) => {
     expect(await problems(filePath, code)).toContain(rule);
   });
@@ -113,9 +156,25 @@ describe('the layer rules', () => {
       "export { default } from 'socket.io-client';",
     ],
     [
-      'the ride modules of utils importing app',
+      "the ride modules of utils importing the map screen's state",
       'src/utils/map_main_function/example.ts',
-      "export { App } from '@/app/App';",
+      "import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';\nexport type V = MapMainViewModel;",
+    ],
+    [
+      'the ride modules of utils importing an extension of that state',
+      'src/utils/map_main_function/socket_function/example.ts',
+      "export * as Polyline from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';",
+    ],
+    [
+      'the socket module of utils importing the socket client',
+      'src/utils/SocketConnection.ts',
+      "export { initSocket } from '@/app/socketClient';",
+    ],
+    ['platform calling fetch', 'src/platform/fetch/example.ts', "export const v = () => fetch('/a');"],
+    [
+      'a type named after fetch outside platform',
+      'src/graphql/example.ts',
+      'export interface Deps { fetch?: typeof fetch }',
     ],
     [
       'platform touching the browser',

@@ -1,6 +1,7 @@
 import { uploadBaseUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { UploadModel } from '@/models/UploadModel';
+import { platformFetch, type FetchRequest } from '@/platform/fetch';
 import { appState } from '@/utils/appState';
 import { parseJson } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
@@ -47,7 +48,7 @@ export type UploadOutcome =
   | { kind: 'unreadable' };
 
 export interface UploadDeps {
-  fetch: typeof fetch;
+  fetch: FetchRequest;
   baseUrl: string;
   token: () => string;
   openPicture: (path: string) => Promise<Blob | undefined>;
@@ -55,7 +56,7 @@ export interface UploadDeps {
 
 function defaultDeps(): UploadDeps {
   return {
-    fetch: (input, init) => fetch(input, init),
+    fetch: platformFetch,
     baseUrl: uploadBaseUrl,
     token: () => appState.authToken ?? '',
     openPicture: (path) => AppPreferences.instance.openPicture(path),

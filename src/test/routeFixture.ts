@@ -4,7 +4,7 @@ import { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import { carMarkerIdValue } from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import type { MapUtils } from '@/view_models/map_main_viewmodel/MapUtils';
-import { PointLatLng, PolylineResult, type PolylineWayPoint } from '@/widgets/polyline_points/polylineTypes';
+import { PointLatLng, PolylineResult, type PolylineWayPoint } from '@/utils/polyline_points/polylineTypes';
 
 // Small builders of the route and marker tests: positions measured in metres from a start point,
 // a scripted directions client, the driver marker and the stops of a trip.

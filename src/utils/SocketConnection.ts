@@ -1,4 +1,4 @@
-import { reportNonFatal } from '@/app/reportNonFatal';
+import { reportNonFatal } from '@/platform/crash';
 import { disconnectSocketClient, initSocket } from '@/app/socketClient';
 import { appState, type AppState, type SocketClient } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';

@@ -1,5 +1,4 @@
 import { Subject, type Observable } from 'rxjs';
-import { getCurrencySybmol, plainCurrencySymbol } from '@/app/conversions';
 import { userLogout as sendUserLogout } from '@/app/signOut';
 import {
   unwordedFailure,
@@ -19,7 +18,14 @@ import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
 import { isJsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
-import { imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
+import {
+  applyAccountValues,
+  applyDocumentAddresses,
+  applyVehicleValues,
+  imageFolders,
+  storedImageUrl,
+  themeSelectionOf,
+} from '@/view_models/profileValues';
 import { fetchBytes, markerIcon } from '@/view_models/SplashViewModel';
 
 const log = createLogger('DocumentViewModel');
@@ -113,49 +119,18 @@ function defaultDeps(): DocumentViewModelDeps {
  */
 function applyReloadedProfile(result: Result | undefined, state: AppState, preferences: AppPreferences) {
   const vehicles = result?.vehicles;
-  const category = vehicles?.vehicleCategoryDetails;
-  state.driverStatus = result?.userStatus ?? '';
-  state.isOnline = result?.isActive ?? false;
-  state.firstName = result?.firstName ?? '';
-  state.lastName = result?.lastName ?? '';
-  state.userEmail = result?.email;
-  state.preferredLanguage = result?.preferredLanguage ?? 'en';
-  preferences.setPreferredLaunguage(state.preferredLanguage);
-  state.isRTL = state.preferredLanguage === 'ar';
-  if (result?.picture !== undefined)
-    state.profilePicture = storedImageUrl(imageFolders.avatar, result.picture);
-  state.countryCode = result?.phoneCountryCode ?? '';
-  state.gender = result?.gender;
-  state.preferredCurrency = result?.preferredCurrency ?? '';
-  state.driverStatus = result?.userStatus ?? '';
-  state.phoneNumber = result?.phoneNumber;
+  applyAccountValues(result, state, preferences, {
+    languageWhenAbsent: 'en',
+    picture: 'written',
+    phoneDialCode: 'left',
+    phoneNumber: 'asSent',
+  });
   state.hasVerifiedPayout = false;
-  state.currencySymbol = getCurrencySybmol(
-    state.preferredCurrency,
-    plainCurrencySymbol(state.preferredCurrency),
-  );
-  const documents: [StoredAddress, string, string | undefined][] = [
-    ['licenceFrontUrl', imageFolders.license, result?.licenceFront],
-    ['licenceBackUrl', imageFolders.license, result?.licenceBack],
-    ['vehicleRcUrl', imageFolders.vehicle, vehicles?.vehicleRC],
-    ['vehicleInsuranceUrl', imageFolders.vehicle, vehicles?.vehicleInsurance],
-  ];
-  for (const [address, folder, file] of documents)
-    if (file !== undefined) state[address] = storedImageUrl(folder, file);
-  state.categoryName = category?.categoryName ?? '';
+  applyDocumentAddresses(result, vehicles, state);
   return {
-    markerImage: category?.categoryMarkerImage ?? '',
+    markerImage: vehicles?.vehicleCategoryDetails?.categoryMarkerImage ?? '',
     rest: () => {
-      if (category?.categoryImage !== undefined)
-        state.categoryImageUrl = storedImageUrl(imageFolders.category, category.categoryImage);
-      state.vehicleName = vehicles?.vehicleName ?? '';
-      state.vehicleNumber = (vehicles?.vehicleNumber ?? '').toUpperCase();
-      state.vehicleColor = vehicles?.vehicleColor ?? '';
-      state.isChildSeatAvailable = vehicles?.isChildSeatAvailable ?? false;
-      state.isWheelChairAvailable = vehicles?.isWheelChairAvailable ?? false;
-      state.vehicleId = vehicles?.id ?? 0;
-      const type = Number.parseInt(vehicles?.vehicleType ?? '0', 10);
-      state.vehicleType = Number.isNaN(type) ? 0 : type;
+      applyVehicleValues(vehicles, state, { numberInCapitals: true, categoryPicture: 'whenNamed' });
       state.themeSelection = themeSelectionOf(result?.appTheme);
     },
   };

@@ -17,7 +17,7 @@ import { appState, currencyChanged, loadingController, type AppState } from '@/u
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { imageFolders, storedImageUrl } from '@/view_models/profileValues';
+import { applyVehicleValues, imageFolders, storedImageUrl } from '@/view_models/profileValues';
 import { fetchBytes, markerIcon } from '@/view_models/SplashViewModel';
 
 const log = createLogger('EditAccountViewModel');
@@ -276,23 +276,19 @@ export class EditAccountViewModel {
       log.debug('vehicle type is not a number: ', typeText);
       return unwordedFailure;
     }
-    const category = vehicles.vehicleCategoryDetails;
-    state.categoryName = category?.categoryName ?? '';
-    state.vehicleName = vehicles.vehicleName ?? '';
-    state.vehicleNumber = vehicles.vehicleNumber ?? '';
-    state.vehicleColor = vehicles.vehicleColor ?? '';
-    const pictureUrl = storedImageUrl(imageFolders.category, category?.categoryImage ?? '');
+    // The category picture is this screen's: a changed one brings its marker icon first.
+    applyVehicleValues(vehicles, state, { numberInCapitals: false, categoryPicture: 'left' });
+    const pictureUrl = storedImageUrl(
+      imageFolders.category,
+      vehicles.vehicleCategoryDetails?.categoryImage ?? '',
+    );
     if (state.categoryImageUrl !== '' && state.categoryImageUrl !== pictureUrl) {
       const icon = await this.getImage(pictureUrl);
       if (icon !== undefined) state.categoryMarkerIcon = icon;
       state.categoryImageUrl = pictureUrl;
     }
-    state.isChildSeatAvailable = vehicles.isChildSeatAvailable ?? false;
     this.childSeatController.next(state.isChildSeatAvailable);
-    state.isWheelChairAvailable = vehicles.isWheelChairAvailable ?? false;
     this.wheelChairController.next(state.isWheelChairAvailable);
-    state.vehicleId = vehicles.id ?? 0;
-    state.vehicleType = Number.parseInt(typeText.trim(), 10);
     return '';
   }
 

@@ -1,5 +1,4 @@
 import { App } from '@/app/App';
-import { getCurrencySybmol, plainCurrencySymbol } from '@/app/conversions';
 import { uploadBaseUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -12,7 +11,13 @@ import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import { clearSignInToken, setSignInToken } from '@/utils/signInToken';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
+import {
+  applyAccountValues,
+  applyDocumentAddresses,
+  applyVehicleValues,
+  themeSelectionOf,
+} from '@/view_models/profileValues';
+import { applyStoreAddresses } from '@/view_models/storeAddresses';
 import { applySiteSettingTable } from '@/view_models/siteSettings';
 
 const log = createLogger('PhoneNoVerifyViewModel');
@@ -194,13 +199,7 @@ export class PhoneNoVerifyViewModel {
         return '';
       }
       const result = root(reply, 'result');
-      if (result) {
-        const driverUrl = (key: string) => root(result, key)?.driver;
-        const play = driverUrl('playStoreURL');
-        const store = driverUrl('appStoreURL');
-        state.playStoreUrl = typeof play === 'string' ? play : '';
-        state.appStoreUrl = typeof store === 'string' ? store : '';
-      }
+      if (result) applyStoreAddresses(result, state);
       return typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
     }
   }
@@ -422,45 +421,13 @@ export function applySignedInProfile(
   preferences: AppPreferences,
 ): void {
   const vehicles = result.vehicles;
-  state.driverStatus = result.userStatus ?? '';
-  state.isOnline = result.isActive ?? false;
-  state.firstName = result.firstName ?? '';
-  state.lastName = result.lastName ?? '';
-  state.userEmail = result.email;
-  state.gender = result.gender;
-  state.preferredLanguage = result.preferredLanguage ?? 'en';
-  state.isRTL = state.preferredLanguage === 'ar';
-  preferences.setPreferredLaunguage(state.preferredLanguage);
-  state.countryCode = result.phoneCountryCode ?? '';
-  state.phoneDialCode = result.phoneDialCode ?? '';
-  state.preferredCurrency = result.preferredCurrency ?? '';
-  state.currencySymbol = getCurrencySybmol(
-    state.preferredCurrency,
-    plainCurrencySymbol(state.preferredCurrency),
-  );
-  const documents: [
-    string | undefined,
-    'licenceFrontUrl' | 'licenceBackUrl' | 'vehicleRcUrl' | 'vehicleInsuranceUrl',
-    string,
-  ][] = [
-    [result.licenceFront, 'licenceFrontUrl', imageFolders.license],
-    [result.licenceBack, 'licenceBackUrl', imageFolders.license],
-    [vehicles?.vehicleRC, 'vehicleRcUrl', imageFolders.vehicle],
-    [vehicles?.vehicleInsurance, 'vehicleInsuranceUrl', imageFolders.vehicle],
-  ];
-  for (const [file, key, folder] of documents)
-    if (file !== undefined) state[key] = storedImageUrl(folder, file);
-  const category = vehicles?.vehicleCategoryDetails;
-  state.categoryName = category?.categoryName ?? '';
-  if (category?.categoryImage !== undefined)
-    state.categoryImageUrl = storedImageUrl(imageFolders.category, category.categoryImage);
-  state.vehicleName = vehicles?.vehicleName ?? '';
-  state.vehicleNumber = (vehicles?.vehicleNumber ?? '').toUpperCase();
-  state.vehicleColor = vehicles?.vehicleColor ?? '';
-  state.isChildSeatAvailable = vehicles?.isChildSeatAvailable ?? false;
-  state.isWheelChairAvailable = vehicles?.isWheelChairAvailable ?? false;
-  state.vehicleId = vehicles?.id ?? 0;
-  const type = Number.parseInt(vehicles?.vehicleType ?? '0', 10);
-  state.vehicleType = Number.isNaN(type) ? 0 : type;
+  applyAccountValues(result, state, preferences, {
+    languageWhenAbsent: 'en',
+    picture: 'left',
+    phoneDialCode: 'written',
+    phoneNumber: 'left',
+  });
+  applyDocumentAddresses(result, vehicles, state);
+  applyVehicleValues(vehicles, state, { numberInCapitals: true, categoryPicture: 'whenNamed' });
   state.themeSelection = themeSelectionOf(result.appTheme);
 }

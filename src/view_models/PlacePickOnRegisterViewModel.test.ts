@@ -4,7 +4,7 @@ import { initialAppState } from '@/utils/appState';
 import { displayPrediction } from '@/view_models/PlacePickOnRegisterViewModel';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 import { GoogleMapsPlaces } from '@/widgets/google_places/GoogleMapsPlaces';
-import { Prediction } from '@/widgets/google_places/placesReplies';
+import { Prediction } from '@/models/placesReplies';
 
 vi.mock('@/app/App', () => ({ App: class {} }));
 

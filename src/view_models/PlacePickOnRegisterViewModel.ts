@@ -1,11 +1,9 @@
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { appState, type AppState } from '@/utils/appState';
+import { PriceLevelError, type PlacesDetailsResponse, type Prediction } from '@/models/placesReplies';
 import { JsonTypeError } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import type { RegisterViewModel } from '@/view_models/RegisterViewModel';
-import type { GoogleMapsPlaces } from '@/widgets/google_places/GoogleMapsPlaces';
-import type { Prediction } from '@/widgets/google_places/placesReplies';
-import { PriceLevelError } from '@/widgets/google_places/placesReplies';
 
 const log = createLogger('PlacePick');
 
@@ -17,8 +15,13 @@ const log = createLogger('PlacePick');
 export type PickOutcome =
   { kind: 'picked' } | { kind: 'offline' } | { kind: 'failed'; message: string } | { kind: 'superseded' };
 
+/** What a pick asks of the Places client (the screen's `GoogleMapsPlaces`). */
+export interface PlaceDetailsSource {
+  getDetailsByPlaceId(placeId: string): Promise<PlacesDetailsResponse>;
+}
+
 export interface PickDeps {
-  places: GoogleMapsPlaces;
+  places: PlaceDetailsSource;
   placemarks: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
   state: AppState;
 }

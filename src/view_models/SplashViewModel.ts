@@ -4,6 +4,7 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { EditProfileModel } from '@/models/EditProfileModel';
 import { PayoutListModel, setPayoutFlags } from '@/models/PayoutListModel';
+import { platformFetch } from '@/platform/fetch';
 import { bitmapIcon, type MarkerIcon } from '@/platform/map';
 import { appState, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
@@ -11,6 +12,7 @@ import { createLogger } from '@/utils/logger';
 import { startTimer } from '@/utils/timer';
 import { applyProfile, imageFolders, storedImageUrl, themeSelectionOf } from '@/view_models/profileValues';
 import { applySiteSettings } from '@/view_models/siteSettings';
+import { applyStoreAddresses } from '@/view_models/storeAddresses';
 
 const log = createLogger('SplashViewModel');
 
@@ -36,7 +38,7 @@ export interface SplashViewModelDeps {
 }
 
 export async function fetchBytes(url: string): Promise<{ bytes: Uint8Array; type: string }> {
-  const response = await fetch(url);
+  const response = await platformFetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return {
     bytes: new Uint8Array(await response.arrayBuffer()),
@@ -301,13 +303,7 @@ export class SplashViewModel {
       const reply = root(data, 'getApplicationVersionInfo');
       if (reply?.status !== 400) return '';
       const result = root(reply, 'result');
-      if (result) {
-        const driverUrl = (key: string) => root(result, key)?.driver;
-        const play = driverUrl('playStoreURL');
-        const store = driverUrl('appStoreURL');
-        state.playStoreUrl = typeof play === 'string' ? play : '';
-        state.appStoreUrl = typeof store === 'string' ? store : '';
-      }
+      if (result) applyStoreAddresses(result, state);
       return typeof reply.errorMessage === 'string' ? reply.errorMessage : '';
     }
   }

@@ -22,7 +22,7 @@ import {
   PredictionsListView,
 } from '@/widgets/google_places/PlacesAutocompleteWidget';
 import { detailsPlaces, placeSearchValues } from '@/widgets/google_places/placeSearchValues';
-import type { PlacesAutocompleteResponse, Prediction } from '@/widgets/google_places/placesReplies';
+import type { PlacesAutocompleteResponse, Prediction } from '@/models/placesReplies';
 import { generateV4 } from '@/widgets/google_places/uuid';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { TintedSvg } from '@/widgets/TintedSvg';

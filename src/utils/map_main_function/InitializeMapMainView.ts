@@ -8,6 +8,10 @@ import { InternetCheckOnMapMainScreen } from '@/utils/map_main_function/Internet
 import { LocationFetchOnMapMainScreen } from '@/utils/map_main_function/LocationFetchOnMapMainScreen';
 import { bindPushTripUpdates } from '@/utils/map_main_function/PushTripUpdates';
 import { bindLifecycleTexts, bindResumeHandling } from '@/utils/map_main_function/LifecycleEventHandler';
+import {
+  checkLocationPermissionOnResume,
+  locationGrantedCheck,
+} from '@/utils/map_main_function/locationPermissionCheck';
 import { SocketConnectionOnMapMainScreen } from '@/utils/map_main_function/SocketConnectionOnMapMainScreen';
 import { RideAcceptSocket } from '@/utils/map_main_function/socket_function/RideAcceptSocket';
 import { RideCompleteSocket } from '@/utils/map_main_function/socket_function/RideCompleteSocket';
@@ -27,19 +31,17 @@ import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/Loca
 import { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
-import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
 
 const log = createLogger('InitializeMapMainView');
 
+export { locationGrantedCheck, onTripStatuses } from '@/utils/map_main_function/locationPermissionCheck';
+
 /** How long the grid covers the map while the map view starts. */
 export const gridCoverMs = 600;
 /** The start-up trip check runs a moment after the wiring. */
 export const startUpCheckMs = 50;
-
-/** The server's trip statuses of a trip under way. */
-export const onTripStatuses: readonly string[] = ['approved', 'started', 'locationReached'];
 
 /**
  * Connects a map screen to the ride engine: makes the panel slides and the engine's objects for the
@@ -165,24 +167,8 @@ export class InitializeMapMainView {
    * On resume: the permission may have changed while away; an online driver's position is reported
    * with the status again, then the online state is aligned with the permission.
    */
-  static async checkLocationPermissionOnResume(
-    screen: HomeViewState,
-    viewModel: MapMainViewModel,
-  ): Promise<void> {
-    const { state } = viewModel;
-    if ((await screen.deps.permissions.status('location')) === 'granted') {
-      state.isLocationAllowed = true;
-      if (state.isOnline) {
-        viewModel.currentLatLng = latLng(state.currentLatitude, state.currentLongitude);
-        GraphQLFetchOnViewModel.updateDriverStatus(viewModel, true).catch((error: unknown) =>
-          log.debug('driver status not sent: ', error),
-        );
-      }
-    } else {
-      state.isLocationAllowed = false;
-    }
-    if (screen.owned.isDisposed) return;
-    await locationGrantedCheck(screen, viewModel);
+  static checkLocationPermissionOnResume(screen: HomeViewState, viewModel: MapMainViewModel): Promise<void> {
+    return checkLocationPermissionOnResume(screen, viewModel);
   }
 }
 
@@ -227,59 +213,6 @@ export function makeSocketEventObjects(screen: HomeViewState, viewModel: MapMain
   screen.riderCancelSocket = new RiderCancelSocket(screen, viewModel);
   screen.driverLoginSocket = new DriverLoginSocket(screen, viewModel);
   screen.tripPaymentSocket = new TripPaymentSocket(viewModel);
-}
-
-/**
- * Aligns the driver's online state with the location permission and the server's trip status; a
- * trip under way takes an offline driver online and, once online, restores the trip.
- */
-export async function locationGrantedCheck(
-  screen: HomeViewState,
-  viewModel: MapMainViewModel,
-): Promise<void> {
-  const { state } = viewModel;
-  if (state.driverStatus !== 'active') return;
-  const status = await RideStatusFetchOnViewModel.getTripStatusOnly(viewModel);
-  if (screen.owned.isDisposed) return;
-  const onTrip = onTripStatuses.includes(status);
-  if (onTrip && !state.isOnline) {
-    screen.graphQLFetchOnMapMainScreen?.goOnline();
-    const once = screen.owned.subscription(
-      viewModel.statusController.subscribe((online) => {
-        if (!online) return;
-        once.unsubscribe();
-        const context = screen.scaffoldContext ?? viewModel.mapContext;
-        if (context)
-          void screen.deps.app().checkInternet(context, () => {
-            void screen.socketConnectionOnMapMainScreen?.getTripStatus();
-          });
-      }),
-    );
-  }
-  const online = state.isOnline;
-  const allowed = state.isLocationAllowed;
-  const fetch = screen.graphQLFetchOnMapMainScreen;
-  if (online && (allowed || onTrip)) {
-    viewModel.permissionStatusController.next(true);
-    viewModel.onlineStatusController.next(online);
-    screen.goButtonVisible = false;
-  } else if (online) {
-    viewModel.permissionStatusController.next(false);
-    viewModel.onlineStatusController.next(false);
-    screen.goButtonVisible = false;
-    fetch?.goOffline();
-  } else if (allowed) {
-    screen.goButtonVisible = true;
-    viewModel.permissionStatusController.next(true);
-    viewModel.onlineStatusController.next(online);
-  } else {
-    screen.goButtonVisible = false;
-    viewModel.permissionStatusController.next(false);
-    viewModel.onlineStatusController.next(false);
-    fetch?.goOffline();
-    viewModel.onlineStatusController.next(online);
-  }
-  screen.rebuildRequests.next();
 }
 
 /**

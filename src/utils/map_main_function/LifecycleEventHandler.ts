@@ -2,7 +2,10 @@ import type { Subscription } from 'rxjs';
 import type { LifecycleState } from '@/platform/lifecycle';
 import { appLifecycleController } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
-import { InitializeMapMainView, onTripStatuses } from '@/utils/map_main_function/InitializeMapMainView';
+import {
+  checkLocationPermissionOnResume,
+  onTripStatuses,
+} from '@/utils/map_main_function/locationPermissionCheck';
 import { mapRoute } from '@/utils/map_main_function/PushTripUpdates';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
@@ -125,7 +128,7 @@ export async function onResume(screen: HomeViewState, viewModel: MapMainViewMode
       }
     }
   }
-  await InitializeMapMainView.checkLocationPermissionOnResume(screen, viewModel);
+  await checkLocationPermissionOnResume(screen, viewModel);
   if (screen.owned.isDisposed) return;
   MapMarkersSettingsOnViewModel.updateGoogleMap(viewModel);
   if (mapIsCurrent(viewModel) && screen.openedLocationSettings) {

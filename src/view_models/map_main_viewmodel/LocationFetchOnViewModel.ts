@@ -2,10 +2,10 @@ import { latLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
-import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
 
 const log = createLogger('LocationFetch');
+
+export { updateLocalLocationStatusArray } from '@/view_models/map_main_viewmodel/bookingStops';
 
 /** The first read tries again this long after it started while no position is known. */
 export const initialLocationRetryMs = 40_000;
@@ -59,27 +59,6 @@ export async function getLocation(viewModel: MapMainViewModel, mode: string, not
       rotation: viewModel.markerRotation,
       position: viewModel.currentLatLng,
     });
-}
-
-/**
- * The stop at `index` is done: the route goes on to the next stop, the banner names it, and after
- * a stop other than the pickup the backend shares the changed stop list.
- */
-export async function updateLocalLocationStatusArray(
-  viewModel: MapMainViewModel,
-  index: number,
-): Promise<string> {
-  const stop = viewModel.bookingLocations[index];
-  if (stop) stop.locationStatus = 'completed';
-  const next = viewModel.bookingLocations[index + 1];
-  if (next) {
-    PolylineFetchOnViewModel.drawDestRoute(viewModel, undefined, next.latLng).catch((error: unknown) =>
-      log.debug('route to the next stop not drawn: ', error),
-    );
-    viewModel.destinationAddressController.next(next.location);
-  }
-  if (index !== 0) SocketExtensionOnViewModel.updateBookingLocationToRider(viewModel);
-  return '';
 }
 
 /**

@@ -5,7 +5,7 @@ import {
   PointLatLng,
   PolylineResult,
   type PolylineWayPoint,
-} from '@/widgets/polyline_points/polylineTypes';
+} from '@/utils/polyline_points/polylineTypes';
 
 interface Asked {
   origin: [number, number];

@@ -3,8 +3,8 @@ import { cssColor } from '@/resources/values/palette';
 import { latLng, sameLatLng, zeroLatLng, type LatLng } from '@/utils/latLng';
 import { computeDistanceBetween, locationIndexOnEdgeOrPath, projectOnSegment } from '@/utils/mapGeometry';
 import { doubleText } from '@/utils/numberText';
-import { PolylinePoints } from '@/widgets/polyline_points/PolylinePoints';
-import { PointLatLng, PolylineWayPoint, type PolylineResult } from '@/widgets/polyline_points/polylineTypes';
+import { PolylinePoints } from '@/utils/polyline_points/PolylinePoints';
+import { PointLatLng, PolylineWayPoint, type PolylineResult } from '@/utils/polyline_points/polylineTypes';
 import type { PolylineOptions } from '@/view_models/map_main_viewmodel/mapTypes';
 
 /** Both coordinates differ: a change of one alone does not count as a new end point. */

@@ -14,7 +14,7 @@ import {
   type ScriptedDirections,
 } from '@/test/routeFixture';
 import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
-import { PolylineResult } from '@/widgets/polyline_points/polylineTypes';
+import { PolylineResult } from '@/utils/polyline_points/polylineTypes';
 
 vi.mock('@/app/App', () => ({ App: class {} }));
 

@@ -2,8 +2,8 @@ import { latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import { calculateDistanceFrom as distanceFrom } from '@/utils/mapGeometry';
 import type { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
-import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { _removeMarker, setCarMarker } from '@/view_models/map_main_viewmodel/markerMove';
 import type { PolylineOptions } from '@/view_models/map_main_viewmodel/mapTypes';
 
 // The route of the trip on the map: drawing it to the current target, keeping or redrawing it at
@@ -111,7 +111,7 @@ export async function drawDestRoute(
       viewModel.markerRouteIndex = undefined;
       viewModel.routePolyline = line;
       viewModel.mapId = viewModel.mapController?.mapId ?? 0;
-      MapMarkersSettingsOnViewModel.setCarMarker(viewModel, target);
+      setCarMarker(viewModel, target);
       viewModel.routeController.next(viewModel.currentLatLng);
       if (viewModel.removePolylinePending) updateLineAfterDelay(viewModel, previous);
     } else {
@@ -143,9 +143,8 @@ export async function updateDriverPath(
     if (pending) viewModel.destinationAddressController.next(pending.location);
     const status = viewModel.tripStatus;
     if (!force) {
-      if (status === 'approved' || status === 'locationReached')
-        MapMarkersSettingsOnViewModel.setCarMarker(viewModel, pickup(viewModel));
-      else if (status === 'started') MapMarkersSettingsOnViewModel.setCarMarker(viewModel, target);
+      if (status === 'approved' || status === 'locationReached') setCarMarker(viewModel, pickup(viewModel));
+      else if (status === 'started') setCarMarker(viewModel, target);
     }
     const onRoute = viewModel.mapUtils.isLocationOnPath(viewModel.currentLatLng, onRouteTolerance) >= 0;
     viewModel.markerStepIndex = 0;
@@ -155,7 +154,7 @@ export async function updateDriverPath(
     } else {
       await drawDestRoute(viewModel, position, status === 'started' ? target : pickup(viewModel), false);
     }
-    MapMarkersSettingsOnViewModel._removeMarker(viewModel);
+    _removeMarker(viewModel);
   } catch (error) {
     log.debug('location not found: ', error);
   }

@@ -1,17 +1,20 @@
 import type { LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
 import type { DecodedEvents, StatusAnswer } from '@/utils/socketEvents';
+import { updateLocalLocationStatusArray } from '@/view_models/map_main_viewmodel/bookingStops';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
-import * as LocationFetchOnViewModel from '@/view_models/map_main_viewmodel/LocationFetchOnViewModel';
-import { LocationData } from '@/view_models/map_main_viewmodel/LocationData';
 import * as MapKeyUsesOnViewModel from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/RideStatusFetchOnViewModel';
 
 // The view model's trip events on the socket.
 
 const log = createLogger('RideSocket');
+
+export {
+  onGetUpdatedBookingLocation,
+  updateBookingLocationToRider,
+} from '@/view_models/map_main_viewmodel/bookingStops';
 
 /** Tells the rider where the driver is and which way the car faces. */
 export function sendDriverLocation(viewModel: MapMainViewModel, position: LatLng): void {
@@ -64,29 +67,6 @@ function onChatMessage(viewModel: MapMainViewModel, answer: DecodedEvents['newMe
   void GraphQLFetchOnViewModel.readThreadCount(viewModel);
 }
 
-/**
- * Binds the stop-list handler on `tripStatus-<driver>` (the one handler of the name): a non-empty
- * list of stops replaces the booking's, and the route is drawn again along them. A list with a stop
- * that cannot be read changes nothing.
- */
-export function onGetUpdatedBookingLocation(viewModel: MapMainViewModel, name: string): void {
-  const id = name.slice('tripStatus-'.length);
-  viewModel.socketIns.listen('tripStatus', id, ({ bookingLocations }) => {
-    if (!bookingLocations || bookingLocations.length === 0) return;
-    let stops: LocationData[];
-    try {
-      stops = LocationData.listFromJson(bookingLocations);
-    } catch (error) {
-      log.debug('stop list not read: ', error);
-      return;
-    }
-    viewModel.bookingLocations = stops;
-    viewModel.setSwipeStart(1);
-    void PolylineFetchOnViewModel.updateDriverPath(viewModel, true, undefined);
-    viewModel.bookingLocationsController.next(true);
-  });
-}
-
 export const somethingWentWrong = 'Something went wrong';
 /**
  * How long an arrival report, a stop confirmation or a start waits for its answer before the slide
@@ -117,16 +97,6 @@ export function awaitTripStepAnswer(viewModel: MapMainViewModel, step: string): 
 export function tripStepAnswered(viewModel: MapMainViewModel): void {
   viewModel.tripStepTimer?.cancel();
   viewModel.tripStepTimer = undefined;
-}
-
-/**
- * Asks the backend for the booking's stops: binds the stop-list handler afresh on
- * `tripStatus-<driver>` and sends `tripStatus`.
- */
-export function updateBookingLocationToRider(viewModel: MapMainViewModel): void {
-  const { state } = viewModel;
-  onGetUpdatedBookingLocation(viewModel, `tripStatus-${state.userId}`);
-  viewModel.socketIns.send({ name: 'tripStatus', auth: state.authToken ?? '', userId: state.userId });
 }
 
 /** Tells the backend the driver took the request, hands the trip to the native side, and shows the way to the pickup. */
@@ -256,7 +226,7 @@ export function receiveConfirmStop(viewModel: MapMainViewModel, name: string, in
       return;
     }
     try {
-      await LocationFetchOnViewModel.updateLocalLocationStatusArray(viewModel, index);
+      await updateLocalLocationStatusArray(viewModel, index);
     } finally {
       viewModel.setSwipeStart(1);
     }

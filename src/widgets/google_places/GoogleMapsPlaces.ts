@@ -1,7 +1,7 @@
 import { createWebServiceClient, type HttpClient } from '@/app/webServices';
 import { webServiceHost } from '@/config';
 import { expectObject, parseJson } from '@/utils/json';
-import { PlacesAutocompleteResponse, PlacesDetailsResponse } from '@/widgets/google_places/placesReplies';
+import { PlacesAutocompleteResponse, PlacesDetailsResponse } from '@/models/placesReplies';
 
 /** The Maps web services of the build's web-service host. */
 export const kGMapsUrl = `${webServiceHost}/maps/api`;

@@ -2,7 +2,7 @@ import { BehaviorSubject, debounceTime, type Subscription } from 'rxjs';
 import { createLogger } from '@/utils/logger';
 import type { TextEditingController } from '@/utils/TextEditingController';
 import type { AutocompleteOptions, GoogleMapsPlaces } from '@/widgets/google_places/GoogleMapsPlaces';
-import { PlacesAutocompleteResponse } from '@/widgets/google_places/placesReplies';
+import { PlacesAutocompleteResponse } from '@/models/placesReplies';
 
 const log = createLogger('PlacesAutocomplete');
 

@@ -9,7 +9,7 @@ import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import type { TextEditingController } from '@/utils/TextEditingController';
 import { highlightSpans } from '@/widgets/google_places/highlightSpans';
-import type { PlacesAutocompleteResponse, Prediction } from '@/widgets/google_places/placesReplies';
+import type { PlacesAutocompleteResponse, Prediction } from '@/models/placesReplies';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useControlNames } from '@/widgets/controlNames';
 

@@ -9,7 +9,7 @@ import {
   PlacesDetailsResponse,
   Prediction,
   PriceLevelError,
-} from '@/widgets/google_places/placesReplies';
+} from '@/models/placesReplies';
 import { generateV4 } from '@/widgets/google_places/uuid';
 
 /** An HTTP client that answers each URL with `answer(url)` and records what it was asked. */

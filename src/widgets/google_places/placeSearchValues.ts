@@ -1,6 +1,6 @@
 import { appState, type AppState } from '@/utils/appState';
 import { GoogleMapsPlaces } from '@/widgets/google_places/GoogleMapsPlaces';
-import type { PlacesAutocompleteResponse } from '@/widgets/google_places/placesReplies';
+import type { PlacesAutocompleteResponse } from '@/models/placesReplies';
 
 /** The place search's values that outlive its screen, until the details form closes. */
 export const placeSearchValues: {

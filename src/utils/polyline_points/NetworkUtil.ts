@@ -1,5 +1,6 @@
 import { decode } from '@googlemaps/polyline-codec';
 import { webServiceHost } from '@/config';
+import { platformFetch, type FetchRequest } from '@/platform/fetch';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { doubleText } from '@/utils/numberText';
 import {
@@ -8,12 +9,12 @@ import {
   PolylineResult,
   TravelMode,
   type PolylineWayPoint,
-} from '@/widgets/polyline_points/polylineTypes';
+} from '@/utils/polyline_points/polylineTypes';
 
 export interface NetworkUtilOptions {
   /** Scheme and host of the map web services, no trailing slash. */
   host?: string;
-  fetch?: typeof fetch;
+  fetch?: FetchRequest;
   /** A request without an answer by then counts as no connection. */
   timeoutMs?: number;
 }
@@ -64,12 +65,12 @@ function objectIn(value: unknown, what: string): JsonObject {
  */
 export class NetworkUtil {
   private readonly host: string;
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: FetchRequest;
   private readonly timeoutMs: number;
 
   constructor(options: NetworkUtilOptions = {}) {
     this.host = options.host ?? webServiceHost;
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchImpl = options.fetch ?? platformFetch;
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
   }
 

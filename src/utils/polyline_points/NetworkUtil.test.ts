@@ -1,7 +1,7 @@
 import { encode } from '@googlemaps/polyline-codec';
-import { NetworkUtil } from '@/widgets/polyline_points/NetworkUtil';
-import { PolylinePoints } from '@/widgets/polyline_points/PolylinePoints';
-import { DirectionsError, PointLatLng, PolylineWayPoint } from '@/widgets/polyline_points/polylineTypes';
+import { NetworkUtil } from '@/utils/polyline_points/NetworkUtil';
+import { PolylinePoints } from '@/utils/polyline_points/PolylinePoints';
+import { DirectionsError, PointLatLng, PolylineWayPoint } from '@/utils/polyline_points/polylineTypes';
 
 const host = 'https://maps.example.test';
 const key = 'secret-map-key';

@@ -1,5 +1,5 @@
-import { NetworkUtil, type NetworkUtilOptions } from '@/widgets/polyline_points/NetworkUtil';
-import type { PointLatLng, PolylineResult, PolylineWayPoint } from '@/widgets/polyline_points/polylineTypes';
+import { NetworkUtil, type NetworkUtilOptions } from '@/utils/polyline_points/NetworkUtil';
+import type { PointLatLng, PolylineResult, PolylineWayPoint } from '@/utils/polyline_points/polylineTypes';
 
 /** The directions client: owns one `NetworkUtil`, which does the work, and no other state. */
 export class PolylinePoints {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { NetworkUtil } from '@/widgets/polyline_points/NetworkUtil';
-import { DirectionsError, PointLatLng, PolylineWayPoint } from '@/widgets/polyline_points/polylineTypes';
+import { NetworkUtil } from '@/utils/polyline_points/NetworkUtil';
+import { DirectionsError, PointLatLng, PolylineWayPoint } from '@/utils/polyline_points/polylineTypes';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 
 let backend: DevBackend;
