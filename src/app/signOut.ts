@@ -1,8 +1,12 @@
+import { netOffSnackbar, showInSnackBar, showToast } from '@/app/appMessages';
+import { appRoot } from '@/app/appRoot';
+import { failureOf } from '@/app/failureStatus';
 import type { KeptSignOut, KeptSignOuts } from '@/app/keptSignOuts';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
+import { StringRepository } from '@/repository/StringRepository';
 import { loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
@@ -33,6 +37,11 @@ export interface SignOutDeps {
   keptSignOuts: KeptSignOuts;
 }
 
+/** What sign-out reaches of the app's root. */
+function signOutDeps(): SignOutDeps {
+  return appRoot().signOutDeps;
+}
+
 /**
  * The `user_logout` reply as a status text: empty only for a confirmed sign-out, "offline"
  * without an answer, otherwise the backend's message, or a failure text of its own when the
@@ -49,7 +58,7 @@ export function userLogoutStatus(data: JsonObject | undefined): string {
 
 /** Sends `user_logout` on `client` (the header client by default) and answers its status text. */
 export async function userLogout(
-  deps: Pick<SignOutDeps, 'graphQl' | 'state'>,
+  deps: Pick<SignOutDeps, 'graphQl' | 'state'> = signOutDeps(),
   client?: ReturnType<GraphQlObject['headerClientFor']>,
 ): Promise<string> {
   const { graphQl, state } = deps;
@@ -77,7 +86,7 @@ let signingOut = false;
  * and the local sign-out completes whatever the backend answers. When the backend cannot be told
  * (offline, no answer in time) its `user_logout` is kept and sent once the network is back.
  */
-export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
+export function setLogout(context: NavigatorState, deps: SignOutDeps = signOutDeps()): void {
   const { state } = deps;
   const token = state.authToken;
   if (!token || signingOut) return;
@@ -115,19 +124,46 @@ export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
  */
 export function sessionExpired(
   context: NavigatorState,
-  deps: SignOutDeps,
-  toast: (context: NavigatorState) => void,
+  deps: SignOutDeps = signOutDeps(),
+  toast: (context: NavigatorState) => void = sessionTimeoutToast,
 ): void {
   if (!deps.state.authToken || signingOut) return;
   toast(context);
   setLogout(context, deps);
 }
 
+function sessionTimeoutToast(context: NavigatorState): void {
+  void showToast(context, StringRepository.instance.string_res.session_timeout_err);
+}
+
+/**
+ * Shows what a status text means to the driver: an expired sign-in signs out, "offline" is the
+ * offline snackbar (with RETRY when `retry` is given), any other failure a readable snackbar.
+ * Answers false for success, when nothing is shown.
+ */
+export function showFailure(context: NavigatorState, status: unknown, retry?: () => void): boolean {
+  const failure = failureOf(status);
+  switch (failure.kind) {
+    case 'none':
+      return false;
+    case 'expired':
+      sessionExpired(context);
+      return true;
+    case 'offline':
+      if (retry) netOffSnackbar(context, retry);
+      else showInSnackBar(context, StringRepository.instance.string_res.offline_text);
+      return true;
+    case 'message':
+      showInSnackBar(context, failure.text);
+      return true;
+  }
+}
+
 /**
  * The local half of sign-out: wake lock, store, shared cache, signed-in values, socket, and back
  * to the splash.
  */
-export function removeUserCache(context: NavigatorState, deps: SignOutDeps): void {
+export function removeUserCache(context: NavigatorState, deps: SignOutDeps = signOutDeps()): void {
   const { state } = deps;
   const preferences = deps.preferences();
   deps.changeWakeLock('0').catch((error: unknown) => log.debug('wake lock not released: ', error));

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { display } from '@/platform/display';
@@ -64,7 +64,7 @@ function withDefaults(given: Partial<DocumentVerifyDeps>): DocumentVerifyDeps {
     preferences: given.preferences ?? (() => AppPreferences.instance),
     strings: given.strings ?? (() => StringRepository.instance.string_res),
     bindLoginCheck: given.bindLoginCheck ?? ((port) => bindDocumentLoginCheck(port)),
-    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appServices.switchTheme(dark)),
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
     after: given.after ?? startTimer,

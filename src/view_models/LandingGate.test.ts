@@ -97,7 +97,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     viewModel,
     state,
     preferences: () => preferences,
-    native: app,
+    native: app.native,
     graphQl: fake.graphQl,
     permissions: createChannelPermissions(native.channel('permissions')),
     push,

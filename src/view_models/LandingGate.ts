@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -40,7 +40,7 @@ export interface LandingGateDeps {
   viewModel: SplashViewModel;
   state: AppState;
   preferences: () => AppPreferences;
-  native: Pick<App, 'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'>;
+  native: Pick<AppServices, 'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'>;
   graphQl: Pick<GraphQlObject, 'loadGraphQLJson'>;
   permissions: RuntimePermissions;
   push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;
@@ -64,7 +64,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     viewModel: given.viewModel ?? SplashViewModel.instance,
     state: given.state ?? appState,
     preferences: given.preferences ?? (() => AppPreferences.instance),
-    native: given.native ?? App.instance,
+    native: given.native ?? appServices,
     graphQl: given.graphQl ?? graphQlObject,
     permissions: given.permissions ?? runtimePermissions,
     push: given.push ?? pushMessages,
@@ -73,7 +73,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     geocode: given.geocode ?? placemarkFromCoordinates,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
     strings: given.strings ?? (() => StringRepository.instance.string_res),
-    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appServices.switchTheme(dark)),
     after: given.after ?? startTimer,
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),

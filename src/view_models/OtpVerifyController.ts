@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import type { S } from '@/generated/S';
@@ -94,9 +94,9 @@ function defaultDeps(): OtpVerifyDeps {
     state: appState,
     preferences: () => AppPreferences.instance,
     socket: () => new SocketConnection(),
-    initSocket: () => App.instance.initSocket(),
-    securityKey: () => App.instance.getSecurityKey(),
-    applyTheme: (dark) => App.instance.switchTheme(dark),
+    initSocket: () => appServices.initSocket(),
+    securityKey: () => appServices.getSecurityKey(),
+    applyTheme: (dark) => appServices.switchTheme(dark),
     applyLanguage: (code) => langChanged.next(code),
     prefersDark: () => display.prefersDark(),
     // The landing view's download, loaded only when a driver with documents signs in.

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
@@ -43,7 +43,7 @@ export interface PhoneNoAuthDeps {
   viewModel: () => PhoneNoVerifyViewModel;
   state: AppState;
   preferences: () => AppPreferences;
-  native: Pick<App, 'getNativeLocation' | 'getSecurityKey'>;
+  native: Pick<AppServices, 'getNativeLocation' | 'getSecurityKey'>;
   push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;
   launcher: UrlLauncher;
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
@@ -56,7 +56,7 @@ function defaultDeps(): PhoneNoAuthDeps {
     viewModel: () => PhoneNoVerifyViewModel.instance,
     state: appState,
     preferences: () => AppPreferences.instance,
-    native: App.instance,
+    native: appServices,
     push: pushMessages,
     launcher: urlLauncher,
     geocode: placemarkFromCoordinates,

@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { getCurrencySybmol, plainCurrencySymbol } from '@/app/conversions';
 import { uploadBaseUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -57,8 +57,8 @@ function defaultDeps(): PhoneNoVerifyViewModelDeps {
     graphQl: graphQlObject,
     state: appState,
     preferences: () => AppPreferences.instance,
-    securityKey: () => App.instance.getSecurityKey(),
-    prepareRequestTone: () => App.instance.getAudioPlayerCache(),
+    securityKey: () => appServices.getSecurityKey(),
+    prepareRequestTone: () => appServices.getAudioPlayerCache(),
     // The landing view's profile load makes the same icon the same way; loaded only once needed.
     getImage: async (file) =>
       (await import('@/view_models/SplashViewModel')).SplashViewModel.instance.getImage(file),

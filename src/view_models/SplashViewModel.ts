@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { EditProfileModel } from '@/models/EditProfileModel';
@@ -57,8 +57,8 @@ function defaultDeps(): SplashViewModelDeps {
     graphQl: graphQlObject,
     state: appState,
     preferences: () => AppPreferences.instance,
-    securityKey: () => App.instance.getSecurityKey(),
-    prepareRequestTone: () => App.instance.getAudioPlayerCache(),
+    securityKey: () => appServices.getSecurityKey(),
+    prepareRequestTone: () => appServices.getAudioPlayerCache(),
     fetchBytes,
     markerIcon,
     wait: (ms) => new Promise((resolve) => startTimer(ms, resolve)),

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
@@ -51,7 +51,7 @@ export function AccountDisplay() {
     loadPayouts: () => {},
   });
 
-  const app = App.instance;
+  const app = appServices;
 
   const loadPayouts = () => void app.checkInternet(navigator, () => void latest.current.getPayouts(), false);
 

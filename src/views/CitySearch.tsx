@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useKeyboardInset, useWindowHeight } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
@@ -59,7 +59,7 @@ function startQuery(viewModel: RegisterViewModel): TextEditingController {
 export function CitySearch() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const app = App.instance;
+  const app = appServices;
   const [viewModel] = useState(() => RegisterViewModel.instance);
   const [query] = useState(() => startQuery(viewModel));
   const [sessionToken] = useState(() => generateV4());

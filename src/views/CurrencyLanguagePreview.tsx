@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useEffect, useState, type ReactNode } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useAppBuilder } from '@/app/AppBuilder';
 import { snackbarQueueOf } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
@@ -170,7 +170,7 @@ export function CurrencyLanguagePreview() {
   const [screenState] = useState(() => new CurrencyLanguageScreenState());
   useStream(screenState.changes, 0);
   useRebuildOn(screenState.viewModel.getCurrencyListController());
-  const app = App.instance;
+  const app = appServices;
   const { viewModel } = screenState;
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { snackbarQueueOf } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
@@ -30,7 +30,7 @@ export function DeleteAccount() {
   const red = linkRed(dark);
   const [asking, setAsking] = useState(false);
   const [controller] = useState(() => {
-    const app = App.instance;
+    const app = appServices;
     return new DeleteAccountController({
       checkInternet: (operation) => app.checkInternet(navigator, operation, false),
       netOffSnackbar: (retry) => app.netOffSnackbar(navigator, retry),

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
@@ -30,7 +30,7 @@ export const finishIcon = 'res/drawable/primary_right_arrow.svg';
 function usePort(scaffoldContext: { current: NavigatorState }): DocumentListPort {
   const navigator = useNavigator();
   const [port] = useState<DocumentListPort>(() => {
-    const app = () => App.instance;
+    const app = () => appServices;
     return {
       replaceRoute: (name) => void navigator.pushReplacementNamed(name),
       replaceStack: (name) => void navigator.pushNamedAndRemoveUntil(name, () => false),

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -100,7 +100,7 @@ export function EarningsView() {
   const trips = useTimedTooltip();
   const duration = useTimedTooltip();
   const mounted = useRef(true);
-  const app = App.instance;
+  const app = appServices;
 
   const getEarnings = async (): Promise<void> => {
     let status: string;

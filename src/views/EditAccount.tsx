@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { snackbarQueueOf } from '@/app/appMessages';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
@@ -97,7 +97,7 @@ function Photo({
       >
         {busy === true ? (
           <Box data-testid="photo-busy" sx={{ width: 120, height: 120, position: 'relative' }}>
-            {App.instance.getProgressIndicator()}
+            {appServices.getProgressIndicator()}
           </Box>
         ) : source ? (
           <Box
@@ -423,7 +423,7 @@ export function EditAccount() {
   const shown = useStream(photo.shown, photo.shown.value);
   const busy = useStream<boolean | undefined>(viewModel.getLoadingController(), undefined);
   const sheetOpen = useRef(false);
-  const app = App.instance;
+  const app = appServices;
 
   useEffect(() => {
     screenState.start({

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useAppBuilder } from '@/app/AppBuilder';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
@@ -34,7 +34,7 @@ export function Main() {
   const [busyAtStart] = useState(() => Boolean(appState.authToken));
 
   const port = useMemo<GatePort>(() => {
-    const app = () => App.instance;
+    const app = () => appServices;
     return {
       isCurrent: () => mounted.current && (route?.isCurrent ?? true),
       navigate: (name) => void app().setNavigation(navigator, name),

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import { useLiftSnackbar } from '@/app/useLiftSnackbar';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -27,7 +27,7 @@ export const checkIcon = 'res/drawable/check.svg';
 function usePort(scaffoldContext: { current: NavigatorState }): UploadScreenPort {
   const navigator = useNavigator();
   const [port] = useState<UploadScreenPort>(() => {
-    const app = () => App.instance;
+    const app = () => appServices;
     return {
       openCamera: () => openCameraScreen(navigator),
       checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
@@ -78,7 +78,7 @@ function StoredPicture({ url, onFailed }: { url: string; onFailed: () => void })
         onError={onFailed}
         sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
-      {!loaded && <Box sx={{ position: 'absolute', inset: 0 }}>{App.instance.getProgressIndicator()}</Box>}
+      {!loaded && <Box sx={{ position: 'absolute', inset: 0 }}>{appServices.getProgressIndicator()}</Box>}
     </Box>
   );
 }
@@ -159,7 +159,7 @@ export function MultiDocumentUpload() {
       </Box>
       {busy && (
         <Box data-testid="upload-progress" sx={{ position: 'absolute', inset: 0, zIndex: 1 }}>
-          {App.instance.getProgressIndicator()}
+          {appServices.getProgressIndicator()}
         </Box>
       )}
     </Box>

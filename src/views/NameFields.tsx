@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import { useLiftSnackbar } from '@/app/useLiftSnackbar';
@@ -120,7 +120,7 @@ function EyeToggle({ obscured, field, testId, onToggle }: EyeProps) {
 export function NameFields() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const app = App.instance;
+  const app = appServices;
   const [viewModel] = useState(() => RegisterViewModel.instance);
   const keyboardInset = useKeyboardInset(true);
   const gender = useStream(viewModel.genderController.changes, viewModel.genderController.text);

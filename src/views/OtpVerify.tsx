@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -35,7 +35,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): OtpPort {
     };
   }, []);
   const [port] = useState<OtpPort>(() => {
-    const app = () => App.instance;
+    const app = () => appServices;
     return {
       mounted: () => mounted.current,
       navigate: (name) => void app().setNavigation(navigator, name),

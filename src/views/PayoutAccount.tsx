@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
@@ -121,7 +121,7 @@ export function PayoutAccount() {
   const keyboardInset = useKeyboardInset(true);
   const inputs = useRef(new Map<BankField, HTMLInputElement>());
   const mounted = useRef(true);
-  const app = App.instance;
+  const app = appServices;
 
   useEffect(() => {
     mounted.current = true;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
@@ -43,7 +43,7 @@ export function PayoutAddress() {
   const focused = useRef(new Set<LowerField>());
   const scrollTimer = useRef<TimerHandle | undefined>(undefined);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
-  const app = App.instance;
+  const app = appServices;
 
   useEffect(() => {
     // Hides a loader that an earlier screen may have left, and gives the bank form its button back.

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -40,7 +40,7 @@ function usePort(scaffoldContext: { current: NavigatorState }): PhoneAuthPort {
     };
   }, []);
   const [port] = useState<PhoneAuthPort>(() => {
-    const app = () => App.instance;
+    const app = () => appServices;
     return {
       mounted: () => mounted.current,
       isCurrent: () => mounted.current && (route?.isCurrent ?? true),

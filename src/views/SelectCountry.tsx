@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import type { CountryResults } from '@/models/CountryListModel';
@@ -36,7 +36,7 @@ export function SelectCountry() {
   const searchField = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset(true);
   const mounted = useRef(true);
-  const app = App.instance;
+  const app = appServices;
 
   const getCountryList = async () => {
     const loaded = viewModel.countryList;

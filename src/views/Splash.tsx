@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { screenElement } from '@/app/screenElement';
 import { useStrings } from '@/generated/useStrings';
 import { SplashView } from '@/views/SplashView';
@@ -9,5 +9,5 @@ import { SplashView } from '@/views/SplashView';
  */
 export function Splash() {
   useStrings();
-  return App.instance.getMaterialApp(screenElement(SplashView));
+  return appRoot().getMaterialApp(screenElement(SplashView));
 }

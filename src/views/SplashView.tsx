@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { startTransition, useEffect, useRef } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useAppBuilder } from '@/app/AppBuilder';
 import { handOverBootSplash } from '@/app/bootSplash';
 import { warmUpLandingPage } from '@/boot/warmUps';
@@ -38,7 +38,7 @@ export function SplashView() {
       controller = new Controller();
       controller.start(
         // As a transition, the landing page is built in slices that leave the thread free between.
-        () => startTransition(() => void App.instance.setNavigation(navigator, '/login')),
+        () => startTransition(() => void appServices.setNavigation(navigator, '/login')),
         () => builder?.rebuild(),
         landingCode,
       );

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -83,7 +83,7 @@ export function UpdatePayOutPaymentType() {
   const [selectedMethod, setSelectedMethod] = useState(() => initialMethodRow(appState.paymentMethods));
   const current = useStream(viewModel.paymentTypeController, selectedMethod);
   const mounted = useRef(true);
-  const app = App.instance;
+  const app = appServices;
   // The rows follow the offered methods as they stand at each build; Next checks them afresh.
   const offered = appState.paymentMethods;
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import { useLiftSnackbar } from '@/app/useLiftSnackbar';
@@ -143,7 +143,7 @@ function ComfortToggle({ on, icon, label, onToggle }: ToggleProps) {
 function usePort(scaffoldContext: { current: NavigatorState }): VehicleDetailsPort {
   const navigator = useNavigator();
   const [port] = useState<VehicleDetailsPort>(() => {
-    const app = () => App.instance;
+    const app = () => appServices;
     return {
       checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
       offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),

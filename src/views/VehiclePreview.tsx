@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -84,7 +84,7 @@ export function VehiclePreview() {
   const childSeat = useStream(viewModel.childSeatController, appState.isChildSeatAvailable);
   const wheelChair = useStream(viewModel.wheelChairController, appState.isWheelChairAvailable);
   const [updateVisible, setUpdateVisible] = useState(false);
-  const app = App.instance;
+  const app = appServices;
 
   useEffect(() => {
     appState.loaderDisabled = false;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appServices } from '@/app/appServices';
 import { showSnackBar } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
@@ -47,7 +47,7 @@ export function WebviewStripe() {
   // success page finishes.
   const confirming = useRef(false);
   const mounted = useRef(true);
-  const app = App.instance;
+  const app = appServices;
 
   const confirmPayout = async () => {
     if (confirming.current) return;
