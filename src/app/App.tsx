@@ -1,24 +1,23 @@
 import type { ReactElement, ReactNode } from 'react';
-import * as messages from '@/app/appMessages';
 import { AppRoutes } from '@/app/AppRoutes';
 import { AppView } from '@/app/AppView';
-import { provideAppRoot } from '@/app/appRoot';
+import { provideAppRoot, type AppRoot, type AppRootDeps } from '@/app/appRoot';
 import { mapKeyAsset, mapKeyOfKeyFile } from '@/app/mapKeyFile';
 import { MaterialApp } from '@/app/MaterialApp';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
-import { NativeCalls } from '@/app/nativeCalls';
+import { NativeCalls } from '@/app/NativeCalls';
 import type { NavigatorState } from '@/app/NavigatorState';
 import * as signOut from '@/app/signOut';
 import { KeptSignOuts } from '@/app/keptSignOuts';
 import { switchTheme } from '@/app/themeSwitch';
 import { crashReportOf } from '@/app/startUp';
 import { AppPreferences } from '@/databases/AppPreferences';
-import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
+import { graphQlObject } from '@/graphql/GraphQlObject';
 import { readAssetText } from '@/platform/assets/readAssetText';
 import { availableCameras, type CameraDescription } from '@/platform/camera/availableCameras';
 import type { CameraController } from '@/platform/camera/Camera';
 import { CameraPreview } from '@/platform/camera/CameraPreview';
-import { connectivity, type Connectivity } from '@/platform/connectivity';
+import { connectivity } from '@/platform/connectivity';
 import { crashReporter } from '@/platform/crash';
 import { createMapPlatform, type MapPlatform, type MapViewProps } from '@/platform/map';
 import { nativeSide, type NativeSide } from '@/platform/native';
@@ -31,18 +30,14 @@ import { Toast } from '@/widgets/Toast';
 const log = createLogger('App');
 
 /** What `App` reaches outside itself; tests hand in fakes. */
-export interface AppDeps {
+export interface AppDeps extends AppRootDeps {
   native: NativeSide;
   preferences: () => AppPreferences;
   readAssetText: (path: string) => Promise<string>;
   availableCameras: () => Promise<CameraDescription[]>;
-  /** Where errors of work nobody waits for go: crash reporting. */
-  reportError: (error: unknown) => void;
   /** What draws the map screen's map. */
   mapPlatform: MapPlatform;
   systemBars: SystemBars;
-  connectivity: Connectivity;
-  graphQl: GraphQlObject;
 }
 
 function defaultDeps(): AppDeps {
@@ -68,7 +63,7 @@ function defaultDeps(): AppDeps {
  * `requestTone`, …); those reach this object through `appRoot()`, never by importing it. Created on
  * first use and kept until the process ends.
  */
-export class App {
+export class App implements AppRoot {
   static _instance: App | undefined;
 
   static get instance(): App {
@@ -78,17 +73,13 @@ export class App {
 
   readonly toast: Toast;
   preferences: AppPreferences;
-  /** The native channels' calls (`nativeCalls.ts`), over `deps.native`. */
+  /** The native channels' calls, over `deps.native`. */
   readonly native: NativeCalls;
   cameras: CameraDescription[] | undefined;
   /** Settles when the key file has been read (or failed to be). */
   readonly mapKeyRead: Promise<void>;
   /** What the app reaches outside itself: the services under its routes use these, not their own. */
   readonly deps: AppDeps;
-  /** The messages' toast, strings and connectivity (`appMessages.tsx`). */
-  readonly messageDeps: messages.MessageDeps;
-  /** What sign-out reaches (`signOut.ts`). */
-  readonly signOutDeps: signOut.SignOutDeps;
   /** Sign-outs the backend has still to be told of. */
   readonly keptSignOuts: KeptSignOuts;
   /** The network watch for the kept sign-outs: started by the first build, kept as long as the App. */
@@ -97,7 +88,6 @@ export class App {
   constructor(deps: Partial<AppDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     this.toast = new Toast();
-    this.messageDeps = { ...messages.defaultMessageDeps(this.toast), connectivity: this.deps.connectivity };
     this.keptSignOuts = new KeptSignOuts({
       preferences: () => this.preferences,
       graphQl: this.deps.graphQl,
@@ -106,16 +96,6 @@ export class App {
     });
     this.preferences = this.deps.preferences();
     this.native = new NativeCalls(this.deps.native, this.deps.reportError);
-    this.signOutDeps = {
-      graphQl: this.deps.graphQl,
-      state: appState,
-      preferences: () => this.preferences,
-      reportError: this.deps.reportError,
-      changeWakeLock: (status) => this.native.changeWakeLock(status),
-      movetoInitialPage: (context) => this.movetoInitialPage(context),
-      setNavigation: (context, name) => this.setNavigation(context, name),
-      keptSignOuts: this.keptSignOuts,
-    };
     this.mapKeyRead = this.readMapKey().catch(this.deps.reportError);
     void this.findCameras();
   }

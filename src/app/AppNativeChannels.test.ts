@@ -45,7 +45,13 @@ describe('App native channel calls', () => {
       {},
       true,
     ],
-    ['EnableLocationService', (app: App) => app.native.EnableLocationService(), 'EnableLocationService', {}, true],
+    [
+      'EnableLocationService',
+      (app: App) => app.native.EnableLocationService(),
+      'EnableLocationService',
+      {},
+      true,
+    ],
   ])('%s sends its method and fixed arguments on "getLocation"', async (_name, run, method, args, answer) => {
     testApp.native.setAnswer('getLocation', method, answer);
     await expect(run(testApp.app)).resolves.toBe(answer);

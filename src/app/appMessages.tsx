@@ -36,7 +36,8 @@ export function defaultMessageDeps(toast: Pick<Toast, 'show'>): MessageDeps {
 
 /** The app's own toast, strings and connectivity. */
 function messageDeps(): MessageDeps {
-  return appRoot().messageDeps;
+  const root = appRoot();
+  return { ...defaultMessageDeps(root.toast), connectivity: root.deps.connectivity };
 }
 
 /** The app's toast over `context`'s screen. */

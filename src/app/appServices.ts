@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import * as messages from '@/app/appMessages';
-import { appRoot } from '@/app/appRoot';
 import * as conversions from '@/app/conversions';
 import { reportError } from '@/app/errorReports';
-import { nativeCalls } from '@/app/nativeCalls';
+import { showFailure } from '@/app/failureMessages';
+import { appRoot, nativeCalls } from '@/app/appRoot';
 import type { NavigatorState } from '@/app/NavigatorState';
 import * as requestTone from '@/app/requestTone';
 import * as signOut from '@/app/signOut';
@@ -93,7 +93,7 @@ export const appServices: AppServices = {
   onRequestAudioComplete: (listener) => requestTone.onRequestToneComplete(listener),
   setLogout: (context) => signOut.setLogout(context),
   sessionExpired: (context) => signOut.sessionExpired(context),
-  showFailure: signOut.showFailure,
+  showFailure,
   userLogout: () => signOut.userLogout(),
   removeUserCache: (context) => signOut.removeUserCache(context),
   setNavigation: (context, name) => appRoot().setNavigation(context, name),

@@ -1,4 +1,5 @@
 import { App } from '@/app/App';
+import { showFailure } from '@/app/failureMessages';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { NavigatorState } from '@/app/NavigatorState';
 import {
@@ -6,7 +7,7 @@ import {
   removeUserCache,
   sessionExpired,
   setLogout,
-  showFailure,
+  signOutDeps,
   userLogout,
   userLogoutStatus,
 } from '@/app/signOut';
@@ -140,7 +141,7 @@ describe('setLogout', () => {
   ])('signs out locally when %s', async (_name, answer, secretLeft) => {
     const { app, state, socket, navigator, preferences, plain, secret, wakeLocks, logouts, signedOut } =
       await setUp(answer);
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     expect(state.authToken).toBe('');
     await signedOut();
 
@@ -173,10 +174,10 @@ describe('setLogout', () => {
 
   it('does nothing while one runs, though the store still holds the token', async () => {
     const { app, navigator, logouts, signedOut } = await setUp(confirmed);
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     // Long enough for any read of the stored token to have put it back.
     await vi.waitFor(() => expect(logouts()).toHaveLength(1));
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     await signedOut();
     expect(logouts()).toHaveLength(1);
   });
@@ -184,11 +185,11 @@ describe('setLogout', () => {
   it('leaves no token to read back while its request runs', async () => {
     const { app, state, navigator, graphQl, logouts, signedOut } = await setUp('never');
     vi.useFakeTimers();
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     graphQl.getGraphQlClientWithHeader();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.authToken).toBe('');
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
     await signedOut();
     expect(logouts()).toHaveLength(1);
@@ -197,9 +198,9 @@ describe('setLogout', () => {
   it('does nothing without a token', async () => {
     const { app, state, navigator, logouts } = await setUp(confirmed);
     state.authToken = undefined;
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     state.authToken = '';
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     await Promise.resolve();
     expect(logouts()).toEqual([]);
     expect(navigator.routes).toHaveLength(2);
@@ -209,7 +210,7 @@ describe('setLogout', () => {
     const state = signedIn();
     state.licenceFrontUrl = '';
     const { app, navigator, logouts, signedOut } = await setUp(confirmed, state);
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     await signedOut();
     expect(logouts()).toHaveLength(1);
   });
@@ -227,7 +228,7 @@ describe('setLogout', () => {
     await graphQl.getQueryValues(client, 'userAccount_query');
     await graphQl.getQueryValues(client, 'userAccount_query');
     expect(backend.sentOf('userAccount_query')).toHaveLength(1);
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     await signedOut();
     await vi.waitFor(async () => {
       await graphQl.getQueryValues(client, 'userAccount_query');
@@ -240,7 +241,7 @@ describe('setLogout', () => {
     const { app, navigator, reported, preferences } = await setUp('never');
     const loader: number[] = [];
     const subscription = loadingController.subscribe((value) => loader.push(value));
-    setLogout(navigator, app.signOutDeps);
+    setLogout(navigator, signOutDeps(app));
     await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
     expect(navigator.routes).toHaveLength(1);
     expect(reported).toHaveLength(1);
@@ -254,7 +255,7 @@ describe('the kept sign-outs', () => {
   async function signedOutOffline() {
     const test = await setUp('offline');
     test.connectivity.setKind('none');
-    setLogout(test.navigator, test.app.signOutDeps);
+    setLogout(test.navigator, signOutDeps(test.app));
     await test.signedOut();
     await vi.waitFor(() => expect(test.preferences.getPendingLogout()).resolves.not.toBe(''));
     return test;
@@ -320,7 +321,7 @@ describe('userLogout', () => {
     ['no answer', 'offline', 'offline'],
   ])('answers %s with %j', async (_name, answer, status) => {
     const { app } = await setUp(answer);
-    await expect(userLogout(app.signOutDeps)).resolves.toBe(status);
+    await expect(userLogout(signOutDeps(app))).resolves.toBe(status);
   });
 
   it('never answers the success text for a reply that is not a confirmation', () => {
@@ -336,7 +337,7 @@ describe('removeUserCache', () => {
     const stop = registerSignOutDrop(dropped);
     const lifeCycleDispose = vi.fn();
     state.homeViewState = { lifeCycleDispose };
-    removeUserCache(navigator, app.signOutDeps);
+    removeUserCache(navigator, signOutDeps(app));
     stop();
     expect(dropped).toHaveBeenCalledTimes(1);
     expect(lifeCycleDispose).toHaveBeenCalledTimes(1);
@@ -349,7 +350,7 @@ describe('removeUserCache', () => {
       throw new Error('no navigator');
     });
     const opened = vi.spyOn(app, 'setNavigation').mockResolvedValue(undefined);
-    removeUserCache(navigator, app.signOutDeps);
+    removeUserCache(navigator, signOutDeps(app));
     expect(opened).toHaveBeenCalledWith(navigator, '/splash');
   });
 });

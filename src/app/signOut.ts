@@ -1,13 +1,11 @@
-import { netOffSnackbar, showInSnackBar, showToast } from '@/app/appMessages';
-import { appRoot } from '@/app/appRoot';
-import { failureOf } from '@/app/failureStatus';
+import { appRoot, type AppRoot } from '@/app/appRoot';
 import type { KeptSignOut, KeptSignOuts } from '@/app/keptSignOuts';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
 import { StringRepository } from '@/repository/StringRepository';
-import { loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
+import { appState, loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 
@@ -38,8 +36,17 @@ export interface SignOutDeps {
 }
 
 /** What sign-out reaches of the app's root. */
-function signOutDeps(): SignOutDeps {
-  return appRoot().signOutDeps;
+export function signOutDeps(root: AppRoot = appRoot()): SignOutDeps {
+  return {
+    graphQl: root.deps.graphQl,
+    state: appState,
+    preferences: () => root.preferences,
+    reportError: root.deps.reportError,
+    changeWakeLock: (status) => root.native.changeWakeLock(status),
+    movetoInitialPage: (context) => root.movetoInitialPage(context),
+    setNavigation: (context, name) => root.setNavigation(context, name),
+    keptSignOuts: root.keptSignOuts,
+  };
 }
 
 /**
@@ -133,30 +140,7 @@ export function sessionExpired(
 }
 
 function sessionTimeoutToast(context: NavigatorState): void {
-  void showToast(context, StringRepository.instance.string_res.session_timeout_err);
-}
-
-/**
- * Shows what a status text means to the driver: an expired sign-in signs out, "offline" is the
- * offline snackbar (with RETRY when `retry` is given), any other failure a readable snackbar.
- * Answers false for success, when nothing is shown.
- */
-export function showFailure(context: NavigatorState, status: unknown, retry?: () => void): boolean {
-  const failure = failureOf(status);
-  switch (failure.kind) {
-    case 'none':
-      return false;
-    case 'expired':
-      sessionExpired(context);
-      return true;
-    case 'offline':
-      if (retry) netOffSnackbar(context, retry);
-      else showInSnackBar(context, StringRepository.instance.string_res.offline_text);
-      return true;
-    case 'message':
-      showInSnackBar(context, failure.text);
-      return true;
-  }
+  void appRoot().toast.show(context, StringRepository.instance.string_res.session_timeout_err);
 }
 
 /**

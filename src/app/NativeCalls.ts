@@ -1,4 +1,3 @@
-import { appRoot } from '@/app/appRoot';
 import {
   PlatformException,
   type ChannelArguments,
@@ -166,26 +165,3 @@ export class NativeCalls {
 
   setBgLocationInfo_IOS(): void {}
 }
-
-/** The native calls of the app's root; what the modules import. */
-export function nativeCalls(): NativeCalls {
-  return appRoot().native;
-}
-
-export const getNativeLocation = (provider?: string): Promise<string> => nativeCalls().getNativeLocation(provider);
-export const getSecurityKey = (): Promise<string> => nativeCalls().getSecurityKey();
-export const setMapKey = (): Promise<boolean> => nativeCalls().setMapKey();
-export const isLocationServiceEnable = (): Promise<boolean> => nativeCalls().isLocationServiceEnable();
-export const EnableLocationService = (): Promise<boolean> => nativeCalls().EnableLocationService();
-export const getDrawOverAppsPermission = (): Promise<string> => nativeCalls().getDrawOverAppsPermission();
-export const setTripInfo_Android = (riderId: string, bookingId: string): Promise<void> =>
-  nativeCalls().setTripInfo_Android(riderId, bookingId);
-export const setTripInfo_IOS = (riderId: string, bookingId: string): void =>
-  nativeCalls().setTripInfo_IOS(riderId, bookingId);
-export const getAppVersion = (): Promise<void> => nativeCalls().getAppVersion();
-export const changeMode = (): Promise<boolean> => nativeCalls().changeMode();
-export const bringToForeground = (): Promise<void> => nativeCalls().bringToForeground();
-export const changeWakeLock = (status: string): Promise<void> => nativeCalls().changeWakeLock(status);
-export const getAccountToken = (details: ChannelArguments): Promise<unknown> =>
-  nativeCalls().getAccountToken(details);
-export const getDeviceDetails = (): void => nativeCalls().getDeviceDetails();
