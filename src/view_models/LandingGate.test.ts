@@ -80,9 +80,10 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     toast: (text) => record.toasts.push(text),
     snackbar: (text) => record.snackbars.push(text),
     offlineSnackbar: (retry) => record.offline.push(retry),
-    checkInternet: (action) => {
+    checkInternet: async (action) => {
       if (connection.online) action();
       else record.offline.push(action);
+      return connection.online;
     },
     rebuildApp: () => {
       record.rebuilds += 1;

@@ -2,6 +2,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -22,25 +23,19 @@ import { SplashViewModel } from '@/view_models/SplashViewModel';
 const log = createLogger('LandingGate');
 
 /** What the landing view does for the gate: its screen, its messages and where it stands. */
-export interface GatePort {
-  /** The view is on screen and its route is the top one. */
-  isCurrent(): boolean;
-  navigate(name: string): void;
-  toast(text: string): void;
-  snackbar(text: string): void;
-  /** The offline snackbar whose RETRY checks again and runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  /** Runs `action` when online, else the offline snackbar with it as the retry. */
-  checkInternet(action: () => void): void;
-  /** Builds the whole application view again. */
-  rebuildApp(): void;
-}
+export type GatePort = Pick<
+  ScreenPort,
+  'isCurrent' | 'navigate' | 'toast' | 'snackbar' | 'offlineSnackbar' | 'checkInternet' | 'rebuildApp'
+>;
 
 export interface LandingGateDeps {
   viewModel: SplashViewModel;
   state: AppState;
   preferences: () => AppPreferences;
-  native: Pick<AppServices, 'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'>;
+  native: Pick<
+    AppServices,
+    'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'
+  >;
   graphQl: Pick<GraphQlObject, 'loadGraphQLJson'>;
   permissions: RuntimePermissions;
   push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;

@@ -1,4 +1,5 @@
 import { appServices } from '@/app/appServices';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import type { S } from '@/generated/S';
@@ -42,22 +43,18 @@ export const terminalTripStatuses: readonly string[] = [
 ];
 
 /** What the screen does for its logic: its frame's messages, navigation and whether it is on screen. */
-export interface OtpPort {
-  mounted(): boolean;
-  /** Pushes `name` over this screen. */
-  navigate(name: string): void;
-  /** Closes the screen, back to the phone screen. */
-  close(): void;
-  snackbar(text: string): void;
-  toast(text: string): void;
-  /** An expired sign-in: the toast "Your Session Timeout", then the sign-out back to the splash. */
-  sessionExpired(): void;
-  /** The offline snackbar whose RETRY runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  /** Runs `action` when online, otherwise the offline snackbar with it as the retry; answers online. */
-  checkInternet(action: () => void): Promise<boolean>;
-  dismissKeyboard(): void;
-}
+export type OtpPort = Pick<
+  ScreenPort,
+  | 'mounted'
+  | 'navigate'
+  | 'close'
+  | 'snackbar'
+  | 'toast'
+  | 'sessionExpired'
+  | 'offlineSnackbar'
+  | 'checkInternet'
+  | 'dismissKeyboard'
+>;
 
 export interface OtpVerifyDeps {
   viewModel: () => PhoneNoVerifyViewModel;

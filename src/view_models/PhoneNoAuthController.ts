@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { urlLauncher, type UrlLauncher } from '@/platform/launcher';
@@ -25,19 +26,10 @@ export const backLockMs = 300;
 export const landingReadyMs = 500;
 
 /** What the screen does for its logic: its frame's messages, navigation and whether it is on screen. */
-export interface PhoneAuthPort {
-  mounted(): boolean;
-  /** The screen's route is the current one: not on its way out, nor under another screen. */
-  isCurrent(): boolean;
-  navigate(name: string): void;
-  /** Closes the screen, back to the landing view. */
-  close(): void;
-  snackbar(text: string): void;
-  /** The offline snackbar whose RETRY checks the connection again and then runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  /** Runs `action` when online, otherwise the offline snackbar with it as the retry; answers online. */
-  checkInternet(action: () => void): Promise<boolean>;
-}
+export type PhoneAuthPort = Pick<
+  ScreenPort,
+  'mounted' | 'isCurrent' | 'navigate' | 'close' | 'snackbar' | 'offlineSnackbar' | 'checkInternet'
+>;
 
 export interface PhoneNoAuthDeps {
   viewModel: () => PhoneNoVerifyViewModel;
