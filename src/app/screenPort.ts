@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { useAppBuilder } from '@/app/AppBuilder';
+import { useEffect, useMemo, useState } from 'react';
+import { useAppBuilder, type AppBuilderState } from '@/app/AppBuilder';
 import { checkInternet, netOffSnackbar, showInSnackBar, showToast } from '@/app/appMessages';
 import { appRoot } from '@/app/appRoot';
 import { dismissKeyboard } from '@/app/display';
 import { showFailure } from '@/app/failureMessages';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
+import type { PageRoute } from '@/app/PageRoute';
 import { removeUserCache, sessionExpired, setLogout } from '@/app/signOut';
 import { StringRepository } from '@/repository/StringRepository';
 
@@ -44,42 +45,67 @@ export interface ScreenPort {
   rebuildApp(): void;
 }
 
+/** Whether the screen is on screen: set by its effect, read by the port's calls. */
+class MountFlag {
+  private value = false;
+
+  get current(): boolean {
+    return this.value;
+  }
+
+  set(value: boolean): void {
+    this.value = value;
+  }
+}
+
+interface ScreenParts {
+  navigator: NavigatorState;
+  route: PageRoute | undefined;
+  builder: AppBuilderState | undefined;
+  mounted: { readonly current: boolean };
+  /** Where messages and sign-out go: the screen's own scaffold, the navigator unless given. */
+  scaffoldContext: { readonly current: NavigatorState } | undefined;
+}
+
+function screenPort({ navigator, route, builder, mounted, scaffoldContext }: ScreenParts): ScreenPort {
+  const context = () => scaffoldContext?.current ?? navigator;
+  return {
+    mounted: () => mounted.current,
+    isCurrent: () => mounted.current && (route?.isCurrent ?? true),
+    navigate: (name) => void appRoot().setNavigation(navigator, name),
+    close: () => navigator.pop(),
+    replaceRoute: (name) => void navigator.pushReplacementNamed(name),
+    replaceStack: (name) => void navigator.pushNamedAndRemoveUntil(name, () => false),
+    snackbar: (text) => showInSnackBar(context(), text),
+    toast: (text, durationMs) =>
+      void showToast(context(), text, durationMs === undefined ? {} : { duration: durationMs }),
+    offlineSnackbar: (retry) => netOffSnackbar(context(), retry),
+    checkInternet: (action) => checkInternet(context(), action, false),
+    failure: (status, retry) => void showFailure(context(), status, retry),
+    sessionExpired: () => sessionExpired(context()),
+    setLogout: () => setLogout(context()),
+    removeUserCache: () => removeUserCache(context()),
+    sessionTimeoutText: () => StringRepository.instance.string_res.session_timeout_err,
+    dismissKeyboard,
+    rebuildApp: () => builder?.rebuild(),
+  };
+}
+
 /**
  * The screen's port: navigation on the screen's navigator, messages and sign-out on
  * `scaffoldContext` (the screen's own scaffold, the navigator unless given).
  */
-export function useScreenPort(scaffoldContext?: { current: NavigatorState }): ScreenPort {
+export function useScreenPort(scaffoldContext?: { readonly current: NavigatorState }): ScreenPort {
   const navigator = useNavigator();
   const route = useRoute();
   const builder = useAppBuilder();
-  const mounted = useRef(false);
+  const [mounted] = useState(() => new MountFlag());
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo<ScreenPort>(() => {
-    const context = () => scaffoldContext?.current ?? navigator;
-    return {
-      mounted: () => mounted.current,
-      isCurrent: () => mounted.current && (route?.isCurrent ?? true),
-      navigate: (name) => void appRoot().setNavigation(navigator, name),
-      close: () => navigator.pop(),
-      replaceRoute: (name) => void navigator.pushReplacementNamed(name),
-      replaceStack: (name) => void navigator.pushNamedAndRemoveUntil(name, () => false),
-      snackbar: (text) => showInSnackBar(context(), text),
-      toast: (text, durationMs) =>
-        void showToast(context(), text, durationMs === undefined ? {} : { duration: durationMs }),
-      offlineSnackbar: (retry) => netOffSnackbar(context(), retry),
-      checkInternet: (action) => checkInternet(context(), action, false),
-      failure: (status, retry) => void showFailure(context(), status, retry),
-      sessionExpired: () => sessionExpired(context()),
-      setLogout: () => setLogout(context()),
-      removeUserCache: () => removeUserCache(context()),
-      sessionTimeoutText: () => StringRepository.instance.string_res.session_timeout_err,
-      dismissKeyboard,
-      rebuildApp: () => builder?.rebuild(),
-    };
-  }, [navigator, route, builder, scaffoldContext]);
+    mounted.set(true);
+    return () => mounted.set(false);
+  }, [mounted]);
+  return useMemo(
+    () => screenPort({ navigator, route, builder, mounted, scaffoldContext }),
+    [navigator, route, builder, mounted, scaffoldContext],
+  );
 }
