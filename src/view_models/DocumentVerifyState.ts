@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { appServices } from '@/app/appServices';
+import { appRoot } from '@/app/appRoot';
 import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
@@ -58,7 +58,7 @@ function withDefaults(given: Partial<DocumentVerifyDeps>): DocumentVerifyDeps {
     preferences: given.preferences ?? (() => AppPreferences.instance),
     strings: given.strings ?? (() => StringRepository.instance.string_res),
     bindLoginCheck: given.bindLoginCheck ?? ((port) => bindDocumentLoginCheck(port)),
-    applyTheme: given.applyTheme ?? ((dark) => appServices.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appRoot().switchTheme(dark)),
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
     after: given.after ?? startTimer,

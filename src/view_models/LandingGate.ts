@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { appRoot } from '@/app/appRoot';
 import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
@@ -68,7 +69,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     geocode: given.geocode ?? placemarkFromCoordinates,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
     strings: given.strings ?? (() => StringRepository.instance.string_res),
-    applyTheme: given.applyTheme ?? ((dark) => appServices.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appRoot().switchTheme(dark)),
     after: given.after ?? startTimer,
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),

@@ -1,4 +1,5 @@
-import { appServices } from '@/app/appServices';
+import { appRoot, nativeCalls } from '@/app/appRoot';
+import { initSocket } from '@/app/socketStart';
 import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
@@ -91,9 +92,9 @@ function defaultDeps(): OtpVerifyDeps {
     state: appState,
     preferences: () => AppPreferences.instance,
     socket: () => new SocketConnection(),
-    initSocket: () => appServices.initSocket(),
-    securityKey: () => appServices.getSecurityKey(),
-    applyTheme: (dark) => appServices.switchTheme(dark),
+    initSocket: initSocket,
+    securityKey: () => nativeCalls().getSecurityKey(),
+    applyTheme: (dark) => appRoot().switchTheme(dark),
     applyLanguage: (code) => langChanged.next(code),
     prefersDark: () => display.prefersDark(),
     // The landing view's download, loaded only when a driver with documents signs in.

@@ -1,4 +1,5 @@
-import { appServices } from '@/app/appServices';
+import { nativeCalls } from '@/app/appRoot';
+import { getAudioPlayerCache } from '@/app/requestTone';
 import { getCurrencySybmol, plainCurrencySymbol } from '@/app/conversions';
 import { uploadBaseUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -57,8 +58,8 @@ function defaultDeps(): PhoneNoVerifyViewModelDeps {
     graphQl: graphQlObject,
     state: appState,
     preferences: () => AppPreferences.instance,
-    securityKey: () => appServices.getSecurityKey(),
-    prepareRequestTone: () => appServices.getAudioPlayerCache(),
+    securityKey: () => nativeCalls().getSecurityKey(),
+    prepareRequestTone: () => getAudioPlayerCache(),
     // The landing view's profile load makes the same icon the same way; loaded only once needed.
     getImage: async (file) =>
       (await import('@/view_models/SplashViewModel')).SplashViewModel.instance.getImage(file),

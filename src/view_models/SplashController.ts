@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { appRoot } from '@/app/appRoot';
 import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
@@ -24,7 +25,10 @@ export interface SplashControllerDeps {
   state: AppState;
   preferences: () => AppPreferences;
   viewModel: () => SplashViewModel;
-  native: Pick<AppServices, 'getNativeLocation' | 'isLocationServiceEnable' | 'initSocket' | 'getDeviceDetails'>;
+  native: Pick<
+    AppServices,
+    'getNativeLocation' | 'isLocationServiceEnable' | 'initSocket' | 'getDeviceDetails'
+  >;
   permissions: Pick<RuntimePermissions, 'status'>;
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
   brightness: Pick<Display, 'prefersDark' | 'onBrightnessChange'>;
@@ -47,7 +51,7 @@ function withDefaults(given: Partial<SplashControllerDeps>): SplashControllerDep
     brightness: given.brightness ?? display,
     createClip: given.createClip ?? createClipPlayer,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
-    applyTheme: given.applyTheme ?? ((dark) => appServices.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appRoot().switchTheme(dark)),
     after: given.after ?? startTimer,
   };
 }

@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
+import { reportError } from '@/app/errorReports';
 import { appServices, type AppServices } from '@/app/appServices';
 import { appRoot } from '@/app/appRoot';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -576,7 +577,7 @@ export function defaultHomeViewStateDeps(slideController: SlideControllerFactory
     preferences: () => appRoot().preferences,
     readAsset: readAssetText,
     exitApp: HomeViewState.defaultExitApp,
-    reportError: (error) => appServices.reportError(error),
+    reportError: reportError,
     screenHeight: () => display.metrics().height,
     hideKeyboard: () => dismissKeyboard(),
     permissions: runtimePermissions,
