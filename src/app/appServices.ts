@@ -50,6 +50,7 @@ export interface AppServices {
   removeUserCache(context: NavigatorState): void;
   // Navigation and theme (the app's root)
   setNavigation<T = unknown>(context: NavigatorState, name: string): Promise<T | undefined>;
+  movetoInitialPage(context: NavigatorState): void;
   switchTheme(dark: boolean): void;
   // Native side
   readonly locationChannel: MethodChannel;
@@ -97,6 +98,7 @@ export const appServices: AppServices = {
   userLogout: () => signOut.userLogout(),
   removeUserCache: (context) => signOut.removeUserCache(context),
   setNavigation: (context, name) => appRoot().setNavigation(context, name),
+  movetoInitialPage: (context) => appRoot().movetoInitialPage(context),
   switchTheme: (dark) => appRoot().switchTheme(dark),
   get locationChannel() {
     return nativeCalls().locationChannel;
