@@ -59,7 +59,7 @@ function defaultDeps(): AppDeps {
 /**
  * The app's root: the root view and the route table, and the one owner of the services' wiring
  * (the toast, the preference store, the native channels, what sign-out reaches). The modules under
- * its routes import the services themselves (`appMessages`, `signOut`, `nativeCalls`, `conversions`,
+ * its routes import the services themselves (`appMessages`, `signOut`, `NativeCalls`, `conversions`,
  * `requestTone`, …); those reach this object through `appRoot()`, never by importing it. Created on
  * first use and kept until the process ends.
  */
