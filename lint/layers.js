@@ -82,7 +82,8 @@ export const layerRules = [
     in: ['src/'],
     except: ['src/app/socketClient.ts'],
     refuses: ['socket.io-client'],
-    message: 'The one socket client is created in src/app/socketClient.ts; use App.initSocket().',
+    message:
+      'The one socket client is created in src/app/socketClient.ts; use initSocket() of src/app/socketStart.ts.',
   },
   {
     in: ['src/views/', 'src/widgets/'],

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
-import type { App } from '@/app/App';
+import type { AppRoot } from '@/app/appRoot';
 import { AppBuilder } from '@/app/AppBuilder';
 import { screenElement } from '@/app/screenElement';
 import { SplashView } from '@/app/screens';
 
 export interface Props {
-  app: App;
+  app: AppRoot;
 }
 
 /** The root view: the application view with the splash screen first, inside an `AppBuilder`. */

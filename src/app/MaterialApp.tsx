@@ -2,7 +2,8 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import type { App } from '@/app/App';
+import type { AppRoot } from '@/app/appRoot';
+import { AppRootContext } from '@/app/appRootContext';
 import { AppGenerationContext } from '@/app/appGeneration';
 import { useComponentLocale } from '@/app/componentLocales';
 import { useStyleDirection } from '@/app/emotionCaches';
@@ -20,7 +21,7 @@ import { AppStyles } from '@/resources/values/AppStyles';
 import { appState, langChanged } from '@/utils/appState';
 
 export interface Props {
-  app: App;
+  app: AppRoot;
   /** The first screen. */
   home: ReactNode;
 }
@@ -126,11 +127,13 @@ export function MaterialApp({ app, home }: Props) {
             lang={language}
             style={{ position: parent ? 'absolute' : 'fixed', inset: 0, overflow: 'hidden' }}
           >
-            <ModelThemeContext value={modelTheme}>
-              <AppGenerationContext value={generation}>
-                <Navigator navigator={navigator} generation={generation} />
-              </AppGenerationContext>
-            </ModelThemeContext>
+            <AppRootContext value={app}>
+              <ModelThemeContext value={modelTheme}>
+                <AppGenerationContext value={generation}>
+                  <Navigator navigator={navigator} generation={generation} />
+                </AppGenerationContext>
+              </ModelThemeContext>
+            </AppRootContext>
           </div>
         </StringsProvider>
       </ThemeProvider>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { BehaviorSubject } from 'rxjs';
+import { appRoot } from '@/app/appRoot';
 import { dismissKeyboard } from '@/app/display';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { PageRoute } from '@/app/PageRoute';
@@ -11,7 +12,7 @@ import { connectivity as platformConnectivity, type Connectivity } from '@/platf
 import { StringRepository } from '@/repository/StringRepository';
 import { createLogger } from '@/utils/logger';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
-import type { Toast } from '@/widgets/Toast';
+import type { Toast, ToastOptions } from '@/widgets/Toast';
 import { SnackbarView } from '@/widgets/SnackbarView';
 
 const log = createLogger('AppMessages');
@@ -33,8 +34,19 @@ export function defaultMessageDeps(toast: Pick<Toast, 'show'>): MessageDeps {
   return { connectivity: platformConnectivity, strings: () => StringRepository.instance.string_res, toast };
 }
 
+/** The app's own toast, strings and connectivity. */
+function messageDeps(): MessageDeps {
+  const root = appRoot();
+  return { ...defaultMessageDeps(root.toast), connectivity: root.deps.connectivity };
+}
+
+/** The app's toast over `context`'s screen. */
+export function showToast(context: NavigatorState, text: string, options?: ToastOptions): Promise<void> {
+  return appRoot().toast.show(context, text, options);
+}
+
 /** True for a mobile-data or Wi-Fi connection; any other kind, or no answer, counts as offline. */
-export async function checkConnectivity(source: Connectivity = platformConnectivity): Promise<boolean> {
+export async function checkConnectivity(source: Connectivity = messageDeps().connectivity): Promise<boolean> {
   try {
     const kind = await source.connectionKind();
     return kind === 'wifi' || kind === 'mobile';
@@ -122,8 +134,8 @@ export function snackbarQueueOf(context: NavigatorState): SnackbarQueue {
 export async function checkInternet(
   context: NavigatorState,
   onOnline: () => void,
-  flag: boolean | undefined,
-  deps: MessageDeps,
+  flag?: boolean,
+  deps: MessageDeps = messageDeps(),
 ): Promise<boolean> {
   const online = await checkConnectivity(deps.connectivity);
   if (online) onOnline();
@@ -133,7 +145,11 @@ export async function checkInternet(
 }
 
 /** Offline until RETRY finds a connection; swiped away, it comes straight back. */
-export function netOffSnackbar(context: NavigatorState, onRetry: () => void, deps: MessageDeps): void {
+export function netOffSnackbar(
+  context: NavigatorState,
+  onRetry: () => void,
+  deps: MessageDeps = messageDeps(),
+): void {
   const strings = deps.strings();
   snackbarQueueOf(context).show({
     text: strings.offline_text,

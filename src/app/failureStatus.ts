@@ -2,7 +2,7 @@ import { isJsonObject } from '@/utils/json';
 
 /**
  * The status texts operations answer with, and what a driver reads for each. No screen shows a
- * status text itself: it hands it to `failureOf` (or `App.showFailure`), so an internal word never
+ * status text itself: it hands it to `failureOf` (or `showFailure` of `failureMessages.ts`), so an internal word never
  * reaches the screen.
  */
 

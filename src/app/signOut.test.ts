@@ -1,7 +1,16 @@
 import { App } from '@/app/App';
+import { showFailure } from '@/app/failureMessages';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { NavigatorState } from '@/app/NavigatorState';
-import { registerSignOutDrop, userLogoutStatus } from '@/app/signOut';
+import {
+  registerSignOutDrop,
+  removeUserCache,
+  sessionExpired,
+  setLogout,
+  signOutDeps,
+  userLogout,
+  userLogoutStatus,
+} from '@/app/signOut';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { mutationTimeLimitMs } from '@/graphql/GraphQlObject';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
@@ -132,7 +141,7 @@ describe('setLogout', () => {
   ])('signs out locally when %s', async (_name, answer, secretLeft) => {
     const { app, state, socket, navigator, preferences, plain, secret, wakeLocks, logouts, signedOut } =
       await setUp(answer);
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     expect(state.authToken).toBe('');
     await signedOut();
 
@@ -165,10 +174,10 @@ describe('setLogout', () => {
 
   it('does nothing while one runs, though the store still holds the token', async () => {
     const { app, navigator, logouts, signedOut } = await setUp(confirmed);
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     // Long enough for any read of the stored token to have put it back.
     await vi.waitFor(() => expect(logouts()).toHaveLength(1));
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     await signedOut();
     expect(logouts()).toHaveLength(1);
   });
@@ -176,11 +185,11 @@ describe('setLogout', () => {
   it('leaves no token to read back while its request runs', async () => {
     const { app, state, navigator, graphQl, logouts, signedOut } = await setUp('never');
     vi.useFakeTimers();
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     graphQl.getGraphQlClientWithHeader();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.authToken).toBe('');
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
     await signedOut();
     expect(logouts()).toHaveLength(1);
@@ -189,9 +198,9 @@ describe('setLogout', () => {
   it('does nothing without a token', async () => {
     const { app, state, navigator, logouts } = await setUp(confirmed);
     state.authToken = undefined;
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     state.authToken = '';
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     await Promise.resolve();
     expect(logouts()).toEqual([]);
     expect(navigator.routes).toHaveLength(2);
@@ -201,7 +210,7 @@ describe('setLogout', () => {
     const state = signedIn();
     state.licenceFrontUrl = '';
     const { app, navigator, logouts, signedOut } = await setUp(confirmed, state);
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     await signedOut();
     expect(logouts()).toHaveLength(1);
   });
@@ -219,7 +228,7 @@ describe('setLogout', () => {
     await graphQl.getQueryValues(client, 'userAccount_query');
     await graphQl.getQueryValues(client, 'userAccount_query');
     expect(backend.sentOf('userAccount_query')).toHaveLength(1);
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     await signedOut();
     await vi.waitFor(async () => {
       await graphQl.getQueryValues(client, 'userAccount_query');
@@ -232,7 +241,7 @@ describe('setLogout', () => {
     const { app, navigator, reported, preferences } = await setUp('never');
     const loader: number[] = [];
     const subscription = loadingController.subscribe((value) => loader.push(value));
-    app.setLogout(navigator);
+    setLogout(navigator, signOutDeps(app));
     await vi.advanceTimersByTimeAsync(mutationTimeLimitMs);
     expect(navigator.routes).toHaveLength(1);
     expect(reported).toHaveLength(1);
@@ -246,7 +255,7 @@ describe('the kept sign-outs', () => {
   async function signedOutOffline() {
     const test = await setUp('offline');
     test.connectivity.setKind('none');
-    test.app.setLogout(test.navigator);
+    setLogout(test.navigator, signOutDeps(test.app));
     await test.signedOut();
     await vi.waitFor(() => expect(test.preferences.getPendingLogout()).resolves.not.toBe(''));
     return test;
@@ -312,7 +321,7 @@ describe('userLogout', () => {
     ['no answer', 'offline', 'offline'],
   ])('answers %s with %j', async (_name, answer, status) => {
     const { app } = await setUp(answer);
-    await expect(app.userLogout()).resolves.toBe(status);
+    await expect(userLogout(signOutDeps(app))).resolves.toBe(status);
   });
 
   it('never answers the success text for a reply that is not a confirmation', () => {
@@ -328,7 +337,7 @@ describe('removeUserCache', () => {
     const stop = registerSignOutDrop(dropped);
     const lifeCycleDispose = vi.fn();
     state.homeViewState = { lifeCycleDispose };
-    app.removeUserCache(navigator);
+    removeUserCache(navigator, signOutDeps(app));
     stop();
     expect(dropped).toHaveBeenCalledTimes(1);
     expect(lifeCycleDispose).toHaveBeenCalledTimes(1);
@@ -341,7 +350,7 @@ describe('removeUserCache', () => {
       throw new Error('no navigator');
     });
     const opened = vi.spyOn(app, 'setNavigation').mockResolvedValue(undefined);
-    app.removeUserCache(navigator);
+    removeUserCache(navigator, signOutDeps(app));
     expect(opened).toHaveBeenCalledWith(navigator, '/splash');
   });
 });
@@ -350,9 +359,9 @@ describe('the expired sign-in', () => {
   it('shows "Your Session Timeout" and signs out once, however many requests expired together', async () => {
     const { app, navigator, logouts, signedOut } = await setUp(confirmed);
     const toasts = vi.spyOn(app.toast, 'show');
-    app.sessionExpired(navigator);
-    app.sessionExpired(navigator);
-    app.showFailure(navigator, 'timeout');
+    sessionExpired(navigator);
+    sessionExpired(navigator);
+    showFailure(navigator, 'timeout');
     await signedOut();
     expect(toasts.mock.calls.map((call) => call[1])).toEqual(['Your Session Timeout']);
     expect(logouts()).toEqual([sentWith('tok-1')]);
@@ -373,16 +382,16 @@ describe('showFailure', () => {
     ['a value that is not text', 404, 'Something went wrong'],
     ['"undefined"', 'undefined', 'Something went wrong'],
   ])('shows %s as a readable snackbar', async (_name, status, shown) => {
-    const { app, navigator } = await setUp(confirmed);
-    expect(app.showFailure(navigator, status)).toBe(true);
+    const { navigator } = await setUp(confirmed);
+    expect(showFailure(navigator, status)).toBe(true);
     await expect(snackbarText(navigator)).resolves.toMatchObject({ text: shown });
   });
 
   it.each(['offline', 'Offline', 'null'])(
     'shows %s as "You are currently offline" with RETRY',
     async (status) => {
-      const { app, navigator } = await setUp(confirmed);
-      app.showFailure(navigator, status, () => undefined);
+      const { navigator } = await setUp(confirmed);
+      showFailure(navigator, status, () => undefined);
       await expect(snackbarText(navigator)).resolves.toMatchObject({
         text: 'You are currently offline',
         actionText: 'RETRY',
@@ -391,8 +400,8 @@ describe('showFailure', () => {
   );
 
   it('shows nothing for success', async () => {
-    const { app, navigator } = await setUp(confirmed);
-    expect(app.showFailure(navigator, '')).toBe(false);
+    const { navigator } = await setUp(confirmed);
+    expect(showFailure(navigator, '')).toBe(false);
     await expect(snackbarText(navigator)).resolves.toBeUndefined();
   });
 });

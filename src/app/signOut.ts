@@ -1,9 +1,11 @@
+import { appRoot, type AppRoot } from '@/app/appRoot';
 import type { KeptSignOut, KeptSignOuts } from '@/app/keptSignOuts';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import type { GraphQlObject } from '@/graphql/GraphQlObject';
-import { loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
+import { StringRepository } from '@/repository/StringRepository';
+import { appState, loadingController, resetSignedInValues, type AppState } from '@/utils/appState';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { createLogger } from '@/utils/logger';
 import { clearSignInToken } from '@/utils/signInToken';
@@ -34,6 +36,20 @@ export interface SignOutDeps {
   keptSignOuts: KeptSignOuts;
 }
 
+/** What sign-out reaches of the app's root. */
+export function signOutDeps(root: AppRoot = appRoot()): SignOutDeps {
+  return {
+    graphQl: root.deps.graphQl,
+    state: appState,
+    preferences: () => root.preferences,
+    reportError: root.deps.reportError,
+    changeWakeLock: (status) => root.native.changeWakeLock(status),
+    movetoInitialPage: (context) => root.movetoInitialPage(context),
+    setNavigation: (context, name) => root.setNavigation(context, name),
+    keptSignOuts: root.keptSignOuts,
+  };
+}
+
 /**
  * The `user_logout` reply as a status text: empty only for a confirmed sign-out, "offline"
  * without an answer, otherwise the backend's message, or a failure text of its own when the
@@ -50,7 +66,7 @@ export function userLogoutStatus(data: JsonObject | undefined): string {
 
 /** Sends `user_logout` on `client` (the header client by default) and answers its status text. */
 export async function userLogout(
-  deps: Pick<SignOutDeps, 'graphQl' | 'state'>,
+  deps: Pick<SignOutDeps, 'graphQl' | 'state'> = signOutDeps(),
   client?: ReturnType<GraphQlObject['headerClientFor']>,
 ): Promise<string> {
   const { graphQl, state } = deps;
@@ -78,7 +94,7 @@ let signingOut = false;
  * and the local sign-out completes whatever the backend answers. When the backend cannot be told
  * (offline, no answer in time) its `user_logout` is kept and sent once the network is back.
  */
-export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
+export function setLogout(context: NavigatorState, deps: SignOutDeps = signOutDeps()): void {
   const { state } = deps;
   const token = state.authToken;
   if (!token || signingOut) return;
@@ -114,19 +130,23 @@ export function setLogout(context: NavigatorState, deps: SignOutDeps): void {
  */
 export function sessionExpired(
   context: NavigatorState,
-  deps: SignOutDeps,
-  toast: (context: NavigatorState) => void,
+  deps: SignOutDeps = signOutDeps(),
+  toast: (context: NavigatorState) => void = sessionTimeoutToast,
 ): void {
   if (!deps.state.authToken || signingOut) return;
   toast(context);
   setLogout(context, deps);
 }
 
+function sessionTimeoutToast(context: NavigatorState): void {
+  void appRoot().toast.show(context, StringRepository.instance.string_res.session_timeout_err);
+}
+
 /**
  * The local half of sign-out: wake lock, store, shared cache, signed-in values, socket, and back
  * to the splash.
  */
-export function removeUserCache(context: NavigatorState, deps: SignOutDeps): void {
+export function removeUserCache(context: NavigatorState, deps: SignOutDeps = signOutDeps()): void {
   const { state } = deps;
   const preferences = deps.preferences();
   deps.changeWakeLock('0').catch((error: unknown) => log.debug('wake lock not released: ', error));

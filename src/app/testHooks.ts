@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import { rootNavigator } from '@/app/rootNavigator';
 import { graphQlObject } from '@/graphql/GraphQlObject';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -14,7 +14,8 @@ declare global {
       appState: typeof appState;
       preferences: () => AppPreferences;
       langChanged: typeof langChanged;
-      app: () => App;
+      /** The app's services and root operations. */
+      app: () => AppServices;
       navigator: typeof rootNavigator;
       AppColors: typeof AppColors;
       /** The ride engine's operations, loaded on first use. */
@@ -31,7 +32,7 @@ export function installTestHooks(): void {
     appState,
     preferences: () => AppPreferences.instance,
     langChanged,
-    app: () => App.instance,
+    app: () => appServices,
     navigator: rootNavigator,
     AppColors,
     rideEngine: () => import('@/app/rideTestHooks').then((module) => module.rideTestHooks),

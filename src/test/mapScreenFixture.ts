@@ -1,3 +1,4 @@
+import { appServices } from '@/app/appServices';
 import { createChannelPermissions, permissionsChannelName } from '@/platform/permissions';
 import type { TestApp } from '@/test/makeTestApp';
 import type { RideEngineFixture } from '@/test/rideEngineFixture';
@@ -18,7 +19,7 @@ export function homeViewStateDeps(
 ): HomeViewStateDeps {
   return {
     slideController: (ms) => new AnimationController({ duration: ms }),
-    app: () => testApp.app,
+    app: () => appServices,
     state: appState,
     viewModel: () => engine.viewModel,
     preferences: () => engine.preferences,

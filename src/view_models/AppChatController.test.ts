@@ -20,7 +20,7 @@ import type { FaultMode } from '../../dev-backend/src/faults';
 import { makeBooking, seededDriverId, seededDriverToken } from '../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const riderId = '9b2e4c1a-7d3f-4a58-b6e0-2c8f1d5a3e71';
 const fault = 'Refused by a development fault';

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { ChatMessage } from '@/models/ChatMessage';
@@ -67,7 +67,7 @@ export interface AppChatPort {
 export interface AppChatDeps {
   viewModel: () => MapMainViewModel;
   state: AppState;
-  app: () => Pick<App, 'checkInternet' | 'showInSnackBar' | 'getDeviceDetails'>;
+  app: () => Pick<AppServices, 'checkInternet' | 'showInSnackBar' | 'getDeviceDetails'>;
   launcher: () => UrlLauncher;
   strings: () => Pick<S, 'offline_text'>;
   after: (ms: number, run: () => void) => TimerHandle;
@@ -78,7 +78,7 @@ function defaultDeps(): AppChatDeps {
   return {
     viewModel: () => MapMainViewModel.instance,
     state: appState,
-    app: () => App.instance,
+    app: () => appServices,
     launcher: () => urlLauncher,
     strings: () => StringRepository.instance.string_res,
     after: startTimer,

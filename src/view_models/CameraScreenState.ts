@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { AppPreferences } from '@/databases/AppPreferences';
 import {
   cameraPlatform,
@@ -45,8 +45,8 @@ function withDefaults(given: Partial<CameraScreenDeps>): CameraScreenDeps {
   return {
     state: given.state ?? appState,
     camera: given.camera ?? cameraPlatform,
-    cameras: given.cameras ?? (() => App.instance.cameras ?? []),
-    findCameras: given.findCameras ?? (() => App.instance.findCameras()),
+    cameras: given.cameras ?? (() => appRoot().cameras ?? []),
+    findCameras: given.findCameras ?? (() => appRoot().findCameras()),
     permissions: given.permissions ?? runtimePermissions,
     preferences: given.preferences ?? (() => AppPreferences.instance),
     lifecycle: given.lifecycle ?? appLifecycleController,

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import { appState, langChanged, loadingController, type AppState } from '@/utils/appState';
@@ -16,17 +17,10 @@ export const listLoadDelayMs = 500;
 export type ChoiceField = 'preferredLanguage' | 'preferredCurrency';
 
 /** What the language and currency screen does for its state. */
-export interface CurrencyLanguagePort {
-  /** Runs `action` when online; else the offline snackbar, whose RETRY checks again and runs it. Answers whether it was online. */
-  checkInternet(action: () => void): Promise<boolean>;
-  offlineSnackbar(retry: () => void): void;
-  snackbar(text: string): void;
-  /** The toast "Your Session Timeout", then the sign-out. */
-  signOut(): void;
-  /** Rebuilds the whole app (the currency is read at every build). */
-  rebuildApp(): void;
-  close(): void;
-}
+export type CurrencyLanguagePort = Pick<
+  ScreenPort,
+  'checkInternet' | 'offlineSnackbar' | 'snackbar' | 'sessionExpired' | 'rebuildApp' | 'close'
+>;
 
 export interface CurrencyLanguageDeps {
   viewModel: EditAccountViewModel;
@@ -123,7 +117,7 @@ export class CurrencyLanguageScreenState {
     if (status !== '') {
       this.showInEffect();
       if (this.disposed && status !== expiredSignIn) return;
-      if (status === expiredSignIn) port.signOut();
+      if (status === expiredSignIn) port.sessionExpired();
       else if (status === noReply) port.offlineSnackbar(() => void this.updateLangCurrency());
       else port.snackbar(status);
       return;

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { display } from '@/platform/display';
@@ -35,15 +36,8 @@ const storedAddress: Record<DocumentRow, (preferences: AppPreferences) => Promis
 export type Addresses = Readonly<Record<DocumentRow, string>>;
 
 /** What the documents list does for its state: its screen, its messages and the app around it. */
-export interface DocumentListPort extends LoginCheckPort {
-  /** Replaces the list's route with the screen of `name`. */
-  replaceRoute(name: string): void;
-  /** Replaces the whole stack with the screen of `name`. */
-  replaceStack(name: string): void;
-  snackbar(text: string): void;
-  /** A failed request's status text as the driver reads it (an expired sign-in signs out). */
-  failure(status: string, retry: () => void): void;
-}
+export type DocumentListPort = LoginCheckPort &
+  Pick<ScreenPort, 'replaceRoute' | 'replaceStack' | 'snackbar' | 'failure'>;
 
 export interface DocumentVerifyDeps {
   viewModel: DocumentViewModel;
@@ -64,7 +58,7 @@ function withDefaults(given: Partial<DocumentVerifyDeps>): DocumentVerifyDeps {
     preferences: given.preferences ?? (() => AppPreferences.instance),
     strings: given.strings ?? (() => StringRepository.instance.string_res),
     bindLoginCheck: given.bindLoginCheck ?? ((port) => bindDocumentLoginCheck(port)),
-    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appRoot().switchTheme(dark)),
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
     after: given.after ?? startTimer,

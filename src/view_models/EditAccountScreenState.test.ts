@@ -7,7 +7,7 @@ import { EditAccountScreenState, type EditAccountPort } from '@/view_models/Edit
 import { EditAccountViewModel } from '@/view_models/EditAccountViewModel';
 import type { ProfilePhotoFlow } from '@/view_models/ProfilePhotoFlow';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 function makeScreen({ online = true, answer = '' }: { online?: boolean; answer?: string } = {}) {
   const viewModel = new EditAccountViewModel({ graphQl: {} as GraphQlObject });

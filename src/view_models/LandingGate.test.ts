@@ -80,9 +80,10 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     toast: (text) => record.toasts.push(text),
     snackbar: (text) => record.snackbars.push(text),
     offlineSnackbar: (retry) => record.offline.push(retry),
-    checkInternet: (action) => {
+    checkInternet: async (action) => {
       if (connection.online) action();
       else record.offline.push(action);
+      return connection.online;
     },
     rebuildApp: () => {
       record.rebuilds += 1;
@@ -97,7 +98,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     viewModel,
     state,
     preferences: () => preferences,
-    native: app,
+    native: app.native,
     graphQl: fake.graphQl,
     permissions: createChannelPermissions(native.channel('permissions')),
     push,

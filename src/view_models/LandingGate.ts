@@ -1,7 +1,9 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
+import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -23,25 +25,19 @@ import { SplashViewModel } from '@/view_models/SplashViewModel';
 const log = createLogger('LandingGate');
 
 /** What the landing view does for the gate: its screen, its messages and where it stands. */
-export interface GatePort {
-  /** The view is on screen and its route is the top one. */
-  isCurrent(): boolean;
-  navigate(name: string): void;
-  toast(text: string): void;
-  snackbar(text: string): void;
-  /** The offline snackbar whose RETRY checks again and runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  /** Runs `action` when online, else the offline snackbar with it as the retry. */
-  checkInternet(action: () => void): void;
-  /** Builds the whole application view again. */
-  rebuildApp(): void;
-}
+export type GatePort = Pick<
+  ScreenPort,
+  'isCurrent' | 'navigate' | 'toast' | 'snackbar' | 'offlineSnackbar' | 'checkInternet' | 'rebuildApp'
+>;
 
 export interface LandingGateDeps {
   viewModel: SplashViewModel;
   state: AppState;
   preferences: () => AppPreferences;
-  native: Pick<App, 'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'>;
+  native: Pick<
+    AppServices,
+    'setMapKey' | 'isLocationServiceEnable' | 'EnableLocationService' | 'getNativeLocation'
+  >;
   graphQl: Pick<GraphQlObject, 'loadGraphQLJson'>;
   permissions: RuntimePermissions;
   push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;
@@ -65,7 +61,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     viewModel: given.viewModel ?? SplashViewModel.instance,
     state: given.state ?? appState,
     preferences: given.preferences ?? (() => AppPreferences.instance),
-    native: given.native ?? App.instance,
+    native: given.native ?? appServices,
     graphQl: given.graphQl ?? graphQlObject,
     permissions: given.permissions ?? runtimePermissions,
     push: given.push ?? pushMessages,
@@ -74,7 +70,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     geocode: given.geocode ?? placemarkFromCoordinates,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
     strings: given.strings ?? (() => StringRepository.instance.string_res),
-    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appRoot().switchTheme(dark)),
     after: given.after ?? startTimer,
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),

@@ -16,7 +16,7 @@ import {
 } from '@/view_models/MapMainDrawerController';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const drawerContext = { name: 'drawer' } as unknown as NavigatorState;
 const mapContext = { name: 'map frame' } as unknown as NavigatorState;

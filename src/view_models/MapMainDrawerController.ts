@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { nativeSide, PlatformException, type MethodChannel } from '@/platform/native';
@@ -146,14 +146,14 @@ export interface DrawerPort {
 
 export interface MapMainDrawerDeps {
   state: AppState;
-  app: () => Pick<App, 'setNavigation' | 'checkInternet' | 'stopRequestAudio' | 'setLogout'>;
+  app: () => Pick<AppServices, 'setNavigation' | 'checkInternet' | 'stopRequestAudio' | 'setLogout'>;
   stopServiceChannel: () => MethodChannel;
 }
 
 function defaultDeps(): MapMainDrawerDeps {
   return {
     state: appState,
-    app: () => App.instance,
+    app: () => appServices,
     stopServiceChannel: () => nativeSide.channel(stopServiceChannel),
   };
 }

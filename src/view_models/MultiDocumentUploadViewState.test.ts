@@ -49,7 +49,7 @@ async function setUp(options: { answers?: string[]; online?: boolean[]; document
     offlineSnackbar: () => calls.push('offline snackbar with RETRY'),
     snackbar: (text) => calls.push(`snackbar ${text}`),
     sessionExpired: () => calls.push('session expired'),
-    backToList: () => calls.push('back to the list'),
+    replaceRoute: (name) => calls.push(name === '/document_main' ? 'back to the list' : `replace ${name}`),
     setLogout: () => calls.push('setLogout'),
     removeUserCache: () => calls.push('removeUserCache'),
     toast: (text) => calls.push(`toast ${text}`),

@@ -1,5 +1,6 @@
 import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { pictureExtension } from '@/platform/files';
 import { runtimePermissions, type RuntimePermissions } from '@/platform/permissions';
@@ -17,18 +18,12 @@ export const offlineRetries = 2;
 export const offlineRetryWaitMs = 2000;
 
 /** What the upload screen does for its state: its screen, its messages and the app around it. */
-export interface UploadScreenPort extends LoginCheckPort {
+export interface UploadScreenPort
+  extends
+    LoginCheckPort,
+    Pick<ScreenPort, 'checkInternet' | 'offlineSnackbar' | 'snackbar' | 'sessionExpired' | 'replaceRoute'> {
   /** Pushes the camera screen; true once it has taken a photo (its path in `capturedImagePath`). */
   openCamera(): Promise<boolean | undefined>;
-  /** Runs `action` when the phone is online; else the offline snackbar, whose RETRY checks again. Answers whether it was online. */
-  checkInternet(action: () => void): Promise<boolean>;
-  /** The offline snackbar whose RETRY checks again and runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  snackbar(text: string): void;
-  /** An expired sign-in: the toast "Your Session Timeout", then the sign-out. */
-  sessionExpired(): void;
-  /** Replaces the upload screen's route with the list's. */
-  backToList(): void;
 }
 
 export interface UploadScreenDeps {
@@ -224,11 +219,11 @@ export class MultiDocumentUploadViewState {
   }
 
   back(): void {
-    this.port?.backToList();
+    this.port?.replaceRoute('/document_main');
   }
 
   /** The done button. */
   done(): void {
-    this.port?.backToList();
+    this.port?.replaceRoute('/document_main');
   }
 }

@@ -3,7 +3,7 @@ import { initialAppState } from '@/utils/appState';
 import { firstFault } from '@/view_models/NameFieldsValidation';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 interface Form {
   first: string;

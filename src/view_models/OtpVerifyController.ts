@@ -1,4 +1,6 @@
-import { App } from '@/app/App';
+import { appRoot, nativeCalls } from '@/app/appRoot';
+import { initSocket } from '@/app/socketStart';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { isRightToLeft } from '@/generated/locale';
 import type { S } from '@/generated/S';
@@ -43,22 +45,18 @@ export const terminalTripStatuses: readonly string[] = [
 ];
 
 /** What the screen does for its logic: its frame's messages, navigation and whether it is on screen. */
-export interface OtpPort {
-  mounted(): boolean;
-  /** Pushes `name` over this screen. */
-  navigate(name: string): void;
-  /** Closes the screen, back to the phone screen. */
-  close(): void;
-  snackbar(text: string): void;
-  toast(text: string): void;
-  /** An expired sign-in: the toast "Your Session Timeout", then the sign-out back to the splash. */
-  sessionExpired(): void;
-  /** The offline snackbar whose RETRY runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  /** Runs `action` when online, otherwise the offline snackbar with it as the retry; answers online. */
-  checkInternet(action: () => void): Promise<boolean>;
-  dismissKeyboard(): void;
-}
+export type OtpPort = Pick<
+  ScreenPort,
+  | 'mounted'
+  | 'navigate'
+  | 'close'
+  | 'snackbar'
+  | 'toast'
+  | 'sessionExpired'
+  | 'offlineSnackbar'
+  | 'checkInternet'
+  | 'dismissKeyboard'
+>;
 
 export interface OtpVerifyDeps {
   viewModel: () => PhoneNoVerifyViewModel;
@@ -95,9 +93,9 @@ function defaultDeps(): OtpVerifyDeps {
     state: appState,
     preferences: () => AppPreferences.instance,
     socket: () => new SocketConnection(),
-    initSocket: () => App.instance.initSocket(),
-    securityKey: () => App.instance.getSecurityKey(),
-    applyTheme: (dark) => App.instance.switchTheme(dark),
+    initSocket: initSocket,
+    securityKey: () => nativeCalls().getSecurityKey(),
+    applyTheme: (dark) => appRoot().switchTheme(dark),
     applyLanguage: (code) => langChanged.next(code),
     prefersDark: () => display.prefersDark(),
     // The landing view's download, loaded only when a driver with documents signs in.

@@ -1,6 +1,6 @@
 import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { Subject } from 'rxjs';
-import { App } from '@/app/App';
+import { nativeCalls } from '@/app/appRoot';
 import {
   graphQlObject,
   GraphQlTimeoutError,
@@ -50,7 +50,7 @@ function defaultDeps(): PayoutViewModelDeps {
   return {
     graphQl: graphQlObject,
     state: appState,
-    securityKey: () => App.instance.getSecurityKey(),
+    securityKey: () => nativeCalls().getSecurityKey(),
     repeats: 3,
     repeatPauseMs: 1000,
   };

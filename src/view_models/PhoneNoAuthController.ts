@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { urlLauncher, type UrlLauncher } from '@/platform/launcher';
@@ -26,25 +27,16 @@ export const backLockMs = 300;
 export const landingReadyMs = 500;
 
 /** What the screen does for its logic: its frame's messages, navigation and whether it is on screen. */
-export interface PhoneAuthPort {
-  mounted(): boolean;
-  /** The screen's route is the current one: not on its way out, nor under another screen. */
-  isCurrent(): boolean;
-  navigate(name: string): void;
-  /** Closes the screen, back to the landing view. */
-  close(): void;
-  snackbar(text: string): void;
-  /** The offline snackbar whose RETRY checks the connection again and then runs `retry`. */
-  offlineSnackbar(retry: () => void): void;
-  /** Runs `action` when online, otherwise the offline snackbar with it as the retry; answers online. */
-  checkInternet(action: () => void): Promise<boolean>;
-}
+export type PhoneAuthPort = Pick<
+  ScreenPort,
+  'mounted' | 'isCurrent' | 'navigate' | 'close' | 'snackbar' | 'offlineSnackbar' | 'checkInternet'
+>;
 
 export interface PhoneNoAuthDeps {
   viewModel: () => PhoneNoVerifyViewModel;
   state: AppState;
   preferences: () => AppPreferences;
-  native: Pick<App, 'getNativeLocation' | 'getSecurityKey'>;
+  native: Pick<AppServices, 'getNativeLocation' | 'getSecurityKey'>;
   push: Pick<PushMessages, 'requestPermission' | 'getToken' | 'deleteToken'>;
   launcher: UrlLauncher;
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
@@ -57,7 +49,7 @@ function defaultDeps(): PhoneNoAuthDeps {
     viewModel: () => PhoneNoVerifyViewModel.instance,
     state: appState,
     preferences: () => AppPreferences.instance,
-    native: App.instance,
+    native: appServices,
     push: pushMessages,
     launcher: urlLauncher,
     geocode: placemarkFromCoordinates,

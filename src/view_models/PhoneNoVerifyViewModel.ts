@@ -1,4 +1,5 @@
-import { App } from '@/app/App';
+import { nativeCalls } from '@/app/appRoot';
+import { getAudioPlayerCache } from '@/app/requestTone';
 import { uploadBaseUrl } from '@/config';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -63,8 +64,8 @@ function defaultDeps(): PhoneNoVerifyViewModelDeps {
     graphQl: graphQlObject,
     state: appState,
     preferences: () => AppPreferences.instance,
-    securityKey: () => App.instance.getSecurityKey(),
-    prepareRequestTone: () => App.instance.getAudioPlayerCache(),
+    securityKey: () => nativeCalls().getSecurityKey(),
+    prepareRequestTone: () => getAudioPlayerCache(),
     // The landing view's profile load makes the same icon the same way; loaded only once needed.
     getImage: async (file) =>
       (await import('@/view_models/SplashViewModel')).SplashViewModel.instance.getImage(file),

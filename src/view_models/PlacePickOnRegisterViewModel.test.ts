@@ -6,7 +6,7 @@ import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 import { GoogleMapsPlaces } from '@/widgets/google_places/GoogleMapsPlaces';
 import { Prediction } from '@/models/placesReplies';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const lyon = Prediction.fromJson({ description: 'Place Bellecour, Lyon, France', place_id: 'lyon' });
 const paris = Prediction.fromJson({ description: 'Rue de la Paix, Paris, France', place_id: 'paris' });

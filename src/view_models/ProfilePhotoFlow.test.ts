@@ -11,7 +11,7 @@ import {
   type ProfilePhotoPort,
 } from '@/view_models/ProfilePhotoFlow';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const pictureBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

@@ -24,7 +24,7 @@ import { seededDrivers } from '../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../dev-backend/src/server';
 
 // The App service object is the root view too; the view model gets its services from the test.
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 let backend: DevBackend;
 let preferences: AppPreferences;

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { App } from '@/app/App';
+import { nativeCalls } from '@/app/appRoot';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { registerSignOutDrop } from '@/app/signOut';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -44,7 +44,7 @@ function defaultDeps(): RegisterViewModelDeps {
     graphQl: graphQlObject,
     preferences: () => AppPreferences.instance,
     strings: () => StringRepository.instance.string_res,
-    nativeLocation: () => App.instance.getNativeLocation(),
+    nativeLocation: () => nativeCalls().getNativeLocation(),
     placemarks: (latitude, longitude, mapKey) => placemarkFromCoordinates(latitude, longitude, mapKey),
   };
 }

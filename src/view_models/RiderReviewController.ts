@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { StringRepository } from '@/repository/StringRepository';
 import type { S } from '@/generated/S';
@@ -16,7 +16,7 @@ export interface TripsListState {
 }
 
 export type ReviewApp = Pick<
-  App,
+  AppServices,
   'checkInternet' | 'netOffSnackbar' | 'showInSnackBar' | 'sessionExpired' | 'toast'
 >;
 
@@ -29,7 +29,7 @@ export interface RiderReviewDeps {
 
 export const defaultRiderReviewDeps: RiderReviewDeps = {
   viewModel: () => MapMainViewModel.instance,
-  app: () => App.instance,
+  app: () => appServices,
   strings: () => StringRepository.instance.string_res,
   writeReview: GraphQLFetchOnViewModel.writeReview,
 };

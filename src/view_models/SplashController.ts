@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
+import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -25,7 +26,10 @@ export interface SplashControllerDeps {
   state: AppState;
   preferences: () => AppPreferences;
   viewModel: () => SplashViewModel;
-  native: Pick<App, 'getNativeLocation' | 'isLocationServiceEnable' | 'initSocket' | 'getDeviceDetails'>;
+  native: Pick<
+    AppServices,
+    'getNativeLocation' | 'isLocationServiceEnable' | 'initSocket' | 'getDeviceDetails'
+  >;
   permissions: Pick<RuntimePermissions, 'status'>;
   geocode: (latitude: number, longitude: number, mapKey: string) => Promise<Placemark[]>;
   brightness: Pick<Display, 'prefersDark' | 'onBrightnessChange'>;
@@ -42,13 +46,13 @@ function withDefaults(given: Partial<SplashControllerDeps>): SplashControllerDep
     state: given.state ?? appState,
     preferences: given.preferences ?? (() => AppPreferences.instance),
     viewModel: given.viewModel ?? (() => SplashViewModel.instance),
-    native: given.native ?? App.instance,
+    native: given.native ?? appServices,
     permissions: given.permissions ?? runtimePermissions,
     geocode: given.geocode ?? placemarkFromCoordinates,
     brightness: given.brightness ?? display,
     createClip: given.createClip ?? createClipPlayer,
     setLifecycleHandler: given.setLifecycleHandler ?? setLifecycleMessageHandler,
-    applyTheme: given.applyTheme ?? ((dark) => App.instance.switchTheme(dark)),
+    applyTheme: given.applyTheme ?? ((dark) => appRoot().switchTheme(dark)),
     after: given.after ?? startTimer,
   };
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import { App } from '@/app/App';
+import { nativeCalls } from '@/app/appRoot';
+import { getAudioPlayerCache } from '@/app/requestTone';
 import { AppPreferences } from '@/databases/AppPreferences';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
 import { EditProfileModel } from '@/models/EditProfileModel';
@@ -59,8 +60,8 @@ function defaultDeps(): SplashViewModelDeps {
     graphQl: graphQlObject,
     state: appState,
     preferences: () => AppPreferences.instance,
-    securityKey: () => App.instance.getSecurityKey(),
-    prepareRequestTone: () => App.instance.getAudioPlayerCache(),
+    securityKey: () => nativeCalls().getSecurityKey(),
+    prepareRequestTone: () => getAudioPlayerCache(),
     fetchBytes,
     markerIcon,
     wait: (ms) => new Promise((resolve) => startTimer(ms, resolve)),

@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { StringRepository } from '@/repository/StringRepository';
@@ -33,7 +33,7 @@ export function parseToll(text: string): number | undefined {
 /** The wait before the toll is read, so the route removal and the loader show first. */
 export const tollReadDelayMs = 250;
 
-export type TollApp = Pick<App, 'checkInternet' | 'netOffSnackbar' | 'showInSnackBar'>;
+export type TollApp = Pick<AppServices, 'checkInternet' | 'netOffSnackbar' | 'showInSnackBar'>;
 
 export interface TollFeeDeps {
   viewModel: () => MapMainViewModel;
@@ -47,7 +47,7 @@ export interface TollFeeDeps {
 
 export const defaultTollFeeDeps: TollFeeDeps = {
   viewModel: () => MapMainViewModel.instance,
-  app: () => App.instance,
+  app: () => appServices,
   state: appState,
   strings: () => StringRepository.instance.string_res,
   complete: (viewModel, tollFee) => TripCompletion.sendCompleteRide(viewModel, tollFee),

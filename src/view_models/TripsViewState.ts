@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import { expiredSignIn, readableMessage } from '@/app/failureStatus';
 import { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
@@ -23,7 +23,7 @@ export const tabs: readonly TripTab[] = ['upcoming', 'previous'];
 
 /** What the screen needs of `App`. */
 export type TripsApp = Pick<
-  App,
+  AppServices,
   'checkInternet' | 'snackBarwithAction' | 'showInSnackBar' | 'setNavigation' | 'sessionExpired'
 >;
 
@@ -37,10 +37,10 @@ export interface TripsViewDeps {
   startDelayMs: number;
 }
 
-// Only the missing ones are made: `App.instance` starts the app's services.
+// Only the missing ones are made: `appServices` starts the app's services.
 function withDefaults(deps: Partial<TripsViewDeps>): TripsViewDeps {
   return {
-    app: deps.app ?? App.instance,
+    app: deps.app ?? appServices,
     viewModel: deps.viewModel ?? TripViewModel.instance,
     mapViewModel: deps.mapViewModel ?? (() => MapMainViewModel.instance),
     state: deps.state ?? appState,

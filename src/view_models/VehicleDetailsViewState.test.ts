@@ -69,7 +69,7 @@ async function setUp(options: { hasNoVehicle?: boolean; categoryAnswer?: string 
     },
     offlineSnackbar: () => calls.push('offline snackbar with RETRY'),
     snackbar: (text) => calls.push(`snackbar ${text}`),
-    openDocuments: () => calls.push('open /document_main'),
+    navigate: (name) => calls.push(`open ${name}`),
     close: () => calls.push('close'),
     setLogout: () => calls.push(`setLogout ${state.licenceFrontUrl}`),
     dismissKeyboard: () => undefined,

@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
 import { graphQlObject, type GraphQlObject } from '@/graphql/GraphQlObject';
@@ -31,18 +32,10 @@ export function vehicleColorText(text: string): string {
 export const categoriesDelayMs = 10;
 
 /** What the vehicle step does for its state: its screen, its messages and the app around it. */
-export interface VehicleDetailsPort {
-  /** Runs `action` when the phone is online; else the offline snackbar whose RETRY checks again. */
-  checkInternet(action: () => void): Promise<boolean>;
-  offlineSnackbar(retry: () => void): void;
-  snackbar(text: string): void;
-  /** Pushes the documents list over the vehicle step. */
-  openDocuments(): void;
-  /** Closes the vehicle step, back to the details form. */
-  close(): void;
-  setLogout(): void;
-  dismissKeyboard(): void;
-}
+export type VehicleDetailsPort = Pick<
+  ScreenPort,
+  'checkInternet' | 'offlineSnackbar' | 'snackbar' | 'navigate' | 'close' | 'setLogout' | 'dismissKeyboard'
+>;
 
 export interface VehicleDetailsDeps {
   viewModel: RegisterViewModel;
@@ -244,7 +237,7 @@ export class VehicleDetailsViewState {
     const preferences = this.deps.preferences();
     if (state.authToken) storeSignInToken(state, preferences);
     if (state.userId) preferences.setUserId(state.userId);
-    port.openDocuments();
+    port.navigate('/document_main');
   }
 
   /** Back: to the details form, or on the road without a vehicle the question whether to close the app. */

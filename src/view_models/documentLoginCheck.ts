@@ -1,3 +1,4 @@
+import type { ScreenPort } from '@/app/screenPort';
 import type { DecodedEvents } from '@/utils/socketEvents';
 import { SocketConnection } from '@/utils/SocketConnection';
 import { appState, type AppState } from '@/utils/appState';
@@ -27,12 +28,10 @@ export function loginCheckAction(answer: DecodedEvents['loginCheck'], deviceId: 
   return { kind: 'none' };
 }
 
-export interface LoginCheckPort {
-  setLogout(): void;
-  removeUserCache(): void;
-  toast(text: string): void;
-  sessionTimeoutText(): string;
-}
+export type LoginCheckPort = Pick<
+  ScreenPort,
+  'setLogout' | 'removeUserCache' | 'toast' | 'sessionTimeoutText'
+>;
 
 /**
  * Listens to "loginCheck-<driver>" for a document screen, after removing every other listener of

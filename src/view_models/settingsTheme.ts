@@ -1,5 +1,5 @@
 import type { Subject } from 'rxjs';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import type { S } from '@/generated/S';
 import { connectivity } from '@/platform/connectivity';
 import { display } from '@/platform/display';
@@ -51,7 +51,7 @@ function defaultDeps(): ThemeChoiceDeps {
   return {
     state: appState,
     prefersDark: () => display.prefersDark(),
-    switchTheme: (dark) => App.instance.switchTheme(dark),
+    switchTheme: (dark) => appRoot().switchTheme(dark),
     updateAppTheme: (value) => RegisterViewModel.instance.updateProfileInfo(value),
     loading: loadingController,
     whenOnline: (run) => {

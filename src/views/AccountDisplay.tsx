@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { getPaymentName } from '@/app/conversions';
+import { checkInternet, showInSnackBar } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
+import { appRoot } from '@/app/appRoot';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
@@ -51,15 +54,13 @@ export function AccountDisplay() {
     loadPayouts: () => {},
   });
 
-  const app = App.instance;
-
-  const loadPayouts = () => void app.checkInternet(navigator, () => void latest.current.getPayouts(), false);
+  const loadPayouts = () => void checkInternet(navigator, () => void latest.current.getPayouts(), false);
 
   const getPayouts = async () => {
     const text = await viewModel.getPayouts();
     if (!mounted.current) return;
-    if (!app.showFailure(navigator, text, () => void latest.current.getPayouts())) {
-      void app.checkInternet(navigator, () => void viewModel.getPaymentMethods(), false);
+    if (!showFailure(navigator, text, () => void latest.current.getPayouts())) {
+      void checkInternet(navigator, () => void viewModel.getPaymentMethods(), false);
       viewModel.payoutListController.next(viewModel.payoutResults);
     }
   };
@@ -92,8 +93,8 @@ export function AccountDisplay() {
     viewModel.payoutLoadingController.next(false);
     isUpdating.current = false;
     if (!mounted.current) return;
-    if (text === '') void app.setNavigation(navigator, '/WebviewStripe');
-    else app.showFailure(navigator, text, retry);
+    if (text === '') void appRoot().setNavigation(navigator, '/WebviewStripe');
+    else showFailure(navigator, text, retry);
   };
 
   const changePayoutList = async (selectedIndex: number, retry: () => void) => {
@@ -102,7 +103,7 @@ export function AccountDisplay() {
     if (text === '') {
       viewModel.payoutListController.next(applyPayoutConfig(viewModel, selectedIndex));
     } else if (mounted.current) {
-      app.showFailure(navigator, text, retry);
+      showFailure(navigator, text, retry);
     }
   };
 
@@ -115,23 +116,23 @@ export function AccountDisplay() {
       void verifyPayout(again);
     } else if (action === 'setDefault') {
       isUpdating.current = true;
-      void app.checkInternet(navigator, () => void changePayoutList(index, again), false);
+      void checkInternet(navigator, () => void changePayoutList(index, again), false);
     }
   };
 
   const onRemove = (entry: Results, index: number) => {
     prepareRemove(viewModel, entry);
     const again = () => onRemove(entry, index);
-    void app.checkInternet(navigator, () => void changePayoutList(index, again), false);
+    void checkInternet(navigator, () => void changePayoutList(index, again), false);
   };
 
   const onAdd = (listEmpty: boolean) => {
     dismissKeyboard();
     if (!startAdd(viewModel, listEmpty)) {
-      app.showInSnackBar(navigator, strings.disable_add_payout);
+      showInSnackBar(navigator, strings.disable_add_payout);
       return;
     }
-    void app.setNavigation(navigator, '/select_country');
+    void appRoot().setNavigation(navigator, '/select_country');
   };
 
   const textColor = cssColor(AppColors.BLACK_TEXT_COLOR);
@@ -183,7 +184,7 @@ export function AccountDisplay() {
             <PayoutAccountCard
               key={`${entry.id ?? 'none'}-${index}`}
               logo={stripe ? stripeLogo : payStackLogo}
-              methodName={app.getPaymentName(stripe ? stripeMethodId : payStackMethodId)}
+              methodName={getPaymentName(stripe ? stripeMethodId : payStackMethodId)}
               detailsLabel={strings.details}
               details={cardDetails(entry)}
               holderLabel={strings.account_holder}

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { snackbarQueueOf } from '@/app/appMessages';
 import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
@@ -107,7 +107,7 @@ export function CameraScreen() {
       </Box>
     );
   } else if (status === 'ready' && state.controller) {
-    area = App.instance.getCameraPreview(state.controller);
+    area = appRoot().getCameraPreview(state.controller);
   } else if (status === 'failed') {
     // No camera could be started (none on the phone): no endless spinner; back still closes.
     area = null;

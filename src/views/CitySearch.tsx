@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { netOffSnackbar, showInSnackBar } from '@/app/appMessages';
 import { useKeyboardInset, useWindowHeight } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
@@ -59,7 +59,6 @@ function startQuery(viewModel: RegisterViewModel): TextEditingController {
 export function CitySearch() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const app = App.instance;
   const [viewModel] = useState(() => RegisterViewModel.instance);
   const [query] = useState(() => startQuery(viewModel));
   const [sessionToken] = useState(() => generateV4());
@@ -91,7 +90,7 @@ export function CitySearch() {
           if (!shown.current) return;
           placeSearchValues.lastPlacesResponse = undefined;
           setResponse(undefined);
-          app.showInSnackBar(navigator, reply.errorMessage || strings.location_fetch_failed);
+          showInSnackBar(navigator, reply.errorMessage || strings.location_fetch_failed);
         },
       },
     );
@@ -112,9 +111,9 @@ export function CitySearch() {
       if (!shown.current) return;
       rebuild();
       if (outcome.kind === 'picked') navigator.pop();
-      else if (outcome.kind === 'offline') app.netOffSnackbar(navigator, () => pick(prediction));
+      else if (outcome.kind === 'offline') netOffSnackbar(navigator, () => pick(prediction));
       else if (outcome.kind === 'failed')
-        app.showInSnackBar(navigator, outcome.message || strings.location_fetch_failed);
+        showInSnackBar(navigator, outcome.message || strings.location_fetch_failed);
     });
   };
 

@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { useEffect, useState, type ReactNode } from 'react';
-import { App } from '@/app/App';
-import { useAppBuilder } from '@/app/AppBuilder';
 import { snackbarQueueOf } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
+import { useScreenPort } from '@/app/screenPort';
 import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -166,22 +165,14 @@ function ChoiceBox({ label, value, onTap }: { label: string; value: ReactNode; o
 export function CurrencyLanguagePreview() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const appBuilder = useAppBuilder();
   const [screenState] = useState(() => new CurrencyLanguageScreenState());
   useStream(screenState.changes, 0);
   useRebuildOn(screenState.viewModel.getCurrencyListController());
-  const app = App.instance;
+  const port = useScreenPort();
   const { viewModel } = screenState;
 
   useEffect(() => {
-    screenState.start({
-      checkInternet: (action) => app.checkInternet(navigator, action, false),
-      offlineSnackbar: (retry) => app.netOffSnackbar(navigator, retry),
-      snackbar: (text) => app.showInSnackBar(navigator, text),
-      signOut: () => app.sessionExpired(navigator),
-      rebuildApp: () => appBuilder?.rebuild(),
-      close: () => navigator.pop(),
-    });
+    screenState.start(port);
     return () => screenState.dispose();
     // The port is made once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,8 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
-import { App } from '@/app/App';
-import { snackbarQueueOf } from '@/app/appMessages';
+import { removeUserCache, setLogout } from '@/app/signOut';
+import {
+  checkInternet,
+  netOffSnackbar,
+  showInSnackBar,
+  showToast,
+  snackbarQueueOf,
+  snackBarwithAction,
+} from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -30,15 +37,14 @@ export function DeleteAccount() {
   const red = linkRed(dark);
   const [asking, setAsking] = useState(false);
   const [controller] = useState(() => {
-    const app = App.instance;
     return new DeleteAccountController({
-      checkInternet: (operation) => app.checkInternet(navigator, operation, false),
-      netOffSnackbar: (retry) => app.netOffSnackbar(navigator, retry),
-      snackBarwithAction: (text, retry) => app.snackBarwithAction(navigator, text, retry),
-      showInSnackBar: (text) => app.showInSnackBar(navigator, text),
-      toast: (text, duration) => void app.toast.show(navigator, text, { duration }),
-      setLogout: () => app.setLogout(navigator),
-      removeUserCache: () => app.removeUserCache(navigator),
+      checkInternet: (operation) => checkInternet(navigator, operation, false),
+      netOffSnackbar: (retry) => netOffSnackbar(navigator, retry),
+      snackBarwithAction: (text, retry) => snackBarwithAction(navigator, text, retry),
+      showInSnackBar: (text) => showInSnackBar(navigator, text),
+      toast: (text, duration) => void showToast(navigator, text, { duration }),
+      setLogout: () => setLogout(navigator),
+      removeUserCache: () => removeUserCache(navigator),
     });
   });
   useEffect(() => () => controller.dispose(), [controller]);

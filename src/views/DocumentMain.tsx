@@ -1,21 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { useScreenPort } from '@/app/screenPort';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
-import { StringRepository } from '@/repository/StringRepository';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
-import {
-  documentGroups,
-  DocumentVerifyState,
-  type DocumentListPort,
-  type DocumentRow,
-} from '@/view_models/DocumentVerifyState';
+import { documentGroups, DocumentVerifyState, type DocumentRow } from '@/view_models/DocumentVerifyState';
 import { documentKinds } from '@/view_models/DocumentViewModel';
 import { ConfirmDialog, buttonCase } from '@/widgets/ConfirmDialog';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -26,24 +20,6 @@ import { useAppearance } from '@/widgets/useAppearance';
 export const checkIcon = 'res/drawable/check.svg';
 export const rightArrow = 'res/drawable/right_arrow.svg';
 export const finishIcon = 'res/drawable/primary_right_arrow.svg';
-
-function usePort(scaffoldContext: { current: NavigatorState }): DocumentListPort {
-  const navigator = useNavigator();
-  const [port] = useState<DocumentListPort>(() => {
-    const app = () => App.instance;
-    return {
-      replaceRoute: (name) => void navigator.pushReplacementNamed(name),
-      replaceStack: (name) => void navigator.pushNamedAndRemoveUntil(name, () => false),
-      snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
-      failure: (status, retry) => void app().showFailure(scaffoldContext.current, status, retry),
-      toast: (text) => void app().toast.show(scaffoldContext.current, text),
-      setLogout: () => app().setLogout(scaffoldContext.current),
-      removeUserCache: () => app().removeUserCache(scaffoldContext.current),
-      sessionTimeoutText: () => StringRepository.instance.string_res.session_timeout_err,
-    };
-  });
-  return port;
-}
 
 interface RowProps {
   title: string;
@@ -109,7 +85,7 @@ export function DocumentMain() {
   const navigator = useNavigator();
   const { rtl } = useAppearance();
   const scaffoldContext = useRef<NavigatorState>(navigator);
-  const port = usePort(scaffoldContext);
+  const port = useScreenPort(scaffoldContext);
   const [state] = useState(() => new DocumentVerifyState());
   const addresses = useStream(state.addresses, state.addresses.value);
   const exitOpen = useStream(state.exitDialog, false);

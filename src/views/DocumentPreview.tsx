@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useMemo, useState } from 'react';
-import { App } from '@/app/App';
+import { checkInternet } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -154,7 +154,7 @@ export function DocumentPreview() {
 
   const onRow = (row: PreviewRow) => {
     // Offline only says so; the dialog opens all the same.
-    void App.instance.checkInternet(navigator, () => {}, true);
+    void checkInternet(navigator, () => {}, true);
     setOpen(row);
   };
 

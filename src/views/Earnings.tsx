@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { App } from '@/app/App';
+import { checkInternet, getProgressIndicator } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
+import { appRoot } from '@/app/appRoot';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -100,7 +102,6 @@ export function EarningsView() {
   const trips = useTimedTooltip();
   const duration = useTimedTooltip();
   const mounted = useRef(true);
-  const app = App.instance;
 
   const getEarnings = async (): Promise<void> => {
     let status: string;
@@ -117,7 +118,7 @@ export function EarningsView() {
       }
     }
     if (!mounted.current) return;
-    app.showFailure(navigator, status, () => void latest.current());
+    showFailure(navigator, status, () => void latest.current());
   };
   const latest = useRef(getEarnings);
   useEffect(() => {
@@ -126,12 +127,12 @@ export function EarningsView() {
 
   useEffect(() => {
     mounted.current = true;
-    const first = startTimer(20, () => void app.checkInternet(navigator, () => void latest.current(), false));
+    const first = startTimer(20, () => void checkInternet(navigator, () => void latest.current(), false));
     return () => {
       mounted.current = false;
       first.cancel();
     };
-  }, [app, navigator]);
+  }, [navigator]);
 
   const onBack = () => {
     if (trips.open) trips.hide();
@@ -146,7 +147,7 @@ export function EarningsView() {
   );
 
   const body = isLoading ? (
-    <Box sx={{ position: 'relative', height: '100%' }}>{app.getProgressIndicator(navigator)}</Box>
+    <Box sx={{ position: 'relative', height: '100%' }}>{getProgressIndicator(navigator)}</Box>
   ) : (
     // Its own stacking context: a tooltip never shows through a screen pushed over this one.
     <Box sx={{ p: 2, fontFamily, color: cssColor(AppColors.BLACK_TEXT_COLOR), isolation: 'isolate' }}>
@@ -220,7 +221,7 @@ export function EarningsView() {
         <ButtonBase
           key="help"
           aria-label={strings.help}
-          onClick={() => void app.setNavigation(navigator, '/help_info')}
+          onClick={() => void appRoot().setNavigation(navigator, '/help_info')}
           sx={{ width: 40, height: 40, borderRadius: '50%' }}
         >
           <TintedSvg asset={helpIcon} color={cssColor(AppColors.BLACK_TEXT_COLOR)} width={24} height={24} />

@@ -3,8 +3,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { App } from '@/app/App';
-import { snackbarQueueOf } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
+import {
+  checkInternet,
+  getProgressIndicator,
+  netOffSnackbar,
+  showInSnackBar,
+  showToast,
+  snackbarQueueOf,
+} from '@/app/appMessages';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
@@ -97,7 +104,7 @@ function Photo({
       >
         {busy === true ? (
           <Box data-testid="photo-busy" sx={{ width: 120, height: 120, position: 'relative' }}>
-            {App.instance.getProgressIndicator()}
+            {getProgressIndicator(undefined)}
           </Box>
         ) : source ? (
           <Box
@@ -423,25 +430,24 @@ export function EditAccount() {
   const shown = useStream(photo.shown, photo.shown.value);
   const busy = useStream<boolean | undefined>(viewModel.getLoadingController(), undefined);
   const sheetOpen = useRef(false);
-  const app = App.instance;
 
   useEffect(() => {
     screenState.start({
       openCamera: () => openCameraScreen(navigator),
-      checkInternet: (action) => app.checkInternet(navigator, action, false),
-      checkOnline: () => app.checkInternet(navigator, () => {}, true),
-      offlineSnackbar: (retry) => app.netOffSnackbar(navigator, retry),
-      snackbar: (text) => app.showInSnackBar(navigator, text),
-      failure: (status, retry) => void app.showFailure(navigator, status, retry),
+      checkInternet: (action) => checkInternet(navigator, action, false),
+      checkOnline: () => checkInternet(navigator, () => {}, true),
+      offlineSnackbar: (retry) => netOffSnackbar(navigator, retry),
+      snackbar: (text) => showInSnackBar(navigator, text),
+      failure: (status, retry) => void showFailure(navigator, status, retry),
       hideSnackbar: () => snackbarQueueOf(navigator).close('hidden'),
-      toast: (text) => void app.toast.show(navigator, text),
+      toast: (text) => void showToast(navigator, text),
       hideKeyboard: () => dismissKeyboard(),
       closeSheet: () => {
         if (sheetOpen.current) navigator.pop();
       },
       permissionRefused: (source) => {
         const name = (source === 'camera' ? strings.camera : strings.gallery).toLowerCase();
-        void app.toast.show(navigator, strings.pls_enable_permission(name));
+        void showToast(navigator, strings.pls_enable_permission(name));
       },
     });
     return () => screenState.dispose();

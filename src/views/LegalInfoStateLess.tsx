@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useState, type MouseEvent } from 'react';
-import { App } from '@/app/App';
+import { getProgressIndicator } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -66,7 +66,7 @@ export function LegalInfoStateLess({ viewModel, legal = true }: Props) {
         }}
         dangerouslySetInnerHTML={{ __html: html }}
       />
-      {text === '' && App.instance.getProgressIndicator(navigator)}
+      {text === '' && getProgressIndicator(navigator)}
     </Box>
   );
 

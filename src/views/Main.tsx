@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { App } from '@/app/App';
-import { useAppBuilder } from '@/app/AppBuilder';
-import { useNavigator, useRoute } from '@/app/navigatorContext';
+import { useEffect, useState } from 'react';
+import { useScreenPort } from '@/app/screenPort';
 import { useStream } from '@/app/useStream';
 import { loadTablesWhenIdle } from '@/boot/warmUps';
 import { useStrings } from '@/generated/useStrings';
@@ -10,7 +8,7 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { appState } from '@/utils/appState';
-import { LandingGate, type GatePort } from '@/view_models/LandingGate';
+import { LandingGate } from '@/view_models/LandingGate';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
 import { CustomDialogBox } from '@/widgets/CustomDialogBox';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
@@ -24,39 +22,20 @@ export const primaryArrow = 'res/drawable/primary_arrow.svg';
 /** The screen of "/login": the landing page, the gate between the splash and the working screens. */
 export function Main() {
   const strings = useStrings();
-  const navigator = useNavigator();
-  const route = useRoute();
-  const builder = useAppBuilder();
   const [gate] = useState(() => new LandingGate());
   const viewModel = SplashViewModel.instance;
-  const mounted = useRef(false);
   // The token as it stood when the page first built: a stored sign-in starts with a busy button.
   const [busyAtStart] = useState(() => Boolean(appState.authToken));
 
-  const port = useMemo<GatePort>(() => {
-    const app = () => App.instance;
-    return {
-      isCurrent: () => mounted.current && (route?.isCurrent ?? true),
-      navigate: (name) => void app().setNavigation(navigator, name),
-      toast: (text) => void app().toast.show(navigator, text),
-      snackbar: (text) => app().showInSnackBar(navigator, text),
-      offlineSnackbar: (retry) => app().netOffSnackbar(navigator, retry),
-      checkInternet: (action) => void app().checkInternet(navigator, action, false),
-      rebuildApp: () => builder?.rebuild(),
-    };
-  }, [navigator, route, builder]);
+  const port = useScreenPort();
 
   // Once the page is up, every language's texts come in at idle moments.
   useEffect(() => void loadTablesWhenIdle(), []);
 
   useEffect(() => {
-    mounted.current = true;
     gate.start(port);
     gate.afterFirstFrame();
-    return () => {
-      mounted.current = false;
-      gate.dispose();
-    };
+    return () => gate.dispose();
   }, [gate, port]);
 
   const updateOpen = useStream(gate.updateDialog, gate.updateDialog.value);

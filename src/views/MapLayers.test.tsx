@@ -1,3 +1,4 @@
+import '@/app/App'; // the map view comes from the app's root
 import { act, render, screen } from '@testing-library/react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';

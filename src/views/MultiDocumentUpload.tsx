@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { getProgressIndicator } from '@/app/appMessages';
+import { useScreenPort } from '@/app/screenPort';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import { useLiftSnackbar } from '@/app/useLiftSnackbar';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
-import { StringRepository } from '@/repository/StringRepository';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
@@ -23,26 +23,6 @@ import { TintedSvg } from '@/widgets/TintedSvg';
 export const addIcon = 'res/drawable/add.svg';
 export const editIcon = 'res/drawable/edit.svg';
 export const checkIcon = 'res/drawable/check.svg';
-
-function usePort(scaffoldContext: { current: NavigatorState }): UploadScreenPort {
-  const navigator = useNavigator();
-  const [port] = useState<UploadScreenPort>(() => {
-    const app = () => App.instance;
-    return {
-      openCamera: () => openCameraScreen(navigator),
-      checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
-      offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),
-      snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
-      sessionExpired: () => app().sessionExpired(scaffoldContext.current),
-      backToList: () => void navigator.pushReplacementNamed('/document_main'),
-      setLogout: () => app().setLogout(scaffoldContext.current),
-      removeUserCache: () => app().removeUserCache(scaffoldContext.current),
-      toast: (text) => void app().toast.show(scaffoldContext.current, text),
-      sessionTimeoutText: () => StringRepository.instance.string_res.session_timeout_err,
-    };
-  });
-  return port;
-}
 
 function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
@@ -78,7 +58,7 @@ function StoredPicture({ url, onFailed }: { url: string; onFailed: () => void })
         onError={onFailed}
         sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
-      {!loaded && <Box sx={{ position: 'absolute', inset: 0 }}>{App.instance.getProgressIndicator()}</Box>}
+      {!loaded && <Box sx={{ position: 'absolute', inset: 0 }}>{getProgressIndicator(undefined)}</Box>}
     </Box>
   );
 }
@@ -91,7 +71,11 @@ export function MultiDocumentUpload() {
   const strings = useStrings();
   const navigator = useNavigator();
   const scaffoldContext = useRef<NavigatorState>(navigator);
-  const port = usePort(scaffoldContext);
+  const screenPort = useScreenPort(scaffoldContext);
+  const port = useMemo<UploadScreenPort>(
+    () => ({ ...screenPort, openCamera: () => openCameraScreen(navigator) }),
+    [screenPort, navigator],
+  );
   const [state] = useState(() => new MultiDocumentUploadViewState());
   const busy = useStream(state.busy, false);
   const showFlag = useStream(state.showFlag, true);
@@ -159,7 +143,7 @@ export function MultiDocumentUpload() {
       </Box>
       {busy && (
         <Box data-testid="upload-progress" sx={{ position: 'absolute', inset: 0, zIndex: 1 }}>
-          {App.instance.getProgressIndicator()}
+          {getProgressIndicator(undefined)}
         </Box>
       )}
     </Box>

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { checkInternet, netOffSnackbar, showInSnackBar } from '@/app/appMessages';
+import { appRoot } from '@/app/appRoot';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import { useLiftSnackbar } from '@/app/useLiftSnackbar';
@@ -120,7 +121,6 @@ function EyeToggle({ obscured, field, testId, onToggle }: EyeProps) {
 export function NameFields() {
   const strings = useStrings();
   const navigator = useNavigator();
-  const app = App.instance;
   const [viewModel] = useState(() => RegisterViewModel.instance);
   const keyboardInset = useKeyboardInset(true);
   const gender = useStream(viewModel.genderController.changes, viewModel.genderController.text);
@@ -155,9 +155,9 @@ export function NameFields() {
   const verifyEmail = () => {
     void viewModel.validateEmailAddress().then((result) => {
       if (!shown.current) return;
-      if (result === '') void app.setNavigation(navigator, '/details');
-      else if (result === noReply) app.netOffSnackbar(navigator, verifyEmail);
-      else app.showInSnackBar(navigator, result);
+      if (result === '') void appRoot().setNavigation(navigator, '/details');
+      else if (result === noReply) netOffSnackbar(navigator, verifyEmail);
+      else showInSnackBar(navigator, result);
     });
   };
 
@@ -166,10 +166,10 @@ export function NameFields() {
     blurPasswords();
     const fault = firstFault(viewModel, strings);
     if (fault !== undefined) {
-      app.showInSnackBar(navigator, fault);
+      showInSnackBar(navigator, fault);
       return undefined;
     }
-    return app.checkInternet(navigator, verifyEmail, false);
+    return checkInternet(navigator, verifyEmail, false);
   };
 
   const openExitDialog = () => {
@@ -190,7 +190,7 @@ export function NameFields() {
 
   const openPlaceSearch = () => {
     dismissKeyboard();
-    void app.setNavigation(navigator, '/city_search');
+    void appRoot().setNavigation(navigator, '/city_search');
   };
 
   const keyboardUp = keyboardInset > 0;

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
-import { dismissKeyboard, useKeyboardInset } from '@/app/display';
+import { useScreenPort } from '@/app/screenPort';
+import { useKeyboardInset } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStrings } from '@/generated/useStrings';
@@ -10,7 +10,7 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { appState } from '@/utils/appState';
-import { OtpVerifyController, type OtpPort } from '@/view_models/OtpVerifyController';
+import { OtpVerifyController } from '@/view_models/OtpVerifyController';
 import { PhoneNoVerifyViewModel } from '@/view_models/PhoneNoVerifyViewModel';
 import { InputDoneView, showsInputDoneView } from '@/widgets/InputDoneView';
 import { PinInputTextField } from '@/widgets/PinInputTextField';
@@ -25,37 +25,11 @@ export function OtpVerify() {
   return <OtpVerifyView />;
 }
 
-function usePort(scaffoldContext: { current: NavigatorState }): OtpPort {
-  const navigator = useNavigator();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [port] = useState<OtpPort>(() => {
-    const app = () => App.instance;
-    return {
-      mounted: () => mounted.current,
-      navigate: (name) => void app().setNavigation(navigator, name),
-      close: () => navigator.pop(),
-      snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
-      toast: (text) => void app().toast.show(scaffoldContext.current, text),
-      sessionExpired: () => app().sessionExpired(scaffoldContext.current),
-      offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),
-      checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
-      dismissKeyboard,
-    };
-  });
-  return port;
-}
-
 export function OtpVerifyView() {
   const strings = useStrings();
   const navigator = useNavigator();
   const scaffoldContext = useRef<NavigatorState>(navigator);
-  const port = usePort(scaffoldContext);
+  const port = useScreenPort(scaffoldContext);
   const [controller] = useState(() => new OtpVerifyController());
   const viewModel = PhoneNoVerifyViewModel.instance;
   // Read once: the number field is emptied when the code is accepted, the line keeps the number.

@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { App } from '@/app/App';
+import { checkInternet, showInSnackBar, snackBarwithAction } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
+import { nativeCalls } from '@/app/appRoot';
 import { dismissKeyboard, useKeyboardInset } from '@/app/display';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
@@ -121,7 +123,6 @@ export function PayoutAccount() {
   const keyboardInset = useKeyboardInset(true);
   const inputs = useRef(new Map<BankField, HTMLInputElement>());
   const mounted = useRef(true);
-  const app = App.instance;
 
   useEffect(() => {
     mounted.current = true;
@@ -131,7 +132,7 @@ export function PayoutAccount() {
   }, []);
 
   const show = (text: string) => {
-    if (mounted.current) app.showInSnackBar(navigator, text);
+    if (mounted.current) showInSnackBar(navigator, text);
   };
 
   // ——— Next ———
@@ -147,7 +148,7 @@ export function PayoutAccount() {
     viewModel.payoutLoadingController.next(true);
     if (payStack) void submit('', undefined);
     else if (appState.stripePublishableKey === '') void fetchPublishableKey();
-    else void app.checkInternet(navigator, () => void getAccountToken(), false);
+    else void checkInternet(navigator, () => void getAccountToken(), false);
   };
 
   // One fetch per tap: a key that stays empty ends here, with Next back.
@@ -166,7 +167,7 @@ export function PayoutAccount() {
     showTokenLoader();
     let reply: TokenReply;
     try {
-      const answer = await app.getAccountToken(accountTokenArguments(viewModel, appState));
+      const answer = await nativeCalls().getAccountToken(accountTokenArguments(viewModel, appState));
       reply = readTokenReply(answer, appState.isCompanyAccount);
     } catch (error) {
       loadingController.next(1);
@@ -205,8 +206,8 @@ export function PayoutAccount() {
     const tryAgain = () => {
       if (mounted.current) validateInputs();
     };
-    if (text === nullStatus) app.snackBarwithAction(navigator, somethingWentWrong, tryAgain);
-    else if (mounted.current) app.showFailure(navigator, text, tryAgain);
+    if (text === nullStatus) snackBarwithAction(navigator, somethingWentWrong, tryAgain);
+    else if (mounted.current) showFailure(navigator, text, tryAgain);
   };
 
   const onNext = () => {

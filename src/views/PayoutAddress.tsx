@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { showInSnackBar } from '@/app/appMessages';
+import { appRoot } from '@/app/appRoot';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { NavigatorState } from '@/app/NavigatorState';
@@ -43,7 +44,6 @@ export function PayoutAddress() {
   const focused = useRef(new Set<LowerField>());
   const scrollTimer = useRef<TimerHandle | undefined>(undefined);
   const stopScroll = useRef<(() => void) | undefined>(undefined);
-  const app = App.instance;
 
   useEffect(() => {
     // Hides a loader that an earlier screen may have left, and gives the bank form its button back.
@@ -72,11 +72,11 @@ export function PayoutAddress() {
     dismissKeyboard();
     const failed = addressCheck(viewModel);
     if (failed) {
-      app.showInSnackBar(navigator, strings.empty_selection(strings[failed].toLowerCase()));
+      showInSnackBar(navigator, strings.empty_selection(strings[failed].toLowerCase()));
       return;
     }
     dismissKeyboard();
-    void app.setNavigation(navigator, '/update_payout');
+    void appRoot().setNavigation(navigator, '/update_payout');
   };
 
   const onBack = () => {

@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { useScreenPort } from '@/app/screenPort';
 import { useKeyboardInset } from '@/app/display';
-import { useBackHandler, useNavigator, useRoute } from '@/app/navigatorContext';
+import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -13,7 +13,7 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { appState } from '@/utils/appState';
-import { PhoneNoAuthController, type PhoneAuthPort } from '@/view_models/PhoneNoAuthController';
+import { PhoneNoAuthController } from '@/view_models/PhoneNoAuthController';
 import { PhoneNoVerifyViewModel } from '@/view_models/PhoneNoVerifyViewModel';
 import { CountryCodePicker } from '@/widgets/CountryCodePicker';
 import { CupertinoLanguagePicker } from '@/widgets/CupertinoLanguagePicker';
@@ -29,36 +29,11 @@ export function PhoneNoAuth() {
   return <PhoneNoAuthView />;
 }
 
-function usePort(scaffoldContext: { current: NavigatorState }): PhoneAuthPort {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [port] = useState<PhoneAuthPort>(() => {
-    const app = () => App.instance;
-    return {
-      mounted: () => mounted.current,
-      isCurrent: () => mounted.current && (route?.isCurrent ?? true),
-      navigate: (name) => void app().setNavigation(navigator, name),
-      close: () => navigator.pop(),
-      snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
-      offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),
-      checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
-    };
-  });
-  return port;
-}
-
 export function PhoneNoAuthView() {
   const strings = useStrings();
   const navigator = useNavigator();
   const scaffoldContext = useRef<NavigatorState>(navigator);
-  const port = usePort(scaffoldContext);
+  const port = useScreenPort(scaffoldContext);
   const [controller] = useState(() => new PhoneNoAuthController());
   const viewModel = PhoneNoVerifyViewModel.instance;
   const phone = useStream(viewModel.phoneController.changes, viewModel.phoneController.text);

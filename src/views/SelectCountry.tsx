@@ -3,7 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { checkInternet } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
+import { appRoot } from '@/app/appRoot';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import type { CountryResults } from '@/models/CountryListModel';
@@ -36,7 +38,6 @@ export function SelectCountry() {
   const searchField = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset(true);
   const mounted = useRef(true);
-  const app = App.instance;
 
   const getCountryList = async () => {
     const loaded = viewModel.countryList;
@@ -46,7 +47,7 @@ export function SelectCountry() {
     }
     const text = await viewModel.getCountryList();
     if (!mounted.current) return;
-    if (!app.showFailure(navigator, text, () => void latest.current()))
+    if (!showFailure(navigator, text, () => void latest.current()))
       viewModel.setcountryListController(viewModel.countryList?.getAllCountries?.results ?? []);
   };
   const latest = useRef(getCountryList);
@@ -60,14 +61,14 @@ export function SelectCountry() {
     const shown = viewModel.countryListController.subscribe(setCountries);
     const start = startTimer(10, () => {
       searchField.current?.blur();
-      void app.checkInternet(navigator, () => void latest.current(), false);
+      void checkInternet(navigator, () => void latest.current(), false);
     });
     return () => {
       mounted.current = false;
       start.cancel();
       shown.unsubscribe();
     };
-  }, [viewModel, app, navigator]);
+  }, [viewModel, navigator]);
 
   const onChanged = (text: string) => {
     setSearch(text);
@@ -80,7 +81,7 @@ export function SelectCountry() {
     // A change of country empties what was typed for the one before.
     chooseCountry(viewModel, country);
     setChosenCode(viewModel.countryCode);
-    void app.setNavigation(navigator, '/address_details');
+    void appRoot().setNavigation(navigator, '/address_details');
   };
 
   const onBack = () => {

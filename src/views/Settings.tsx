@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useMemo } from 'react';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { snackbarQueueOf } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useRebuildOn } from '@/app/useStream';
@@ -131,7 +131,7 @@ export function Settings() {
       <ButtonBase
         type="button"
         data-testid="profile-card"
-        onClick={() => void App.instance.setNavigation(navigator, '/edit_account')}
+        onClick={() => void appRoot().setNavigation(navigator, '/edit_account')}
         sx={{ ...card, width: 'calc(100% - 32px)', display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         <NetworkAvatar src={picture} size={avatarSize} />

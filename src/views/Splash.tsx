@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { useAppRoot } from '@/app/appRootContext';
 import { screenElement } from '@/app/screenElement';
 import { useStrings } from '@/generated/useStrings';
 import { SplashView } from '@/views/SplashView';
@@ -9,5 +9,6 @@ import { SplashView } from '@/views/SplashView';
  */
 export function Splash() {
   useStrings();
-  return App.instance.getMaterialApp(screenElement(SplashView));
+  // The enclosing application view's root: the new one shares its route table and services.
+  return useAppRoot().getMaterialApp(screenElement(SplashView));
 }

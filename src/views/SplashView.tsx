@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { startTransition, useEffect, useRef } from 'react';
-import { App } from '@/app/App';
 import { useAppBuilder } from '@/app/AppBuilder';
+import { useAppRoot } from '@/app/appRootContext';
 import { handOverBootSplash } from '@/app/bootSplash';
 import { warmUpLandingPage } from '@/boot/warmUps';
 import { useNavigator } from '@/app/navigatorContext';
@@ -21,6 +21,7 @@ export function SplashView() {
   useStrings();
   const navigator = useNavigator();
   const builder = useAppBuilder();
+  const root = useAppRoot();
   const picture = useRef<HTMLImageElement>(null);
   useEffect(() => {
     if (picture.current) handOverBootSplash(picture.current);
@@ -38,7 +39,7 @@ export function SplashView() {
       controller = new Controller();
       controller.start(
         // As a transition, the landing page is built in slices that leave the thread free between.
-        () => startTransition(() => void App.instance.setNavigation(navigator, '/login')),
+        () => startTransition(() => void root.setNavigation(navigator, '/login')),
         () => builder?.rebuild(),
         landingCode,
       );
@@ -47,7 +48,7 @@ export function SplashView() {
       disposed = true;
       controller?.dispose();
     };
-  }, [navigator, builder]);
+  }, [navigator, builder, root]);
   return (
     <PrimaryScaffold
       hideAppBar

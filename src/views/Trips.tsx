@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type PointerEvent, type TouchEvent } from 'react';
-import { App } from '@/app/App';
+import { getProgressIndicator } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import type { S } from '@/generated/S';
@@ -274,7 +274,7 @@ export function TripsView() {
         </Box>
       </Box>
       {!state.isTripsLoaded && (
-        <Box sx={{ position: 'absolute', inset: 0 }}>{App.instance.getProgressIndicator(navigator)}</Box>
+        <Box sx={{ position: 'absolute', inset: 0 }}>{getProgressIndicator(navigator)}</Box>
       )}
     </Box>
   );

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { getPaymentName } from '@/app/conversions';
+import { showInSnackBar } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -83,7 +85,6 @@ export function UpdatePayOutPaymentType() {
   const [selectedMethod, setSelectedMethod] = useState(() => initialMethodRow(appState.paymentMethods));
   const current = useStream(viewModel.paymentTypeController, selectedMethod);
   const mounted = useRef(true);
-  const app = App.instance;
   // The rows follow the offered methods as they stand at each build; Next checks them afresh.
   const offered = appState.paymentMethods;
 
@@ -103,10 +104,10 @@ export function UpdatePayOutPaymentType() {
     // The service may have withdrawn the method since the list was read: ask it, not the cache.
     const text = await viewModel.getPaymentMethods(true);
     if (text === undefined || !mounted.current) return;
-    if (app.showFailure(navigator, text)) return;
+    if (showFailure(navigator, text)) return;
     if (appState.paymentMethods.includes(methodId))
       void navigator.pushNamed('/account_details', { paymentMethodId: methodId });
-    else app.showInSnackBar(navigator, strings.disable_add_payout);
+    else showInSnackBar(navigator, strings.disable_add_payout);
   };
 
   const body = (
@@ -116,7 +117,7 @@ export function UpdatePayOutPaymentType() {
           logo={stripeLogo}
           logoWidth={20}
           logoHeight={20}
-          name={app.getPaymentName(stripeMethodId)}
+          name={getPaymentName(stripeMethodId)}
           selected={current === stripeRow}
           onSelect={() => select(stripeRow)}
         />
@@ -126,7 +127,7 @@ export function UpdatePayOutPaymentType() {
           logo={payStackLogo}
           logoWidth={15}
           logoHeight={18}
-          name={app.getPaymentName(payStackMethodId)}
+          name={getPaymentName(payStackMethodId)}
           selected={current === payStackRow}
           onSelect={() => select(payStackRow)}
         />

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
-import { dismissKeyboard, useKeyboardInset } from '@/app/display';
+import { useScreenPort } from '@/app/screenPort';
+import { useKeyboardInset } from '@/app/display';
 import { useBackHandler, useNavigator } from '@/app/navigatorContext';
 import { useLiftSnackbar } from '@/app/useLiftSnackbar';
 import type { NavigatorState } from '@/app/NavigatorState';
@@ -18,7 +18,6 @@ import {
   vehicleColorText,
   VehicleDetailsViewState,
   vehicleNumberText,
-  type VehicleDetailsPort,
 } from '@/view_models/VehicleDetailsViewState';
 import { ConfirmDialog, buttonCase } from '@/widgets/ConfirmDialog';
 import { FormInput } from '@/widgets/FormInput';
@@ -140,23 +139,6 @@ function ComfortToggle({ on, icon, label, onToggle }: ToggleProps) {
   );
 }
 
-function usePort(scaffoldContext: { current: NavigatorState }): VehicleDetailsPort {
-  const navigator = useNavigator();
-  const [port] = useState<VehicleDetailsPort>(() => {
-    const app = () => App.instance;
-    return {
-      checkInternet: (action) => app().checkInternet(scaffoldContext.current, action, false),
-      offlineSnackbar: (retry) => app().netOffSnackbar(scaffoldContext.current, retry),
-      snackbar: (text) => app().showInSnackBar(scaffoldContext.current, text),
-      openDocuments: () => void app().setNavigation(navigator, '/document_main'),
-      close: () => navigator.pop(),
-      setLogout: () => app().setLogout(scaffoldContext.current),
-      dismissKeyboard,
-    };
-  });
-  return port;
-}
-
 function SignOutAction({ strings, onTap }: { strings: S; onTap: () => void }) {
   return (
     <ButtonBase
@@ -184,7 +166,7 @@ export function VehicleDetails() {
   const strings = useStrings();
   const navigator = useNavigator();
   const scaffoldContext = useRef<NavigatorState>(navigator);
-  const port = usePort(scaffoldContext);
+  const port = useScreenPort(scaffoldContext);
   const [state] = useState(() => new VehicleDetailsViewState());
   const viewModel = state.viewModel;
   const keyboardInset = useKeyboardInset(true);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { App } from '@/app/App';
+import { checkInternet, showInSnackBar } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -84,7 +84,6 @@ export function VehiclePreview() {
   const childSeat = useStream(viewModel.childSeatController, appState.isChildSeatAvailable);
   const wheelChair = useStream(viewModel.wheelChairController, appState.isWheelChairAvailable);
   const [updateVisible, setUpdateVisible] = useState(false);
-  const app = App.instance;
 
   useEffect(() => {
     appState.loaderDisabled = false;
@@ -97,13 +96,13 @@ export function VehiclePreview() {
     });
     const start = startTimer(
       0,
-      () => void app.checkInternet(navigator, () => void viewModel.getProfileInfo(), false),
+      () => void checkInternet(navigator, () => void viewModel.getProfileInfo(), false),
     );
     return () => {
       start.cancel();
       ended.unsubscribe();
     };
-  }, [viewModel, app, navigator]);
+  }, [viewModel, navigator]);
 
   const differs = () =>
     checked.current.childSeat !== appState.isChildSeatAvailable ||
@@ -125,10 +124,10 @@ export function VehiclePreview() {
   const update = async () => {
     const text = await viewModel.callVehicleDetails(checked.current.childSeat, checked.current.wheelChair);
     if (text !== '') {
-      app.showInSnackBar(navigator, text);
+      showInSnackBar(navigator, text);
       return;
     }
-    app.showInSnackBar(navigator, strings.UpdateSuccess);
+    showInSnackBar(navigator, strings.UpdateSuccess);
     setUpdateVisible(false);
   };
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { App } from '@/app/App';
-import { showSnackBar } from '@/app/appMessages';
+import { showFailure } from '@/app/failureMessages';
+import { checkInternet, getProgressIndicator, showInSnackBar, showSnackBar } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { openWebView } from '@/app/webView';
@@ -47,7 +47,6 @@ export function WebviewStripe() {
   // success page finishes.
   const confirming = useRef(false);
   const mounted = useRef(true);
-  const app = App.instance;
 
   const confirmPayout = async () => {
     if (confirming.current) return;
@@ -61,14 +60,14 @@ export function WebviewStripe() {
       return;
     }
     confirming.current = false;
-    app.showFailure(navigator, text, () => void latest.current.confirmPayout());
+    showFailure(navigator, text, () => void latest.current.confirmPayout());
   };
 
   const onPageFinished = (url: string) => {
     const outcome = pageOutcome(url, payoutReturnOrigin);
     if (outcome === 'success')
-      void app.checkInternet(navigator, () => void latest.current.confirmPayout(), false);
-    else if (outcome === 'failure') void app.checkInternet(navigator, () => setFailureShown(true), false);
+      void checkInternet(navigator, () => void latest.current.confirmPayout(), false);
+    else if (outcome === 'failure') void checkInternet(navigator, () => setFailureShown(true), false);
   };
 
   // The web view outlives renders; it reaches the handlers of the latest one through this.
@@ -83,7 +82,7 @@ export function WebviewStripe() {
     const url = appState.stripeConnectUrl;
     if (!container) return undefined;
     if (!isWebAddress(url)) {
-      app.showInSnackBar(navigator, somethingWentWrong);
+      showInSnackBar(navigator, somethingWentWrong);
       return undefined;
     }
     const handle = openWebView(
@@ -133,7 +132,7 @@ export function WebviewStripe() {
   const body = (
     <Box sx={{ position: 'relative', height: '100%', backgroundColor: 'transparent' }}>
       <Box ref={host} data-testid="onboarding-web-view" sx={{ position: 'absolute', inset: 0 }} />
-      {loading && <Box sx={{ position: 'absolute', inset: 0 }}>{app.getProgressIndicator(navigator)}</Box>}
+      {loading && <Box sx={{ position: 'absolute', inset: 0 }}>{getProgressIndicator(navigator)}</Box>}
     </Box>
   );
 

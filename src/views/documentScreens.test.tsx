@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { App } from '@/app/App';
+import { showInSnackBar } from '@/app/appMessages';
 import { setDisplayForTests } from '@/app/display';
 import { MaterialPageRoute } from '@/app/MaterialPageRoute';
 import { Navigator } from '@/app/Navigator';
@@ -190,7 +190,7 @@ describe('the single-document upload, when things go wrong', () => {
     DocumentViewModel.instance.documentPath = '';
     const navigator = await show(<MultiDocumentUpload />, '/MultiDocumentUpload');
     await screen.findByRole('heading', { name: 'Take a photo of document' });
-    act(() => App.instance.showInSnackBar(navigator, 'Refused by the server'));
+    act(() => showInSnackBar(navigator, 'Refused by the server'));
     expect(screen.getByText('Refused by the server')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'add' }));
     await screen.findByRole('menuitem', { name: 'Gallery' });

@@ -12,7 +12,7 @@ import { makeStaticPages } from '../../../dev-backend/src/seed/staticPages';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 
 // The App service object is the root view too; the engine here gets its services from the fixture.
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 let backend: DevBackend;
 let engine: RideEngineFixture;

@@ -1,5 +1,7 @@
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
-import { App } from '@/app/App';
+import { reportError } from '@/app/errorReports';
+import { appServices, type AppServices } from '@/app/appServices';
+import { appRoot } from '@/app/appRoot';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { snackbarQueueOf } from '@/app/appMessages';
 import type { AppPreferences } from '@/databases/AppPreferences';
@@ -103,7 +105,7 @@ export interface LocationDialogRequest {
 
 /** What the React screen gives its state: frames for the slides, and a few things only a view can do. */
 export type HomeViewStateApp = Pick<
-  App,
+  AppServices,
   | 'locationChannel'
   | 'getDrawOverAppsPermission'
   | 'setNavigation'
@@ -573,13 +575,13 @@ export function countdownTween(controller: SlideController, left: number, total:
 export function defaultHomeViewStateDeps(slideController: SlideControllerFactory): HomeViewStateDeps {
   return {
     slideController,
-    app: () => App.instance,
+    app: () => appServices,
     state: appState,
     viewModel: () => MapMainViewModel.instance,
-    preferences: () => App.instance.preferences,
+    preferences: () => appRoot().preferences,
     readAsset: readAssetText,
     exitApp: HomeViewState.defaultExitApp,
-    reportError: (error) => App.instance.reportError(error),
+    reportError: reportError,
     screenHeight: () => display.metrics().height,
     hideKeyboard: () => dismissKeyboard(),
     permissions: runtimePermissions,

@@ -12,7 +12,7 @@ import {
   type MapKeyServices,
 } from '@/view_models/map_main_viewmodel/MapKeyUsesOnViewModel';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const okReply = (metres: number, seconds: number, elementStatus = 'OK') => ({
   status: 'OK',

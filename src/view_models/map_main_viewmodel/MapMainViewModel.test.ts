@@ -7,7 +7,7 @@ import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewMo
 import { makeRideEngine } from '@/test/rideEngineFixture';
 
 // The App service object is the root view too; the engine here gets its services from the fixture.
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 beforeEach(() => resetAppState());
 afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { reportNonFatal } from '@/app/reportNonFatal';
 import { AppPreferences } from '@/databases/AppPreferences';
@@ -55,7 +55,7 @@ const log = createLogger('MapMainViewModel');
 
 /** What the App service object gives the ride engine; tests hand in a small stand-in. */
 export type RideEngineApp = Pick<
-  App,
+  AppServices,
   | 'getRate'
   | 'setLogout'
   | 'sessionExpired'
@@ -89,7 +89,7 @@ export function defaultRideEngineDeps(): RideEngineDeps {
     state: appState,
     graphQl: graphQlObject,
     preferences: () => AppPreferences.instance,
-    app: () => App.instance,
+    app: () => appServices,
     strings: () => StringRepository.instance.string_res,
     launcher: () => urlLauncher,
     reportError: reportNonFatal,

@@ -6,7 +6,7 @@ import * as Markers from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnV
 import { carPosition, offset, placeCar, roadNorth, start } from '@/test/routeFixture';
 import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 let engine: RideEngineFixture;
 let redraws: number;

@@ -16,7 +16,7 @@ import {
 import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture';
 import { PolylineResult } from '@/utils/polyline_points/polylineTypes';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const {
   drawDestRoute,

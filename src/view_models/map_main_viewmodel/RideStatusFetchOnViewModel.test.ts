@@ -19,7 +19,7 @@ import { startDevBackend, type DevBackend } from '../../../dev-backend/src/serve
 import type { Booking } from '../../../dev-backend/src/state';
 
 // The App service object is the root view too; the engine here gets its services from the fixture.
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 let backend: DevBackend;
 let engine: RideEngineFixture;

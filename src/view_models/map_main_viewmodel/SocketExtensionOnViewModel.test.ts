@@ -6,7 +6,7 @@ import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/Graph
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { listenChatSocket } from '@/view_models/map_main_viewmodel/SocketExtensionOnViewModel';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const driverId = '3f6c2a8e-9b1d-4e57-8a0c-5d2f7b4e1a90';
 const riderId = '9b2e4c1a-7d3f-4a58-b6e0-2c8f1d5a3e71';

@@ -11,7 +11,7 @@ import {
 } from '@/view_models/map_main_viewmodel/TripCompletion';
 import { encodeSentEvent } from '@/utils/socketPayload';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 const driverId = 'drv-3f6c';
 

@@ -7,7 +7,7 @@ import { makeRideEngine, type RideEngineFixture } from '@/test/rideEngineFixture
 import { makeBooking, seededDriverId, seededDriverToken } from '../../../dev-backend/src/seed/index';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/src/server';
 
-vi.mock('@/app/App', () => ({ App: class {} }));
+vi.mock('@/app/appServices', () => ({ appServices: {} }));
 
 let backend: DevBackend;
 let engine: RideEngineFixture;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { useStream } from '@/app/useStream';
 import { appState } from '@/utils/appState';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
@@ -34,7 +34,7 @@ export function initialCamera(viewModel: MapMainViewModel, isLocationAllowed: bo
 
 /** The map the platform draws (Google's, or our schematic one). */
 function MapElement(props: MapViewProps) {
-  return App.instance.getMapView(props);
+  return appRoot().getMapView(props);
 }
 
 /**

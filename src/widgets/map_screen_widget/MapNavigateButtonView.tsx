@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { App } from '@/app/App';
+import { showInSnackBar } from '@/app/appMessages';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -45,7 +45,7 @@ export function MapNavigateButtonView({ viewModel, homeViewState }: Props) {
     viewModel
       .openMap(from.latitude, from.longitude, stop.latLng.latitude, stop.latLng.longitude)
       .catch((error: unknown) =>
-        App.instance.showInSnackBar(navigator, error instanceof Error ? error.message : String(error)),
+        showInSnackBar(navigator, error instanceof Error ? error.message : String(error)),
       );
   };
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { useEffect, useState } from 'react';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -209,7 +209,7 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
         </Box>
         <Box sx={{ mt: '14px', height: '1px', backgroundColor: cssColor(AppColors.Common_Border_Color) }} />
         <ButtonBase
-          onClick={() => void App.instance.setNavigation(navigator, '/earniing')}
+          onClick={() => void appRoot().setNavigation(navigator, '/earniing')}
           sx={{
             py: '14px',
             fontSize: 16,

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { App } from '@/app/App';
+import { appRoot } from '@/app/appRoot';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -17,7 +17,7 @@ export function ViewGoToBooking() {
     >
       <ButtonBase
         aria-label={strings.trips_appbar_title}
-        onClick={() => void App.instance.setNavigation(navigator, '/trips')}
+        onClick={() => void appRoot().setNavigation(navigator, '/trips')}
         sx={{
           m: '1px',
           p: '6px',

@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { appState, type AppState } from '@/utils/appState';
@@ -49,7 +49,7 @@ export function slideLabel(strings: S, nextType: string, tripStatus: string): st
 }
 
 /** What the slide's checks use of the App service object; tests hand in a recording one. */
-export type SlideApp = Pick<App, 'checkInternet' | 'netOffSnackbar'>;
+export type SlideApp = Pick<AppServices, 'checkInternet' | 'netOffSnackbar'>;
 
 export interface SlideDeps {
   app: () => SlideApp;
@@ -58,7 +58,7 @@ export interface SlideDeps {
 }
 
 export const defaultSlideDeps: SlideDeps = {
-  app: () => App.instance,
+  app: () => appServices,
   state: appState,
   tripStatusOnly: RideStatusFetchOnViewModel.getTripStatusOnly,
 };

@@ -1,4 +1,4 @@
-import { App } from '@/app/App';
+import { appServices, type AppServices } from '@/app/appServices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { getPaymentName } from '@/app/conversions';
 import type { S } from '@/generated/S';
@@ -72,7 +72,7 @@ export function sheetActions(viewModel: MapMainViewModel, screen: HomeViewState)
 }
 
 export type RiderSheetApp = Pick<
-  App,
+  AppServices,
   'checkInternet' | 'checkConnectivity' | 'setNavigation' | 'showInSnackBar'
 >;
 
@@ -81,7 +81,7 @@ export interface RiderSheetDeps {
   state: AppState;
 }
 
-export const defaultRiderSheetDeps: RiderSheetDeps = { app: () => App.instance, state: appState };
+export const defaultRiderSheetDeps: RiderSheetDeps = { app: () => appServices, state: appState };
 
 /** Call: online, the rider's number in the dialer; offline, the snackbar whose RETRY calls again. */
 export function callRider(
