@@ -170,14 +170,18 @@ export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
         {label}
       </Box>
       <Box
-        role="slider"
+        data-testid="slide-knob"
+        // Held, it is no slider until the answer: what waits for the slider waits for it ready.
+        {...(busy
+          ? { 'aria-busy': true }
+          : {
+              role: 'slider',
+              'aria-label': label,
+              'aria-valuemin': 0,
+              'aria-valuemax': 100,
+              'aria-valuenow': span > 0 ? Math.round((offset / span) * 100) : 0,
+            })}
         tabIndex={0}
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={busy ? 100 : span > 0 ? Math.round((offset / span) * 100) : 0}
-        aria-disabled={busy || undefined}
-        aria-busy={busy || undefined}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
