@@ -344,6 +344,18 @@ describe('sliding to the end', () => {
     heldAtTheEnd('Location reached');
   });
 
+  it('a ready state delivered again builds the label anew: the status fetched meanwhile shows', async () => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    await showButton();
+    act(() => viewModel.setSwipeStart(1));
+    readyAtTheStart('Location reached');
+    viewModel.tripStatus = 'locationReached';
+    act(() => viewModel.setSwipeStart(1));
+    readyAtTheStart('Start ride');
+  });
+
   /** A connection check that answers when the test says. */
   function heldCheck() {
     let answer: ((online: boolean) => void) | undefined;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useLayoutStream, useRebuildOn } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -43,8 +43,14 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
   const slideState = useLayoutStream(viewModel.swipeStartController, undefined as number | undefined);
   // Confirmed here, not yet answered by a slide state: every value the engine sends ends it.
   const [held, setHeld] = useState(false);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    const answers = viewModel.swipeStartController.subscribe(() => setHeld(false));
+    const answers = viewModel.swipeStartController.subscribe(() => {
+      setHeld(false);
+      // Each delivery builds the slide again, an unchanged state included: the trip status it
+      // labels may have changed meanwhile (a fetched status comes with no other signal).
+      rebuild();
+    });
     return () => answers.unsubscribe();
   }, [viewModel]);
   const sheetHeight = useLayoutStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
