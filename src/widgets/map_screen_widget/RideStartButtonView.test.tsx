@@ -436,17 +436,17 @@ describe('sliding to the end', () => {
   );
 
   it.each([
-    ['offline', () => undefined, false],
+    ['offline', (): void => undefined, false],
     [
       'with the socket down',
-      () => {
+      (): void => {
         fixture.socket.connected = false;
       },
       true,
     ],
     [
       'a completion of a cancelled trip',
-      () => {
+      (): void => {
         fixture.screen.tripCancelled = true;
       },
       true,
