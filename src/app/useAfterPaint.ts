@@ -7,7 +7,9 @@ import { nextTask } from '@/boot/slices';
  */
 export function useAfterPaint(ready: boolean, run: () => void): void {
   const latest = useRef(run);
-  latest.current = run;
+  useEffect(() => {
+    latest.current = run;
+  });
   const done = useRef(false);
   useEffect(() => {
     if (!ready || done.current) return undefined;
