@@ -91,6 +91,40 @@ describe('the steps of a trip', () => {
     await context.close();
   });
 
+  it('a slide holds its knob at the end with a spinner from the first frame after the key until the answer', async () => {
+    const { page, context } = await online();
+    await post('/dev/ride-request', request);
+    await page.getByTestId('ride-request-card').getByRole('button', { name: 'Accept' }).click();
+    const knob = slider(page, 'Location reached');
+    await knob.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="slide-button"]')?.getAttribute('data-slide') === 'in',
+    );
+    await post('/dev/fault', { target: 'tripLocationReached', mode: 'delay', ms: 60_000 });
+    await knob.focus();
+    // The key and the next frame in one go: what that frame paints is what the driver sees first.
+    const firstFrame = await page.evaluate(
+      () =>
+        new Promise<string | null | undefined>((resolve) => {
+          document.activeElement?.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+          );
+          requestAnimationFrame(() =>
+            resolve(document.querySelector('[data-testid="slide-knob"]')?.getAttribute('aria-busy')),
+          );
+        }),
+    );
+    expect(firstFrame).toBe('true');
+    // The answer is held back: the arrival went out, and the knob still waits at the end.
+    await vi.waitFor(async () => expect(await sentEvents('tripLocationReached')).toHaveLength(1));
+    const held = page.getByTestId('slide-knob');
+    expect(await held.getAttribute('aria-busy')).toBe('true');
+    expect(await held.getAttribute('style')).toContain('left: calc(100% - 51px)');
+    await expect(held.getByRole('progressbar', { name: 'Location reached' }).isVisible()).resolves.toBe(true);
+    expect(await page.getByRole('slider').count()).toBe(0);
+    await context.close();
+  });
+
   it('a start answered with status 500 follows the server, which says the trip started', async () => {
     const { page, context } = await online();
     const { bookingId } = (await post('/dev/ride-request', request)) as { bookingId: number };

@@ -1,7 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { screenElement } from '@/app/screenElement';
-import { routeScreen } from '@/app/screens';
+import {
+  _resetRideScreenPreload,
+  AppChat,
+  CancelReasonTransitionView,
+  preloadRideScreens,
+  rideScreenLoads,
+  RiderReviewTransitionView,
+  routeScreen,
+  TollFee,
+  Trips,
+} from '@/app/screens';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { inTheme } from '@/test/inTheme';
 import { loadRetryDelaysMs } from '@/utils/onDemand';
@@ -84,4 +94,66 @@ describe('a route screen loaded on demand', () => {
       expect(screen.queryByTestId('screen-load-failed')).not.toBeInTheDocument();
     },
   );
+});
+
+describe('fetching the screens of a ride ahead', () => {
+  afterEach(() => _resetRideScreenPreload());
+
+  it('a screen fetched ahead opens at once, without the loader and without a second fetch', async () => {
+    const { Screen, calls } = scriptedScreen();
+    const fetched = Screen.preload();
+    await act(async () => calls[0]!.resolve({ Toll }));
+    await fetched;
+    await show(Screen);
+    expect(screen.getByRole('heading', { name: 'Toll screen' })).toBeInTheDocument();
+    expect(screen.queryByTestId('progress-indicator')).not.toBeInTheDocument();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a fetch ahead that failed leaves the opening to fetch again, and the screen shows', async () => {
+    const { Screen, calls } = scriptedScreen();
+    const fetched = expect(Screen.preload()).rejects.toBe(unreachable);
+    await act(async () => calls[0]!.reject(unreachable));
+    await fetched;
+    await show(Screen);
+    expect(calls).toHaveLength(2);
+    expect(screen.getByTestId('progress-indicator')).toBeInTheDocument();
+    await act(async () => calls[1]!.resolve({ Toll }));
+    expect(screen.getByRole('heading', { name: 'Toll screen' })).toBeInTheDocument();
+  });
+
+  it('fetches one screen per idle moment, goes on past a failure, and only once per run', async () => {
+    const order: string[] = [];
+    const idle: (() => void)[] = [];
+    const load =
+      (name: string, fails = false) =>
+      () => {
+        order.push(name);
+        return fails ? Promise.reject(unreachable) : Promise.resolve();
+      };
+    const loads = [load('toll'), load('chat', true), load('rating')];
+    const nextIdle = () => new Promise<void>((resolve) => idle.push(resolve));
+    const done = preloadRideScreens(loads, nextIdle);
+    await act(async () => {});
+    expect(order).toEqual([]);
+    for (const expected of [['toll'], ['toll', 'chat'], ['toll', 'chat', 'rating']]) {
+      await act(async () => idle.shift()!());
+      expect(order).toEqual(expected);
+    }
+    await expect(done).resolves.toBeUndefined();
+    expect(preloadRideScreens(loads, nextIdle)).toBe(done);
+    expect(order).toHaveLength(3);
+  });
+
+  it('the ride fetches every screen a ride opens from the map, and what they draw first', () => {
+    expect(rideScreenLoads).toEqual(
+      expect.arrayContaining([
+        TollFee.preload,
+        CancelReasonTransitionView.preload,
+        AppChat.preload,
+        RiderReviewTransitionView.preload,
+        Trips.preload,
+      ]),
+    );
+  });
 });

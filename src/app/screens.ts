@@ -1,6 +1,12 @@
 import type { ComponentType } from 'react';
 import { ScreenLoadFailed, ScreenLoading } from '@/app/screenLoading';
+import { idleMoment } from '@/boot/slices';
+import { createLogger } from '@/utils/logger';
 import { onDemand } from '@/utils/onDemand';
+import { preloadLoaderPlayer } from '@/widgets/ProgressIndicator';
+import { preloadAppBar } from '@/widgets/PrimaryScaffold';
+
+const log = createLogger('Screens');
 
 // Each screen is its own chunk, loaded when a route first shows it; the page shows its loader
 // meanwhile. The import stays written out per screen so the bundler can split it.
@@ -63,6 +69,43 @@ export const CurrencyLanguagePreview = routeScreen(
   () => import('@/views/CurrencyLanguagePreview'),
   'CurrencyLanguagePreview',
 );
+/**
+ * The code of every screen a ride opens from the map (the toll, the reasons, the chat, the rating,
+ * the trips) and of what they draw first (the app bar, the loader's player), one piece per idle
+ * moment: a ride action then never waits for code. A piece that fails is fetched again when its
+ * screen opens.
+ */
+export const rideScreenLoads: readonly (() => Promise<void>)[] = [
+  TollFee.preload,
+  preloadAppBar,
+  preloadLoaderPlayer,
+  RiderReviewTransitionView.preload,
+  CancelReasonTransitionView.preload,
+  AppChat.preload,
+  Trips.preload,
+];
+
+let rideScreensLoading: Promise<void> | undefined;
+
+/** Fetches `rideScreenLoads` in idle moments; once per app run. */
+export function preloadRideScreens(
+  loads: readonly (() => Promise<void>)[] = rideScreenLoads,
+  idle: () => Promise<void> = idleMoment,
+): Promise<void> {
+  rideScreensLoading ??= (async () => {
+    for (const load of loads) {
+      await idle();
+      await load().catch((error: unknown) => log.debug('ride screen not fetched ahead: ', error));
+    }
+  })();
+  return rideScreensLoading;
+}
+
+/** Tests start each case from an app that fetched nothing ahead. */
+export function _resetRideScreenPreload(): void {
+  rideScreensLoading = undefined;
+}
+
 // The first screen comes with the app, so the first paint shows it rather than a loader.
 export { Splash } from '@/views/Splash';
 export { SplashView } from '@/views/SplashView';

@@ -29,10 +29,19 @@ export interface OnDemandOptions {
  * A failed load is tried again after each of `loadRetryDelaysMs`, then `failed` is drawn; without
  * a `failed` view it goes on trying.
  */
+/** A component loaded on first use, whose code can also be fetched ahead of it. */
+export type OnDemandComponent<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches the code now, so a later first use draws at once. A failure is only reported: the
+   * first use tries again as if nothing had been fetched.
+   */
+  preload(): Promise<void>;
+};
+
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { loading: Loading, failed: Failed }: OnDemandOptions = {},
-): ComponentType<P> {
+): OnDemandComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let underWay: Promise<ComponentType<P>> | undefined;
 
@@ -100,5 +109,7 @@ export function onDemand<P extends object>(
     return Loading ? <Loading /> : null;
   }
 
-  return OnDemand;
+  return Object.assign(OnDemand, {
+    preload: () => fetchCode().then(() => undefined),
+  });
 }

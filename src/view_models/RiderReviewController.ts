@@ -85,18 +85,25 @@ export class RiderReviewController {
     this.close();
   }
 
-  /** Done: a rating is required; it goes out behind the connectivity check. */
-  done(): void {
+  /**
+   * Done: a rating is required; it goes out behind the connectivity check. Settles once the check
+   * is over, the rating sent when online.
+   */
+  done(): Promise<void> | undefined {
     const context = this.context();
-    if (!context) return;
+    if (!context) return undefined;
     const app = this.deps.app();
     if (this.viewModel.starRating === 0) {
       void app.toast.show(context, this.deps.strings().rating_must_add);
-      return;
+      return undefined;
     }
     const send = () => void this.writeReview();
-    app.checkInternet(context, send, false).catch((error: unknown) => log.debug('check failed: ', error));
+    const checked = app.checkInternet(context, send, false).then(
+      () => undefined,
+      (error: unknown) => log.debug('check failed: ', error),
+    );
     if (!this.fromTrips) void this.viewModel.homeViewState?.riderInfoAnimController?.reverse();
+    return checked;
   }
 
   /** Sends the rating and follows the result. */

@@ -94,14 +94,20 @@ export class TollFeeController {
     this.shownStops = false;
   }
 
-  /** Done, while enabled: behind the connectivity check (the toast when offline). */
-  done(): void {
+  /**
+   * Done, while enabled: behind the connectivity check (the toast when offline). Settles once the
+   * check is over, the completion started when online.
+   */
+  done(): Promise<void> {
     const context = this.context();
-    if (!context) return;
-    this.deps
+    if (!context) return Promise.resolve();
+    return this.deps
       .app()
       .checkInternet(context, () => void this.sendCompleteRide(), true)
-      .catch((error: unknown) => log.debug('check failed: ', error));
+      .then(
+        () => undefined,
+        (error: unknown) => log.debug('check failed: ', error),
+      );
   }
 
   async sendCompleteRide(): Promise<void> {

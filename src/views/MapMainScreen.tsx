@@ -1,6 +1,8 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { ModelThemeContext } from '@/app/ModelTheme';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
+import { preloadRideScreens } from '@/app/screens';
+import { useAfterPaint } from '@/app/useAfterPaint';
 import { useStrings } from '@/generated/useStrings';
 import { defaultHomeViewStateDeps, HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { AnimationController } from '@/widgets/AnimationController';
@@ -46,6 +48,9 @@ export function MapMainScreen() {
   useLayoutEffect(() => {
     state?.build(navigator, route?.isCurrent ?? true);
   });
+
+  // Once the map is up, what a ride opens is fetched in idle moments, never on the driver's tap.
+  useAfterPaint(state !== undefined, () => void preloadRideScreens());
 
   return (
     <PrimaryScaffold

@@ -136,9 +136,7 @@ export function TollFee({ makeController = () => new TollFeeController() }: Prop
               text={strings.done}
               icon="res/drawable/primary_arrow.svg"
               height={51}
-              onPressed={() => {
-                if (enabled) controller.done();
-              }}
+              onPressed={() => (enabled ? controller.done() : undefined)}
             />
           </Box>
         </Box>

@@ -97,6 +97,39 @@ describe('PrimaryButton', () => {
     expect(pressed).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a handler whose promise settles having sent nothing', 'resolve', false],
+    ['a handler whose promise fails', 'reject', false],
+    ['a handler that sent its request before it settled', 'request', true],
+  ] as const)(
+    'spins from the tap itself while its handler is on its way: %s',
+    async (_name, ending, spinsAfter) => {
+      vi.useFakeTimers();
+      try {
+        let settle: ((how: typeof ending) => void) | undefined;
+        renderButton({
+          onPressed: () =>
+            new Promise<void>((resolve, reject) => {
+              settle = (how) => {
+                if (how === 'request') loadingController.next(0);
+                if (how === 'reject') reject(new Error('form invalid'));
+                else resolve();
+              };
+            }),
+        });
+        // Drawn in the tap's own task: no clock moves, nothing settles.
+        fireEvent.click(screen.getByRole('button'));
+        expect(spins(screen.getByRole('button'))).toBe(true);
+        await act(async () => settle?.(ending));
+        await act(async () => vi.advanceTimersByTime(0));
+        expect(spins(screen.getByRole('button'))).toBe(spinsAfter);
+      } finally {
+        vi.useRealTimers();
+        loadingController.next(1);
+      }
+    },
+  );
+
   it('spins when its request sends the 0 only after an await', async () => {
     renderButton({
       onPressed: () => {

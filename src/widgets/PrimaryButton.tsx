@@ -34,6 +34,8 @@ interface ButtonView {
   latest: number;
   /** This button started the request in flight. */
   busy: boolean;
+  /** The tap's handler has not settled yet: its request is on its way. */
+  waiting?: boolean;
 }
 
 const spinnerSize = 15;
@@ -114,17 +116,22 @@ export function PrimaryButton({
     update({ ...live.current, busy: true });
     const result: unknown = onPressed?.();
     if (isThenable(result)) {
-      result.then(
-        () => afterHandler(id),
-        () => afterHandler(id),
-      );
+      // It spins from the tap, not from the request a moment later: the driver sees at once that
+      // the tap was taken.
+      update({ ...live.current, waiting: true });
+      const settled = () => {
+        if (lastTap.current.id === id) update({ ...live.current, waiting: false });
+        afterHandler(id);
+      };
+      result.then(settled, settled);
     } else {
       endOfTask.current?.cancel();
       endOfTask.current = startTimer(0, () => afterHandler(id));
     }
   };
 
-  const spinning = (view.latest === 0 && view.busy) || (readyOnTwo && view.latest !== 2);
+  const spinning =
+    ((view.latest === 0 || view.waiting === true) && view.busy) || (readyOnTwo && view.latest !== 2);
   const padded = horizontalPadding !== undefined;
   const white = cssColor(AppColors.WHITE);
 

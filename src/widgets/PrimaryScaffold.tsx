@@ -23,6 +23,9 @@ const PrimaryAppBar = onDemand(() =>
   import('@/widgets/PrimaryAppBar').then((module) => module.PrimaryAppBar),
 );
 
+/** The app bar's code, fetched ahead of the first screen that shows one. */
+export const preloadAppBar = (): Promise<void> => PrimaryAppBar.preload();
+
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
 const appBarHeight = 70;
 const fabMargin = 16;

@@ -21,6 +21,11 @@ export function loaderAnimation(loader: string, dark: boolean): string {
   return dark ? darkLoaderAsset : lightLoaderAsset;
 }
 
+const loadPlayer = () => import('lottie-web/build/player/lottie_light');
+
+/** The loader's player, fetched ahead of a loader that must play at once. */
+export const preloadLoaderPlayer = (): Promise<void> => loadPlayer().then(() => undefined);
+
 /**
  * A layer over the whole of its positioned parent that swallows every tap and plays the loader
  * animation in a centred 100 × 100 box. The on-screen keyboard goes away unless the chat is open.
@@ -40,7 +45,7 @@ export function ProgressIndicator({ loader }: Props) {
     let gone = false;
     let player: { destroy(): void } | undefined;
     // Loaded on first use, so the player stays out of the first screen's bundle.
-    import('lottie-web/build/player/lottie_light')
+    loadPlayer()
       .then(({ default: lottie }) => {
         if (gone) return;
         player = lottie.loadAnimation({

@@ -267,6 +267,40 @@ describe('listenForPermissionStatus', () => {
     },
   );
 
+  it.each([
+    ['start', 'offline', true],
+    ['end', 'offline', false],
+    ['confirmStop', 'offline', false],
+    ['start', 'denied', true],
+    ['end', 'denied', false],
+    ['confirmStop', 'denied', false],
+    ['locationReached', 'denied', true],
+  ] as const)(
+    'a slid "%s" whose step does not run (%s) leaves the slide ready again, no arrival or start pending',
+    async (action, why, pending) => {
+      if (why === 'offline') fixture.app.online = false;
+      else settings().permissions.location = 'denied';
+      const states: number[] = [];
+      fixture.viewModel.swipeStartController.subscribe((value) => states.push(value));
+      fixture.screen.startPending = pending;
+      await check(action);
+      await eventually(() => expect(states).toEqual([1]));
+      expect(fixture.screen.startPending).toBe(false);
+      expect(ran).toEqual([]);
+    },
+  );
+
+  it('"locationReached" at the pickup without a connection: the toast, and the slide ready again', async () => {
+    vi.spyOn(PolylineFetchOnViewModel, 'isDriverOnPickupLocation').mockResolvedValue('true');
+    fixture.app.online = false;
+    const states: number[] = [];
+    fixture.viewModel.swipeStartController.subscribe((value) => states.push(value));
+    await check('locationReached');
+    await eventually(() => expect(states).toEqual([1]));
+    expect(fixture.app.toasts).toEqual(['You are currently offline']);
+    expect(ran).toEqual([]);
+  });
+
   it('"start" without the permission and with the service off opens the location-settings dialog; no start', async () => {
     settings().permissions.location = 'denied';
     settings().locationService = false;

@@ -153,17 +153,21 @@ export class LocationFetchOnMapMainScreen {
     if (granted) {
       if (action !== 'change_permission') state.isLocationAllowed = true;
       viewModel.permissionStatusController.next(active ? state.isLocationAllowed : true);
+      // Offline, a slide's step is not run: its slide is ready again for the driver to slide.
+      const slideBack = (online: boolean) => {
+        if (!online) this.slideReady();
+      };
       switch (action) {
         case 'start':
-          return this.checkInternet(() => screen.rideStartSocket?.startRide());
+          return this.checkInternet(() => screen.rideStartSocket?.startRide(), slideBack);
         case 'end':
-          return this.checkInternet(() => screen.rideCompleteSocket?.endRide());
+          return this.checkInternet(() => screen.rideCompleteSocket?.endRide(), slideBack);
         case 'goonline':
           // The sheet turns to "You're online" only when the backend took the driver online
           // (the status change publishes it); until then it says offline and GO stays.
           return this.checkInternet(() => screen.graphQLFetchOnMapMainScreen?.goOnline());
         case 'confirmStop':
-          return this.checkInternet(() => screen.tripSteps?.confirmStop());
+          return this.checkInternet(() => screen.tripSteps?.confirmStop(), slideBack);
         case 'locationReached':
           return this.arrivalCheck();
         case 'change_permission':
@@ -182,11 +186,24 @@ export class LocationFetchOnMapMainScreen {
       }
       case 'start':
       case 'end':
+        // The driver slides again once the permission is fixed.
+        this.slideReady();
+        return this.settingsCheck();
+      case 'confirmStop':
+      case 'locationReached':
+        this.slideReady();
+        return;
       case 'change_permission':
         return this.settingsCheck();
       default:
         return;
     }
+  }
+
+  /** A slide whose step did not run: ready again, and no arrival or start counts as asked for. */
+  private slideReady(): void {
+    this.homeViewState.startPending = false;
+    this.viewModel.setSwipeStart(1);
   }
 
   /** Runs `operation` when online, the toast when not; `finally` runs once the check is over, told which. */
@@ -217,7 +234,12 @@ export class LocationFetchOnMapMainScreen {
       return;
     }
     if (answer === 'true') {
-      this.checkInternet(() => screen.tripSteps?.locationReachedSocket());
+      this.checkInternet(
+        () => screen.tripSteps?.locationReachedSocket(),
+        (online) => {
+          if (!online) this.slideReady();
+        },
+      );
       void screen.swipeStartAnimController?.forward();
       return;
     }

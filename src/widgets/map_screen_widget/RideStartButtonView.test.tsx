@@ -1,5 +1,5 @@
 import { CacheProvider } from '@emotion/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { loadRtlCache, ltrCache } from '@/app/emotionCaches';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
@@ -317,17 +317,153 @@ describe('sliding to the end', () => {
     await act(async () => {});
   }
 
-  it('draws nothing before a slide state, the slider in state 1 and a spinner in state 2', async () => {
+  /** The knob held at the far end with its spinner, taking no input. */
+  const heldAtTheEnd = (label: string) => {
+    const knob = screen.getByTestId('slide-knob');
+    expect(screen.queryByRole('slider')).toBeNull();
+    expect(knob).toHaveAttribute('aria-busy', 'true');
+    expect(knob).toHaveStyle({ left: 'calc(100% - 51px)' });
+    expect(within(knob).getByRole('progressbar', { name: label })).toBeInTheDocument();
+  };
+  const readyAtTheStart = (label: string) => {
+    const knob = screen.getByRole('slider', { name: label });
+    expect(knob).not.toHaveAttribute('aria-busy');
+    expect(knob).toHaveStyle({ left: '0px', transform: 'translateX(0px)' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  };
+
+  it('draws nothing before a slide state, the ready slider in state 1 and the knob held at the end in state 2', async () => {
     const { viewModel } = fixture;
     viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
     viewModel.tripStatus = 'approved';
     await showButton();
     expect(screen.queryByTestId('slide-bar')).toBeNull();
     act(() => viewModel.setSwipeStart(1));
-    expect(screen.getByRole('slider', { name: 'Location reached' })).toBeInTheDocument();
+    readyAtTheStart('Location reached');
     act(() => viewModel.setSwipeStart(2));
-    expect(screen.queryByRole('slider')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    heldAtTheEnd('Location reached');
+  });
+
+  it('a ready state delivered again builds the label anew: the status fetched meanwhile shows', async () => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    await showButton();
+    act(() => viewModel.setSwipeStart(1));
+    readyAtTheStart('Location reached');
+    viewModel.tripStatus = 'locationReached';
+    act(() => viewModel.setSwipeStart(1));
+    readyAtTheStart('Start ride');
+  });
+
+  /** A connection check that answers when the test says. */
+  function heldCheck() {
+    let answer: ((online: boolean) => void) | undefined;
+    deps = {
+      ...deps,
+      app: () => ({
+        checkInternet: (_context, onOnline) =>
+          new Promise<boolean>((resolve) => {
+            answer = (online) => {
+              if (online) onOnline();
+              resolve(online);
+            };
+          }),
+        netOffSnackbar: () => {},
+      }),
+    };
+    return { answer: (online: boolean) => act(async () => answer?.(online)) };
+  }
+
+  it.each([
+    [
+      'a stop',
+      [
+        ['pickup', 'completed'],
+        ['stop', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'started',
+      'Confirm stop',
+    ],
+    [
+      'the arrival',
+      [
+        ['pickup', 'pending'],
+        ['drop', 'pending'],
+      ],
+      'approved',
+      'Location reached',
+    ],
+    [
+      'the completion, whose busy state the engine sets later',
+      [
+        ['pickup', 'completed'],
+        ['drop', 'pending'],
+      ],
+      'started',
+      'Complete ride',
+    ],
+  ] as [string, [LocationType, LocationStatus][], string, string][])(
+    '%s: the knob is held at the end with its spinner from the slide itself until the engine answers',
+    async (_name, list, status, label) => {
+      vi.useFakeTimers();
+      try {
+        const { viewModel } = fixture;
+        viewModel.bookingLocations = stops(...list);
+        viewModel.tripStatus = status;
+        const check = heldCheck();
+        await showButton();
+        act(() => viewModel.setSwipeStart(1));
+        const knob = screen.getByRole('slider', { name: label });
+        // Drawn in the input's own task: no clock has to move, no check has to answer.
+        fireEvent.keyDown(knob, { key: 'Enter' });
+        heldAtTheEnd(label);
+        // A second confirm while held sends nothing more.
+        fireEvent.keyDown(knob, { key: 'Enter' });
+        await check.answer(true);
+        heldAtTheEnd(label);
+        act(() => viewModel.setSwipeStart(2));
+        await act(async () => vi.advanceTimersByTime(30_000));
+        heldAtTheEnd(label);
+        expect(dispatched).toHaveLength(1);
+        act(() => viewModel.setSwipeStart(1));
+        readyAtTheStart(label);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    ['offline', (): void => undefined, false],
+    [
+      'with the socket down',
+      (): void => {
+        fixture.socket.connected = false;
+      },
+      true,
+    ],
+    [
+      'a completion of a cancelled trip',
+      (): void => {
+        fixture.screen.tripCancelled = true;
+      },
+      true,
+    ],
+  ] as const)('%s: nothing went on, so the knob returns to the start', async (_name, arrange, online) => {
+    const { viewModel } = fixture;
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['drop', 'pending']);
+    viewModel.tripStatus = 'started';
+    arrange();
+    const check = heldCheck();
+    await showButton();
+    act(() => viewModel.setSwipeStart(1));
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'Complete ride' }), { key: 'Enter' });
+    heldAtTheEnd('Complete ride');
+    await check.answer(online);
+    readyAtTheStart('Complete ride');
+    expect(dispatched).toEqual([]);
   });
 
   it('a release short of the end fires nothing; the keyboard confirms', async () => {
@@ -372,7 +508,9 @@ describe('sliding to the end', () => {
       expect(bar).toBe('rgb(255, 255, 255)');
       expect(getComputedStyle(screen.getByText('Location reached')).color).not.toBe(bar);
       act(() => viewModel.setSwipeStart(2));
-      expect(getComputedStyle(screen.getByRole('progressbar')).color).not.toBe(bar);
+      // The spinner stands on the green knob, not on the bar.
+      const knob = getComputedStyle(screen.getByTestId('slide-knob')).backgroundColor;
+      expect(getComputedStyle(screen.getByRole('progressbar')).color).not.toBe(knob);
     } finally {
       AppColors._reset();
     }

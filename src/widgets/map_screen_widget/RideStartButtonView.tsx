@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useLayoutStream, useRebuildOn } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -33,11 +33,26 @@ const onBar = () => cssColor(AppColors.WHITE_ICON_COLOR);
 
 /**
  * The slide-to-confirm button of a trip: its label follows the next stop and the trip status, a
- * slide to the end runs the checks and hands one action key to the engine; a spinner while busy.
+ * slide to the end runs the checks and hands one action key to the engine. While the action is
+ * under way the knob stays at the end with a spinner, from the slide itself until the engine's
+ * answer: the checks before the hand-over take a moment, and the driver must see at once that the
+ * slide was taken.
  */
 export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSlideDeps }: Props) {
   const strings = useStrings();
   const slideState = useLayoutStream(viewModel.swipeStartController, undefined as number | undefined);
+  // Confirmed here, not yet answered by a slide state: every value the engine sends ends it.
+  const [held, setHeld] = useState(false);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    const answers = viewModel.swipeStartController.subscribe(() => {
+      setHeld(false);
+      // Each delivery builds the slide again, an unchanged state included: the trip status it
+      // labels may have changed meanwhile (a fetched status comes with no other signal).
+      rebuild();
+    });
+    return () => answers.unsubscribe();
+  }, [viewModel]);
   const sheetHeight = useLayoutStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
   // A fetched trip (a new status, rebuilt stops) changes the label without a new slide state.
   useRebuildOn(viewModel.bookingLocationsController);
@@ -58,11 +73,19 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
           justifyContent: 'center',
         }}
       >
-        {slideState === 1 ? (
-          <SlideToConfirm label={label} onConfirm={() => void confirmSlide(viewModel, homeViewState, deps)} />
-        ) : (
-          <CircularProgress aria-label={label} size={15} thickness={4} sx={{ color: onBar() }} />
-        )}
+        <SlideToConfirm
+          label={label}
+          busy={held || slideState !== 1}
+          onConfirm={() => {
+            setHeld(true);
+            void confirmSlide(viewModel, homeViewState, deps).then(
+              (handedOver) => {
+                if (!handedOver) setHeld(false);
+              },
+              () => setHeld(false),
+            );
+          }}
+        />
       </Box>
     );
   }
@@ -85,15 +108,17 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
 
 export interface SlideProps {
   label: string;
+  /** The action is under way: the knob stands at the far end with a spinner and takes no input. */
+  busy?: boolean;
   onConfirm: () => void;
 }
 
 /**
  * The track and its knob: the knob is dragged from the left end to the right end (in either layout
- * direction) and fires only when let go at the far end; after any release it returns. The keyboard
- * confirms with Enter, Space, the right arrow or End.
+ * direction) and fires only when let go at the far end; after a release short of it, it returns.
+ * The keyboard confirms with Enter, Space, the right arrow or End.
  */
-export function SlideToConfirm({ label, onConfirm }: SlideProps) {
+export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startX: number; pointer: number } | undefined>(undefined);
   const [offset, setOffset] = useState(0);
@@ -109,6 +134,7 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
     if (maxOffset() > 0 && at >= maxOffset() - 1) onConfirm();
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (busy) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
     drag.current = { startX: event.clientX, pointer: event.pointerId };
     setSpan(maxOffset());
@@ -125,7 +151,7 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!['Enter', ' ', 'ArrowRight', 'End'].includes(event.key)) return;
     event.preventDefault();
-    onConfirm();
+    if (!busy) onConfirm();
   };
   return (
     <Box
@@ -150,19 +176,30 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
         {label}
       </Box>
       <Box
-        role="slider"
+        data-testid="slide-knob"
+        // Held, it is no slider until the answer: what waits for the slider waits for it ready.
+        {...(busy
+          ? { 'aria-busy': true }
+          : {
+              role: 'slider',
+              'aria-label': label,
+              'aria-valuemin': 0,
+              'aria-valuemax': 100,
+              'aria-valuenow': span > 0 ? Math.round((offset / span) * 100) : 0,
+            })}
         tabIndex={0}
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={span > 0 ? Math.round((offset / span) * 100) : 0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={() => release(0)}
         onKeyDown={onKeyDown}
         // Inline, so the right-to-left styles do not mirror where the knob starts and how it moves.
-        style={{ left: 0, transform: `translateX(${offset}px)` }}
+        // Held at the end by its place, not by a measured offset: no layout is read to draw it.
+        style={
+          busy
+            ? { left: `calc(100% - ${knobSize}px)`, transform: 'none' }
+            : { left: 0, transform: `translateX(${offset}px)` }
+        }
         sx={{
           position: 'absolute',
           top: 0,
@@ -173,12 +210,16 @@ export function SlideToConfirm({ label, onConfirm }: SlideProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          cursor: 'grab',
-          transition: dragging ? 'none' : 'transform 150ms ease-out',
+          cursor: busy ? 'progress' : 'grab',
+          transition: dragging || busy ? 'none' : 'transform 150ms ease-out',
           '&:focus-visible': { outline: `2px solid ${onBar()}`, outlineOffset: 2 },
         }}
       >
-        <TintedSvg asset="res/drawable/primary_right_arrow.svg" color="#ffffff" width={20} height={20} />
+        {busy ? (
+          <CircularProgress aria-label={label} size={15} thickness={4} sx={{ color: '#ffffff' }} />
+        ) : (
+          <TintedSvg asset="res/drawable/primary_right_arrow.svg" color="#ffffff" width={20} height={20} />
+        )}
       </Box>
     </Box>
   );

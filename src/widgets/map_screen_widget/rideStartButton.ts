@@ -66,25 +66,29 @@ export const defaultSlideDeps: SlideDeps = {
 /**
  * The slide reached its end: the checks in their order (connection, live socket, a rider's
  * cancellation before the start), then one action key for the engine. The next stop type is read
- * as the label showed it.
+ * as the label showed it. Answers whether the action went on (handed over, or the slide state left
+ * to the engine), so the slide knows when nothing is under way.
  */
 export async function confirmSlide(
   viewModel: MapMainViewModel,
   screen: HomeViewState,
   deps: SlideDeps = defaultSlideDeps,
-): Promise<void> {
+): Promise<boolean> {
   const context: NavigatorState | undefined = screen.scaffoldContext ?? viewModel.mapContext;
-  if (!context) return log.debug('no screen to check the connection on yet');
+  if (!context) {
+    log.debug('no screen to check the connection on yet');
+    return false;
+  }
   const app = deps.app();
   const online = await app.checkInternet(context, () => {}, true);
-  if (!online) return;
+  if (!online) return false;
   const socket = deps.state.socket;
   if (!socket?.connected) {
     app.netOffSnackbar(context, () => {
       deps.state.socket?.disconnect();
       void screen.socketConnectionOnMapMainScreen?.socketConnect();
     });
-    return;
+    return false;
   }
   const dispatch = (key: string) => screen.internetCheckOnMapMainScreen?.checkInternetTrackLoc(key);
   const nextType = getButtonTripStatus(viewModel.bookingLocations);
@@ -92,7 +96,7 @@ export async function confirmSlide(
   if (nextType === 'stop') {
     viewModel.setSwipeStart(2);
     dispatch('confirmStop');
-    return;
+    return true;
   }
   if (nextType === 'pickup' && tripStatus !== 'locationReached' && tripStatus !== 'started') {
     viewModel.setSwipeStart(2);
@@ -101,7 +105,7 @@ export async function confirmSlide(
     viewModel.mapUtils.lastDestination = zeroLatLng;
     dispatch('locationReached');
     screen.startPending = false;
-    return;
+    return true;
   }
   if (nextType === 'pickup') {
     viewModel.setSwipeStart(2);
@@ -114,15 +118,17 @@ export async function confirmSlide(
       log.debug('trip status before the start failed: ', error);
       screen.startPending = false;
       viewModel.setSwipeStart(1);
-      return;
+      return true;
     }
     if (answer === 'cancelledByRider') {
       screen.startPending = false;
       void screen.socketConnectionOnMapMainScreen?.getTripStatus();
-      return;
+      return true;
     }
     if (!screen.tripCancelled) dispatch('startrideclick');
-    return;
+    return true;
   }
-  if (!screen.tripCancelled) dispatch('endrideclick');
+  if (screen.tripCancelled) return false;
+  dispatch('endrideclick');
+  return true;
 }
