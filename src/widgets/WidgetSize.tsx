@@ -49,7 +49,6 @@ export function WidgetSize({ child, onChange }: Props) {
       observed.current = false;
       observer.disconnect();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Where nothing observes sizes, each render reads the laid-out size itself.
