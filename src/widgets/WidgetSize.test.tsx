@@ -52,12 +52,12 @@ describe('WidgetSize', () => {
 
 describe('WidgetSize with a resize observer', () => {
   let observer: ReturnType<typeof makeFakeResizeObserver>;
-  let reads: ReturnType<typeof vi.fn>;
+  let reads: ReturnType<typeof vi.fn<() => DOMRect>>;
 
   beforeEach(() => {
     observer = makeFakeResizeObserver({ width: 100, height: 40 });
     vi.stubGlobal('ResizeObserver', observer.ResizeObserver);
-    reads = vi.fn(() => laidOut);
+    reads = vi.fn<() => DOMRect>(() => laidOut);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(reads);
   });
   afterEach(() => vi.unstubAllGlobals());

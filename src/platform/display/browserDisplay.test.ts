@@ -2,7 +2,7 @@ import { createBrowserDisplay } from '@/platform/display/browserDisplay';
 
 /** A window whose height counts its readings and whose frames and resizes the test runs. */
 function makeWindow(height: number) {
-  const frames: (() => void)[] = [];
+  const frames: FrameRequestCallback[] = [];
   const events = new EventTarget();
   let current = height;
   const win = {
@@ -13,13 +13,13 @@ function makeWindow(height: number) {
     },
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
-    requestAnimationFrame: (run: () => void) => frames.push(run),
+    requestAnimationFrame: (run: FrameRequestCallback) => frames.push(run),
     resize(next: number) {
       current = next;
       events.dispatchEvent(new Event('resize'));
     },
     nextFrame() {
-      frames.splice(0).forEach((run) => run());
+      frames.splice(0).forEach((run) => run(0));
     },
   };
   return win;
