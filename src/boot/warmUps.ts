@@ -1,3 +1,4 @@
+import { preloadScreen } from '@/app/screenLoading';
 import { idleMoment, inSlices } from '@/boot/slices';
 import { preloadTable, tableNames } from '@/generated/intl/messagesAll';
 
@@ -14,11 +15,26 @@ export function warmUpLandingPage(): Promise<void> {
     () => import('@/widgets/CustomDialogBox'),
     () => import('@/widgets/UpdateDialog'),
     () => import('@/view_models/LandingGate'),
-    () => import('@/views/Main'),
+    // Through the route's own loader, so "/login" draws the page at once, not a loader first.
+    () => preloadScreen('Main'),
     () => import('@/graphql/graphQlParserSlice'),
     () => import('@/graphql/apolloCacheSlice'),
     () => import('@/graphql/apolloLinkSlice'),
     () => import('@/graphql/apolloEngine'),
+  ]);
+}
+
+/**
+ * The map screen's code, brought in while a stored sign-in is checked (the check's wait and its
+ * requests leave the thread free): its parts one task each, so the push of "/map_main_screen"
+ * draws the screen at once and no single task evaluates all of it.
+ */
+export function warmUpMapScreen(): Promise<void> {
+  return inSlices([
+    () => import('@/view_models/map_main_viewmodel/MapMainViewModel'),
+    () => import('@/view_models/map_main_viewmodel/HomeViewState'),
+    () => import('@/views/MapLayers'),
+    () => preloadScreen('MapMainScreen'),
   ]);
 }
 

@@ -29,10 +29,16 @@ export interface OnDemandOptions {
  * A failed load is tried again after each of `loadRetryDelaysMs`, then `failed` is drawn; without
  * a `failed` view it goes on trying.
  */
+/** A component whose code loads on first use, or earlier through `preload`. */
+export type OnDemandComponent<P extends object> = ComponentType<P> & {
+  /** Loads the code now (or joins the load under way), so the first use draws the component at once. */
+  preload(): Promise<unknown>;
+};
+
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { loading: Loading, failed: Failed }: OnDemandOptions = {},
-): ComponentType<P> {
+): OnDemandComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let underWay: Promise<ComponentType<P>> | undefined;
 
@@ -100,5 +106,5 @@ export function onDemand<P extends object>(
     return Loading ? <Loading /> : null;
   }
 
-  return OnDemand;
+  return Object.assign(OnDemand, { preload: fetchCode });
 }
