@@ -24,21 +24,6 @@ export function warmUpLandingPage(): Promise<void> {
   ]);
 }
 
-/**
- * The map screen's code, brought in while a stored sign-in is checked (the check's wait and its
- * requests leave the thread free), so the push of "/map_main_screen" draws the screen at once.
- * Its parts are asked for together, and each is evaluated once it and what it needs are in, so
- * no part waits for the one before to arrive and no single task evaluates all of it.
- */
-export function warmUpMapScreen(): Promise<unknown> {
-  return Promise.all([
-    import('@/view_models/map_main_viewmodel/MapMainViewModel'),
-    import('@/view_models/map_main_viewmodel/HomeViewState'),
-    import('@/views/MapLayers'),
-    preloadScreen('MapMainScreen'),
-  ]);
-}
-
 let tablesLoading: Promise<void> | undefined;
 
 /**

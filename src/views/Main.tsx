@@ -4,13 +4,12 @@ import { App } from '@/app/App';
 import { useAppBuilder } from '@/app/AppBuilder';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
-import { loadTablesWhenIdle, warmUpMapScreen } from '@/boot/warmUps';
+import { loadTablesWhenIdle } from '@/boot/warmUps';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { appState } from '@/utils/appState';
-import { createLogger } from '@/utils/logger';
 import { LandingGate, type GatePort } from '@/view_models/LandingGate';
 import { SplashViewModel } from '@/view_models/SplashViewModel';
 import { CustomDialogBox } from '@/widgets/CustomDialogBox';
@@ -18,8 +17,6 @@ import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { UpdateDialog } from '@/widgets/UpdateDialog';
 import { WidgetSize } from '@/widgets/WidgetSize';
-
-const log = createLogger('Main');
 
 export const landingPicture = 'res/drawable/main_page.png';
 export const primaryArrow = 'res/drawable/primary_arrow.svg';
@@ -51,11 +48,6 @@ export function Main() {
 
   // Once the page is up, every language's texts come in at idle moments.
   useEffect(() => void loadTablesWhenIdle(), []);
-  // A stored sign-in most often leads to the map: its code comes in while the sign-in is checked.
-  useEffect(() => {
-    if (!busyAtStart) return;
-    warmUpMapScreen().catch((error: unknown) => log.debug('map screen not warmed up: ', error));
-  }, [busyAtStart]);
 
   useEffect(() => {
     mounted.current = true;
