@@ -41,6 +41,26 @@ describe('request tone', () => {
     await vi.waitFor(() => expect(player.source).toBe(requestToneAsset));
   });
 
+  it.each([
+    ['the same tone twice: loaded once', ['tone.mp3', 'tone.mp3'], false, ['tone.mp3']],
+    ['a changed tone: the new one loaded', ['tone.mp3', 'other.mp3'], false, ['tone.mp3', 'other.mp3']],
+    ['a tone that failed: tried again', ['tone.mp3', 'tone.mp3'], true, ['tone.mp3', 'built-in', 'tone.mp3']],
+  ])('prepared again with %s', async (_name, tones, failFirst, loaded) => {
+    const state = initialAppState();
+    const player = createMemoryAudioPlayer();
+    player.failNextSource = failFirst;
+    const address = (tone: string) => `http://backend.test/api/images/tripTone/${tone}`;
+    for (const tone of tones) {
+      state.requestSoundUrl = address(tone);
+      getAudioPlayerCache(state, player);
+      await vi.waitFor(() => expect(player.source).toBeDefined());
+    }
+    const expected = loaded.map(
+      (tone) => `setSource ${tone === 'built-in' ? requestToneAsset : address(tone)}`,
+    );
+    await vi.waitFor(() => expect(player.calls).toEqual(expected));
+  });
+
   it('pauses the tone', async () => {
     const player = createMemoryAudioPlayer();
     await player.play();

@@ -18,17 +18,25 @@ function usableToneUrl(url: string): boolean {
   return url !== '' && !url.includes('null');
 }
 
+// The tone each player holds or is loading: a second preparation of the same tone (the splash's
+// site settings, then the map screen's) would fetch it again.
+const prepared = new WeakMap<AudioPlayer, string>();
+
 /**
  * Prepares the tone: the site's tone when its address is usable, otherwise the built-in one.
  * A site tone that fails to load falls back to the built-in tone too, so a request never arrives
- * in silence. Applied in the background; returns at once.
+ * in silence; the next preparation tries it again. Applied in the background; returns at once.
  */
 export function getAudioPlayerCache(state: AppState = appState, target: AudioPlayer = audioPlayer()): void {
   const url = state.requestSoundUrl;
+  const wanted = usableToneUrl(url) ? url : requestToneAsset;
+  if (prepared.get(target) === wanted) return;
+  prepared.set(target, wanted);
   void (async () => {
     try {
-      await target.setSource(usableToneUrl(url) ? url : requestToneAsset);
+      await target.setSource(wanted);
     } catch (error) {
+      if (prepared.get(target) === wanted) prepared.delete(target);
       log.debug('request tone not loaded, using the built-in one: ', error);
       try {
         await target.setSource(requestToneAsset);

@@ -6,6 +6,18 @@ import type { FailedProps } from '@/utils/onDemand';
 import { ProgressIndicator } from '@/widgets/ProgressIndicator';
 import { SnackbarView } from '@/widgets/SnackbarView';
 
+const preloads = new Map<string, () => Promise<unknown>>();
+
+/** Tells the start how to bring the code of the screen `name` in ahead of its route's push. */
+export function offerScreen(name: string, preload: () => Promise<unknown>): void {
+  preloads.set(name, preload);
+}
+
+/** Brings the code of the screen `name` in now, so its route draws it at once, not its loader first. */
+export function preloadScreen(name: string): Promise<unknown> {
+  return preloads.get(name)?.() ?? Promise.resolve();
+}
+
 /** A route's page while its screen's code loads: the page's loader. */
 export function ScreenLoading() {
   return <ProgressIndicator />;

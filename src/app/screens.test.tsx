@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
+import { preloadScreen } from '@/app/screenLoading';
 import { screenElement } from '@/app/screenElement';
 import {
   _resetRideScreenPreload,
@@ -62,6 +63,17 @@ afterEach(() => {
 });
 
 describe('a route screen loaded on demand', () => {
+  it('a screen can be brought in by its name ahead of its push, and its push then loads nothing', async () => {
+    const { Screen, calls } = scriptedScreen();
+    const preloaded = preloadScreen('Toll');
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve({ Toll });
+    await preloaded;
+    await show(Screen);
+    expect(screen.getByRole('heading', { name: 'Toll screen' })).toBeInTheDocument();
+    expect(calls).toHaveLength(1);
+  });
+
   it('shows the page’s loader while its code loads, then the screen', async () => {
     const { Screen, calls } = scriptedScreen();
     await show(Screen);

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ScreenLoadFailed, ScreenLoading } from '@/app/screenLoading';
+import { offerScreen, ScreenLoadFailed, ScreenLoading } from '@/app/screenLoading';
 import { idleMoment } from '@/boot/slices';
 import { createLogger } from '@/utils/logger';
 import { onDemand } from '@/utils/onDemand';
@@ -14,10 +14,12 @@ export function routeScreen<K extends string, P extends object = object>(
   load: () => Promise<Record<K, ComponentType<P>>>,
   name: K,
 ) {
-  return onDemand(() => load().then((module) => module[name]), {
+  const screen = onDemand(() => load().then((module) => module[name]), {
     loading: ScreenLoading,
     failed: ScreenLoadFailed,
   });
+  offerScreen(name, screen.preload);
+  return screen;
 }
 
 export const Trips = routeScreen(() => import('@/views/Trips'), 'Trips');

@@ -1,3 +1,4 @@
+import { preloadScreen } from '@/app/screenLoading';
 import { idleMoment, inSlices } from '@/boot/slices';
 import { preloadTable, tableNames } from '@/generated/intl/messagesAll';
 
@@ -14,7 +15,8 @@ export function warmUpLandingPage(): Promise<void> {
     () => import('@/widgets/CustomDialogBox'),
     () => import('@/widgets/UpdateDialog'),
     () => import('@/view_models/LandingGate'),
-    () => import('@/views/Main'),
+    // Through the route's own loader, so "/login" draws the page at once, not a loader first.
+    () => preloadScreen('Main'),
     () => import('@/graphql/graphQlParserSlice'),
     () => import('@/graphql/apolloCacheSlice'),
     () => import('@/graphql/apolloLinkSlice'),

@@ -59,6 +59,30 @@ describe('onDemand', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('draws a preloaded component at once, without the stand-in, from the one load', async () => {
+    const { load, calls } = scriptedLoad();
+    const OnDemand = onDemand(load, { loading: Loading, failed: Failed });
+    const preloaded = OnDemand.preload();
+    await act(async () => calls[0]!.resolve(Screen));
+    await preloaded;
+    render(<OnDemand label="one" />);
+    expect(screen.getByText('screen one')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a failed preload leaves the first use to load again', async () => {
+    const { load, calls } = scriptedLoad();
+    const OnDemand = onDemand(load, { loading: Loading, failed: Failed });
+    const preloaded = OnDemand.preload();
+    calls[0]!.reject(unreachable);
+    await expect(preloaded).rejects.toBe(unreachable);
+    render(<OnDemand label="one" />);
+    expect(calls).toHaveLength(2);
+    await act(async () => calls[1]!.resolve(Screen));
+    expect(screen.getByText('screen one')).toBeInTheDocument();
+  });
+
   it('loads once for every copy drawn while the code is on its way', async () => {
     const { load, calls } = scriptedLoad();
     const OnDemand = onDemand(load, { loading: Loading });

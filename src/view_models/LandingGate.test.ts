@@ -174,6 +174,32 @@ describe('the landing gate: the first screen', () => {
     expect(record.rebuilds).toBe(2);
   });
 
+  it.each([
+    // The spinner stays until the map opens: neither the start nor the check's requests send a 2.
+    ['a stored sign-in', 't', profileReply(profiles.complete), false],
+    // "Get started" is ready at once and after each request.
+    ['no stored sign-in', '', profileReply(profiles.complete), true],
+    // The check found no network: "Get started" is ready beside the offline snackbar.
+    ['a stored sign-in without network', 't', undefined, true],
+    // The sign-in was refused: the page waits for "Get started".
+    ['a refused sign-in', 't', profileReply(null, 401, 'Unauthorized'), true],
+  ])(
+    '"Get started" is made ready (a 2) only where it leads on, for %s',
+    async (_case, token, reply, ready) => {
+      const { gate, port } = await setUp({ token, answers: { userAccount_query: reply as FakeAnswer } });
+      const loading: number[] = [];
+      const subscription = loadingController.subscribe((value) => loading.push(value));
+      gate.start(port);
+      // A request of the check ends.
+      loadingController.next(1);
+      gate.afterFirstFrame();
+      await vi.advanceTimersByTimeAsync(2000);
+      subscription.unsubscribe();
+      expect(loading.includes(2)).toBe(ready);
+      if (ready) expect(loading.at(-1)).toBe(2);
+    },
+  );
+
   it('opens nothing more for repeated signals, retries and the chain ending again', async () => {
     const { start, record, gate, viewModel } = await setUp({
       token: 't',

@@ -117,6 +117,12 @@ export class LandingGate {
   private readonly timers = new Set<TimerHandle>();
   /** Counts the view's starts: a step begun under an earlier start ends when it resumes. */
   private starts = 0;
+  /**
+   * A stored sign-in is being checked: the button keeps its spinner until the gate opens the next
+   * screen or the check ends without one. A 2 would show "Get started" for a moment before the
+   * map, and again at each request of the check.
+   */
+  private checkingSignIn = false;
 
   constructor(deps: Partial<LandingGateDeps> = {}) {
     this.deps = withDefaults(deps);
@@ -154,12 +160,18 @@ export class LandingGate {
     });
     this.deps.setLifecycleHandler((lifecycle) => this.onLifecycle(lifecycle));
     this.subscriptions.push(this.viewModel.stepDoneController.subscribe(() => this.onStepDone()));
-    loadingController.next(2);
+    this.checkingSignIn = this.state.authToken !== '';
+    if (!this.checkingSignIn) loadingController.next(2);
     this.subscriptions.push(
       loadingController.subscribe((value) => {
-        if (value === 1 && this.current()) loadingController.next(2);
+        if (value === 1 && this.current() && !this.signInChecked()) loadingController.next(2);
       }),
     );
+  }
+
+  /** The check of a stored sign-in holds the button's spinner; a sign-out ends it. */
+  private signInChecked(): boolean {
+    return this.checkingSignIn && this.state.authToken !== '';
   }
 
   /** After the page's first frame: a stored sign-in goes on by itself. */
@@ -205,6 +217,7 @@ export class LandingGate {
     });
     await readStoredSignInToken(this.state, preferences);
     if (start !== this.starts) return;
+    this.checkingSignIn = this.state.authToken !== '';
     if (!this.state.authToken) {
       // A tap of the driver's own: it opens the sign-in even after the gate has opened it once.
       this.hasNavigated = true;
@@ -223,6 +236,9 @@ export class LandingGate {
     const port = this.port;
     if (!port) return;
     if (result === 'offline') {
+      // The check is over: "Get started" is ready beside the offline snackbar's RETRY.
+      this.checkingSignIn = false;
+      if (this.current()) loadingController.next(2);
       port.offlineSnackbar(() => this.run(this.handleTimeout()));
       return;
     }
@@ -239,6 +255,7 @@ export class LandingGate {
 
   /** A failed or expired sign-in: nothing of it stays, and the page waits for "Get started". */
   private endSignIn(): void {
+    this.checkingSignIn = false;
     // Emptied for an expired sign-in too, so no later step opens a signed-in screen with it.
     clearSignInToken(this.state);
     void this.deps.preferences().clearPreference();

@@ -5,16 +5,25 @@ import { ProgressIndicator } from '@/widgets/ProgressIndicator';
 
 const lottie = vi.hoisted(() => {
   const destroy = vi.fn();
-  const loadAnimation = vi.fn((_options: { container: Element; renderer: string; path: string }) => ({
-    destroy,
-  }));
+  const loadAnimation = vi.fn(
+    (_options: { container: Element; renderer: string; animationData: unknown }) => ({
+      destroy,
+    }),
+  );
   return { loadAnimation, destroy };
 });
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: lottie.loadAnimation } }));
+// Each animation's document names its asset.
+vi.mock('@/app/loaderAnimations', () => ({
+  loaderAnimationData: (asset: string) => Promise.resolve({ nm: asset }),
+}));
 
-/** Lets the lazily loaded player module arrive. */
-const playerLoaded = () => act(() => import('lottie-web/build/player/lottie_light').then(() => undefined));
+/** Lets the lazily loaded player module and the animation's document arrive. */
+const playerLoaded = () =>
+  act(() =>
+    import('lottie-web/build/player/lottie_light').then(() => new Promise((done) => setTimeout(done))),
+  );
 
 beforeEach(() => {
   lottie.loadAnimation.mockClear();
@@ -35,7 +44,7 @@ describe('ProgressIndicator', () => {
     expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
     expect(lottie.loadAnimation.mock.calls[0]?.[0]).toMatchObject({
       renderer: 'svg',
-      path: new URL(played, document.baseURI).href,
+      animationData: { nm: played },
     });
   });
 

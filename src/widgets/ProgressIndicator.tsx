@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { dismissKeyboard } from '@/app/display';
+import { loaderAnimationData } from '@/app/loaderAnimations';
 import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { useAppearance } from '@/widgets/useAppearance';
@@ -44,16 +45,17 @@ export function ProgressIndicator({ loader }: Props) {
     if (!container) return undefined;
     let gone = false;
     let player: { destroy(): void } | undefined;
-    // Loaded on first use, so the player stays out of the first screen's bundle.
-    loadPlayer()
-      .then(({ default: lottie }) => {
+    // Loaded on first use, so the player stays out of the first screen's bundle; the animation's
+    // document is read once for every loader that plays it.
+    Promise.all([loadPlayer(), loaderAnimationData(animation)])
+      .then(([{ default: lottie }, animationData]) => {
         if (gone) return;
         player = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop: true,
           autoplay: true,
-          path: new URL(animation, document.baseURI).href,
+          animationData,
         });
       })
       .catch((error: unknown) => log.debug('loader animation not shown: ', error));

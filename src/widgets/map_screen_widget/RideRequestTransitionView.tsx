@@ -174,8 +174,12 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
 
   // The card's own start: folded.
   useEffect(() => setCardHeight(homeViewState, heights.collapsed), [homeViewState, heights.collapsed]);
-  // Each fold or opening starts the body at its top.
+  // Each fold or opening starts the body at its top. A new card is there already: a scroll would
+  // force the layout of the whole screen it is built with.
+  const shownExpanded = useRef(expanded);
   useEffect(() => {
+    if (shownExpanded.current === expanded) return;
+    shownExpanded.current = expanded;
     body.current?.scrollTo?.({ top: 0 });
   }, [expanded]);
 

@@ -486,6 +486,21 @@ describe('the request card', () => {
     expect(fixture.screen.requestCardHeight).toBe(420);
   });
 
+  it('a new card leaves its body as it is built (a scroll would force a layout); each fold or opening starts it at its top', async () => {
+    const scrolls = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: scrolls, configurable: true });
+    try {
+      Object.assign(appState, all(true));
+      await mountCard();
+      request();
+      expect(scrolls).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'Trip details' }));
+      expect(scrolls).toHaveBeenLastCalledWith({ top: 0 });
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollTo;
+    }
+  });
+
   it('Decline stops the tone and declines a held request once; a second tap only stops the tone', async () => {
     await mountCard();
     request();
