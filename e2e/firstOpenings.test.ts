@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
 import { goOnline, openApp, type OpenedApp, sharedBrowser } from './harness.ts';
 import './pageGlobals.ts';
@@ -15,10 +15,11 @@ afterEach(async () => {
 });
 
 /** The seeded active driver on the map, online: the background service sends a sample every second. */
-async function openOnline(): Promise<Page> {
+async function openOnline(beforeStart?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const driver = seededDrivers.complete;
   const app = await openApp(browser(), {
     preferences: { AUTH_TOKEN: driver.token, USER_ID: driver.driverId },
+    beforeStart,
   });
   opened.push(app);
   const { page } = app;
@@ -78,20 +79,27 @@ describe('screens opened for the first time while the driver is online', () => {
   });
 
   it('a screen whose code cannot be fetched shows the loader, tries again, then says so; RETRY opens it', async () => {
-    const page = await openOnline();
+    // Refused from the start: once the map has painted, the ride's screens are fetched ahead.
     let refused = 0;
-    await page.route(tripsChunk, (route) => {
+    const refuse = (route: Route) => {
       refused += 1;
       return route.abort('internetdisconnected');
+    };
+    let context: BrowserContext | undefined;
+    const page = await openOnline(async (opened) => {
+      context = opened;
+      await opened.route(tripsChunk, refuse);
     });
+    // The fetch ahead failed quietly; the first opening tries on its own.
+    await expect.poll(() => refused, { timeout: 60_000 }).toBe(1);
     await page.getByRole('button', { name: 'Trips', exact: true }).click();
     await layer(page, '/trips').getByTestId('progress-indicator').waitFor();
     const failed = layer(page, '/trips').getByTestId('screen-load-failed');
     await failed.getByText('You are currently offline').waitFor();
-    expect(refused).toBe(3);
+    expect(refused).toBe(4);
     await expect(layer(page, '/trips').getByTestId('progress-indicator').count()).resolves.toBe(0);
 
-    await page.unroute(tripsChunk);
+    await context!.unroute(tripsChunk, refuse);
     await failed.getByRole('button', { name: 'RETRY' }).click();
     await shownAndClosed(page, '/trips', 'Your trips');
   });
