@@ -10,6 +10,25 @@ import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { setLogSink } from '@/utils/logger';
 
+// Every document text the engine parses, in order.
+const parsed = vi.hoisted(() => ({ texts: [] as string[] }));
+vi.mock('@/graphql/apolloEngine', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/graphql/apolloEngine')>();
+  return {
+    ...original,
+    createApolloEngine: (...args: Parameters<typeof original.createApolloEngine>) => {
+      const engine = original.createApolloEngine(...args);
+      return {
+        ...engine,
+        parse: (text: string) => {
+          parsed.texts.push(text);
+          return engine.parse(text);
+        },
+      };
+    },
+  };
+});
+
 const documents = {
   userAccount_query: 'query userAccount { userAccount { status errorMessage result { id firstName } } }',
   user_logout:
@@ -202,6 +221,21 @@ describe('GraphQlObject cache', () => {
     await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' });
     await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' });
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('GraphQlObject documents handed to Apollo', () => {
+  it('parses each operation once, however often it is sent', async () => {
+    const { object, sent } = makeObject(() => ({
+      data: { userLogout: { __typename: 'Status', status: 200, errorMessage: null } },
+    }));
+    const client = object.getGraphQlClient().value;
+    const before = parsed.texts.length;
+    for (const deviceId of ['p', 'q', 'r'])
+      await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId });
+    await object.getQueryValues(client, 'userAccount_query');
+    expect(sent).toHaveLength(4);
+    expect(parsed.texts.slice(before)).toEqual([documents.user_logout, documents.userAccount_query]);
   });
 });
 

@@ -92,6 +92,11 @@ export class GraphQlObject {
   private readonly deps: GraphQlObjectDeps;
   private engine: Promise<ApolloEngine> | undefined;
   private loadedEngine: ApolloEngine | undefined;
+  /**
+   * Each document text parsed once: Apollo keeps what it derives from every document object it
+   * is handed, so a fresh parse per call grew the heap with each location sample.
+   */
+  private readonly parsedDocuments = new Map<string, DocumentNode>();
 
   constructor(deps: GraphQlObjectDeps) {
     this.deps = deps;
@@ -216,7 +221,8 @@ export class GraphQlObject {
         return undefined;
       });
       if (apollo && this.loadedEngine) {
-        const document = this.loadedEngine.parse(text);
+        const document = this.parsedDocuments.get(text) ?? this.loadedEngine.parse(text);
+        this.parsedDocuments.set(text, document);
         const abort = new AbortController();
         const answer = run(apollo, document, abort.signal).then(replyData, (error: unknown) => {
           if (!abort.signal.aborted) log.debug(key, ' failed: ', error);
