@@ -1,4 +1,6 @@
 import { fc, test } from '@fast-check/vitest';
+import type { DocumentNode } from 'graphql';
+import type { ApolloEngine } from '@/graphql/apolloEngine';
 import {
   GraphQlObject,
   GraphQlTimeoutError,
@@ -11,20 +13,28 @@ import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { setLogSink } from '@/utils/logger';
 
 // Every document text the engine parses, in order.
-const parsed = vi.hoisted(() => ({ texts: [] as string[] }));
+const parsed = vi.hoisted(() => ({
+  texts: [] as string[],
+  documents: [] as DocumentNode[],
+  engines: [] as ApolloEngine[],
+}));
 vi.mock('@/graphql/apolloEngine', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/graphql/apolloEngine')>();
   return {
     ...original,
     createApolloEngine: (...args: Parameters<typeof original.createApolloEngine>) => {
       const engine = original.createApolloEngine(...args);
-      return {
+      const spied = {
         ...engine,
         parse: (text: string) => {
+          const document = engine.parse(text);
           parsed.texts.push(text);
-          return engine.parse(text);
+          parsed.documents.push(document);
+          return document;
         },
       };
+      parsed.engines.push(spied);
+      return spied;
     },
   };
 });
@@ -210,6 +220,23 @@ describe('GraphQlObject cache', () => {
 
     await withHeader.resetStore();
     await object.getQueryValues(plain, 'userAccount_query');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('forgets every answer on a reset of the response cache, and keeps the documents Apollo derived', async () => {
+    const { object, sent } = makeObject();
+    const client = object.getGraphQlClient().value;
+    await object.getQueryValues(client, 'userAccount_query');
+    const engine = parsed.engines.at(-1)!;
+    const document = parsed.documents.at(-1)!;
+    const derived = engine.cache.transformDocument(document);
+    await object.graphQLCache.reset();
+    expect(engine.cache.extract()).toEqual({});
+    // A new derived document per reset stayed in Apollo's own table of documents for good.
+    expect(engine.cache.transformDocument(document)).toBe(derived);
+    await expect(object.getQueryValues(client, 'userAccount_query')).resolves.toMatchObject({
+      userAccount: { result: { firstName: 'Ana' } },
+    });
     expect(sent).toHaveLength(2);
   });
 

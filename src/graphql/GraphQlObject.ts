@@ -86,7 +86,13 @@ export class GraphQlObject {
   /** The one response cache of both clients; nothing is in it before the first request. */
   readonly graphQLCache: ResponseCache = {
     reset: async () => {
-      await this.loadedEngine?.cache.reset();
+      const cache = this.loadedEngine?.cache;
+      if (!cache) return;
+      // Evicted rather than reset: a reset makes the cache's document transforms anew, and Apollo
+      // keeps what it derived from the old ones, so every ride's reset grew the heap.
+      cache.evict({ id: 'ROOT_QUERY' });
+      cache.evict({ id: 'ROOT_MUTATION' });
+      cache.gc();
     },
   };
   private readonly deps: GraphQlObjectDeps;
