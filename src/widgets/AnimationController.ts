@@ -79,12 +79,13 @@ export class AnimationController {
       return Promise.resolve(true);
     }
     this.setStatus(this.direction);
+    // The run's time starts when it is asked for, so its first frame already shows it under way
+    // (a start fixed by the first frame left that frame standing still).
+    const start = performance.now();
     return new Promise<boolean>((resolve) => {
       this.finish = resolve;
-      let start: number | undefined;
       const tick = (now: number) => {
-        start ??= now;
-        const t = Math.min(1, (now - start) / ms);
+        const t = Math.min(1, Math.max(0, now - start) / ms);
         if (t < 1) {
           this.setValue(from + (target - from) * t);
           // A listener of this frame's value may have stopped the run.
