@@ -85,6 +85,22 @@ describe('AnimationController', () => {
     expect(values[1]).toBeGreaterThan(0);
   });
 
+  it('moves on its first frame also when a busy thread runs that frame stamped before the call', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const controller = new AnimationController({ duration: 200 });
+      const stamp = performance.now();
+      vi.advanceTimersByTime(5);
+      void controller.forward();
+      vi.advanceTimersByTime(20);
+      frames.shift()!(stamp);
+      expect(controller.value).toBeCloseTo(0.1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stops a run when its value is set, clamps the value and resolves the run false', async () => {
     const controller = new AnimationController({ duration: 200 });
     const values: number[] = [];
