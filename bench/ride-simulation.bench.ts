@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
 import type { PagePosition } from '../e2e/pageGlobals.ts';
 import '../e2e/pageGlobals.ts';
@@ -96,15 +96,28 @@ const slideIn = (page: Page, testId: string) =>
     { timeout: 30_000 },
   );
 
-/** The slide's knob, still and in place, confirmed from the keyboard. */
-async function confirmSlide(page: Page, name: string) {
+/**
+ * The slide's knob, still and in place, confirmed from the keyboard until `next` shows: on a
+ * heavily loaded machine a confirmation now and then left the knob at its start.
+ */
+async function confirmSlide(page: Page, name: string, next: Locator) {
   const knob = page.getByRole('slider', { name, exact: true });
-  await knob.waitFor({ timeout: 30_000 });
-  await slideIn(page, 'slide-button');
-  await slideIn(page, 'rider-sheet');
-  await knob.focus();
-  await page.keyboard.press('Enter');
+  for (let attempt = 1; ; attempt += 1) {
+    await knob.waitFor({ timeout: 30_000 });
+    await slideIn(page, 'slide-button');
+    await slideIn(page, 'rider-sheet');
+    await knob.focus();
+    await page.keyboard.press('Enter');
+    try {
+      await next.waitFor({ timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3 || !(await knob.isVisible())) throw error;
+    }
+  }
 }
+
+const slider = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
 
 /** One whole cash ride with a stop; `drive` lets the car go from the pickup to the stop. */
 async function wholeRide(page: Page, backendUrl: string, drive: () => Promise<void>) {
@@ -123,9 +136,8 @@ async function wholeRide(page: Page, backendUrl: string, drive: () => Promise<vo
   await accept.waitFor({ timeout: 30_000 });
   await slideIn(page, 'ride-request-card');
   await accept.click();
-  await confirmSlide(page, 'Location reached');
-  await confirmSlide(page, 'Start ride');
-  await page.getByRole('slider', { name: 'Confirm stop', exact: true }).waitFor({ timeout: 30_000 });
+  await confirmSlide(page, 'Location reached', slider(page, 'Start ride'));
+  await confirmSlide(page, 'Start ride', slider(page, 'Confirm stop'));
   const metresPerSecond = metresBetween(position(louvre), position(opera)) / (rideMinutes * 60);
   await page.evaluate(
     ({ road, metresPerSecond }) =>
@@ -134,10 +146,9 @@ async function wholeRide(page: Page, backendUrl: string, drive: () => Promise<vo
   );
   await drive();
   await setPosition(page, opera);
-  await confirmSlide(page, 'Confirm stop');
+  await confirmSlide(page, 'Confirm stop', slider(page, 'Complete ride'));
   await setPosition(page, gareDeLyon);
-  await confirmSlide(page, 'Complete ride');
-  await page.getByRole('textbox', { name: 'Toll charges' }).waitFor({ timeout: 30_000 });
+  await confirmSlide(page, 'Complete ride', page.getByRole('textbox', { name: 'Toll charges' }));
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByTestId('trip-summary').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Next' }).click();
