@@ -119,6 +119,19 @@ async function confirmSlide(page: Page, name: string, next: Locator) {
 
 const slider = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
 
+/** Taps `button` until `next` shows (the same now and then on a heavily loaded machine). */
+async function tapUntil(button: Locator, next: Locator) {
+  for (let attempt = 1; ; attempt += 1) {
+    await button.click({ timeout: 30_000 });
+    try {
+      await next.waitFor({ timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3 || !(await button.isVisible())) throw error;
+    }
+  }
+}
+
 /** One whole cash ride with a stop; `drive` lets the car go from the pickup to the stop. */
 async function wholeRide(page: Page, backendUrl: string, drive: () => Promise<void>) {
   await setPosition(page, louvre);
@@ -149,13 +162,10 @@ async function wholeRide(page: Page, backendUrl: string, drive: () => Promise<vo
   await confirmSlide(page, 'Confirm stop', slider(page, 'Complete ride'));
   await setPosition(page, gareDeLyon);
   await confirmSlide(page, 'Complete ride', page.getByRole('textbox', { name: 'Toll charges' }));
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByTestId('trip-summary').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByTestId('cash-question').waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await tapUntil(page.getByRole('button', { name: 'Done' }), page.getByTestId('trip-summary'));
+  await tapUntil(page.getByRole('button', { name: 'Next' }), page.getByTestId('cash-question'));
   const stars = page.getByRole('slider', { name: 'How was your rider' });
-  await stars.waitFor({ timeout: 30_000 });
+  await tapUntil(page.getByRole('button', { name: 'Yes' }), stars);
   await stars.focus();
   await page.keyboard.press('End');
   await page.getByRole('button', { name: 'Done' }).click();
