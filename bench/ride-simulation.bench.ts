@@ -235,18 +235,25 @@ export const benchmark: Benchmark = {
 
       // The other rides: the screens in real time, the driving on the fake clock.
       await page.clock.install();
+      // A ride that stops (a screen that never came) ends the run: the figures are those of the
+      // rides done, and the reason is printed.
+      let done = 1;
       for (let ride = 2; ride <= rides; ride += 1) {
         try {
           await wholeRide(page, backend.url, () => page.clock.runFor(rideMinutes * 60_000));
         } catch (error) {
           await page.screenshot({ path: path.join(artifacts, 'ride-failed.png') });
-          throw new Error(`ride ${ride} stopped (bench/.artifacts/ride-failed.png)`, { cause: error });
+          context.log(
+            `ride ${ride} stopped (bench/.artifacts/ride-failed.png): ${String(error).split('\n')[0]}`,
+          );
+          break;
         }
+        done = ride;
         if (ride % 10 === 0) context.log(`ride ${ride}`);
       }
       await page.clock.runFor(5_000);
       const afterLast = await memoryAfterGc(session);
-      if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, `ride-${rides}`);
+      if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, `ride-${done}`);
 
       const expectedFrames = (rideMinutes * 60_000) / frameMs;
       const megabytes = (bytes: number) => bytes / 1024 / 1024;
@@ -276,12 +283,17 @@ export const benchmark: Benchmark = {
           note: 'after a full GC',
         },
         {
-          name: `JS heap after ride ${rides}`,
+          name: `JS heap after ride ${done}`,
           value: megabytes(afterLast.heap),
           unit: 'MB',
           note: 'after a full GC',
         },
-        { name: 'growth', value: megabytes(afterLast.heap - afterFirst.heap), unit: 'MB' },
+        {
+          name: 'growth',
+          value: megabytes(afterLast.heap - afterFirst.heap),
+          unit: 'MB',
+          note: `${done} of ${rides} rides done`,
+        },
         {
           name: 'DOM nodes after ride 1 / last',
           value: afterLast.nodes,
