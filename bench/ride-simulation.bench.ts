@@ -1,32 +1,39 @@
-import type { CDPSession, Page } from 'playwright-core';
-import { seededDriverId, seededDriverToken } from '../dev-backend/src/seed/index.ts';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { seededDrivers } from '../dev-backend/src/seed/index.ts';
 import type { PagePosition } from '../e2e/pageGlobals.ts';
 import '../e2e/pageGlobals.ts';
 import type { Benchmark, Figure } from './benchmark.ts';
-import { serveHooksBuild } from './support/appBuild.ts';
+import { artifacts, serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
 
-// A ride on the schematic map as a phone lives it: the route to a pickup 5 km away, one location
-// sample a second for 10 minutes, the car gliding along the route. The first ride runs in real
-// time with the CPU slowed 4×: frames dropped and the longest task. Then 99 more rides on the
-// page's fake clock, and the JS heap after the last against after the first (both after a full GC).
-// RIDE_MINUTES and RIDES shorten a run.
+// A driver's day of whole rides, as the driver makes them through the screens against the
+// development backend playing the rider: the request, Accept, each slide (location reached,
+// start, the stop, complete), the toll, the summary, the cash question and the rating, back to
+// the map online. Between the start and the stop the car drives for RIDE_MINUTES with the
+// location service's sample each second. The first ride runs in real time with the CPU slowed 4×
+// (frames dropped and the longest task while driving); the other rides drive on the page's fake
+// clock. The JS heap (after a full GC) and the DOM's counters after the first ride and after the
+// last. RIDE_MINUTES and RIDES shorten a run; HEAP_SNAPSHOTS=1 also writes both heaps to
+// bench/.artifacts/ride-<n>.heapsnapshot for DevTools' comparison view.
 
 const cpuSlowdown = 4;
 const rideMinutes = Number(process.env.RIDE_MINUTES ?? 10);
 const rides = Number(process.env.RIDES ?? 100);
 const frameMs = 1000 / 60;
-const start = { latitude: 48.8566, longitude: 2.3522 };
-/** About 5 km north of the start: 10 minutes at 30 km/h. */
-const pickup = { latitude: 48.9016, longitude: 2.3522 };
+const viewport = { width: 412, height: 860 };
+const driver = seededDrivers.complete;
+
+const louvre = { location: 'Musée du Louvre', lat: 48.8606, lng: 2.3376 };
+const opera = { location: 'Opéra Garnier', lat: 48.872, lng: 2.3316 };
+const gareDeLyon = { location: 'Gare de Lyon', lat: 48.8443, lng: 2.3744 };
 
 interface StandIns {
   __nativeSide: {
     setPosition(position: PagePosition): void;
     driveAlong(road: PagePosition[], options?: { metresPerSecond?: number }): void;
-    watchPositions(listener: (position: PagePosition) => void, everyMs?: number): () => void;
   };
-  __stopSamples?: () => void;
   __bench: { longestTask: number; droppedFrames: number; frames: number; watching: boolean };
 }
 
@@ -54,167 +61,202 @@ const observeFrames = `
   requestAnimationFrame(tick);
 `;
 
-async function post(baseUrl: string, route: string, body: unknown): Promise<unknown> {
+async function post(baseUrl: string, route: string, body: unknown = {}): Promise<unknown> {
   const response = await fetch(`${baseUrl}${route}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${route}: ${response.status}`);
+  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
   return response.status === 204 ? undefined : response.json();
 }
 
-/** Offers a ride, accepts it over the app's socket, reads the trip back and draws the route. */
-async function acceptRide(page: Page, backendUrl: string): Promise<void> {
-  // The backend offers requests only to a driver who is online.
-  await page.evaluate(async () => {
-    const graphQl = window.__pellora!.graphQlObject;
-    const client = (graphQl.getGraphQlClientWithHeader() as { value: unknown }).value;
-    await graphQl.getMutationValues(client, 'updateDriverstatus_mutation', { isActive: true });
-  });
-  const { bookingId } = (await post(backendUrl, '/dev/ride-request', {
-    pickup: { location: 'Saint-Denis', lat: pickup.latitude, lng: pickup.longitude },
-  })) as { bookingId: number };
-  await page.evaluate(
-    async ({ token, driverId, bookingId, from }) => {
-      const ride = await window.__pellora!.rideEngine();
-      const viewModel = ride.viewModel()!;
-      (window as unknown as StandIns).__nativeSide.setPosition(from);
-      viewModel.currentLatLng = ride.latLng(from.latitude, from.longitude);
-      await viewModel.socketIns.socketConnect();
-      viewModel.socketIns.send({
-        name: 'tripAccept',
-        auth: token,
-        userId: driverId,
-        riderId: '9b2e4c1a-7d3f-4a58-b6e0-2c8f1d5a3e71',
-        bookingId,
-      });
-    },
-    { token: seededDriverToken, driverId: seededDriverId, bookingId, from: start },
+const position = (place: { lat: number; lng: number }): PagePosition => ({
+  latitude: place.lat,
+  longitude: place.lng,
+});
+
+const setPosition = (page: Page, place: { lat: number; lng: number }) =>
+  page.evaluate((at) => (window as unknown as StandIns).__nativeSide.setPosition(at), position(place));
+
+function metresBetween(a: PagePosition, b: PagePosition): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+    Math.cos(a.latitude * rad) *
+      Math.cos(b.latitude * rad) *
+      Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
+  return 2 * 6371009 * Math.asin(Math.sqrt(Math.min(1, h)));
+}
+
+const slideIn = (page: Page, testId: string) =>
+  page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('data-slide') === 'in',
+    testId,
+    { timeout: 30_000 },
   );
-  // Polled from here: the page's clock may be stopped.
-  for (let attempt = 0; ; attempt += 1) {
-    const bookings = (await (await fetch(`${backendUrl}/dev/bookings`)).json()) as {
-      id: number;
-      tripStatus: string;
-    }[];
-    if (bookings.find((booking) => booking.id === bookingId)?.tripStatus === 'approved') break;
-    if (attempt > 100) throw new Error('the ride was not accepted');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+
+/**
+ * The slide's knob, still and in place, confirmed from the keyboard until `next` shows: on a
+ * heavily loaded machine a confirmation now and then left the knob at its start.
+ */
+async function confirmSlide(page: Page, name: string, next: Locator) {
+  const knob = page.getByRole('slider', { name, exact: true });
+  for (let attempt = 1; ; attempt += 1) {
+    await knob.waitFor({ timeout: 30_000 });
+    await slideIn(page, 'slide-button');
+    await slideIn(page, 'rider-sheet');
+    await knob.focus();
+    await page.keyboard.press('Enter');
+    try {
+      await next.waitFor({ timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3 || !(await knob.isVisible())) throw error;
+    }
   }
-  await page.evaluate(async () => {
-    const ride = await window.__pellora!.rideEngine();
-    const viewModel = ride.viewModel()!;
-    await ride.RideStatusFetchOnViewModel.getTripStatus(viewModel);
-    viewModel.isOnTrip = true;
-    await ride.PolylineFetchOnViewModel.drawDestRoute(
-      viewModel,
-      undefined,
-      ride.latLng(viewModel.pickLat, viewModel.pickLon),
-      false,
-    );
-  });
 }
 
-/** The car drives the route at 30 km/h; each second's position goes to the engine as a sample. */
-async function startDriving(page: Page): Promise<void> {
+const slider = (page: Page, name: string) => page.getByRole('slider', { name, exact: true });
+
+/** Taps `button` until `next` shows (the same now and then on a heavily loaded machine). */
+async function tapUntil(button: Locator, next: Locator) {
+  for (let attempt = 1; ; attempt += 1) {
+    await button.click({ timeout: 30_000 });
+    try {
+      await next.waitFor({ timeout: 15_000 });
+      return;
+    } catch (error) {
+      if (attempt === 3 || !(await button.isVisible())) throw error;
+    }
+  }
+}
+
+/** One whole cash ride with a stop; `drive` lets the car go from the pickup to the stop. */
+async function wholeRide(page: Page, backendUrl: string, drive: () => Promise<void>) {
+  await setPosition(page, louvre);
+  // The page's fake clock runs ahead of the backend's by the driving it skipped: the request is
+  // made at the page's now, or the app would find it past its time and decline it.
+  const ahead = (await page.evaluate(() => Date.now())) - Date.now();
+  await post(backendUrl, '/dev/ride-request', {
+    pickup: louvre,
+    stops: [opera],
+    drop: gareDeLyon,
+    paymentType: 1,
+    ageMs: -Math.max(0, Math.round(ahead)),
+  });
+  const accept = page.getByRole('button', { name: 'Accept' });
+  await accept.waitFor({ timeout: 30_000 });
+  await slideIn(page, 'ride-request-card');
+  await accept.click();
+  await confirmSlide(page, 'Location reached', slider(page, 'Start ride'));
+  await confirmSlide(page, 'Start ride', slider(page, 'Confirm stop'));
+  const metresPerSecond = metresBetween(position(louvre), position(opera)) / (rideMinutes * 60);
   await page.evaluate(
-    ({ from, to }) => {
-      const slot = window as unknown as StandIns;
-      slot.__nativeSide.driveAlong([from, to], { metresPerSecond: 30 / 3.6 });
-      return window.__pellora!.rideEngine().then((ride) => {
-        slot.__stopSamples = slot.__nativeSide.watchPositions((position) => {
-          const viewModel = ride.viewModel()!;
-          viewModel.currentLatLng = ride.latLng(position.latitude, position.longitude);
-          void ride.MapMarkersSettingsOnViewModel.updateDriverLocation(
-            viewModel,
-            'update',
-            'updateApiAndPath',
-          );
-        }, 1000);
-      });
-    },
-    { from: start, to: pickup },
+    ({ road, metresPerSecond }) =>
+      (window as unknown as StandIns).__nativeSide.driveAlong(road, { metresPerSecond }),
+    { road: [position(louvre), position(opera)], metresPerSecond },
   );
+  await drive();
+  await setPosition(page, opera);
+  await confirmSlide(page, 'Confirm stop', slider(page, 'Complete ride'));
+  await setPosition(page, gareDeLyon);
+  await confirmSlide(page, 'Complete ride', page.getByRole('textbox', { name: 'Toll charges' }));
+  await tapUntil(page.getByRole('button', { name: 'Done' }), page.getByTestId('trip-summary'));
+  await tapUntil(page.getByRole('button', { name: 'Next' }), page.getByTestId('cash-question'));
+  const stars = page.getByRole('slider', { name: 'How was your rider' });
+  await tapUntil(page.getByRole('button', { name: 'Yes' }), stars);
+  await stars.focus();
+  await page.keyboard.press('End');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByText("You're online").waitFor({ timeout: 30_000 });
 }
 
-/** The end of the ride: samples stop, the map is cleared as the completion reply clears it. */
-async function endRide(page: Page, backendUrl: string): Promise<void> {
-  await page.evaluate(async () => {
-    const slot = window as unknown as StandIns;
-    slot.__stopSamples?.();
-    const ride = await window.__pellora!.rideEngine();
-    const viewModel = ride.viewModel()!;
-    viewModel.tripStatus = 'completed';
-    viewModel.isOnTrip = false;
-    viewModel.clearMap();
-    // The location read after the map was cleared sets the car up again, with a fresh route store.
-    ride.MapMarkersSettingsOnViewModel.setMarkerprocess(viewModel);
-  });
-  await post(backendUrl, '/dev/reset', undefined);
+interface Memory {
+  heap: number;
+  nodes: number;
+  listeners: number;
 }
 
-async function heapAfterGc(session: CDPSession): Promise<number> {
+async function memoryAfterGc(session: CDPSession): Promise<Memory> {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
-  return usedSize;
+  const counters = await session.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+async function saveHeapSnapshot(session: CDPSession, name: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  await writeFile(path.join(artifacts, `${name}.heapsnapshot`), chunks.join(''));
 }
 
 export const benchmark: Benchmark = {
-  description: `${rides} simulated rides of ${rideMinutes} min, one sample a second, on the schematic map`,
+  description: `${rides} whole rides with ${rideMinutes} min of driving, one sample a second, on the schematic map`,
   async run(context) {
     const backend = await context.backend();
+    await post(backend.url, '/dev/site-settings', { startRideRadius: '200' });
     const app = await serveHooksBuild('ride-app');
-    const appUrl = app.url;
-    const browserContext = await (
-      await context.browser()
-    ).newContext({ viewport: { width: 412, height: 860 } });
+    const browserContext = await (await context.browser()).newContext({ viewport });
     try {
-      await browserContext.addInitScript((url: string) => {
-        window.__PELLORA_E2E_BACKEND__ = url;
-        localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify('dev-driver-token-7f3a9c2e'));
-      }, backend.url);
+      await browserContext.addInitScript(
+        ({ url, token, driverId }) => {
+          window.__PELLORA_E2E_BACKEND__ = url;
+          localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
+          localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
+        },
+        { url: backend.url, token: driver.token, driverId: driver.driverId },
+      );
       await browserContext.addInitScript({ content: observeFrames });
       const page = await browserContext.newPage();
       const session = await browserContext.newCDPSession(page);
-      await page.goto(appUrl);
-      await page.locator('[data-marker-id="marker_id_1"]').waitFor({ timeout: 60_000 });
-      await page.evaluate(() =>
-        Object.assign(window.__pellora!.appState, { mapKey: 'bench-map-key', startRideRadius: '100' }),
-      );
+      await page.goto(app.url);
+      await page.waitForFunction(() => window.__pellora?.appState !== undefined, null, { timeout: 60_000 });
+      await page.evaluate(() => Object.assign(window.__pellora!.appState, { mapKey: 'bench-map-key' }));
+      await page.getByRole('button', { name: 'GO', exact: true }).click({ timeout: 60_000 });
+      await page.getByText("You're online").waitFor({ timeout: 20_000 });
 
-      // Ride 1 in real time, the CPU slowed.
-      await throttleCpu(page, cpuSlowdown);
-      await acceptRide(page, backend.url);
-      await page.evaluate(() => ((window as unknown as StandIns).__bench.watching = true));
-      await startDriving(page);
-      context.log(`ride 1 in real time: ${rideMinutes} min`);
-      await page.waitForTimeout(rideMinutes * 60_000);
-      const timing = await page.evaluate(() => {
-        const bench = (window as unknown as StandIns).__bench;
-        bench.watching = false;
-        return { ...bench };
+      // Ride 1 in real time, the CPU slowed while the car drives.
+      context.log(`ride 1 in real time: ${rideMinutes} min of driving`);
+      await wholeRide(page, backend.url, async () => {
+        await throttleCpu(page, cpuSlowdown);
+        await page.evaluate(() => ((window as unknown as StandIns).__bench.watching = true));
+        await page.waitForTimeout(rideMinutes * 60_000);
+        await page.evaluate(() => ((window as unknown as StandIns).__bench.watching = false));
+        await throttleCpu(page, 1);
       });
-      await endRide(page, backend.url);
-      await throttleCpu(page, 1);
-      const afterFirst = await heapAfterGc(session);
+      const timing = await page.evaluate(() => ({ ...(window as unknown as StandIns).__bench }));
+      const afterFirst = await memoryAfterGc(session);
+      if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, 'ride-1');
 
-      // The other rides on the fake clock: the same timers and frames, as fast as they run.
+      // The other rides: the screens in real time, the driving on the fake clock.
       await page.clock.install();
+      // A ride that stops (a screen that never came) ends the run: the figures are those of the
+      // rides done, and the reason is printed.
+      let done = 1;
       for (let ride = 2; ride <= rides; ride += 1) {
-        await acceptRide(page, backend.url);
-        await startDriving(page);
-        await page.clock.runFor(rideMinutes * 60_000);
-        await endRide(page, backend.url);
+        try {
+          await wholeRide(page, backend.url, () => page.clock.runFor(rideMinutes * 60_000));
+        } catch (error) {
+          await page.screenshot({ path: path.join(artifacts, 'ride-failed.png') });
+          context.log(
+            `ride ${ride} stopped (bench/.artifacts/ride-failed.png): ${String(error).split('\n')[0]}`,
+          );
+          break;
+        }
+        done = ride;
         if (ride % 10 === 0) context.log(`ride ${ride}`);
       }
       await page.clock.runFor(5_000);
-      const afterLast = await heapAfterGc(session);
-      const carOnRoute = await page.locator('[data-marker-id="marker_id_1"]').count();
-      if (carOnRoute !== 1) throw new Error('the car marker is gone');
+      const afterLast = await memoryAfterGc(session);
+      if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, `ride-${done}`);
 
       const expectedFrames = (rideMinutes * 60_000) / frameMs;
+      const megabytes = (bytes: number) => bytes / 1024 / 1024;
       const figures: Figure[] = [
         {
           name: 'frames drawn (ride 1)',
@@ -236,17 +278,34 @@ export const benchmark: Benchmark = {
         },
         {
           name: 'JS heap after ride 1',
-          value: afterFirst / 1024 / 1024,
+          value: megabytes(afterFirst.heap),
           unit: 'MB',
           note: 'after a full GC',
         },
         {
-          name: `JS heap after ride ${rides}`,
-          value: afterLast / 1024 / 1024,
+          name: `JS heap after ride ${done}`,
+          value: megabytes(afterLast.heap),
           unit: 'MB',
           note: 'after a full GC',
         },
-        { name: 'growth', value: (afterLast - afterFirst) / 1024 / 1024, unit: 'MB' },
+        {
+          name: 'growth',
+          value: megabytes(afterLast.heap - afterFirst.heap),
+          unit: 'MB',
+          note: `${done} of ${rides} rides done`,
+        },
+        {
+          name: 'DOM nodes after ride 1 / last',
+          value: afterLast.nodes,
+          unit: 'nodes',
+          note: `${afterFirst.nodes} after ride 1`,
+        },
+        {
+          name: 'event listeners after the last ride',
+          value: afterLast.listeners,
+          unit: 'listeners',
+          note: `${afterFirst.listeners} after ride 1`,
+        },
       ];
       return figures;
     } finally {

@@ -1,14 +1,28 @@
-import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 
-/** The latest value of `stream` (starting from `initial`); re-renders on every value. */
+/** The latest value of `stream` (starting from `initial`); re-renders on every value that differs. */
 export function useStream<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
+  const shown = useRef(value);
   useEffect(() => {
-    const subscription = stream.subscribe(setValue);
+    const subscription = stream.subscribe(whenChanged(shown, setValue));
     return () => subscription.unsubscribe();
   }, [stream]);
   return value;
+}
+
+/**
+ * Hands on only a value that differs from the last one: React keeps every state update of an equal
+ * value queued on the component until it draws again, so a panel that rarely draws (the map's)
+ * grew with each location sample.
+ */
+function whenChanged<T>(shown: { current: T }, setValue: (value: T) => void): (value: T) => void {
+  return (value) => {
+    if (Object.is(value, shown.current)) return;
+    shown.current = value;
+    setValue(value);
+  };
 }
 
 /**
@@ -30,8 +44,9 @@ export function useRebuildOn(stream: Observable<unknown>): number {
  */
 export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
+  const shown = useRef(value);
   useLayoutEffect(() => {
-    const subscription = stream.subscribe(setValue);
+    const subscription = stream.subscribe(whenChanged(shown, setValue));
     return () => subscription.unsubscribe();
   }, [stream]);
   return value;

@@ -1,4 +1,6 @@
 import { fc, test } from '@fast-check/vitest';
+import type { DocumentNode } from 'graphql';
+import type { ApolloEngine } from '@/graphql/apolloEngine';
 import {
   GraphQlObject,
   GraphQlTimeoutError,
@@ -9,6 +11,33 @@ import { AppPreferences } from '@/databases/AppPreferences';
 import { createMemoryStore } from '@/platform/preferences/memoryStore';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { setLogSink } from '@/utils/logger';
+
+// Every document text the engine parses, in order.
+const parsed = vi.hoisted(() => ({
+  texts: [] as string[],
+  documents: [] as DocumentNode[],
+  engines: [] as ApolloEngine[],
+}));
+vi.mock('@/graphql/apolloEngine', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/graphql/apolloEngine')>();
+  return {
+    ...original,
+    createApolloEngine: (...args: Parameters<typeof original.createApolloEngine>) => {
+      const engine = original.createApolloEngine(...args);
+      const spied = {
+        ...engine,
+        parse: (text: string) => {
+          const document = engine.parse(text);
+          parsed.texts.push(text);
+          parsed.documents.push(document);
+          return document;
+        },
+      };
+      parsed.engines.push(spied);
+      return spied;
+    },
+  };
+});
 
 const documents = {
   userAccount_query: 'query userAccount { userAccount { status errorMessage result { id firstName } } }',
@@ -194,6 +223,23 @@ describe('GraphQlObject cache', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('forgets every answer on a reset of the response cache, and keeps the documents Apollo derived', async () => {
+    const { object, sent } = makeObject();
+    const client = object.getGraphQlClient().value;
+    await object.getQueryValues(client, 'userAccount_query');
+    const engine = parsed.engines.at(-1)!;
+    const document = parsed.documents.at(-1)!;
+    const derived = engine.cache.transformDocument(document);
+    await object.graphQLCache.reset();
+    expect(engine.cache.extract()).toEqual({});
+    // A new derived document per reset stayed in Apollo's own table of documents for good.
+    expect(engine.cache.transformDocument(document)).toBe(derived);
+    await expect(object.getQueryValues(client, 'userAccount_query')).resolves.toMatchObject({
+      userAccount: { result: { firstName: 'Ana' } },
+    });
+    expect(sent).toHaveLength(2);
+  });
+
   it('always sends mutations', async () => {
     const { object, sent } = makeObject(() => ({
       data: { userLogout: { __typename: 'Status', status: 200, errorMessage: null } },
@@ -202,6 +248,21 @@ describe('GraphQlObject cache', () => {
     await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' });
     await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId: 'p' });
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('GraphQlObject documents handed to Apollo', () => {
+  it('parses each operation once, however often it is sent', async () => {
+    const { object, sent } = makeObject(() => ({
+      data: { userLogout: { __typename: 'Status', status: 200, errorMessage: null } },
+    }));
+    const client = object.getGraphQlClient().value;
+    const before = parsed.texts.length;
+    for (const deviceId of ['p', 'q', 'r'])
+      await object.getMutationValues(client, 'user_logout', { deviceType: 'android', deviceId });
+    await object.getQueryValues(client, 'userAccount_query');
+    expect(sent).toHaveLength(4);
+    expect(parsed.texts.slice(before)).toEqual([documents.user_logout, documents.userAccount_query]);
   });
 });
 

@@ -87,12 +87,23 @@ export class GraphQlObject {
   /** The one response cache of both clients; nothing is in it before the first request. */
   readonly graphQLCache: ResponseCache = {
     reset: async () => {
-      await this.loadedEngine?.cache.reset();
+      const cache = this.loadedEngine?.cache;
+      if (!cache) return;
+      // Evicted rather than reset: a reset makes the cache's document transforms anew, and Apollo
+      // keeps what it derived from the old ones, so every ride's reset grew the heap.
+      cache.evict({ id: 'ROOT_QUERY' });
+      cache.evict({ id: 'ROOT_MUTATION' });
+      cache.gc();
     },
   };
   private readonly deps: GraphQlObjectDeps;
   private engine: Promise<ApolloEngine> | undefined;
   private loadedEngine: ApolloEngine | undefined;
+  /**
+   * Each document text parsed once: Apollo keeps what it derives from every document object it
+   * is handed, so a fresh parse per call grew the heap with each location sample.
+   */
+  private readonly parsedDocuments = new Map<string, DocumentNode>();
 
   constructor(deps: GraphQlObjectDeps) {
     this.deps = deps;
@@ -210,7 +221,8 @@ export class GraphQlObject {
         return undefined;
       });
       if (apollo && this.loadedEngine) {
-        const document = this.loadedEngine.parse(text);
+        const document = this.parsedDocuments.get(text) ?? this.loadedEngine.parse(text);
+        this.parsedDocuments.set(text, document);
         const abort = new AbortController();
         const answer = run(apollo, document, abort.signal).then(replyData, (error: unknown) => {
           if (!abort.signal.aborted) log.debug(key, ' failed: ', error);

@@ -8,7 +8,7 @@ describe('AnimationController', () => {
     vi.useRealTimers();
   });
 
-  // The first frame of a run fixes its start; frames then come every 16 ms.
+  // A run's time counts from the call; frames come every 16 ms.
   function runFor(ms: number) {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(ms);
@@ -18,7 +18,7 @@ describe('AnimationController', () => {
     const controller = new AnimationController({ duration: 200 });
     const done = controller.forward();
     runFor(96);
-    expect(controller.value).toBeCloseTo(0.48);
+    expect(controller.value).toBeCloseTo(0.56);
     expect(controller.status).toBe('forward');
     runFor(200);
     expect(controller.value).toBe(1);
@@ -58,7 +58,7 @@ describe('AnimationController', () => {
     void controller.reverse();
     vi.advanceTimersToNextFrame();
     expect(controller.status).toBe('reverse');
-    vi.advanceTimersByTime(96);
+    vi.advanceTimersByTime(80);
     expect(controller.value).toBeCloseTo(0.02);
     vi.advanceTimersByTime(16);
     expect(controller.value).toBe(0);
@@ -68,10 +68,37 @@ describe('AnimationController', () => {
   it('reports a reverse run as reversing from its first frame, even at 1', () => {
     const controller = new AnimationController({ duration: 200, value: 1 });
     void controller.reverse();
-    expect(controller.status).toBe('reverse');
-    vi.advanceTimersToNextFrame();
     expect(controller.value).toBe(1);
     expect(controller.status).toBe('reverse');
+    vi.advanceTimersToNextFrame();
+    expect(controller.status).toBe('reverse');
+  });
+
+  it('shows the run under way from its first frame: its time counts from the call', () => {
+    const controller = new AnimationController({ duration: 200 });
+    const values: number[] = [];
+    controller.values.subscribe((value) => values.push(value));
+    vi.advanceTimersByTime(5);
+    void controller.forward();
+    vi.advanceTimersToNextFrame();
+    expect(values).toHaveLength(2);
+    expect(values[1]).toBeGreaterThan(0);
+  });
+
+  it('moves on its first frame also when a busy thread runs that frame stamped before the call', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const controller = new AnimationController({ duration: 200 });
+      const stamp = performance.now();
+      vi.advanceTimersByTime(5);
+      void controller.forward();
+      vi.advanceTimersByTime(20);
+      frames.shift()!(stamp);
+      expect(controller.value).toBeCloseTo(0.1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('stops a run when its value is set, clamps the value and resolves the run false', async () => {

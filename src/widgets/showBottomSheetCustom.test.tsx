@@ -109,7 +109,8 @@ describe('showBottomSheetCustom', () => {
       vi.advanceTimersToNextFrame();
       vi.advanceTimersByTime(96);
     });
-    expect(progress()).toBeCloseTo(0.48);
+    // 112 ms of the 200 since it opened: a slide's time runs from the moment it is asked for.
+    expect(progress()).toBeCloseTo(0.56);
     await settle(200);
     expect(progress()).toBe(1);
   });
@@ -191,7 +192,7 @@ describe('showBottomSheetCustom', () => {
       vi.advanceTimersToNextFrame();
       vi.advanceTimersByTime(96);
     });
-    expect(progress()).toBeCloseTo(0.52);
+    expect(progress()).toBeCloseTo(0.44);
     expect(isOpen()).toBe(true);
     await settle();
     expect(isOpen()).toBe(false);

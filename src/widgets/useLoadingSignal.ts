@@ -22,9 +22,14 @@ export function useLoadingSignal(listener: (value: number) => void): void {
  */
 export function useSharedLoader(): string | undefined {
   const [shown, setShown] = useState<string | undefined>(undefined);
+  const handed = useRef(shown);
   useLoadingSignal((value) => {
-    const asset = appState.loaderAsset;
-    setShown(value === 0 && !appState.loaderDisabled ? asset : undefined);
+    const next = value === 0 && !appState.loaderDisabled ? appState.loaderAsset : undefined;
+    // An equal value stays away from React, which keeps such updates queued on the component
+    // until it draws again: the map screen's loader grew with each location report's closing 1.
+    if (next === handed.current) return;
+    handed.current = next;
+    setShown(next);
   });
   return shown;
 }
