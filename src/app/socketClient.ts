@@ -9,7 +9,7 @@ import {
   type SocketConnectionStatus,
   type SocketStatus,
 } from '@/utils/appState';
-import { createLogger } from '@/utils/logger';
+import { createLogger, describeForLog } from '@/utils/logger';
 import { startTimer, type TimerHandle } from '@/utils/timer';
 
 const log = createLogger('Socket');
@@ -106,17 +106,6 @@ export const engineFailureText = 'io.socket.engineio.client.EngineIOException';
 /** The one reason a `disconnect` gives when this app closed the connection itself. */
 export const ownDisconnectReason = 'io client disconnect';
 
-function describeConnectionReport(argument: unknown): string {
-  if (argument !== null && typeof argument === 'object') {
-    try {
-      return JSON.stringify(argument);
-    } catch {
-      return String(argument);
-    }
-  }
-  return String(argument);
-}
-
 /**
  * Whether a connection report is a failure of the connection: the Java client's exception text, any
  * `connect_error` of the JavaScript client, or a `disconnect` that this app did not ask for (a lost
@@ -124,7 +113,7 @@ function describeConnectionReport(argument: unknown): string {
  */
 export function isEngineFailure(event: 'connect_error' | 'disconnect', argument: unknown): boolean {
   if (event === 'connect_error') return true;
-  const text = describeConnectionReport(argument);
+  const text = describeForLog(argument);
   return text.includes(engineFailureText) || text !== ownDisconnectReason;
 }
 

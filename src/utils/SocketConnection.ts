@@ -1,7 +1,7 @@
 import { reportNonFatal } from '@/platform/crash';
 import { disconnectSocketClient, initSocket } from '@/app/socketClient';
 import { appState, type AppState, type SocketClient } from '@/utils/appState';
-import { createLogger } from '@/utils/logger';
+import { createLogger, describeForLog } from '@/utils/logger';
 import { encodeSentEvent, type SentEvent, type SentEventName } from '@/utils/socketPayload';
 import { eventDecoders, listenName, type DecodedEvents, type ListenedEvent } from '@/utils/socketEvents';
 
@@ -28,17 +28,6 @@ function defaultDeps(): SocketConnectionDeps {
 // Log-only handlers of the connection events, once per client however often we connect.
 const loggedClients = new WeakSet<SocketClient>();
 
-function describe(argument: unknown): string {
-  if (argument !== null && typeof argument === 'object') {
-    try {
-      return JSON.stringify(argument);
-    } catch {
-      return String(argument);
-    }
-  }
-  return String(argument);
-}
-
 export type EventHandler<K extends ListenedEvent> = (answer: DecodedEvents[K]) => void | Promise<void>;
 
 /**
@@ -64,9 +53,9 @@ export class SocketConnection {
     if (!loggedClients.has(socket)) {
       loggedClients.add(socket);
       socket.on('connect', () => log.debug('connected... '));
-      socket.on('connect_error', (error) => log.debug('onConnectError ------> ', describe(error)));
-      socket.on('connect_timeout', (error) => log.debug('onConnectTimeout ------> ', describe(error)));
-      socket.on('error', (error) => log.debug('onError ------> ', describe(error)));
+      socket.on('connect_error', (error) => log.debug('onConnectError ------> ', describeForLog(error)));
+      socket.on('connect_timeout', (error) => log.debug('onConnectTimeout ------> ', describeForLog(error)));
+      socket.on('error', (error) => log.debug('onError ------> ', describeForLog(error)));
     }
     if (!socket.connected) socket.connect();
   }
@@ -118,7 +107,7 @@ export class SocketConnection {
     const bound = (argument: unknown) => {
       const answer = decode(argument);
       if (answer === undefined) {
-        log.debug(name, ' ignored: not an answer of its form: ', describe(argument));
+        log.debug(name, ' ignored: not an answer of its form: ', describeForLog(argument));
         return;
       }
       // A handler's failure is reported, never thrown back into the socket client.

@@ -3,6 +3,7 @@ import {
   consoleFlushMs,
   consoleLogSink,
   createLogger,
+  describeForLog,
   maskedValue,
   maskSecrets,
   maskText,
@@ -181,6 +182,21 @@ describe('the debug log masks any text in bounded time', () => {
     const masked = maskSecrets({ [long]: 'kept', [`${long}_PIN`]: secret });
     expect(performance.now() - started).toBeLessThan(maskBudgetMs);
     expect(masked).toEqual({ [long]: 'kept', [`${long}_PIN`]: maskedValue });
+  });
+});
+
+describe('a connection report as a log line', () => {
+  const circular: Record<string, unknown> = { reason: 'transport close' };
+  circular.self = circular;
+  it.each([
+    ['an object', { type: 'TransportError' }, '{"type":"TransportError"}'],
+    ['an error (no own fields)', new Error('xhr poll error'), '{}'],
+    ['an object with a cycle', circular, '[object Object]'],
+    ['a text', 'io server disconnect', 'io server disconnect'],
+    ['nothing', undefined, 'undefined'],
+    ['null', null, 'null'],
+  ])('%s', (_name, value, expected) => {
+    expect(describeForLog(value)).toBe(expected);
   });
 });
 

@@ -201,6 +201,18 @@ export function setLogSink(next: LogSink | undefined): () => void {
   };
 }
 
+/** A value as a log line shows it: an object as its JSON (its text where it has no JSON form). */
+export function describeForLog(value: unknown): string {
+  if (value !== null && typeof value === 'object') {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
 export interface Logger {
   debug(...parts: unknown[]): void;
 }

@@ -1,7 +1,7 @@
 import { merge } from 'rxjs';
 import { snackbarQueueOf } from '@/app/appMessages';
 import type { SocketClient } from '@/utils/appState';
-import { createLogger } from '@/utils/logger';
+import { createLogger, describeForLog } from '@/utils/logger';
 import { closeChat, listenForRequests } from '@/utils/map_main_function/socket_function/DriverCancelSocket';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
@@ -12,17 +12,6 @@ import * as SocketExtensionOnViewModel from '@/view_models/map_main_viewmodel/So
 import { latLng } from '@/utils/latLng';
 
 const log = createLogger('MapSocket');
-
-function describe(argument: unknown): string {
-  if (argument !== null && typeof argument === 'object') {
-    try {
-      return JSON.stringify(argument);
-    } catch {
-      return String(argument);
-    }
-  }
-  return String(argument);
-}
 
 /**
  * Connects the map screen to the socket and brings the screen back in line with the backend: a
@@ -61,9 +50,9 @@ export class SocketConnectionOnMapMainScreen {
     const screen = this.homeViewState;
     if (this.boundClients.has(socket) || screen.owned.isDisposed) return;
     this.boundClients.add(socket);
-    const onConnect = (argument: unknown) => log.debug('Connected ', describe(argument));
-    const onConnectError = (argument: unknown) => log.debug('connected error... ', describe(argument));
-    const onDisconnect = (argument: unknown) => log.debug('disconnected... ', describe(argument));
+    const onConnect = (argument: unknown) => log.debug('Connected ', describeForLog(argument));
+    const onConnectError = (argument: unknown) => log.debug('connected error... ', describeForLog(argument));
+    const onDisconnect = (argument: unknown) => log.debug('disconnected... ', describeForLog(argument));
     socket.on('connect', onConnect);
     socket.on('connect_error', onConnectError);
     socket.on('disconnect', onDisconnect);
