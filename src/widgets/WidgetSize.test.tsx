@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
 import { WidgetSize } from '@/widgets/WidgetSize';
 
 let laidOut = new DOMRect(0, 0, 100, 40);
@@ -46,5 +47,29 @@ describe('WidgetSize', () => {
     unmount();
     laidOut = new DOMRect(0, 0, 10, 10);
     expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a ResizeObserver, takes its sizes from it and reads no layout in a render', () => {
+    const observer = makeFakeResizeObserver({ width: 100, height: 40 });
+    vi.stubGlobal('ResizeObserver', observer.ResizeObserver);
+    try {
+      const read = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+      read.mockClear();
+      const first = vi.fn();
+      const second = vi.fn();
+      const { rerender, unmount } = render(<WidgetSize onChange={first} child={<span>label</span>} />);
+      expect(first).toHaveBeenLastCalledWith({ width: 100, height: 40 });
+      rerender(<WidgetSize onChange={second} child={<span>longer label</span>} />);
+      observer.resizeAll({ width: 100, height: 40 });
+      expect(second).not.toHaveBeenCalled();
+      observer.resizeAll({ width: 120, height: 40 });
+      expect(second).toHaveBeenCalledExactlyOnceWith({ width: 120, height: 40 });
+      expect(first).toHaveBeenCalledTimes(1);
+      expect(read).not.toHaveBeenCalled();
+      unmount();
+      expect(observer.observing).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -13,8 +13,11 @@ export interface Props {
 }
 
 /**
- * Reports the size of its child after each render that laid it out, once per distinct size. A size
- * change without a render of the wrapper is reported at its next render.
+ * Reports the size of its child, once per distinct size, to the latest handler. Where the browser
+ * has a `ResizeObserver` the sizes come from it, after the frame's own layout: a size read in the
+ * commit would force a layout of the whole map screen inside script on every render. Without one
+ * (jsdom) the child is measured after each render, and a size that changed without a render of
+ * the wrapper is reported at its next render.
  */
 export function WidgetSize({ child, onChange }: Props) {
   const box = useRef<HTMLDivElement>(null);
@@ -25,15 +28,31 @@ export function WidgetSize({ child, onChange }: Props) {
     latestOnChange.current = onChange;
   });
 
-  // Runs after every render, once the layout is known and before it is painted.
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element?.isConnected) return;
-    const { width, height } = element.getBoundingClientRect();
+  const report = (width: number, height: number) => {
     const last = lastSize.current;
     if (last && last.width === width && last.height === height) return;
     lastSize.current = { width, height };
     latestOnChange.current({ width, height });
+  };
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries.at(-1)?.contentRect;
+      if (rect && element.isConnected) report(rect.width, rect.height);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+    // `report` reads only refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (typeof ResizeObserver !== 'undefined' || !element?.isConnected) return;
+    const { width, height } = element.getBoundingClientRect();
+    report(width, height);
   });
 
   return <div ref={box}>{child}</div>;
