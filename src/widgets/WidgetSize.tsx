@@ -44,8 +44,7 @@ export function WidgetSize({ child, onChange }: Props) {
     });
     observer.observe(element);
     return () => observer.disconnect();
-    // `report` reads only refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // `report` reads only refs: one observer for the element's life.
   }, []);
 
   useLayoutEffect(() => {
