@@ -22,6 +22,7 @@ const driver = seededDrivers.complete;
 // TRACE=1: each action is traced too, from its arming to its panel painted (the trace adds its own
 // cost, the same for every build), and the main thread's work is printed beside the timings.
 const traced = process.env.TRACE === '1';
+let backendUrlForDiag = '';
 
 const louvre = { location: 'Musée du Louvre', lat: 48.8606, lng: 2.3376 };
 const opera = { location: 'Opéra Garnier', lat: 48.872, lng: 2.3316 };
@@ -74,12 +75,13 @@ const observeActions = `
   };
   requestAnimationFrame(frame);
   const seen = (window.__benchSeen = []);
-  new MutationObserver(() => {
-    for (const element of document.querySelectorAll('[role="alert"], [role="status"]')) {
-      const text = element.textContent.trim();
-      if (text && seen.at(-1) !== text) seen.push(text);
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      const text = (node.textContent || '').trim();
+      if (text && text.length < 100 && seen.at(-1) !== text) seen.push(text);
+      if (seen.length > 40) seen.shift();
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  }).observe(document, { subtree: true, childList: true });
 `;
 
 interface BenchSlot {
@@ -123,10 +125,21 @@ async function timed(page: Page, target: Target, act: () => Promise<void>): Prom
       })
       .catch(async (error: unknown) => {
         // What the driver saw instead of the panel: the cause of a stalled run.
+        await page.evaluate(async () => {
+          const engine = await window.__pellora!.rideEngine();
+          const vm = engine.viewModel() as unknown as Record<string, unknown> & { swipeStartController: { value: unknown }; bookingLocations: { locationType: string; locationStatus: string }[]; state: Record<string, unknown> };
+          (window as unknown as { __diag?: unknown }).__diag = {
+            tripStatus: vm.tripStatus, pick: [vm.pickLat, vm.pickLon], cur: [vm.state.currentLatitude, vm.state.currentLongitude],
+            radius: vm.state.startRideRadius, swipe: vm.swipeStartController.value,
+            stops: vm.bookingLocations.map((l) => `${l.locationType}:${l.locationStatus}`),
+          };
+        });
+        console.log(JSON.stringify(await (await fetch(`${backendUrlForDiag}/dev/bookings`)).json()).slice(-1500));
         const shown = await page.evaluate(() => {
           const knob = document.querySelector('[data-testid="slide-knob"]');
           const knobText = knob ? [...knob.attributes].map((a) => `${a.name}=${a.value}`).join(' ') : 'none';
-          return `${document.body.innerText.replace(/\s+/g, ' ').slice(0, 1500)} | knob: ${knobText} | focus: ${document.activeElement?.outerHTML.slice(0, 200)} | seen: ${JSON.stringify((window as unknown as { __benchSeen?: string[] }).__benchSeen)}`;
+          const hooks = (window as unknown as { __diag?: unknown }).__diag;
+          return `diag ${JSON.stringify(hooks)} | ${document.body.innerText.replace(/\s+/g, ' ').slice(0, 1500)} | knob: ${knobText} | focus: ${document.activeElement?.outerHTML.slice(0, 200)} | seen: ${JSON.stringify((window as unknown as { __benchSeen?: string[] }).__benchSeen)}`;
         });
         throw new Error(`${target.name ?? target.selector} never painted; the page shows: ${shown}`, {
           cause: error,
@@ -257,6 +270,7 @@ export const benchmark: Benchmark = {
   description: `every ride action at ${cpuSlowdown}x CPU: input to the next panel painted, and to a busy state`,
   async run(context) {
     const backend = await context.backend();
+    backendUrlForDiag = backend.url;
     await post(backend.url, '/dev/site-settings', { startRideRadius: '200' });
     const app = await serveHooksBuild('ride-actions-app');
     const browserContext = await (await context.browser()).newContext({ viewport });
