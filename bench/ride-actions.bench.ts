@@ -127,14 +127,23 @@ async function timed(page: Page, target: Target, act: () => Promise<void>): Prom
         // What the driver saw instead of the panel: the cause of a stalled run.
         await page.evaluate(async () => {
           const engine = await window.__pellora!.rideEngine();
-          const vm = engine.viewModel() as unknown as Record<string, unknown> & { swipeStartController: { value: unknown }; bookingLocations: { locationType: string; locationStatus: string }[]; state: Record<string, unknown> };
+          const vm = engine.viewModel() as unknown as Record<string, unknown> & {
+            swipeStartController: { value: unknown };
+            bookingLocations: { locationType: string; locationStatus: string }[];
+            state: Record<string, unknown>;
+          };
           (window as unknown as { __diag?: unknown }).__diag = {
-            tripStatus: vm.tripStatus, pick: [vm.pickLat, vm.pickLon], cur: [vm.state.currentLatitude, vm.state.currentLongitude],
-            radius: vm.state.startRideRadius, swipe: vm.swipeStartController.value,
+            tripStatus: vm.tripStatus,
+            pick: [vm.pickLat, vm.pickLon],
+            cur: [vm.state.currentLatitude, vm.state.currentLongitude],
+            radius: vm.state.startRideRadius,
+            swipe: vm.swipeStartController.value,
             stops: vm.bookingLocations.map((l) => `${l.locationType}:${l.locationStatus}`),
           };
         });
-        console.log(JSON.stringify(await (await fetch(`${backendUrlForDiag}/dev/bookings`)).json()).slice(-1500));
+        console.log(
+          JSON.stringify(await (await fetch(`${backendUrlForDiag}/dev/bookings`)).json()).slice(-1500),
+        );
         const shown = await page.evaluate(() => {
           const knob = document.querySelector('[data-testid="slide-knob"]');
           const knobText = knob ? [...knob.attributes].map((a) => `${a.name}=${a.value}`).join(' ') : 'none';
