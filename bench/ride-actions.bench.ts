@@ -199,6 +199,12 @@ async function cashRide(page: Page, backendUrl: string, record: Recorder) {
     () => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
   );
   record('Accept', await timed(page, slider('Location reached'), () => accept.click()));
+  if (traced) {
+    // The work an action waits behind: what the main thread does on a trip while nothing is asked.
+    await page.waitForTimeout(1000);
+    const idle = await mainThreadWork(page.context().browser()!, page, () => page.waitForTimeout(2000));
+    record('on a trip, 2 s without input', { panel: 0, busy: undefined, work: idle });
+  }
   record(
     'slide: Location reached',
     await timed(page, slider('Start ride'), () => confirmSlide(page, 'Location reached')),
