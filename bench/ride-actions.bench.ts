@@ -38,12 +38,19 @@ interface Target {
 
 /**
  * Installed before the app. `arm(target)` starts an action: the next key or pointer release is
- * its input; each frame, once painted, is looked at for the target and for a busy state. A text, not a function: the TypeScript loader would
- * wrap inner names in a helper the page lacks.
+ * its input; each frame, once painted, is looked at for the target and for a busy state. A text,
+ * not a function: the TypeScript loader would wrap inner names in a helper the page lacks.
  */
 const observeActions = `
   const bench = (window.__bench = { target: undefined, input: undefined, painted: undefined, busy: undefined });
-  bench.arm = (target) => Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined });
+  // The frames are watched only while an action waits for its panel: a loop of animation frames
+  // of its own would keep the page drawing every frame between the actions.
+  bench.arm = (target) => {
+    Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined });
+    if (!watching) requestAnimationFrame(frame);
+    watching = true;
+  };
+  let watching = false;
   for (const type of ['keydown', 'pointerup']) {
     addEventListener(type, (event) => {
       if (bench.target && bench.input === undefined) bench.input = event.timeStamp;
@@ -69,18 +76,23 @@ const observeActions = `
     if (found(bench.target) !== Boolean(bench.target.gone)) bench.painted = performance.now();
     else if (bench.busy === undefined && busy()) bench.busy = performance.now();
   };
-  const frame = () => {
-    if (bench.target && bench.input !== undefined && bench.painted === undefined) look.port2.postMessage(0);
+  function frame() {
+    watching = bench.target !== undefined && bench.painted === undefined;
+    if (!watching) return;
+    if (bench.input !== undefined) look.port2.postMessage(0);
     requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  }
+  // The alerts shown on the way, for the report of an action whose panel never came.
   const seen = (window.__benchSeen = []);
   new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      const text = (node.textContent || '').trim();
-      if (text && text.length < 100 && seen.at(-1) !== text) seen.push(text);
-      if (seen.length > 40) seen.shift();
-    }
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        for (const alert of [node, ...node.querySelectorAll('[role="alert"]')]) {
+          const text = alert.matches('[role="alert"]') ? alert.textContent.trim() : '';
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }
+      }
   }).observe(document, { subtree: true, childList: true });
 `;
 
