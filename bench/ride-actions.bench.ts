@@ -340,12 +340,14 @@ export const benchmark: Benchmark = {
       for (const [action, values] of timings) {
         const panels = values.map((value) => value.panel);
         const busy = values.map((value) => value.busy).filter((value) => value !== undefined);
-        figures.push({
-          name: `${action}: next panel painted`,
-          value: median(panels),
-          unit: 'ms',
-          note: `median of ${panels.length}: ${rounded(panels)}`,
-        });
+        const idle = values.every((value) => value.panel === 0);
+        if (!idle)
+          figures.push({
+            name: `${action}: next panel painted`,
+            value: median(panels),
+            unit: 'ms',
+            note: `median of ${panels.length}: ${rounded(panels)}`,
+          });
         if (busy.length > 0)
           figures.push({
             name: `${action}: busy state painted`,
