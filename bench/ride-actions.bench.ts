@@ -6,6 +6,7 @@ import type { Benchmark, Figure } from './benchmark.ts';
 import { serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
 import { median } from './support/stats.ts';
+import { mainThreadWork, type MainThreadWork } from './support/trace.ts';
 
 // Every action of a ride as the driver makes it, at 4× CPU, on the shipped build against the
 // development backend playing the rider: for each, the time from the input (the tap's release or
@@ -18,6 +19,10 @@ const cpuSlowdown = 4;
 const rounds = Number(process.env.ROUNDS ?? 3);
 const viewport = { width: 412, height: 860 };
 const driver = seededDrivers.complete;
+// TRACE=1: each action is traced too, from its arming to its panel painted (the trace adds its own
+// cost, the same for every build), and the main thread's work is printed beside the timings.
+const traced = process.env.TRACE === '1';
+let backendUrlForDiag = '';
 
 const louvre = { location: 'Musée du Louvre', lat: 48.8606, lng: 2.3376 };
 const opera = { location: 'Opéra Garnier', lat: 48.872, lng: 2.3316 };
@@ -33,13 +38,19 @@ interface Target {
 
 /**
  * Installed before the app. `arm(target)` starts an action: the next key or pointer release is
- * its input; each frame then looks for the target and for a busy state, and a message posted in
- * that frame is handled once it is painted. A text, not a function: the TypeScript loader would
- * wrap inner names in a helper the page lacks.
+ * its input; each frame, once painted, is looked at for the target and for a busy state. A text,
+ * not a function: the TypeScript loader would wrap inner names in a helper the page lacks.
  */
 const observeActions = `
   const bench = (window.__bench = { target: undefined, input: undefined, painted: undefined, busy: undefined });
-  bench.arm = (target) => Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined });
+  // The frames are watched only while an action waits for its panel: a loop of animation frames
+  // of its own would keep the page drawing every frame between the actions.
+  bench.arm = (target) => {
+    Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined });
+    if (!watching) requestAnimationFrame(frame);
+    watching = true;
+  };
+  let watching = false;
   for (const type of ['keydown', 'pointerup']) {
     addEventListener(type, (event) => {
       if (bench.target && bench.input === undefined) bench.input = event.timeStamp;
@@ -57,19 +68,32 @@ const observeActions = `
   const busy = () =>
     [...document.querySelectorAll('[role="progressbar"], [data-testid="progress-indicator"]')].some(
       (element) => !element.closest('[data-testid="ride-request-card"]') && shown(element));
-  const painted = new MessageChannel();
-  painted.port1.onmessage = (event) => {
-    if (event.data === 'panel' && bench.painted === undefined) bench.painted = performance.now();
-    if (event.data === 'busy' && bench.busy === undefined) bench.busy = performance.now();
+  // Each frame asks for a look once it is painted: the reads then find the layout the frame has
+  // just made and force none of their own, which would add to the work measured.
+  const look = new MessageChannel();
+  look.port1.onmessage = () => {
+    if (!bench.target || bench.input === undefined || bench.painted !== undefined) return;
+    if (found(bench.target) !== Boolean(bench.target.gone)) bench.painted = performance.now();
+    else if (bench.busy === undefined && busy()) bench.busy = performance.now();
   };
-  const frame = () => {
-    if (bench.target && bench.input !== undefined && bench.painted === undefined) {
-      if (found(bench.target) !== Boolean(bench.target.gone)) painted.port2.postMessage('panel');
-      else if (bench.busy === undefined && busy()) painted.port2.postMessage('busy');
-    }
+  function frame() {
+    watching = bench.target !== undefined && bench.painted === undefined;
+    if (!watching) return;
+    if (bench.input !== undefined) look.port2.postMessage(0);
     requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  }
+  // The alerts shown on the way, for the report of an action whose panel never came.
+  const seen = (window.__benchSeen = []);
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        for (const alert of [node, ...node.querySelectorAll('[role="alert"]')]) {
+          const text = alert.matches('[role="alert"]') ? alert.textContent.trim() : '';
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }
+      }
+  }).observe(document, { subtree: true, childList: true });
 `;
 
 interface BenchSlot {
@@ -82,6 +106,7 @@ interface Timing {
   panel: number;
   /** Undefined when no busy state showed before the panel. */
   busy: number | undefined;
+  work?: MainThreadWork;
 }
 
 async function post(baseUrl: string, route: string, body: unknown = {}): Promise<unknown> {
@@ -102,19 +127,57 @@ const setPosition = (page: Page, place: { lat: number; lng: number }) =>
 
 /** Arms the page for `target`, acts, and answers the timing once the target is painted. */
 async function timed(page: Page, target: Target, act: () => Promise<void>): Promise<Timing> {
-  await page.evaluate((wanted) => (window as unknown as BenchSlot).__bench.arm(wanted), target);
-  await act();
-  await page.waitForFunction(() => (window as unknown as BenchSlot).__bench.painted !== undefined, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  return page.evaluate(() => {
+  const run = async () => {
+    await page.evaluate((wanted) => (window as unknown as BenchSlot).__bench.arm(wanted), target);
+    await act();
+    await page
+      .waitForFunction(() => (window as unknown as BenchSlot).__bench.painted !== undefined, null, {
+        timeout: 60_000,
+        polling: 50,
+      })
+      .catch(async (error: unknown) => {
+        // What the driver saw instead of the panel: the cause of a stalled run.
+        await page.evaluate(async () => {
+          const engine = await window.__pellora!.rideEngine();
+          const vm = engine.viewModel() as unknown as Record<string, unknown> & {
+            swipeStartController: { value: unknown };
+            bookingLocations: { locationType: string; locationStatus: string }[];
+            state: Record<string, unknown>;
+          };
+          (window as unknown as { __diag?: unknown }).__diag = {
+            tripStatus: vm.tripStatus,
+            pick: [vm.pickLat, vm.pickLon],
+            cur: [vm.state.currentLatitude, vm.state.currentLongitude],
+            radius: vm.state.startRideRadius,
+            swipe: vm.swipeStartController.value,
+            stops: vm.bookingLocations.map((l) => `${l.locationType}:${l.locationStatus}`),
+          };
+        });
+        console.log(
+          JSON.stringify(await (await fetch(`${backendUrlForDiag}/dev/bookings`)).json()).slice(-1500),
+        );
+        const shown = await page.evaluate(() => {
+          const knob = document.querySelector('[data-testid="slide-knob"]');
+          const knobText = knob ? [...knob.attributes].map((a) => `${a.name}=${a.value}`).join(' ') : 'none';
+          const hooks = (window as unknown as { __diag?: unknown }).__diag;
+          return `diag ${JSON.stringify(hooks)} | ${document.body.innerText.replace(/\s+/g, ' ').slice(0, 1500)} | knob: ${knobText} | focus: ${document.activeElement?.outerHTML.slice(0, 200)} | seen: ${JSON.stringify((window as unknown as { __benchSeen?: string[] }).__benchSeen)}`;
+        });
+        throw new Error(`${target.name ?? target.selector} never painted; the page shows: ${shown}`, {
+          cause: error,
+        });
+      });
+  };
+  let work: MainThreadWork | undefined;
+  if (traced) work = await mainThreadWork(page.context().browser()!, page, run);
+  else await run();
+  const timing = await page.evaluate(() => {
     const bench = (window as unknown as BenchSlot).__bench;
     return {
       panel: bench.painted! - bench.input!,
       busy: bench.busy === undefined ? undefined : bench.busy - bench.input!,
     };
   });
+  return work ? { ...timing, work } : timing;
 }
 
 const slider = (name: string): Target => ({ selector: '[role="slider"]', name });
@@ -148,6 +211,12 @@ async function cashRide(page: Page, backendUrl: string, record: Recorder) {
     () => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
   );
   record('Accept', await timed(page, slider('Location reached'), () => accept.click()));
+  if (traced) {
+    // The work an action waits behind: what the main thread does on a trip while nothing is asked.
+    await page.waitForTimeout(1000);
+    const idle = await mainThreadWork(page.context().browser()!, page, () => page.waitForTimeout(2000));
+    record('on a trip, 2 s without input', { panel: 0, busy: undefined, work: idle });
+  }
   record(
     'slide: Location reached',
     await timed(page, slider('Start ride'), () => confirmSlide(page, 'Location reached')),
@@ -228,14 +297,19 @@ export const benchmark: Benchmark = {
   description: `every ride action at ${cpuSlowdown}x CPU: input to the next panel painted, and to a busy state`,
   async run(context) {
     const backend = await context.backend();
+    backendUrlForDiag = backend.url;
     await post(backend.url, '/dev/site-settings', { startRideRadius: '200' });
     const app = await serveHooksBuild('ride-actions-app');
     const browserContext = await (await context.browser()).newContext({ viewport });
     const timings = new Map<string, Timing[]>();
     const record: Recorder = (action, timing) => {
       timings.set(action, [...(timings.get(action) ?? []), timing]);
+      const work = timing.work
+        ? `; main thread busy ${Math.round(timing.work.busy)} ms, longest task ${Math.round(timing.work.longestTask)} ms, ` +
+          `${timing.work.forcedLayouts} forced layouts ${Math.round(timing.work.forcedLayoutTime)} ms`
+        : '';
       context.log(
-        `  ${action}: panel ${Math.round(timing.panel)} ms, busy ${timing.busy === undefined ? '-' : Math.round(timing.busy)} ms`,
+        `  ${action}: panel ${Math.round(timing.panel)} ms, busy ${timing.busy === undefined ? '-' : Math.round(timing.busy)} ms${work}`,
       );
     };
     try {
@@ -266,12 +340,14 @@ export const benchmark: Benchmark = {
       for (const [action, values] of timings) {
         const panels = values.map((value) => value.panel);
         const busy = values.map((value) => value.busy).filter((value) => value !== undefined);
-        figures.push({
-          name: `${action}: next panel painted`,
-          value: median(panels),
-          unit: 'ms',
-          note: `median of ${panels.length}: ${rounded(panels)}`,
-        });
+        const idle = values.every((value) => value.panel === 0);
+        if (!idle)
+          figures.push({
+            name: `${action}: next panel painted`,
+            value: median(panels),
+            unit: 'ms',
+            note: `median of ${panels.length}: ${rounded(panels)}`,
+          });
         if (busy.length > 0)
           figures.push({
             name: `${action}: busy state painted`,
@@ -279,6 +355,30 @@ export const benchmark: Benchmark = {
             unit: 'ms',
             note: `${busy.length} of ${values.length} showed one: ${rounded(busy)}`,
           });
+        const works = values.flatMap((value) => (value.work ? [value.work] : []));
+        if (works.length > 0) {
+          const each = (read: (work: MainThreadWork) => number) => works.map(read);
+          figures.push(
+            {
+              name: `${action}: main thread busy`,
+              value: median(each((work) => work.busy)),
+              unit: 'ms',
+              note: `traced: ${rounded(each((work) => work.busy))}`,
+            },
+            {
+              name: `${action}: longest task`,
+              value: median(each((work) => work.longestTask)),
+              unit: 'ms',
+              note: rounded(each((work) => work.longestTask)),
+            },
+            {
+              name: `${action}: forced layout time`,
+              value: median(each((work) => work.forcedLayoutTime)),
+              unit: 'ms',
+              note: `counts ${rounded(each((work) => work.forcedLayouts))}`,
+            },
+          );
+        }
       }
       return figures;
     } finally {

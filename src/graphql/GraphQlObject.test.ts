@@ -240,6 +240,43 @@ describe('GraphQlObject cache', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('a query asked after a reset, while the same one sent before it is in flight, goes to the server itself', async () => {
+    let firstName = 'old';
+    const held: (() => void)[] = [];
+    // Each reply is read when its request arrives and sent back only when the test lets it go.
+    const fetchImpl = (async () => {
+      const body = JSON.stringify({
+        data: {
+          userAccount: {
+            ...accountReply.data.userAccount,
+            result: { __typename: 'User', id: 'd1', firstName },
+          },
+        },
+      });
+      await new Promise<void>((resolve) => held.push(resolve));
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch;
+    const preferences = new AppPreferences({ plain: createMemoryStore(), secret: createMemoryStore() });
+    const object = new GraphQlObject({
+      endpoint: 'http://backend.test/api/graphql',
+      readAsset: async () => JSON.stringify(documents),
+      fetch: fetchImpl,
+      preferences: () => preferences,
+    });
+    const client = object.getGraphQlClientWithHeader().value;
+    const first = object.getQueryValues(client, 'userAccount_query');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    firstName = 'new';
+    await object.graphQLCache.reset();
+    const second = object.getQueryValues(client, 'userAccount_query');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held.forEach((release) => release());
+    const answers = await Promise.all([first, second]);
+    expect(
+      answers.map((data) => (data?.userAccount as { result: { firstName: string } }).result.firstName),
+    ).toEqual(['old', 'new']);
+  });
+
   it('always sends mutations', async () => {
     const { object, sent } = makeObject(() => ({
       data: { userLogout: { __typename: 'Status', status: 200, errorMessage: null } },

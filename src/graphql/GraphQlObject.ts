@@ -87,6 +87,7 @@ export class GraphQlObject {
   /** The one response cache of both clients; nothing is in it before the first request. */
   readonly graphQLCache: ResponseCache = {
     reset: async () => {
+      this.cacheResets += 1;
       const cache = this.loadedEngine?.cache;
       if (!cache) return;
       // Evicted rather than reset: a reset makes the cache's document transforms anew, and Apollo
@@ -96,6 +97,14 @@ export class GraphQlObject {
       cache.gc();
     },
   };
+  /**
+   * Emptying the cache does not stop a query already on its way, and the client answers a query
+   * asked while the same one is in flight from that one's reply: a query asked after a reset (to
+   * read what changed) would get the answer read before it. The resets so far, and the reset count
+   * of each query in flight by document and variables, keep such a query off the older one.
+   */
+  private cacheResets = 0;
+  private readonly queriesInFlight = new Map<string, number[]>();
   private readonly deps: GraphQlObjectDeps;
   private engine: Promise<ApolloEngine> | undefined;
   private loadedEngine: ApolloEngine | undefined;
@@ -256,23 +265,35 @@ export class GraphQlObject {
     variables?: Variables,
   ): Promise<JsonObject | undefined> {
     log.debug('query: ', key, ' ');
-    const data = await this.send(
-      key,
-      client,
-      (apollo, query, signal) =>
-        apollo.query({
-          query,
-          variables: variables ?? {},
-          fetchPolicy: 'cache-first',
-          errorPolicy: 'none',
-          context: { fetchOptions: { signal } },
-        }),
-      queryTimeLimitMs,
-      () => {
-        log.debug(key, ` got no answer within ${queryTimeLimitMs / 1000} seconds`);
-        return undefined;
-      },
-    );
+    const asked = `${key} ${JSON.stringify(variables ?? {})}`;
+    const resets = this.cacheResets;
+    const inFlight = this.queriesInFlight.get(asked) ?? [];
+    const beforeReset = inFlight.some((sentAt) => sentAt < resets);
+    this.queriesInFlight.set(asked, [...inFlight, resets]);
+    let data: JsonObject | undefined;
+    try {
+      data = await this.send(
+        key,
+        client,
+        (apollo, query, signal) =>
+          apollo.query({
+            query,
+            variables: variables ?? {},
+            fetchPolicy: 'cache-first',
+            errorPolicy: 'none',
+            context: { fetchOptions: { signal }, ...(beforeReset ? { queryDeduplication: false } : {}) },
+          }),
+        queryTimeLimitMs,
+        () => {
+          log.debug(key, ` got no answer within ${queryTimeLimitMs / 1000} seconds`);
+          return undefined;
+        },
+      );
+    } finally {
+      const left = this.queriesInFlight.get(asked) ?? [];
+      left.splice(left.indexOf(resets), 1);
+      if (left.length === 0) this.queriesInFlight.delete(asked);
+    }
     log.debug('Query response:  ---', data ?? null);
     this.loaderAfter();
     return data;

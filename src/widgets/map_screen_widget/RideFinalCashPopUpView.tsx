@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -25,6 +26,8 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   const { rtl } = useAppearance();
   const [confirmation] = useState(() => new CashConfirmation());
   const [error, setError] = useState('');
+  // Shown from the tap itself: the request's own loader comes later, once the engine sends it.
+  const [sending, setSending] = useState(false);
   const dimmed = useStream(viewModel.cashPopUpController, 0) === 1;
   useRebuildOn(viewModel.finalAmountController);
   useEffect(() => () => confirmation.dispose(), [confirmation]);
@@ -32,8 +35,15 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   const { fare, currency, currencySymbol } = viewModel.cashFare;
   const yes = async () => {
     setError('');
-    const outcome = await confirmation.yes(viewModel, homeViewState);
-    if (outcome.kind === 'refused') setError(outcome.message);
+    // A tap the confirmation ignores leaves the spinner of the tap in flight alone.
+    if (confirmation.isBusy) return;
+    setSending(true);
+    try {
+      const outcome = await confirmation.yes(viewModel, homeViewState);
+      if (outcome.kind === 'refused') setError(outcome.message);
+    } finally {
+      setSending(false);
+    }
   };
   const buttonSx = {
     flex: 1,
@@ -93,6 +103,7 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
             </ButtonBase>
             <ButtonBase
               onClick={() => void yes()}
+              aria-busy={sending}
               // The button colour turns white in the dark theme; its text and arrow turn dark with it.
               sx={{
                 ...buttonSx,
@@ -101,13 +112,22 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
               }}
             >
               {strings.yes}
-              <TintedSvg
-                asset="res/drawable/primary_right_arrow.svg"
-                color={cssColor(AppColors.WHITE_ICON_COLOR)}
-                width={18}
-                height={18}
-                turned={rtl}
-              />
+              {sending ? (
+                <CircularProgress
+                  size={18}
+                  thickness={5}
+                  data-testid="cash-yes-spinner"
+                  sx={{ color: cssColor(AppColors.WHITE_ICON_COLOR) }}
+                />
+              ) : (
+                <TintedSvg
+                  asset="res/drawable/primary_right_arrow.svg"
+                  color={cssColor(AppColors.WHITE_ICON_COLOR)}
+                  width={18}
+                  height={18}
+                  turned={rtl}
+                />
+              )}
             </ButtonBase>
           </Box>
         </Box>

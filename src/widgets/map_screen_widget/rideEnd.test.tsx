@@ -158,6 +158,33 @@ describe('the cash popup', () => {
     expect(routes).toEqual([]);
   });
 
+  it.each([
+    ['success', ''],
+    ['a server error', 'Booking not found'],
+    ['no answer', 'offline'],
+  ])('Yes spins from the tap until the answer (%s), and not before it', async (_name, result) => {
+    vi.useFakeTimers();
+    try {
+      let answer: (value: string) => void = () => {};
+      vi.spyOn(fixture.viewModel, 'confirmCashPayment').mockReturnValue(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      await show();
+      const yes = screen.getByRole('button', { name: /Yes/ });
+      expect(screen.queryByTestId('cash-yes-spinner')).toBeNull();
+      fireEvent.click(yes);
+      expect(screen.getByTestId('cash-yes-spinner')).toBeInTheDocument();
+      expect(yes).toHaveAttribute('aria-busy', 'true');
+      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.getByTestId('cash-yes-spinner')).toBeInTheDocument();
+      await act(async () => answer(result));
+      expect(screen.queryByTestId('cash-yes-spinner')).toBeNull();
+      expect(yes).toHaveAttribute('aria-busy', 'false');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([false, true])('Yes stands out from its button (dark theme %s)', async (dark) => {
     if (dark) AppColors.changeToDark();
     try {
