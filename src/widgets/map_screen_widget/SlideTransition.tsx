@@ -68,11 +68,7 @@ export function SlideTransition({
         ? { 'data-slide': 'away', style: { visibility: 'hidden', willChange: 'transform' } }
         : {})}
     >
-      {builtWhenShown ? (
-        <BuiltWhenShown slides={() => [animation?.controller]}>{children}</BuiltWhenShown>
-      ) : (
-        children
-      )}
+      {builtWhenShown ? <BuiltWhenShown slide={animation?.controller}>{children}</BuiltWhenShown> : children}
     </Box>
   );
 }
