@@ -90,6 +90,14 @@ describe('currency texts', () => {
     expect(plainCurrencySymbol(code)).toBe(symbol);
   });
 
+  it('formats each code once: a profile applied again builds no formatter', () => {
+    const made = vi.spyOn(Intl, 'NumberFormat');
+    plainCurrencySymbol('GBP');
+    plainCurrencySymbol('GBP');
+    expect(made.mock.calls.filter(([, options]) => options?.currency === 'GBP')).toHaveLength(1);
+    made.mockRestore();
+  });
+
   it.each([
     [0, ''],
     [1, 'Cash'],

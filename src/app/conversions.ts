@@ -51,6 +51,18 @@ export function getCurrencySybmol(code: string, symbol: string): string {
  * dollar, so that `getCurrencySybmol` puts the country in front once ("HK$", never "HKHK$").
  */
 export function plainCurrencySymbol(code: string): string {
+  let symbol = plainSymbols.get(code);
+  if (symbol === undefined) {
+    symbol = formattedSymbol(code);
+    plainSymbols.set(code, symbol);
+  }
+  return symbol;
+}
+
+// A formatter is dear to make (the first of a start costs the most): each code is formatted once.
+const plainSymbols = new Map<string, string>();
+
+function formattedSymbol(code: string): string {
   try {
     const parts = new Intl.NumberFormat('en-US', {
       style: 'currency',

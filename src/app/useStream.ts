@@ -51,3 +51,19 @@ export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
   }, [stream]);
   return value;
 }
+
+/**
+ * As `useStream`, for a view that may be built after the stream has sent: it starts from
+ * `current()`, read again as it subscribes so nothing sent in between is lost.
+ */
+export function useStreamFrom<T>(stream: Observable<T>, current: () => T): T {
+  const [value, setValue] = useState(current);
+  useEffect(() => {
+    setValue(current());
+    const subscription = stream.subscribe(setValue);
+    return () => subscription.unsubscribe();
+    // `current` reads the owner of the stream, which comes with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stream]);
+  return value;
+}

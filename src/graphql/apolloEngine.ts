@@ -13,12 +13,22 @@ export interface ApolloEngine {
 
 export function createApolloEngine(endpoint: string, fetchImpl?: typeof fetch): ApolloEngine {
   const cache = new InMemoryCache();
+  // One document per operation text: Apollo prepares a document once (its transforms, its
+  // printed form) and knows it again by identity, so an operation sent again costs no new work.
+  const documents = new Map<string, DocumentNode>();
   return {
     cache,
     client(headers) {
       const link = new HttpLink({ uri: endpoint, headers, ...(fetchImpl ? { fetch: fetchImpl } : {}) });
       return new ApolloClient({ link, cache });
     },
-    parse,
+    parse(text) {
+      let document = documents.get(text);
+      if (!document) {
+        document = parse(text);
+        documents.set(text, document);
+      }
+      return document;
+    },
   };
 }

@@ -14,6 +14,7 @@ import { StringRepository } from '@/repository/StringRepository';
 import { appState, type AppState } from '@/utils/appState';
 import { formatChatTime } from '@/utils/chatTime';
 import { Disposables } from '@/utils/Disposables';
+import { latestOf } from '@/utils/latestOf';
 import { isJsonObject, type JsonObject } from '@/utils/json';
 import { isZeroLatLng, latLng, zeroLatLng, type LatLng } from '@/utils/latLng';
 import { createLogger } from '@/utils/logger';
@@ -284,6 +285,8 @@ export class MapMainViewModel {
   /** The final fare text, or 1: draw the trip summary again. */
   readonly finalAmountController = new Subject<string | number>();
   readonly cashPopUpController = new Subject<number>();
+  /** The cash popup's last dimming, for a popup built after it was sent. */
+  readonly cashPopUpShown = latestOf(this.cashPopUpController, 0);
   readonly estimatedPriceController = new Subject<number>();
   readonly riderSheetController = new Subject<boolean>();
   readonly bookingLocationsController = new Subject<boolean>();
@@ -309,9 +312,13 @@ export class MapMainViewModel {
   readonly onlineStatusController = new Subject<boolean>();
   readonly riderSheetExpandController = new Subject<boolean>();
   readonly countdownController = new Subject<boolean>();
+  /** The countdown's last signal, for a request card built after it was sent. */
+  readonly countdownShown = latestOf(this.countdownController, false);
   readonly riderInfoController = new Subject<boolean>();
   /** The request's duration, or the empty text when reset. */
   readonly distanceDurationController = new Subject<number | string | undefined>();
+  /** The request's last duration signal, for a request card built after it was sent. */
+  readonly distanceDurationShown = latestOf(this.distanceDurationController, undefined);
   readonly riderRatingController = new Subject<boolean>();
   readonly destinationAddressController = new Subject<string>();
   readonly cancelReasonSubmitController = new Subject<boolean>();

@@ -40,6 +40,7 @@ export function RideCancelledTransitionView({ viewModel, homeViewState }: Props)
       <SlideTransition
         animation={homeViewState.rideCancelledAnimation}
         hiddenAway
+        builtWhenShown
         testId="rider-cancelled"
         sx={{ position: 'absolute', inset: 0 }}
       >

@@ -46,6 +46,7 @@ export function RideFinalAmountTransitionView({ viewModel, homeViewState }: Prop
       <SlideTransition
         animation={homeViewState.finalAmountAnimation}
         hiddenAway
+        builtWhenShown
         testId="final-amount"
         sx={{ height: '100%' }}
       >

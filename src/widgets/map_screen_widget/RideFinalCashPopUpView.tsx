@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
-import { useRebuildOn, useStream } from '@/app/useStream';
+import { useRebuildOn, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -28,7 +28,7 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   const [error, setError] = useState('');
   // Shown from the tap itself: the request's own loader comes later, once the engine sends it.
   const [sending, setSending] = useState(false);
-  const dimmed = useStream(viewModel.cashPopUpController, 0) === 1;
+  const dimmed = useStreamFrom(viewModel.cashPopUpController, () => viewModel.cashPopUpShown.value) === 1;
   useRebuildOn(viewModel.finalAmountController);
   useEffect(() => () => confirmation.dispose(), [confirmation]);
 
@@ -69,7 +69,12 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
         justifyContent: 'flex-end',
       }}
     >
-      <SlideTransition animation={homeViewState.cashPopUpAnimation} hiddenAway testId="cash-popup">
+      <SlideTransition
+        animation={homeViewState.cashPopUpAnimation}
+        hiddenAway
+        builtWhenShown
+        testId="cash-popup"
+      >
         <Box
           role="dialog"
           aria-label={strings.collect_cash}

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRebuildOn, useStream } from '@/app/useStream';
+import { useRebuildOn, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -97,7 +97,10 @@ export interface DetailsProps {
 /** Duration · distance, and the caption under them. */
 export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
   const strings = useStrings();
-  const delivered = useStream(viewModel.distanceDurationController, undefined as number | string | undefined);
+  const delivered = useStreamFrom(
+    viewModel.distanceDurationController,
+    () => viewModel.distanceDurationShown.value,
+  );
   useRebuildOn(viewModel.distanceDurationController);
   const { state } = viewModel;
   const duration = delivered === undefined ? '' : durationText(viewModel.totalDuration);

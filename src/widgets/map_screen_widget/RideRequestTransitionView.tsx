@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
-import { useRebuildOn, useStream } from '@/app/useStream';
+import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -83,7 +83,7 @@ function setCardHeight(homeViewState: HomeViewState, height: number): void {
  * Only this part draws again on each frame of the countdown.
  */
 function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
-  const shown = useStream(viewModel.countdownController, false);
+  const shown = useStreamFrom(viewModel.countdownController, () => viewModel.countdownShown.value);
   useRebuildOn(viewModel.countdownController);
   const { state } = viewModel;
   // Plain elements: this draws on every frame of the countdown.
@@ -194,6 +194,7 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
     <SlideTransition
       animation={homeViewState.rideFetchAnimation}
       hiddenAway
+      builtWhenShown
       testId="ride-request-card"
       sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height, transition: 'height 20ms' }}
     >

@@ -118,7 +118,12 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
 
   return (
     <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pointerEvents: 'none' }}>
-      <SlideTransition animation={homeViewState.riderInfoAnimation} hiddenAway testId="rider-sheet">
+      <SlideTransition
+        animation={homeViewState.riderInfoAnimation}
+        hiddenAway
+        builtWhenShown
+        testId="rider-sheet"
+      >
         <WidgetSize
           onChange={(measured) => setRiderSheetHeight(homeViewState, measured.height)}
           child={

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { BuiltWhenShown } from '@/widgets/map_screen_widget/BuiltWhenShown';
 import { offsetAt, type SlideAnimation } from '@/view_models/map_main_viewmodel/SlideController';
 
 export interface Props {
@@ -14,6 +15,11 @@ export interface Props {
    * "moving" or "in".
    */
   hiddenAway?: boolean;
+  /**
+   * The child is built the first time the slide leaves the start and kept after: a panel that a
+   * ride may never show costs the screen's start nothing but its frame.
+   */
+  builtWhenShown?: boolean;
   testId?: string;
 }
 
@@ -21,7 +27,14 @@ export interface Props {
  * Moves its child by the slide's offset, in multiples of the child's own size. Each frame of the
  * slide writes the transform directly: no render of React per frame.
  */
-export function SlideTransition({ animation, children, sx, hiddenAway = false, testId }: Props) {
+export function SlideTransition({
+  animation,
+  children,
+  sx,
+  hiddenAway = false,
+  builtWhenShown = false,
+  testId,
+}: Props) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
@@ -55,7 +68,7 @@ export function SlideTransition({ animation, children, sx, hiddenAway = false, t
         ? { 'data-slide': 'away', style: { visibility: 'hidden', willChange: 'transform' } }
         : {})}
     >
-      {children}
+      {builtWhenShown ? <BuiltWhenShown slide={animation?.controller}>{children}</BuiltWhenShown> : children}
     </Box>
   );
 }
