@@ -5,20 +5,8 @@ import { useLayoutStream, useStream } from '@/app/useStream';
 // Every state update the hooks hand to React, in order.
 const handed = vi.hoisted(() => ({ values: [] as unknown[] }));
 vi.mock('react', async (importOriginal) => {
-  const react = await importOriginal<typeof import('react')>();
-  return {
-    ...react,
-    useState: <T,>(initial: T) => {
-      const [value, setValue] = react.useState(initial);
-      return [
-        value,
-        (next: T) => {
-          handed.values.push(next);
-          setValue(next);
-        },
-      ] as const;
-    },
-  };
+  const { withRecordedUseState } = await import('@/test/recordedUseState');
+  return withRecordedUseState(await importOriginal<typeof import('react')>(), handed);
 });
 
 describe.each([

@@ -5,20 +5,8 @@ import { useSharedLoader } from '@/widgets/useLoadingSignal';
 // Every state update the hook hands to React, in order.
 const handed = vi.hoisted(() => ({ values: [] as unknown[] }));
 vi.mock('react', async (importOriginal) => {
-  const react = await importOriginal<typeof import('react')>();
-  return {
-    ...react,
-    useState: <T,>(initial: T) => {
-      const [value, setValue] = react.useState(initial);
-      return [
-        value,
-        (next: T) => {
-          handed.values.push(next);
-          setValue(next);
-        },
-      ] as const;
-    },
-  };
+  const { withRecordedUseState } = await import('@/test/recordedUseState');
+  return withRecordedUseState(await importOriginal<typeof import('react')>(), handed);
 });
 
 function Loader() {
