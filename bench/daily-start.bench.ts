@@ -5,6 +5,7 @@ import { throttleCpu } from './support/browser.ts';
 import { serveFolder } from './support/staticServer.ts';
 import { median } from './support/stats.ts';
 import { mainThreadWork, type MainThreadWork } from './support/trace.ts';
+import { signedInAs } from './support/signedIn.ts';
 
 // A driver's daily start: the shipped build opened already signed in (the seeded complete
 // driver), cache off, the CPU slowed 4×, until GO can be tapped on the map. Per start: the busy
@@ -69,13 +70,7 @@ async function measureStart(browser: Browser, url: string): Promise<StartTiming>
   const operations = new Map<string, number>();
   const assets = new Map<string, number>();
   try {
-    await context.addInitScript(
-      ({ token, driverId }) => {
-        localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
-        localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
-      },
-      { token: driver.token, driverId: driver.driverId },
-    );
+    await signedInAs(context, driver);
     await context.addInitScript({ content: observeGo });
     const page = await context.newPage();
     const session = await context.newCDPSession(page);

@@ -7,6 +7,7 @@ import { serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
 import { median } from './support/stats.ts';
 import { mainThreadWork, type MainThreadWork } from './support/trace.ts';
+import { signedInAs, tapGo, withMapKey } from './support/signedIn.ts';
 
 // Every action of a ride as the driver makes it, at 4× CPU, on the shipped build against the
 // development backend playing the rider: for each, the time from the input (the tap's release or
@@ -313,21 +314,12 @@ export const benchmark: Benchmark = {
       );
     };
     try {
-      await browserContext.addInitScript(
-        ({ url, token, driverId }) => {
-          window.__PELLORA_E2E_BACKEND__ = url;
-          localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
-          localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
-        },
-        { url: backend.url, token: driver.token, driverId: driver.driverId },
-      );
+      await signedInAs(browserContext, driver, backend.url);
       await browserContext.addInitScript({ content: observeActions });
       const page = await browserContext.newPage();
       await page.goto(app.url);
-      await page.waitForFunction(() => window.__pellora?.appState !== undefined, null, { timeout: 60_000 });
-      await page.evaluate(() => Object.assign(window.__pellora!.appState, { mapKey: 'bench-map-key' }));
-      await page.getByRole('button', { name: 'GO', exact: true }).click({ timeout: 60_000 });
-      await page.getByText("You're online").waitFor({ timeout: 20_000 });
+      await withMapKey(page);
+      await tapGo(page);
       await throttleCpu(page, cpuSlowdown);
       for (let round = 0; round < rounds; round += 1) {
         context.log(`cash ride ${round + 1} of ${rounds}`);

@@ -4,6 +4,7 @@ import type { Benchmark, Figure } from './benchmark.ts';
 import { throttleCpu } from './support/browser.ts';
 import { serveFolder } from './support/staticServer.ts';
 import { median } from './support/stats.ts';
+import { signedInAs, tapGo } from './support/signedIn.ts';
 
 // From a ride request reaching the phone to the first frame of its card on the screen, as a
 // driver lives it: the shipped build, the seeded driver online through GO, the CPU slowed 4×.
@@ -112,18 +113,11 @@ export const benchmark: Benchmark = {
       await context.browser()
     ).newContext({ viewport: { width: 412, height: 860 } });
     try {
-      await browserContext.addInitScript(
-        ({ token, driverId }) => {
-          localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
-          localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
-        },
-        { token: driver.token, driverId: driver.driverId },
-      );
+      await signedInAs(browserContext, driver);
       await browserContext.addInitScript({ content: observeRequests });
       const page = await browserContext.newPage();
       await page.goto(server.url);
-      await page.getByRole('button', { name: 'GO', exact: true }).click({ timeout: 60_000 });
-      await page.getByText("You're online").waitFor({ timeout: 20_000 });
+      await tapGo(page);
       await throttleCpu(page, cpuSlowdown);
 
       const times: number[] = [];

@@ -7,6 +7,7 @@ import '../e2e/pageGlobals.ts';
 import type { Benchmark, Figure } from './benchmark.ts';
 import { artifacts, serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
+import { signedInAs, tapGo, withMapKey } from './support/signedIn.ts';
 
 // A driver's day of whole rides, as the driver makes them through the screens against the
 // development backend playing the rider: the request, Accept, each slide (location reached,
@@ -203,22 +204,13 @@ export const benchmark: Benchmark = {
     const app = await serveHooksBuild('ride-app');
     const browserContext = await (await context.browser()).newContext({ viewport });
     try {
-      await browserContext.addInitScript(
-        ({ url, token, driverId }) => {
-          window.__PELLORA_E2E_BACKEND__ = url;
-          localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
-          localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
-        },
-        { url: backend.url, token: driver.token, driverId: driver.driverId },
-      );
+      await signedInAs(browserContext, driver, backend.url);
       await browserContext.addInitScript({ content: observeFrames });
       const page = await browserContext.newPage();
       const session = await browserContext.newCDPSession(page);
       await page.goto(app.url);
-      await page.waitForFunction(() => window.__pellora?.appState !== undefined, null, { timeout: 60_000 });
-      await page.evaluate(() => Object.assign(window.__pellora!.appState, { mapKey: 'bench-map-key' }));
-      await page.getByRole('button', { name: 'GO', exact: true }).click({ timeout: 60_000 });
-      await page.getByText("You're online").waitFor({ timeout: 20_000 });
+      await withMapKey(page);
+      await tapGo(page);
 
       // Ride 1 in real time, the CPU slowed while the car drives.
       context.log(`ride 1 in real time: ${rideMinutes} min of driving`);

@@ -4,6 +4,7 @@ import type { Benchmark, Figure } from './benchmark.ts';
 import { throttleCpu } from './support/browser.ts';
 import { serveFolder } from './support/staticServer.ts';
 import { median } from './support/stats.ts';
+import { signedInAs, tapGo } from './support/signedIn.ts';
 
 // What a rider or the backend may send, against the shipped build at 4× CPU: a request whose
 // pickup is 100,000 characters long, timed from its socket frame to the card's first painted
@@ -99,18 +100,11 @@ export const benchmark: Benchmark = {
     ).newContext({ viewport: { width: 412, height: 860 } });
     try {
       await post(backend.url, '/dev/site-settings', { pickupLocation: '1', destinationLocation: '1' });
-      await browserContext.addInitScript(
-        ({ token, driverId }) => {
-          localStorage.setItem('CapacitorStorage.AUTH_TOKEN', JSON.stringify(token));
-          localStorage.setItem('CapacitorStorage.USER_ID', JSON.stringify(driverId));
-        },
-        { token: driver.token, driverId: driver.driverId },
-      );
+      await signedInAs(browserContext, driver);
       await browserContext.addInitScript({ content: observe });
       const page = await browserContext.newPage();
       await page.goto(server.url);
-      await page.getByRole('button', { name: 'GO', exact: true }).click({ timeout: 60_000 });
-      await page.getByText("You're online").waitFor({ timeout: 20_000 });
+      await tapGo(page);
       await throttleCpu(page, cpuSlowdown);
 
       // Interleaved, so that both kinds meet the same machine.
