@@ -8,6 +8,7 @@ import { throttleCpu } from './support/browser.ts';
 import { median } from './support/stats.ts';
 import { mainThreadWork, type MainThreadWork } from './support/trace.ts';
 import { signedInAs, tapGo, withMapKey } from './support/signedIn.ts';
+import { post } from './support/devControls.ts';
 
 // Every action of a ride as the driver makes it, at 4× CPU, on the shipped build against the
 // development backend playing the rider: for each, the time from the input (the tap's release or
@@ -108,16 +109,6 @@ interface Timing {
   /** Undefined when no busy state showed before the panel. */
   busy: number | undefined;
   work?: MainThreadWork;
-}
-
-async function post(baseUrl: string, route: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return response.status === 204 ? undefined : response.json();
 }
 
 const setPosition = (page: Page, place: { lat: number; lng: number }) =>

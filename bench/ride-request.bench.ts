@@ -5,6 +5,7 @@ import { throttleCpu } from './support/browser.ts';
 import { serveFolder } from './support/staticServer.ts';
 import { median } from './support/stats.ts';
 import { signedInAs, tapGo } from './support/signedIn.ts';
+import { post } from './support/devControls.ts';
 
 // From a ride request reaching the phone to the first frame of its card on the screen, as a
 // driver lives it: the shipped build, the seeded driver online through GO, the CPU slowed 4×.
@@ -75,16 +76,6 @@ interface BenchSlot {
     longestFrame: number;
     rising: boolean;
   };
-}
-
-async function post(baseUrl: string, route: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return response.json();
 }
 
 const slide = (page: Page) => page.getByTestId('ride-request-card').getAttribute('data-slide');

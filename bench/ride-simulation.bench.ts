@@ -8,6 +8,7 @@ import type { Benchmark, Figure } from './benchmark.ts';
 import { artifacts, serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
 import { signedInAs, tapGo, withMapKey } from './support/signedIn.ts';
+import { post } from './support/devControls.ts';
 
 // A driver's day of whole rides, as the driver makes them through the screens against the
 // development backend playing the rider: the request, Accept, each slide (location reached,
@@ -61,16 +62,6 @@ const observeFrames = `
   };
   requestAnimationFrame(tick);
 `;
-
-async function post(baseUrl: string, route: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return response.status === 204 ? undefined : response.json();
-}
 
 const position = (place: { lat: number; lng: number }): PagePosition => ({
   latitude: place.lat,

@@ -5,6 +5,7 @@ import { throttleCpu } from './support/browser.ts';
 import { serveFolder } from './support/staticServer.ts';
 import { median } from './support/stats.ts';
 import { signedInAs, tapGo } from './support/signedIn.ts';
+import { post } from './support/devControls.ts';
 
 // What a rider or the backend may send, against the shipped build at 4× CPU: a request whose
 // pickup is 100,000 characters long, timed from its socket frame to the card's first painted
@@ -69,16 +70,6 @@ interface BenchSlot {
 }
 
 const slot = (page: Page) => page.evaluate(() => (window as unknown as BenchSlot).__bench);
-
-async function post(baseUrl: string, route: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`${baseUrl}${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${route}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
 
 async function cardIs(page: Page, wanted: 'in' | 'away'): Promise<void> {
   await page.waitForFunction(
