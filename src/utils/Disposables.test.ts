@@ -32,8 +32,25 @@ describe('Disposables', () => {
     vi.advanceTimersByTime(100);
     const subscription = owned.subscription(new Subject().subscribe());
     subscription.unsubscribe();
+    expect(owned.size).toBe(0);
     owned.dispose();
     expect(fired).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['one-shot', (owned: Disposables, onFire: () => void) => owned.timer(100, onFire)],
+    ['periodic', (owned: Disposables, onFire: () => void) => owned.periodic(100, onFire)],
+  ])('forgets a %s timer its caller cancelled, and it never fires', (_, start) => {
+    const owned = new Disposables();
+    const fired = vi.fn();
+    for (let ride = 0; ride < 5; ride += 1) {
+      const timer = start(owned, fired);
+      expect(timer.isActive).toBe(true);
+      timer.cancel();
+      expect(timer.isActive).toBe(false);
+    }
+    vi.advanceTimersByTime(1000);
+    expect([owned.size, fired.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('ends at once what is registered after dispose', () => {

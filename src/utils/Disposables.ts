@@ -36,6 +36,11 @@ export class Disposables {
     return subscription;
   }
 
+  /** How many teardowns are registered and not yet run. */
+  get size(): number {
+    return this.teardowns.size;
+  }
+
   /** A one-shot timer that ends with its owner. */
   timer(ms: number, onFire: () => void): TimerHandle {
     let remove = () => {};
@@ -44,7 +49,14 @@ export class Disposables {
       onFire();
     });
     remove = this.add(() => handle.cancel());
-    return handle;
+    // Cancelled by its caller, the timer is forgotten too: a bare handle left its teardown (and
+    // what `onFire` holds) registered until the owner ended, a few more with every ride.
+    return {
+      cancel: () => remove(),
+      get isActive() {
+        return handle.isActive;
+      },
+    };
   }
 
   /** A timer that fires every `ms` until cancelled (also from inside `onTick`) or its owner ends. */
