@@ -278,7 +278,10 @@ export class GuardedSocketClient implements SocketClient {
   off(event: string, handler?: (...args: unknown[]) => void): this {
     const left = handler ? (this.handlers.get(event) ?? []).filter((each) => each !== handler) : [];
     if (left.length > 0) this.handlers.set(event, left);
-    else this.handlers.delete(event);
+    else {
+      this.handlers.delete(event);
+      this.unbind(event);
+    }
     return this;
   }
 
@@ -329,6 +332,15 @@ export class GuardedSocketClient implements SocketClient {
     const listener = (...args: unknown[]) => this.dispatch(event, args);
     this.bound.set(event, listener);
     this.socket.on(event, listener);
+  }
+
+  // A name nobody listens to any more leaves the library's socket: names carry a booking, so
+  // every ride would otherwise leave its own behind.
+  private unbind(event: string): void {
+    const listener = this.bound.get(event);
+    if (!listener || connectionReports.includes(event)) return;
+    this.bound.delete(event);
+    this.socket?.off(event, listener);
   }
 
   private dispatch(event: string, args: unknown[]): void {

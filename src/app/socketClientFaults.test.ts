@@ -344,6 +344,30 @@ describe('the socket client around its handlers', () => {
     expect(lines.some((line) => line.includes('handler of tripRequest-7 failed'))).toBe(true);
   });
 
+  it("takes a name off the library's socket once its last handler goes, and binds it again on the next", async () => {
+    const { client, made, connection } = await connectClient();
+    const socket = made[0]!;
+    const seen: unknown[] = [];
+    const first = (payload: unknown) => seen.push(`first ${String(payload)}`);
+    const second = (payload: unknown) => seen.push(`second ${String(payload)}`);
+    for (const booking of [4021, 4022, 4023]) {
+      client.on(`newMessage-${booking}`, first).on(`newMessage-${booking}`, second);
+      client.off(`newMessage-${booking}`, first);
+      expect(socket.hasListeners(`newMessage-${booking}`)).toBe(true);
+      client.off(`newMessage-${booking}`, second);
+    }
+    client.off('connect');
+    expect(
+      ['newMessage-4021', 'newMessage-4022', 'newMessage-4023', 'connect'].map((name) =>
+        socket.hasListeners(name),
+      ),
+    ).toEqual([false, false, false, true]);
+    client.on('newMessage-4022', second);
+    connection.sendText(event('newMessage-4021', 'old'));
+    connection.sendText(event('newMessage-4022', 'again'));
+    await vi.waitFor(() => expect(seen).toEqual(['second again']));
+  });
+
   it('holds events sent before the library loaded and sends them once connected', async () => {
     const library = (await import('socket.io-client')).default as unknown as Library;
     let release: () => void = () => {};
