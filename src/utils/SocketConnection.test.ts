@@ -31,6 +31,20 @@ describe('SocketConnection', () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['newMessage', [4021, 4022, 4023]],
+    ['updateTip', [4021, 4022, 4023]],
+    ['driverCancel', ['rider-a', 'rider-b', 'rider-c']],
+  ] as const)('keeps one name of %s: the next booking or rider takes the last one off', (event, ids) => {
+    const client = createFakeSocketClient();
+    const { connection } = setUp(client);
+    const handler = vi.fn();
+    for (const id of ids) connection.listen(event, id, handler);
+    expect(ids.map((id) => client.handlerCount(`${event}-${id}`))).toEqual([0, 0, 1]);
+    client.serverEmit(`${event}-${ids[0]}`, { status: 200, data: {} });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('runs the engine handler first and the toll screen beside it on tripComplete-', () => {
     const client = createFakeSocketClient();
     const { connection } = setUp(client);

@@ -32,12 +32,15 @@ export type EventHandler<K extends ListenedEvent> = (answer: DecodedEvents[K]) =
 
 /**
  * The thin wrapper over the one socket client that every ride event goes through: connect,
- * disconnect, send, and listen. Holds no state: each operation acts on the app-wide client and does
- * nothing while there is none. Handlers are bound only through `listen`, which removes the name
- * first (one handler per name) and hands the handler only answers its event's decoder accepted.
+ * disconnect, send, and listen. Each operation acts on the app-wide client and does nothing while
+ * there is none. Handlers are bound only through `listen`, which removes the name first (one
+ * handler per name) and the name it last bound the same event under (one booking, one rider at a
+ * time), and hands the handler only answers its event's decoder accepted.
  */
 export class SocketConnection {
   private readonly deps: SocketConnectionDeps;
+  // A name carries a booking or a rider: without this each ride left its names' handlers behind.
+  private readonly listenedNames = new Map<ListenedEvent, string>();
 
   constructor(deps: Partial<SocketConnectionDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -88,6 +91,9 @@ export class SocketConnection {
    */
   listen<K extends ListenedEvent>(event: K, id: string | number, handler: EventHandler<K>): () => void {
     const name = listenName(event, id);
+    const before = this.listenedNames.get(event);
+    if (before !== undefined && before !== name) this.disconnectListen(before);
+    this.listenedNames.set(event, name);
     this.disconnectListen(name);
     return this.bind(event, name, handler);
   }
