@@ -240,6 +240,18 @@ describe('GraphQlObject cache', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('reads an answer from the cache afresh: no result is kept against the entities it was read from', async () => {
+    // Apollo's table of what each kept result depends on is never emptied of the entities a reset
+    // evicted: with kept results it grew by every trip of every ride.
+    const { object, sent } = makeObject();
+    const client = object.getGraphQlClient().value;
+    const first = await object.getQueryValues(client, 'userAccount_query');
+    const second = await object.getQueryValues(client, 'userAccount_query');
+    expect(sent).toHaveLength(1);
+    expect(second).toEqual(first);
+    expect(second?.userAccount).not.toBe(first?.userAccount);
+  });
+
   it('a query asked after a reset, while the same one sent before it is in flight, goes to the server itself', async () => {
     let firstName = 'old';
     const held: (() => void)[] = [];

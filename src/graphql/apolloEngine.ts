@@ -12,7 +12,9 @@ export interface ApolloEngine {
 }
 
 export function createApolloEngine(endpoint: string, fetchImpl?: typeof fetch): ApolloEngine {
-  const cache = new InMemoryCache();
+  // No kept results: no query is watched, so they saved little, and Apollo's table of what each
+  // kept result depended on was never emptied of the trips a reset evicted, growing every ride.
+  const cache = new InMemoryCache({ resultCaching: false });
   // One document per operation text: Apollo prepares a document once (its transforms, its
   // printed form) and knows it again by identity, so an operation sent again costs no new work.
   const documents = new Map<string, DocumentNode>();
