@@ -32,6 +32,26 @@ describe('createBrowserNativeSide', () => {
     await expect(locate(side)).resolves.toBe(expected);
   });
 
+  it("asks for the geolocation permission once and follows its status's state", async () => {
+    const status = { state: 'prompt' as PermissionState };
+    const query = vi
+      .fn<Permissions['query']>()
+      .mockRejectedValueOnce(new TypeError('not yet'))
+      .mockResolvedValue(status as PermissionStatus);
+    const side = createBrowserNativeSide({
+      geolocation: geolocationAt(10, 20),
+      permissions: { query } as unknown as Permissions,
+    });
+    side.setPosition({ latitude: 1, longitude: 2 });
+    const answers = [await locate(side)];
+    for (let report = 0; report < 3; report += 1) answers.push(await locate(side));
+    status.state = 'granted';
+    answers.push(await locate(side));
+    expect(answers).toEqual(['1///2', '1///2', '1///2', '1///2', '10///20']);
+    // The failed query is asked again, the status it then gave never.
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
   it('answers the default position without a browser geolocation', async () => {
     const side = createBrowserNativeSide();
     await expect(locate(side)).resolves.toBe(

@@ -107,12 +107,15 @@ export interface BrowserNativeSideOptions {
   permissions?: Permissions | undefined;
 }
 
-async function allowedGeolocation(options: BrowserNativeSideOptions): Promise<BrowserPosition | undefined> {
+async function allowedGeolocation(
+  options: BrowserNativeSideOptions,
+  permission: (permissions: Permissions) => Promise<PermissionStatus>,
+): Promise<BrowserPosition | undefined> {
   const { geolocation, permissions } = options;
   if (!geolocation || !permissions) return undefined;
   try {
     // Only a position the driver already allowed: a prompt here would stall the caller.
-    const status = await permissions.query({ name: 'geolocation' });
+    const status = await permission(permissions);
     if (status.state !== 'granted') return undefined;
     const position = await new Promise<GeolocationPosition>((resolve, reject) =>
       geolocation.getCurrentPosition(resolve, reject, { timeout: 10_000, maximumAge: 5_000 }),
@@ -159,6 +162,16 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
   };
   const currentPosition = (): BrowserPosition =>
     drive ? drive.script.positionAt(Date.now() - drive.startedAt) : position;
+  // One status, asked for once: its state follows the browser's, and the browser keeps every
+  // status it handed out for as long as the page lives.
+  let geolocationPermission: Promise<PermissionStatus> | undefined;
+  const permission = (permissions: Permissions) => {
+    geolocationPermission ??= permissions.query({ name: 'geolocation' }).catch((error: unknown) => {
+      geolocationPermission = undefined;
+      throw error;
+    });
+    return geolocationPermission;
+  };
 
   const answers = new Map<string, NativeAnswer>([
     [
@@ -166,7 +179,7 @@ export function createBrowserNativeSide(options: BrowserNativeSideOptions = {}):
       async () => {
         const { latitude, longitude } = drive
           ? currentPosition()
-          : ((await allowedGeolocation(options)) ?? position);
+          : ((await allowedGeolocation(options, permission)) ?? position);
         return `${latitude}///${longitude}`;
       },
     ],
