@@ -17,7 +17,10 @@ import { post } from './support/devControls.ts';
 // location service's sample each second. The first ride runs in real time with the CPU slowed 4×
 // (frames dropped and the longest task while driving); the other rides drive on the page's fake
 // clock. The JS heap (after a full GC) and the DOM's counters after the first ride and after the
-// last. RIDE_MINUTES and RIDES shorten a run; HEAP_SNAPSHOTS=1 also writes both heaps to
+// last. What the bench itself adds is left out of both: the page's fake clock is installed before
+// the first heap is read, and the browser stand-in's record of native calls (every call kept, for
+// tests; it does not ship) is emptied before each; the growth as read with both is printed beside.
+// RIDE_MINUTES and RIDES shorten a run; HEAP_SNAPSHOTS=1 also writes both heaps to
 // bench/.artifacts/ride-<n>.heapsnapshot for DevTools' comparison view.
 
 const cpuSlowdown = 4;
@@ -35,6 +38,7 @@ interface StandIns {
   __nativeSide: {
     setPosition(position: PagePosition): void;
     driveAlong(road: PagePosition[], options?: { metresPerSecond?: number }): void;
+    calls: unknown[];
   };
   __bench: { longestTask: number; droppedFrames: number; frames: number; watching: boolean };
 }
@@ -178,6 +182,10 @@ async function memoryAfterGc(session: CDPSession): Promise<Memory> {
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
+/** Empties the stand-in's record of native calls; answers how many it held. */
+const forgetNativeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as StandIns).__nativeSide.calls.splice(0).length);
+
 async function saveHeapSnapshot(session: CDPSession, name: string): Promise<void> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
@@ -213,11 +221,13 @@ export const benchmark: Benchmark = {
         await throttleCpu(page, 1);
       });
       const timing = await page.evaluate(() => ({ ...(window as unknown as StandIns).__bench }));
+      const afterFirstWithBench = await memoryAfterGc(session);
+      // The other rides: the screens in real time, the driving on the fake clock.
+      await page.clock.install();
+      await forgetNativeCalls(page);
       const afterFirst = await memoryAfterGc(session);
       if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, 'ride-1');
 
-      // The other rides: the screens in real time, the driving on the fake clock.
-      await page.clock.install();
       // A ride that stops (a screen that never came) ends the run: the figures are those of the
       // rides done, and the reason is printed.
       let done = 1;
@@ -235,6 +245,8 @@ export const benchmark: Benchmark = {
         if (ride % 10 === 0) context.log(`ride ${ride}`);
       }
       await page.clock.runFor(5_000);
+      const afterLastWithBench = await memoryAfterGc(session);
+      const recordedCalls = await forgetNativeCalls(page);
       const afterLast = await memoryAfterGc(session);
       if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, `ride-${done}`);
 
@@ -276,6 +288,12 @@ export const benchmark: Benchmark = {
           value: megabytes(afterLast.heap - afterFirst.heap),
           unit: 'MB',
           note: `${done} of ${rides} rides done`,
+        },
+        {
+          name: "growth with the bench's own",
+          value: megabytes(afterLastWithBench.heap - afterFirstWithBench.heap),
+          unit: 'MB',
+          note: `the clock installed after ride 1, the stand-in's record of ${recordedCalls} native calls kept`,
         },
         {
           name: 'DOM nodes after ride 1 / last',
