@@ -10,14 +10,14 @@ export interface MainThreadWork {
   forcedLayoutTime: number;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { frames?: unknown[] } };
+  args?: { name?: string; data?: { frames?: unknown[]; timerId?: number; timeout?: number; url?: string } };
 }
 
 // Events inside which a layout is one that script forced, not the frame's own.
@@ -34,7 +34,7 @@ const scriptEvents = new Set([
 const layoutEvents = new Set(['Layout', 'UpdateLayoutTree']);
 
 /** The renderer main thread of the page's process: the busiest "CrRendererMain" of the trace. */
-function mainThread(events: readonly TraceEvent[]): (event: TraceEvent) => boolean {
+export function mainThread(events: readonly TraceEvent[]): (event: TraceEvent) => boolean {
   const mains = events
     .filter(
       (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
@@ -89,11 +89,12 @@ export function readTrace(events: readonly TraceEvent[]): MainThreadWork {
   };
 }
 
-/** Traces the page's main thread while `act` runs. */
+/** Traces the page's main thread while `act` runs; `inspect` sees the trace's events too. */
 export async function mainThreadWork(
   browser: Browser,
   page: Page,
   act: () => Promise<void>,
+  inspect?: (events: readonly TraceEvent[]) => void,
 ): Promise<MainThreadWork> {
   await browser.startTracing(page, {
     categories: [
@@ -111,5 +112,7 @@ export async function mainThreadWork(
     trace = await browser.stopTracing();
   }
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return readTrace(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []));
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  inspect?.(events);
+  return readTrace(events);
 }
