@@ -188,7 +188,7 @@ export const benchmark: Benchmark = {
         starts.push(timing);
         context.log(
           `  GO tappable ${Math.round(timing.tappable)} ms (grid cover held ${Math.round(timing.floors.grid)}, ` +
-            `profile wait held ${Math.round(timing.floors.profileWait)}), busy ${Math.round(timing.work.busy)} ms, ` +
+            `profile wait held ${Math.round(timing.floors.profileWait)}), busy ${Math.round(timing.work.busy)} ms (CPU ${Math.round(timing.work.cpu)}), ` +
             `longest task ${Math.round(timing.work.longestTask)} ms, ` +
             `${timing.work.forcedLayouts} forced layouts (${Math.round(timing.work.forcedLayoutTime)} ms)`,
         );
@@ -224,6 +224,12 @@ export const benchmark: Benchmark = {
           value: median(pick((t) => t.work.busy)),
           unit: 'ms',
           note: `tasks until GO tappable: ${rounded(pick((t) => t.work.busy))}`,
+        },
+        {
+          name: 'main thread CPU',
+          value: median(pick((t) => t.work.cpu)),
+          unit: 'ms',
+          note: `its own CPU time in those tasks: ${rounded(pick((t) => t.work.cpu))}`,
         },
         {
           name: 'longest task',

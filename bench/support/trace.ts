@@ -4,6 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 export interface MainThreadWork {
   /** Time in the thread's top-level tasks, ms. */
   busy: number;
+  /** The thread's own CPU time in those tasks, ms: less swayed than `busy` by other load on the machine. */
+  cpu: number;
   longestTask: number;
   /** Layouts (and style recalculations) that ran inside script: a script read layout after a write. */
   forcedLayouts: number;
@@ -15,6 +17,7 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: { frames?: unknown[]; timerId?: number; timeout?: number; url?: string } };
@@ -83,6 +86,7 @@ export function readTrace(events: readonly TraceEvent[]): MainThreadWork {
   }
   return {
     busy: tasks.reduce((total, task) => total + (task.dur ?? 0), 0) / 1000,
+    cpu: tasks.reduce((total, task) => total + (task.tdur ?? 0), 0) / 1000,
     longestTask: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)),
     forcedLayouts,
     forcedLayoutTime,
