@@ -68,8 +68,5 @@ export default defineConfig({
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   // The app's own assets live under assets/; keep the bundler's chunks apart from them.
-  // The chunks come from the device's own files, where the browser finds a chunk's imports as fast
-  // as a preload link would name them: no link per dependency is added to the page (each costs a
-  // node in the document's head, dear on a slow phone, and the map screen has dozens).
-  build: { sourcemap: 'hidden', assetsDir: 'static', chunkSizeWarningLimit: 1200, modulePreload: false },
+  build: { sourcemap: 'hidden', assetsDir: 'static', chunkSizeWarningLimit: 1200 },
 });
