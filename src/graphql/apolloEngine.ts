@@ -12,7 +12,9 @@ export interface ApolloEngine {
 }
 
 export function createApolloEngine(endpoint: string, fetchImpl?: typeof fetch): ApolloEngine {
-  const cache = new InMemoryCache();
+  // Each answer is read back about once: keeping read results for a later equal read costs more
+  // (dependency tracking of every field) than it ever saves.
+  const cache = new InMemoryCache({ resultCaching: false });
   // One document per operation text: Apollo prepares a document once (its transforms, its
   // printed form) and knows it again by identity, so an operation sent again costs no new work.
   const documents = new Map<string, DocumentNode>();
