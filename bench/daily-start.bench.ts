@@ -10,8 +10,9 @@ import { signedInAs } from './support/signedIn.ts';
 // A driver's daily start: the shipped build opened already signed in (the seeded complete
 // driver), cache off, the CPU slowed 4×, until GO can be tapped on the map. Per start: the busy
 // time of the page's main thread, its longest task and the layouts that script forced, taken
-// from a trace; and every GraphQL operation and asset fetched, with how often. ROUNDS shortens
-// a run.
+// from a trace; how long each wait the start keeps (the map's grid cover, the wait before the
+// profile query) held GO, and the figure without it; and every GraphQL operation and asset
+// fetched, with how often. ROUNDS shortens a run.
 
 const cpuSlowdown = 4;
 const rounds = Number(process.env.ROUNDS ?? 5);
