@@ -4,14 +4,15 @@ import type { Benchmark, Figure } from './benchmark.ts';
 import { throttleCpu } from './support/browser.ts';
 import { serveFolder } from './support/staticServer.ts';
 import { median } from './support/stats.ts';
-import { mainThreadWork, type MainThreadWork } from './support/trace.ts';
+import { mainThread, mainThreadWork, type MainThreadWork, type TraceEvent } from './support/trace.ts';
 import { signedInAs } from './support/signedIn.ts';
 
 // A driver's daily start: the shipped build opened already signed in (the seeded complete
 // driver), cache off, the CPU slowed 4×, until GO can be tapped on the map. Per start: the busy
 // time of the page's main thread, its longest task and the layouts that script forced, taken
-// from a trace; and every GraphQL operation and asset fetched, with how often. ROUNDS shortens
-// a run.
+// from a trace; how long each wait the start keeps (the map's grid cover, the wait before the
+// profile query) held GO, and the figure without it; and every GraphQL operation and asset
+// fetched, with how often. ROUNDS shortens a run.
 
 const cpuSlowdown = 4;
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -19,10 +20,13 @@ const viewport = { width: 412, height: 860 };
 const driver = seededDrivers.complete;
 
 // "GO" counts as tappable in the first frame where it is enabled and a tap at its centre lands on
-// it. A text, not a function: the TypeScript loader would wrap inner names in a helper the page lacks.
+// it. `underGrid` is the first frame of the run of frames just before that in which GO was ready
+// but the tap landed on the map's grid cover: from then on only the cover held it.
+// A text, not a function: the TypeScript loader would wrap inner names in a helper the page lacks.
 const observeGo = `
-  window.__bench = { tappable: undefined };
+  window.__bench = { tappable: undefined, underGrid: undefined };
   const look = () => {
+    let covered = false;
     for (const button of document.querySelectorAll('button')) {
       if (button.textContent.trim() !== 'GO' || button.disabled) continue;
       const box = button.getBoundingClientRect();
@@ -32,18 +36,34 @@ const observeGo = `
         window.__bench.tappable = performance.now();
         return;
       }
+      if (hit && hit.closest('[data-testid="map-grid-cover"]')) covered = true;
     }
+    if (!covered) window.__bench.underGrid = undefined;
+    else window.__bench.underGrid ??= performance.now();
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 `;
 
 interface BenchSlot {
-  __bench: { tappable?: number };
+  __bench: { tappable?: number; underGrid?: number };
+}
+
+/**
+ * How long the waits the start must keep held the way to GO, ms. `grid`: from the frame GO was
+ * ready under the map's grid cover (shown for 600 ms after the map's first frame) to the frame it
+ * could be tapped. `profileWait`: the part of the 500 ms wait before the profile query (the 500 ms
+ * timer whose task sends the next GraphQL request) in which the main thread had no task, so
+ * nothing else of the start ran: the work done meanwhile would be there without the wait.
+ */
+interface Floors {
+  grid: number;
+  profileWait: number;
 }
 
 interface StartTiming {
   tappable: number;
+  floors: Floors;
   work: MainThreadWork;
   /** Operation key (or asset path) → how often it was fetched until GO was tappable. */
   operations: Map<string, number>;
@@ -61,6 +81,41 @@ function operationOf(body: string | null): string {
   } catch {
     return '(unreadable)';
   }
+}
+
+/** The idle time of the main thread within the 500 ms wait before the profile query, ms. */
+function profileWaitHeld(events: readonly TraceEvent[]): number {
+  const onMain = mainThread(events);
+  const main = events.filter(onMain);
+  const tasks = main
+    .filter((event) => event.ph === 'X' && event.name === 'RunTask')
+    .sort((a, b) => a.ts - b.ts);
+  const installs = new Map<number, number>();
+  for (const event of main) {
+    const data = event.args?.data;
+    if (event.name === 'TimerInstall' && data?.timeout === 500 && data.timerId !== undefined)
+      installs.set(data.timerId, event.ts);
+  }
+  const sends = main
+    .filter(
+      (event) => event.name === 'ResourceSendRequest' && event.args?.data?.url?.endsWith('/api/graphql'),
+    )
+    .map((event) => event.ts);
+  for (const fire of main.filter((event) => event.name === 'TimerFire')) {
+    const installed = installs.get(fire.args?.data?.timerId ?? -1);
+    if (installed === undefined) continue;
+    const task = tasks.find((each) => each.ts <= fire.ts && fire.ts < each.ts + (each.dur ?? 0));
+    const taskEnd = task ? task.ts + (task.dur ?? 0) : fire.ts;
+    if (!sends.some((sent) => sent >= fire.ts && sent <= taskEnd)) continue;
+    let busy = 0;
+    for (const each of tasks) {
+      const from = Math.max(each.ts, installed);
+      const to = Math.min(each.ts + (each.dur ?? 0), fire.ts);
+      if (to > from) busy += to - from;
+    }
+    return (fire.ts - installed - busy) / 1000;
+  }
+  return 0;
 }
 
 const count = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + 1);
@@ -84,20 +139,27 @@ async function measureStart(browser: Browser, url: string): Promise<StartTiming>
       if (address.pathname.endsWith('/api/graphql')) count(operations, operationOf(request.postData()));
       else if (address.protocol.startsWith('http')) count(assets, `${address.host}${address.pathname}`);
     });
-    const work = await mainThreadWork(browser, page, async () => {
-      await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as BenchSlot).__bench.tappable !== undefined,
-        null,
-        {
-          timeout: 120_000,
-          polling: 100,
-        },
-      );
-    });
+    let profileWait = 0;
+    const work = await mainThreadWork(
+      browser,
+      page,
+      async () => {
+        await page.goto(url);
+        await page.waitForFunction(
+          () => (window as unknown as BenchSlot).__bench.tappable !== undefined,
+          null,
+          {
+            timeout: 120_000,
+            polling: 100,
+          },
+        );
+      },
+      (events) => (profileWait = profileWaitHeld(events)),
+    );
     counting = false;
-    const tappable = await page.evaluate(() => (window as unknown as BenchSlot).__bench.tappable!);
-    return { tappable, work, operations, assets };
+    const { tappable, underGrid } = await page.evaluate(() => (window as unknown as BenchSlot).__bench);
+    const floors = { grid: underGrid === undefined ? 0 : tappable! - underGrid, profileWait };
+    return { tappable: tappable!, floors, work, operations, assets };
   } finally {
     await context.close();
   }
@@ -126,7 +188,8 @@ export const benchmark: Benchmark = {
         const timing = await measureStart(browser, app.url);
         starts.push(timing);
         context.log(
-          `  GO tappable ${Math.round(timing.tappable)} ms, busy ${Math.round(timing.work.busy)} ms, ` +
+          `  GO tappable ${Math.round(timing.tappable)} ms (grid cover held ${Math.round(timing.floors.grid)}, ` +
+            `profile wait held ${Math.round(timing.floors.profileWait)}), busy ${Math.round(timing.work.busy)} ms (CPU ${Math.round(timing.work.cpu)}), ` +
             `longest task ${Math.round(timing.work.longestTask)} ms, ` +
             `${timing.work.forcedLayouts} forced layouts (${Math.round(timing.work.forcedLayoutTime)} ms)`,
         );
@@ -140,10 +203,34 @@ export const benchmark: Benchmark = {
           note: `median of ${rounds} from the navigation: ${rounded(pick((t) => t.tappable))}`,
         },
         {
+          name: 'held by the grid cover',
+          value: median(pick((t) => t.floors.grid)),
+          unit: 'ms',
+          note: `GO ready under the 600-ms cover until it went: ${rounded(pick((t) => t.floors.grid))}`,
+        },
+        {
+          name: 'held by the profile wait',
+          value: median(pick((t) => t.floors.profileWait)),
+          unit: 'ms',
+          note: `of the 500 ms before the profile query, nothing else running: ${rounded(pick((t) => t.floors.profileWait))}`,
+        },
+        {
+          name: 'GO tappable without both',
+          value: median(pick((t) => t.tappable - t.floors.grid - t.floors.profileWait)),
+          unit: 'ms',
+          note: `without the grid cover ${rounded(pick((t) => t.tappable - t.floors.grid))}; without the profile wait ${rounded(pick((t) => t.tappable - t.floors.profileWait))}`,
+        },
+        {
           name: 'main thread busy',
           value: median(pick((t) => t.work.busy)),
           unit: 'ms',
           note: `tasks until GO tappable: ${rounded(pick((t) => t.work.busy))}`,
+        },
+        {
+          name: 'main thread CPU',
+          value: median(pick((t) => t.work.cpu)),
+          unit: 'ms',
+          note: `its own CPU time in those tasks: ${rounded(pick((t) => t.work.cpu))}`,
         },
         {
           name: 'longest task',

@@ -4,20 +4,23 @@ import type { Browser, Page } from 'playwright-core';
 export interface MainThreadWork {
   /** Time in the thread's top-level tasks, ms. */
   busy: number;
+  /** The thread's own CPU time in those tasks, ms: less swayed than `busy` by other load on the machine. */
+  cpu: number;
   longestTask: number;
   /** Layouts (and style recalculations) that ran inside script: a script read layout after a write. */
   forcedLayouts: number;
   forcedLayoutTime: number;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
+  tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { frames?: unknown[] } };
+  args?: { name?: string; data?: { frames?: unknown[]; timerId?: number; timeout?: number; url?: string } };
 }
 
 // Events inside which a layout is one that script forced, not the frame's own.
@@ -34,7 +37,7 @@ const scriptEvents = new Set([
 const layoutEvents = new Set(['Layout', 'UpdateLayoutTree']);
 
 /** The renderer main thread of the page's process: the busiest "CrRendererMain" of the trace. */
-function mainThread(events: readonly TraceEvent[]): (event: TraceEvent) => boolean {
+export function mainThread(events: readonly TraceEvent[]): (event: TraceEvent) => boolean {
   const mains = events
     .filter(
       (event) => event.ph === 'M' && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
@@ -83,17 +86,19 @@ export function readTrace(events: readonly TraceEvent[]): MainThreadWork {
   }
   return {
     busy: tasks.reduce((total, task) => total + (task.dur ?? 0), 0) / 1000,
+    cpu: tasks.reduce((total, task) => total + (task.tdur ?? 0), 0) / 1000,
     longestTask: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)),
     forcedLayouts,
     forcedLayoutTime,
   };
 }
 
-/** Traces the page's main thread while `act` runs. */
+/** Traces the page's main thread while `act` runs; `inspect` sees the trace's events too. */
 export async function mainThreadWork(
   browser: Browser,
   page: Page,
   act: () => Promise<void>,
+  inspect?: (events: readonly TraceEvent[]) => void,
 ): Promise<MainThreadWork> {
   await browser.startTracing(page, {
     categories: [
@@ -111,5 +116,7 @@ export async function mainThreadWork(
     trace = await browser.stopTracing();
   }
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return readTrace(Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []));
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  inspect?.(events);
+  return readTrace(events);
 }

@@ -1,6 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import type { Localization } from '@mui/material/locale';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { AppRoot } from '@/app/appRoot';
 import { AppRootContext } from '@/app/appRootContext';
@@ -19,6 +20,23 @@ import { appLifecycle } from '@/platform/lifecycle';
 import { lockPortrait } from '@/platform/orientation';
 import { AppStyles } from '@/resources/values/AppStyles';
 import { appState, langChanged } from '@/utils/appState';
+
+const localisedThemes = new WeakMap<Theme, Map<Localization, Theme>>();
+
+/** `base` with the component texts of `locale`; the same pair gives the same theme, so styles stay put. */
+function localisedTheme(base: Theme, locale: Localization): Theme {
+  let byLocale = localisedThemes.get(base);
+  if (!byLocale) {
+    byLocale = new Map();
+    localisedThemes.set(base, byLocale);
+  }
+  let theme = byLocale.get(locale);
+  if (!theme) {
+    theme = createTheme(base, locale);
+    byLocale.set(locale, theme);
+  }
+  return theme;
+}
 
 export interface Props {
   app: AppRoot;
@@ -109,8 +127,8 @@ export function MaterialApp({ app, home }: Props) {
   }, [parent, direction, language]);
 
   const theme = useMemo(
-    () => createTheme(dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction), locale),
-    // Built anew on every build, from the palette in force.
+    () => localisedTheme(dark ? AppStyles.darkThemeNew(direction) : AppStyles.lightTheme(direction), locale),
+    // Asked for on every build, from the palette in force: the same colours give the same theme.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [dark, direction, locale, generation],
   );

@@ -95,6 +95,19 @@ describe('AppStyles', () => {
     });
   });
 
+  it('gives the theme built before for the same palette and direction, a new one when either changes', () => {
+    AppColors.changeToLight();
+    const light = AppStyles.lightTheme();
+    expect(AppStyles.lightTheme()).toBe(light);
+    expect(AppStyles.lightTheme('rtl')).not.toBe(light);
+    AppColors.changeToDark();
+    const lightOfDarkColours = AppStyles.lightTheme();
+    expect(lightOfDarkColours).not.toBe(light);
+    expect(lightOfDarkColours.palette.primary.main).toBe('#ffffff');
+    AppColors.changeToLight();
+    expect(AppStyles.lightTheme().palette.primary.main).toBe('#1f791f');
+  });
+
   it('carries the layout direction it is built for', () => {
     expect(AppStyles.lightTheme('rtl').direction).toBe('rtl');
   });

@@ -36,9 +36,30 @@ interface Variant {
   timePicker?: TimePickerColors;
 }
 
+// Building a theme is dear on a slow phone, and the app view asks for one at every build: the same
+// variant, direction and colours give the theme built before.
+const builtThemes = new Map<string, Theme>();
+
 function themeOf(variant: Variant, direction: LayoutDirection): Theme {
   const primary = cssColor(AppColors.PRIMARY_COLOR_DARK);
   const bodyText = cssColor(AppColors.BLACK_TEXT_COLOR);
+  const background = { default: cssColor(AppColors.Common_BG_Color), paper: cssColor(AppColors.WHITE) };
+  const key = JSON.stringify([variant, direction, primary, bodyText, background]);
+  let theme = builtThemes.get(key);
+  if (!theme) {
+    theme = buildTheme(variant, direction, primary, bodyText, background);
+    builtThemes.set(key, theme);
+  }
+  return theme;
+}
+
+function buildTheme(
+  variant: Variant,
+  direction: LayoutDirection,
+  primary: string,
+  bodyText: string,
+  background: { default: string; paper: string },
+): Theme {
   return createTheme({
     direction,
     palette: {
@@ -46,7 +67,7 @@ function themeOf(variant: Variant, direction: LayoutDirection): Theme {
       primary: { main: primary, light: primary, dark: primary },
       secondary: { main: primary },
       text: { primary: bodyText },
-      background: { default: cssColor(AppColors.Common_BG_Color), paper: cssColor(AppColors.WHITE) },
+      background,
     },
     typography: { fontFamily },
     ...(variant.timePicker ? { timePicker: variant.timePicker } : {}),
