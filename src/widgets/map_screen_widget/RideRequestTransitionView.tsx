@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -78,23 +78,47 @@ function setCardHeight(homeViewState: HomeViewState, height: number): void {
   homeViewState.requestCardHeight = height;
 }
 
-/**
- * The request's countdown: a ring that fills as the time runs and the seconds left in its centre.
- * Only this part draws again on each frame of the countdown.
- */
-function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
-  const shown = useStreamFrom(viewModel.countdownController, () => viewModel.countdownShown.value);
-  useRebuildOn(viewModel.countdownController);
-  const { state } = viewModel;
-  // Plain elements: this draws on every frame of the countdown.
-  if (!shown) return <div style={squareStyle} />;
-  capSecondsLeft(viewModel);
+/** Steps of the ring in a whole turn: finer than a pixel of the card's ring. */
+export const ringSteps = 360;
+
+/** Where the countdown stands: the seconds it started with, the time used, the seconds shown. */
+function countdownNow(viewModel: MapMainViewModel) {
   const animation = viewModel.requestCountdownAnimation;
   const elapsed = Math.max(0, animation ? valueAt(animation) : 0);
   // Counted from the seconds the countdown started with: a tick while the map was covered is not
   // taken off twice.
-  const total = state.requestSecondsTotal;
-  const seconds = secondsLeftText(total, elapsed);
+  const total = viewModel.state.requestSecondsTotal;
+  return { elapsed, total, seconds: secondsLeftText(total, elapsed) };
+}
+
+/** What a drawing of the countdown shows: two moments with the same key draw alike. */
+export function countdownKey(total: number, elapsed: number, seconds: string): string {
+  const share = total > 0 ? Math.min(1, elapsed / total) : 0;
+  return `${total}:${seconds}:${Math.floor(share * ringSteps)}`;
+}
+
+/**
+ * The request's countdown: a ring that fills as the time runs and the seconds left in its centre.
+ * Its stream ticks on every frame of the countdown; only a tick that changes the seconds or moves
+ * the ring by a step draws it again.
+ */
+function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
+  const shown = useStreamFrom(viewModel.countdownController, () => viewModel.countdownShown.value);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const ticks = viewModel.countdownController.subscribe(() => {
+      capSecondsLeft(viewModel);
+      const { total, elapsed, seconds } = countdownNow(viewModel);
+      if (countdownKey(total, elapsed, seconds) !== drawn.current) redraw();
+    });
+    return () => ticks.unsubscribe();
+  }, [viewModel]);
+  // Plain elements: this draws many times a second while a request waits.
+  if (!shown) return <div style={squareStyle} />;
+  capSecondsLeft(viewModel);
+  const { total, elapsed, seconds } = countdownNow(viewModel);
+  drawn.current = countdownKey(total, elapsed, seconds);
   return (
     <div data-testid="request-countdown" data-seconds-left={seconds} style={squareStyle}>
       <CircleProgress value={elapsed} secondsLeft={total} />
