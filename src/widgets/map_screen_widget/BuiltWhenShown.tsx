@@ -1,10 +1,20 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useAfterPaint } from '@/app/useAfterPaint';
+import { idleMoment } from '@/boot/slices';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
 
 export interface Props {
   slide: SlideController | undefined;
   children: ReactNode;
+  /**
+   * Built also in the first idle moment after the screen has painted, out of sight: a panel that
+   * must rise within a frame of its signal (the request card) has no time to be built then.
+   */
+  whenIdle?: boolean;
 }
+
+// An idle moment may not come while the screen starts up; the panel is built at the latest then.
+const idleWaitMs = 10_000;
 
 const asked = (slide: SlideController | undefined) => slide !== undefined && slide.status !== 'dismissed';
 
@@ -13,7 +23,7 @@ const asked = (slide: SlideController | undefined) => slide !== undefined && sli
  * does not pay for panels a ride may never show. A slide already under way as it mounts (a ride
  * restored at the start) builds it at once; the panel reads where the ride stands as it mounts.
  */
-export function BuiltWhenShown({ slide, children }: Props) {
+export function BuiltWhenShown({ slide, children, whenIdle = false }: Props) {
   const [built, setBuilt] = useState(false);
   const shown = built || asked(slide);
   useLayoutEffect(() => {
@@ -26,5 +36,6 @@ export function BuiltWhenShown({ slide, children }: Props) {
     });
     return () => subscription?.unsubscribe();
   }, [shown, slide]);
+  useAfterPaint(whenIdle, () => void idleMoment(idleWaitMs).then(() => setBuilt(true)));
   return shown ? children : null;
 }

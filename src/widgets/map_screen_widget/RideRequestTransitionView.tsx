@@ -218,7 +218,11 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
     <SlideTransition
       animation={homeViewState.rideFetchAnimation}
       hiddenAway
+      // Built out of sight once the map has painted, and kept drawn there: a request moves it in
+      // with only its texts to draw.
+      drawnAway
       builtWhenShown
+      builtWhenIdle
       testId="ride-request-card"
       sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height, transition: 'height 20ms' }}
     >
