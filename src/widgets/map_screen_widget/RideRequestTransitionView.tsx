@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -114,11 +114,14 @@ function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
     });
     return () => ticks.unsubscribe();
   }, [viewModel]);
+  if (shown) capSecondsLeft(viewModel);
+  const { total, elapsed, seconds } = countdownNow(viewModel);
+  const key = shown ? countdownKey(total, elapsed, seconds) : undefined;
+  useLayoutEffect(() => {
+    drawn.current = key;
+  });
   // Plain elements: this draws many times a second while a request waits.
   if (!shown) return <div style={squareStyle} />;
-  capSecondsLeft(viewModel);
-  const { total, elapsed, seconds } = countdownNow(viewModel);
-  drawn.current = countdownKey(total, elapsed, seconds);
   return (
     <div data-testid="request-countdown" data-seconds-left={seconds} style={squareStyle}>
       <CircleProgress value={elapsed} secondsLeft={total} />
