@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { map } from 'rxjs';
 import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -198,6 +199,10 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
   const expanded = useStream(homeViewState.requestCardController, false);
   const body = useRef<HTMLDivElement>(null);
   const pieces = requestDetailPieces(state);
+  const online = useMemo(
+    () => viewModel.ride.statuses.pipe(map((status) => status !== 'offline')),
+    [viewModel],
+  );
 
   // The card's own start: folded.
   useEffect(() => setCardHeight(homeViewState, heights.collapsed), [homeViewState, heights.collapsed]);
@@ -221,11 +226,11 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
     <SlideTransition
       animation={homeViewState.rideFetchAnimation}
       hiddenAway
-      // Built out of sight once the map has painted, and kept drawn there: a request moves it in
+      // Built out of sight once the driver is online, and kept drawn there: a request moves it in
       // with only its texts to draw.
       drawnAway
       builtWhenShown
-      builtWhenIdle
+      builtInIdleAfter={online}
       testId="ride-request-card"
       sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height, transition: 'height 20ms' }}
     >

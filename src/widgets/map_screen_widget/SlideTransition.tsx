@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { BuiltWhenShown } from '@/widgets/map_screen_widget/BuiltWhenShown';
 import { offsetAt, type SlideAnimation } from '@/view_models/map_main_viewmodel/SlideController';
 
@@ -20,8 +21,8 @@ export interface Props {
    * ride may never show costs the screen's start nothing but its frame.
    */
   builtWhenShown?: boolean;
-  /** With `builtWhenShown`: built also in the first idle moment after the screen has painted. */
-  builtWhenIdle?: boolean;
+  /** With `builtWhenShown`: built also in the first idle moment after this stream says true. */
+  builtInIdleAfter?: Observable<boolean> | undefined;
   /**
    * With `hiddenAway`, for a panel whose start lies beyond the screen's clipped edge: while away it
    * stays drawn out of sight, inert and hidden from screen readers, rather than made invisible, so
@@ -41,7 +42,7 @@ export function SlideTransition({
   sx,
   hiddenAway = false,
   builtWhenShown = false,
-  builtWhenIdle = false,
+  builtInIdleAfter,
   drawnAway = false,
   testId,
 }: Props) {
@@ -87,7 +88,7 @@ export function SlideTransition({
         : {})}
     >
       {builtWhenShown ? (
-        <BuiltWhenShown slide={animation?.controller} whenIdle={builtWhenIdle}>
+        <BuiltWhenShown slide={animation?.controller} builtInIdleAfter={builtInIdleAfter}>
           {children}
         </BuiltWhenShown>
       ) : (

@@ -103,17 +103,17 @@ describe('a ride panel built when it first slides in', () => {
     expect(screen.getByTestId('cash-layer').getAttribute('data-dimmed')).toBe('true');
   });
 
-  it('the request card is built out of sight in the first idle moment after the screen painted, and kept drawn there', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  it('the request card is built out of sight in the first idle moment once the driver is online, and kept drawn there', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('requestIdleCallback', undefined);
     try {
       show(<RideRequestTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />);
       await settle();
       const card = screen.getByTestId('ride-request-card');
+      await act(async () => void vi.advanceTimersByTime(1000));
+      // Offline no request comes: nothing is built.
       expect(card.querySelector('button')).toBeNull();
-      await act(async () => void vi.advanceTimersByTime(20));
-      // The task after the painted frame asks for an idle moment.
-      await settle();
+      act(() => fixture.viewModel.ride.onlineChanged(true));
       await act(async () => void vi.advanceTimersByTime(100));
       expect(card.getAttribute('data-slide')).toBe('away');
       expect(card.querySelectorAll('button').length).toBeGreaterThan(0);
