@@ -58,9 +58,33 @@ describe('dottedLineSegments', () => {
 });
 
 describe('DottedLine', () => {
-  const rects = (container: HTMLElement, part: string) => [
-    ...container.querySelectorAll(`[data-part="${part}"]`),
-  ];
+  interface Drawn {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    fill: string | null;
+  }
+  // Square dashes come as one path per kind, rounded ones as one rect each: both read as boxes.
+  const rects = (container: HTMLElement, part: 'dash' | 'gap'): Drawn[] => {
+    const path = container.querySelector(`path[data-part="${part}s"]`);
+    if (!path)
+      return [...container.querySelectorAll(`rect[data-part="${part}"]`)].map((rect) => ({
+        x: Number(rect.getAttribute('x')),
+        y: Number(rect.getAttribute('y')),
+        width: Number(rect.getAttribute('width')),
+        height: Number(rect.getAttribute('height')),
+        fill: rect.getAttribute('fill'),
+      }));
+    const boxes = [...(path.getAttribute('d') ?? '').matchAll(/M(\S+) (\S+)h(\S+)v(\S+)h\S+z/g)];
+    return boxes.map(([, x, y, width, height]) => ({
+      x: Number(x),
+      y: Number(y),
+      width: Number(width),
+      height: Number(height),
+      fill: path.getAttribute('fill'),
+    }));
+  };
 
   it('fills the width of its parent with whole dashes, again after a resize', () => {
     const fake = makeFakeResizeObserver({ width: 333, height: 1 });
@@ -68,15 +92,27 @@ describe('DottedLine', () => {
     const { container, unmount } = render(<DottedLine />);
     expect(rects(container, 'dash')).toHaveLength(42);
     expect(rects(container, 'gap')).toHaveLength(41);
-    expect(rects(container, 'dash')[0]).toHaveAttribute(
-      'fill',
-      cssColor(AppColors.TripRequest_SideHeading_Text_Color),
-    );
+    expect(rects(container, 'dash')[0]?.fill).toBe(cssColor(AppColors.TripRequest_SideHeading_Text_Color));
 
     act(() => fake.resizeAll({ width: 330, height: 1 }));
     expect(rects(container, 'dash')).toHaveLength(41);
     unmount();
     expect(fake.observing).toBe(0);
+  });
+
+  it('draws each kind of segment as one element when the dashes are square', () => {
+    vi.stubGlobal('ResizeObserver', makeFakeResizeObserver({ width: 333, height: 1 }).ResizeObserver);
+    const { container } = render(<DottedLine />);
+    expect(container.querySelectorAll('svg > *')).toHaveLength(2);
+  });
+
+  it('keeps rounded dashes as one rounded box each', () => {
+    vi.stubGlobal('ResizeObserver', makeFakeResizeObserver({ width: 20, height: 1 }).ResizeObserver);
+    const { container } = render(<DottedLine dashRadius={1} />);
+    const dashes = container.querySelectorAll('rect[data-part="dash"]');
+    expect([...dashes].map((rect) => rect.getAttribute('x'))).toEqual(['0', '8', '16']);
+    expect(dashes[0]).toHaveAttribute('rx', '1');
+    expect(rects(container, 'gap')).toHaveLength(2);
   });
 
   it('starts at the right edge in a right-to-left layout', () => {
@@ -86,7 +122,7 @@ describe('DottedLine', () => {
         <DottedLine />
       </ThemeProvider>,
     );
-    const xs = rects(container, 'dash').map((rect) => Number(rect.getAttribute('x')));
+    const xs = rects(container, 'dash').map((rect) => rect.x);
     expect(xs[0]).toBe(329);
     expect(Math.min(...xs)).toBe(1);
   });
@@ -95,8 +131,7 @@ describe('DottedLine', () => {
     vi.stubGlobal('ResizeObserver', makeFakeResizeObserver({ width: 333, height: 500 }).ResizeObserver);
     const { container } = render(<DottedLine direction="vertical" lineLength={20} lineThickness={2} />);
     const dashes = rects(container, 'dash');
-    expect(dashes.map((rect) => rect.getAttribute('y'))).toEqual(['0', '8', '16']);
-    expect(dashes[0]).toHaveAttribute('width', '2');
-    expect(dashes[0]).toHaveAttribute('height', '4');
+    expect(dashes.map((rect) => rect.y)).toEqual([0, 8, 16]);
+    expect(dashes[0]).toMatchObject({ width: 2, height: 4 });
   });
 });

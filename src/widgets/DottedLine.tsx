@@ -1,4 +1,5 @@
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
 import { cssColor, type ColorValue } from '@/resources/values/palette';
 import { useBoxSize } from '@/widgets/useBoxSize';
@@ -64,8 +65,30 @@ export function dottedLineSegments(
   return segments;
 }
 
-/** A dashed separator made of whole dashes, as long as `lineLength` or its parent. */
-export function DottedLine({
+/** One path of the line's segments of `kind`: a rectangle for each, in a single element. */
+function segmentsPath(
+  segments: readonly DottedLineSegment[],
+  kind: DottedLineSegment['kind'],
+  horizontal: boolean,
+  extent: number,
+  thickness: number,
+): string {
+  let d = '';
+  for (const segment of segments) {
+    if (segment.kind !== kind) continue;
+    d += horizontal
+      ? `M${segment.offset} 0h${extent}v${thickness}h${-extent}z`
+      : `M0 ${segment.offset}h${thickness}v${extent}h${-thickness}z`;
+  }
+  return d;
+}
+
+/**
+ * A dashed separator made of whole dashes, as long as `lineLength` or its parent. Square dashes
+ * are drawn as one path per kind: a line of a hundred elements costs each showing of its panel a
+ * style pass over every one of them.
+ */
+export const DottedLine = memo(function DottedLine({
   direction = 'horizontal',
   lineLength = Infinity,
   lineThickness = 1,
@@ -83,6 +106,35 @@ export function DottedLine({
   const length = fixed ? lineLength : horizontal ? size.width : size.height;
   const segments = dottedLineSegments(length, dashLength, dashGapLength, horizontal && rtl);
   const along = fixed ? lineLength : '100%';
+  const part = (kind: DottedLineSegment['kind']) => {
+    const dash = kind === 'dash';
+    const extent = dash ? dashLength : dashGapLength;
+    const radius = dash ? dashRadius : dashGapRadius;
+    const fill = cssColor(dash ? dashColor : dashGapColor);
+    if (radius === 0)
+      return (
+        <path
+          key={kind}
+          data-part={`${kind}s`}
+          d={segmentsPath(segments, kind, horizontal, extent, lineThickness)}
+          fill={fill}
+        />
+      );
+    return segments
+      .filter((segment) => segment.kind === kind)
+      .map(({ offset }) => (
+        <rect
+          key={`${kind}${offset}`}
+          data-part={kind}
+          x={horizontal ? offset : 0}
+          y={horizontal ? 0 : offset}
+          width={horizontal ? extent : lineThickness}
+          height={horizontal ? lineThickness : extent}
+          rx={radius}
+          fill={fill}
+        />
+      ));
+  };
   return (
     <div
       ref={ref}
@@ -100,24 +152,9 @@ export function DottedLine({
         style={{ display: 'block' }}
         aria-hidden="true"
       >
-        {segments.map(({ kind, offset }) => {
-          const dash = kind === 'dash';
-          const extent = dash ? dashLength : dashGapLength;
-          const radius = dash ? dashRadius : dashGapRadius;
-          return (
-            <rect
-              key={offset}
-              data-part={kind}
-              x={horizontal ? offset : 0}
-              y={horizontal ? 0 : offset}
-              width={horizontal ? extent : lineThickness}
-              height={horizontal ? lineThickness : extent}
-              rx={radius}
-              fill={cssColor(dash ? dashColor : dashGapColor)}
-            />
-          );
-        })}
+        {part('dash')}
+        {part('gap')}
       </svg>
     </div>
   );
-}
+});

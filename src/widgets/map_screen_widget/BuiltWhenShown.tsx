@@ -1,10 +1,20 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { filter, take, type Observable } from 'rxjs';
+import { idleMoment } from '@/boot/slices';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
 
 export interface Props {
   slide: SlideController | undefined;
   children: ReactNode;
+  /**
+   * Built also, out of sight, in the first idle moment after this stream first says true: a panel
+   * that must rise within a frame of its signal (the request card) has no time to be built then.
+   */
+  builtInIdleAfter?: Observable<boolean> | undefined;
 }
+
+// Where the browser never reports an idle moment, the panel is built at the latest this long after.
+const idleWaitMs = 10_000;
 
 const asked = (slide: SlideController | undefined) => slide !== undefined && slide.status !== 'dismissed';
 
@@ -13,7 +23,7 @@ const asked = (slide: SlideController | undefined) => slide !== undefined && sli
  * does not pay for panels a ride may never show. A slide already under way as it mounts (a ride
  * restored at the start) builds it at once; the panel reads where the ride stands as it mounts.
  */
-export function BuiltWhenShown({ slide, children }: Props) {
+export function BuiltWhenShown({ slide, children, builtInIdleAfter }: Props) {
   const [built, setBuilt] = useState(false);
   const shown = built || asked(slide);
   useLayoutEffect(() => {
@@ -26,5 +36,18 @@ export function BuiltWhenShown({ slide, children }: Props) {
     });
     return () => subscription?.unsubscribe();
   }, [shown, slide]);
+  useEffect(() => {
+    if (shown || !builtInIdleAfter) return undefined;
+    let gone = false;
+    const subscription = builtInIdleAfter.pipe(filter(Boolean), take(1)).subscribe(() => {
+      void idleMoment(idleWaitMs).then(() => {
+        if (!gone) setBuilt(true);
+      });
+    });
+    return () => {
+      gone = true;
+      subscription.unsubscribe();
+    };
+  }, [shown, builtInIdleAfter]);
   return shown ? children : null;
 }

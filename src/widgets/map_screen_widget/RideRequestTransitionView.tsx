@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { map } from 'rxjs';
 import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -78,23 +79,50 @@ function setCardHeight(homeViewState: HomeViewState, height: number): void {
   homeViewState.requestCardHeight = height;
 }
 
-/**
- * The request's countdown: a ring that fills as the time runs and the seconds left in its centre.
- * Only this part draws again on each frame of the countdown.
- */
-function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
-  const shown = useStreamFrom(viewModel.countdownController, () => viewModel.countdownShown.value);
-  useRebuildOn(viewModel.countdownController);
-  const { state } = viewModel;
-  // Plain elements: this draws on every frame of the countdown.
-  if (!shown) return <div style={squareStyle} />;
-  capSecondsLeft(viewModel);
+/** Steps of the ring in a whole turn: finer than a pixel of the card's ring. */
+export const ringSteps = 360;
+
+/** Where the countdown stands: the seconds it started with, the time used, the seconds shown. */
+function countdownNow(viewModel: MapMainViewModel) {
   const animation = viewModel.requestCountdownAnimation;
   const elapsed = Math.max(0, animation ? valueAt(animation) : 0);
   // Counted from the seconds the countdown started with: a tick while the map was covered is not
   // taken off twice.
-  const total = state.requestSecondsTotal;
-  const seconds = secondsLeftText(total, elapsed);
+  const total = viewModel.state.requestSecondsTotal;
+  return { elapsed, total, seconds: secondsLeftText(total, elapsed) };
+}
+
+/** What a drawing of the countdown shows: two moments with the same key draw alike. */
+export function countdownKey(total: number, elapsed: number, seconds: string): string {
+  const share = total > 0 ? Math.min(1, elapsed / total) : 0;
+  return `${total}:${seconds}:${Math.floor(share * ringSteps)}`;
+}
+
+/**
+ * The request's countdown: a ring that fills as the time runs and the seconds left in its centre.
+ * Its stream ticks on every frame of the countdown; only a tick that changes the seconds or moves
+ * the ring by a step draws it again.
+ */
+function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
+  const shown = useStreamFrom(viewModel.countdownController, () => viewModel.countdownShown.value);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const ticks = viewModel.countdownController.subscribe(() => {
+      capSecondsLeft(viewModel);
+      const { total, elapsed, seconds } = countdownNow(viewModel);
+      if (countdownKey(total, elapsed, seconds) !== drawn.current) redraw();
+    });
+    return () => ticks.unsubscribe();
+  }, [viewModel]);
+  if (shown) capSecondsLeft(viewModel);
+  const { total, elapsed, seconds } = countdownNow(viewModel);
+  const key = shown ? countdownKey(total, elapsed, seconds) : undefined;
+  useLayoutEffect(() => {
+    drawn.current = key;
+  });
+  // Plain elements: this draws many times a second while a request waits.
+  if (!shown) return <div style={squareStyle} />;
   return (
     <div data-testid="request-countdown" data-seconds-left={seconds} style={squareStyle}>
       <CircleProgress value={elapsed} secondsLeft={total} />
@@ -171,6 +199,10 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
   const expanded = useStream(homeViewState.requestCardController, false);
   const body = useRef<HTMLDivElement>(null);
   const pieces = requestDetailPieces(state);
+  const online = useMemo(
+    () => viewModel.ride.statuses.pipe(map((status) => status !== 'offline')),
+    [viewModel],
+  );
 
   // The card's own start: folded.
   useEffect(() => setCardHeight(homeViewState, heights.collapsed), [homeViewState, heights.collapsed]);
@@ -194,7 +226,11 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
     <SlideTransition
       animation={homeViewState.rideFetchAnimation}
       hiddenAway
+      // Built out of sight once the driver is online, and kept drawn there: a request moves it in
+      // with only its texts to draw.
+      drawnAway
       builtWhenShown
+      builtInIdleAfter={online}
       testId="ride-request-card"
       sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height, transition: 'height 20ms' }}
     >

@@ -356,6 +356,31 @@ describe('sliding to the end', () => {
     readyAtTheStart('Start ride');
   });
 
+  it('rebuilt stops relabel the slide while it shows; while it is away, once it rises', async () => {
+    const { viewModel, screen: state } = fixture;
+    const slide = state.swipeStartAnimController as AnimationController;
+    viewModel.bookingLocations = stops(['pickup', 'pending'], ['drop', 'pending']);
+    viewModel.tripStatus = 'approved';
+    await showButton();
+    act(() => viewModel.setSwipeStart(1));
+    viewModel.tripStatus = 'started';
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['stop', 'pending'], ['drop', 'pending']);
+    act(() => viewModel.bookingLocationsController.next(true));
+    readyAtTheStart('Confirm stop');
+
+    act(() => {
+      slide.value = 0;
+    });
+    viewModel.bookingLocations = stops(['pickup', 'completed'], ['stop', 'completed'], ['drop', 'pending']);
+    act(() => viewModel.bookingLocationsController.next(true));
+    // Away, the slide is not drawn for a request's stops (they come with every request).
+    expect(screen.getByTestId('slide-knob')).toHaveAttribute('aria-label', 'Confirm stop');
+    act(() => {
+      slide.value = 0.5;
+    });
+    readyAtTheStart('Complete ride');
+  });
+
   /** A connection check that answers when the test says. */
   function heldCheck() {
     let answer: ((online: boolean) => void) | undefined;

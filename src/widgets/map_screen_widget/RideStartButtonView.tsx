@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { useLayoutStream, useRebuildOn } from '@/app/useStream';
+import { useLayoutStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -17,6 +17,7 @@ import {
 } from '@/widgets/map_screen_widget/rideStartButton';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { TintedSvg } from '@/widgets/TintedSvg';
+import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -54,8 +55,9 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
     return () => answers.unsubscribe();
   }, [viewModel]);
   const sheetHeight = useLayoutStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
-  // A fetched trip (a new status, rebuilt stops) changes the label without a new slide state.
-  useRebuildOn(viewModel.bookingLocationsController);
+  // A fetched trip (a new status, rebuilt stops) changes the label without a new slide state; a
+  // request's stops, while the slide is away, are drawn once it comes.
+  useRebuildWhileShown(viewModel.bookingLocationsController, homeViewState.swipeStartAnimation);
   const bottom = (sheetHeight || homeViewState.bottomSheetHeight) + 20;
   let content = null;
   if (slideState !== undefined) {

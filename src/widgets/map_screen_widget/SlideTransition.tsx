@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
 import { BuiltWhenShown } from '@/widgets/map_screen_widget/BuiltWhenShown';
 import { offsetAt, type SlideAnimation } from '@/view_models/map_main_viewmodel/SlideController';
 
@@ -20,6 +21,14 @@ export interface Props {
    * ride may never show costs the screen's start nothing but its frame.
    */
   builtWhenShown?: boolean;
+  /** With `builtWhenShown`: built also in the first idle moment after this stream says true. */
+  builtInIdleAfter?: Observable<boolean> | undefined;
+  /**
+   * With `hiddenAway`, for a panel whose start lies beyond the screen's clipped edge: while away it
+   * stays drawn out of sight, inert and hidden from screen readers, rather than made invisible, so
+   * its first frame on the move paints nothing new (the compositor only moves its layer).
+   */
+  drawnAway?: boolean;
   testId?: string;
 }
 
@@ -33,6 +42,8 @@ export function SlideTransition({
   sx,
   hiddenAway = false,
   builtWhenShown = false,
+  builtInIdleAfter,
+  drawnAway = false,
   testId,
 }: Props) {
   const box = useRef<HTMLDivElement>(null);
@@ -49,7 +60,10 @@ export function SlideTransition({
       if (slide === shown) return;
       const away = slide === 'away';
       if (shown === undefined || away !== (shown === 'away')) {
-        element.style.visibility = away ? 'hidden' : '';
+        if (drawnAway) {
+          if (away) element.setAttribute('aria-hidden', 'true');
+          else element.removeAttribute('aria-hidden');
+        } else element.style.visibility = away ? 'hidden' : '';
         element.inert = away;
       }
       element.dataset.slide = slide;
@@ -58,17 +72,28 @@ export function SlideTransition({
     apply(animation.controller.value);
     const frames = animation.controller.values.subscribe(apply);
     return () => frames.unsubscribe();
-  }, [animation, hiddenAway]);
+  }, [animation, hiddenAway, drawnAway]);
   return (
     <Box
       ref={box}
       sx={sx}
       data-testid={testId}
       {...(hiddenAway
-        ? { 'data-slide': 'away', style: { visibility: 'hidden', willChange: 'transform' } }
+        ? {
+            'data-slide': 'away',
+            style: drawnAway
+              ? { willChange: 'transform' }
+              : { visibility: 'hidden', willChange: 'transform' },
+          }
         : {})}
     >
-      {builtWhenShown ? <BuiltWhenShown slide={animation?.controller}>{children}</BuiltWhenShown> : children}
+      {builtWhenShown ? (
+        <BuiltWhenShown slide={animation?.controller} builtInIdleAfter={builtInIdleAfter}>
+          {children}
+        </BuiltWhenShown>
+      ) : (
+        children
+      )}
     </Box>
   );
 }

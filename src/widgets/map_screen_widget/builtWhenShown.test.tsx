@@ -102,4 +102,45 @@ describe('a ride panel built when it first slides in', () => {
     expect(screen.getByTestId('cash-popup').getAttribute('data-slide')).toBe('in');
     expect(screen.getByTestId('cash-layer').getAttribute('data-dimmed')).toBe('true');
   });
+
+  it('the request card is built out of sight in the first idle moment once the driver is online, and kept drawn there', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
+    try {
+      show(<RideRequestTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />);
+      await settle();
+      const card = screen.getByTestId('ride-request-card');
+      await act(async () => void vi.advanceTimersByTime(1000));
+      // Offline no request comes: nothing is built.
+      expect(card.querySelector('button')).toBeNull();
+      act(() => fixture.viewModel.ride.onlineChanged(true));
+      await act(async () => void vi.advanceTimersByTime(100));
+      expect(card.getAttribute('data-slide')).toBe('away');
+      expect(card.querySelectorAll('button').length).toBeGreaterThan(0);
+      // Away: drawn, yet out of reach of taps, the keyboard and screen readers.
+      expect(card.style.visibility).toBe('');
+      expect(card.inert).toBe(true);
+      expect(card.getAttribute('aria-hidden')).toBe('true');
+      expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();
+
+      act(() => void (slide('rideFetchAnimController').value = 0.5));
+      expect(card.getAttribute('data-slide')).toBe('moving');
+      expect(card.inert).toBe(false);
+      expect(card.hasAttribute('aria-hidden')).toBe(false);
+      expect(screen.getByRole('button', { name: 'Accept' })).toBeTruthy();
+      act(() => void (slide('rideFetchAnimController').value = 0));
+      expect(card.inert).toBe(true);
+      expect(card.getAttribute('aria-hidden')).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('other panels stay hidden while away', async () => {
+    show(<RideCancelledTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />);
+    await settle();
+    const panel = screen.getByTestId('rider-cancelled');
+    expect(panel.style.visibility).toBe('hidden');
+    expect(panel.hasAttribute('aria-hidden')).toBe(false);
+  });
 });

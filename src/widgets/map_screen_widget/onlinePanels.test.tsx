@@ -473,6 +473,38 @@ describe('the request card', () => {
     expect(screen.queryByTestId('request-countdown')).toBeNull();
   });
 
+  it('draws the countdown again only when its seconds change or its ring moves a step', async () => {
+    const { viewModel } = fixture;
+    vi.stubGlobal('ResizeObserver', makeFakeResizeObserver({ width: 100, height: 100 }).ResizeObserver);
+    await mountCard();
+    request();
+    const countdown = viewModel.requestCountdownController as AnimationController;
+    viewModel.requestCountdownAnimation = { controller: countdown, begin: 0, end: 30 };
+    let draws = 0;
+    const ring = screen.getByTestId('request-countdown');
+    new MutationObserver(() => (draws += 1)).observe(ring, {
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+    const tick = async (elapsed: number) => {
+      act(() => {
+        countdown.value = elapsed / 30;
+        viewModel.countdownController.next(true);
+      });
+      await settle();
+    };
+    await tick(0.01);
+    await tick(0.02);
+    expect(draws).toBe(0);
+    await tick(0.2);
+    expect(ring.getAttribute('data-seconds-left')).toBe('30');
+    expect(ring.querySelector('[data-part="arc"]')).not.toBeNull();
+    await tick(0.6);
+    expect(ring.getAttribute('data-seconds-left')).toBe('29');
+    expect(ring.textContent).toBe('29');
+  });
+
   it('the arrow opens the card onto its details and folds it again', async () => {
     Object.assign(appState, all(true));
     await mountCard();

@@ -195,12 +195,15 @@ export class RideRequestSocket {
     } else {
       viewModel.riderRating = 0;
     }
-    this.showTripRequestInfo();
+    this.showTripRequestInfo(decoded);
     viewModel.ride.requestShown();
   }
 
-  /** Shows the request the ride state holds: tone, front, countdown and card. */
-  showTripRequestInfo(): void {
+  /**
+   * Shows the request the ride state holds: tone, front, countdown and card. `decoded`: the reading
+   * of `tripInforiderequest` when the caller has it already.
+   */
+  showTripRequestInfo(decoded?: DecodedRideRequest): void {
     const screen = this.homeViewState;
     const app = screen.deps.app();
     const { viewModel } = this;
@@ -209,17 +212,17 @@ export class RideRequestSocket {
     viewModel.ride.stopCountdown();
     if (state.isTripTimerToneEnable) app.playRequestAudio();
     screen.requestShownController?.next(true);
-    this.getDuration();
+    this.getDuration(decoded);
     if (state.openAppOnTrip && !viewModel.isForeground)
       app.bringToForeground().catch((error: unknown) => log.debug('bringtoforeground: ', error));
   }
 
   /** The request's figures, the two clocks and the request panels. */
-  getDuration(): void {
+  getDuration(decoded = this.held()): void {
     const screen = this.homeViewState;
     const { viewModel } = this;
     const { state } = viewModel;
-    const figures = this.held()?.figures;
+    const figures = decoded?.figures;
     // Without its own fare the card shows the trip's fare text, as a restored request does.
     viewModel.riderPayableFare = figures?.riderPayableFare;
     if (figures) {
