@@ -154,34 +154,37 @@ function readTrip(json: unknown): TripRecord {
   };
 }
 
-type Reply<T> =
+type Reply<T> = { read: number } & (
   | { kind: 'no reply' }
   | { kind: 'failed'; status: number | undefined }
   | { kind: 'no trip'; root: JsonObject }
   | { kind: 'trip'; root: JsonObject; trip: T }
-  | { kind: 'unreadable'; error: unknown };
+  | { kind: 'unreadable'; error: unknown }
+);
 
 async function fetchTripStatus<T>(
   viewModel: MapMainViewModel,
   loader: boolean,
-  read: (json: unknown) => T,
+  readRecord: (json: unknown) => T,
 ): Promise<Reply<T>> {
   await resetResponseCache(viewModel.deps);
+  // Numbered as it goes out: a reply that comes after a newer word on the trip must not undo it.
+  const read = viewModel.ride.readSent();
   const reply = await engineRequest(viewModel.deps, {
     kind: 'query',
     client: 'header',
     key: 'getTripStatus_query',
     ...(loader ? {} : { loader: false }),
   });
-  if (!reply.data) return { kind: 'no reply' };
+  if (!reply.data) return { read, kind: 'no reply' };
   const root = rootOf(reply.data, 'getTripStatus');
   const status = statusOf(root);
-  if (!root || status !== 200) return { kind: 'failed', status };
-  if (root.result === null || root.result === undefined) return { kind: 'no trip', root };
+  if (!root || status !== 200) return { read, kind: 'failed', status };
+  if (root.result === null || root.result === undefined) return { read, kind: 'no trip', root };
   try {
-    return { kind: 'trip', root, trip: read(root.result) };
+    return { read, kind: 'trip', root, trip: readRecord(root.result) };
   } catch (error) {
-    return { kind: 'unreadable', error };
+    return { read, kind: 'unreadable', error };
   }
 }
 
@@ -215,13 +218,21 @@ function rebuildStops(viewModel: MapMainViewModel, trip: LightTripRecord): void 
  * nothing changed.
  */
 export async function getTripStatus(viewModel: MapMainViewModel): Promise<string> {
-  let reply: Reply<TripRecord> = { kind: 'no reply' };
-  for (let attempt = 0; attempt < fullFetchAttempts && reply.kind === 'no reply'; attempt++) {
+  let reply: Reply<TripRecord>;
+  let unanswered = 0;
+  let overtaken = 0;
+  let taken = false;
+  for (;;) {
     reply = await fetchTripStatus(viewModel, true, readTrip);
+    if (reply.kind === 'no reply' && ++unanswered < fullFetchAttempts) continue;
+    if (reply.kind !== 'trip') break;
+    taken = viewModel.ride.readAnswered(reply.read);
+    // Older than what the ride holds: asked again, so that the fetch still brings every field.
+    if (taken || ++overtaken === fullFetchAttempts) break;
   }
   if (reply.kind === 'unreadable') viewModel.deps.reportError(reply.error, 'getTripStatus reply');
-  if (reply.kind !== 'trip') {
-    log.debug('full trip fetch: ', reply.kind);
+  if (reply.kind !== 'trip' || !taken) {
+    log.debug('full trip fetch: ', reply.kind === 'trip' ? 'overtaken' : reply.kind);
     return fetchFailed;
   }
   const { root, trip } = reply;
@@ -236,7 +247,7 @@ export async function getTripStatus(viewModel: MapMainViewModel): Promise<string
   const { state } = viewModel;
 
   viewModel.tripStatusData = root;
-  viewModel.ride.tripStatusReported(trip.tripStatus);
+  viewModel.ride.tripStatusRead(trip.tripStatus);
   viewModel.paymentType = trip.paymentType;
   if (trip.riderId !== undefined) viewModel.riderId = trip.riderId;
   viewModel.comfortRide = [...trip.comfortRide];
@@ -306,6 +317,12 @@ export async function readTripStatusOnly(
 ): Promise<{ status: string; readable: boolean }> {
   const reply = await fetchTripStatus(viewModel, false, readLightTrip);
   const { state } = viewModel;
+  // The loader a 500 (an expired sign-in) may have left up goes down.
+  if (reply.kind === 'failed' && reply.status === 500) loadingController.next(2);
+  const replied = reply.kind === 'failed' || reply.kind === 'no trip' || reply.kind === 'trip';
+  // A reply older than what the ride holds answers with the newer word and changes nothing.
+  if (replied && !viewModel.ride.readAnswered(reply.read))
+    return { status: viewModel.tripStatus, readable: true };
   switch (reply.kind) {
     case 'no reply':
       return { status: 'null', readable: true };
@@ -313,17 +330,13 @@ export async function readTripStatusOnly(
       viewModel.deps.reportError(reply.error, 'getTripStatus reply');
       return { status: 'null', readable: false };
     case 'failed':
-      // The loader a 500 (an expired sign-in) may have left up goes down.
-      if (reply.status === 500) loadingController.next(2);
-      viewModel.ride.tripStatusReported('aaa');
-      return { status: viewModel.tripStatus, readable: true };
     case 'no trip':
-      viewModel.ride.tripStatusReported('aaa');
+      viewModel.ride.tripStatusRead('aaa');
       return { status: viewModel.tripStatus, readable: true };
     case 'trip': {
       const { trip } = reply;
       const estimated = estimate(viewModel, trip);
-      viewModel.ride.tripStatusReported(trip.tripStatus);
+      viewModel.ride.tripStatusRead(trip.tripStatus);
       viewModel.estimatedPrice = estimated.money.amount;
       viewModel.estimatedPriceCurrency = estimated.money.currency;
       if (activeStatuses.includes(trip.tripStatus)) {

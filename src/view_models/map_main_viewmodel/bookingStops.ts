@@ -25,6 +25,7 @@ export function onGetUpdatedBookingLocation(viewModel: MapMainViewModel, name: s
       log.debug('stop list not read: ', error);
       return;
     }
+    viewModel.ride.wordTaken();
     viewModel.bookingLocations = stops;
     viewModel.setSwipeStart(1);
     void PolylineFetchOnViewModel.updateDriverPath(viewModel, true, undefined);
@@ -51,6 +52,8 @@ export async function updateLocalLocationStatusArray(
   index: number,
 ): Promise<string> {
   const stop = viewModel.bookingLocations[index];
+  // The step's answer: a read of the trip sent before it must not bring the stop back.
+  viewModel.ride.wordTaken();
   if (stop) stop.locationStatus = 'completed';
   const next = viewModel.bookingLocations[index + 1];
   if (next) {

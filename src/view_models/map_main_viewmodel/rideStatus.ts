@@ -52,6 +52,11 @@ export interface PausedDeclineSlot {
 export class RideStatusOwner {
   private readonly holder: RideHolder;
   private readonly current: BehaviorSubject<RideStatus>;
+  // The order of what the ride learns of its trip: a read takes the next number as it goes out,
+  // and `newest` is that of the latest word taken. A word of the socket or of the engine itself
+  // (a step's answer, a stop list) is newer than every read still on its way.
+  private readsSent = 0;
+  private newest = 0;
   /** The status now and every change after it. */
   readonly statuses: Observable<RideStatus>;
 
@@ -104,6 +109,7 @@ export class RideStatusOwner {
 
   /** The request's fields are in the ride state: the trip is "created". */
   requestReported(): void {
+    this.wordTaken();
     this.holder.tripStatus = 'created';
   }
 
@@ -137,8 +143,41 @@ export class RideStatusOwner {
     this.holder.isOnTrip = false;
   }
 
-  /** The backend's (or the engine's own) word on the trip. */
+  // ——— The order of the words on the trip ———
+
+  /** A read of the trip (a trip-status fetch) goes to the server: its number, for `readAnswered`. */
+  readSent(): number {
+    this.readsSent += 1;
+    return this.readsSent;
+  }
+
+  /**
+   * The reply of the read `read` came. False when a newer word was taken meanwhile (a later read's
+   * reply, a step's answer): the reply tells of the trip as it was before and must change nothing.
+   * True makes it the newest word.
+   */
+  readAnswered(read: number): boolean {
+    if (read <= this.newest) {
+      log.debug('trip read ', read, ' overtaken by word ', this.newest, ': its reply is dropped');
+      return false;
+    }
+    this.newest = read;
+    return true;
+  }
+
+  /** A word on the trip came over the socket or from the engine: every read on its way is older. */
+  wordTaken(): void {
+    this.newest = this.readsSent;
+  }
+
+  /** The backend's word from the socket, or the engine's own: newer than every read on its way. */
   tripStatusReported(tripStatus: string): void {
+    this.wordTaken();
+    this.tripStatusRead(tripStatus);
+  }
+
+  /** The trip status in the reply of a read that `readAnswered` took. */
+  tripStatusRead(tripStatus: string): void {
     this.holder.tripStatus = tripStatus;
     const phase = tripPhases[tripStatus];
     if (phase && (this.holder.isOnTrip || onTripStatuses.includes(this.status))) this.moveTo(phase);
