@@ -70,6 +70,8 @@ export class TollFeeController {
   private toMap: () => void = () => {};
   private shownStops = false;
   private running = false;
+  /** Settles once the completion in hand has taken its first steps. */
+  private begun: Promise<void> = Promise.resolve();
 
   constructor(deps: TollFeeDeps = defaultTollFeeDeps) {
     this.deps = deps;
@@ -98,7 +100,8 @@ export class TollFeeController {
 
   /**
    * Done, while enabled: behind the connectivity check (the toast when offline). Settles once the
-   * check is over, the completion started when online.
+   * check is over and, when online, the completion has begun (its loader is up), so Done spins
+   * until the completion's own request takes over.
    */
   done(): Promise<void> {
     const context = this.context();
@@ -107,7 +110,7 @@ export class TollFeeController {
       .app()
       .checkInternet(context, () => void this.sendCompleteRide(), true)
       .then(
-        () => undefined,
+        () => this.begun,
         (error: unknown) => log.debug('check failed: ', error),
       );
   }
@@ -115,11 +118,16 @@ export class TollFeeController {
   async sendCompleteRide(): Promise<void> {
     if (this.running) return;
     this.running = true;
+    let begin = () => {};
+    this.begun = new Promise((resolve) => (begin = resolve));
     try {
       // The completion's first steps redraw the map and this screen: Done's spinner shows first.
       await (this.deps.afterPaint ?? afterNextPaint)();
-      await this.complete();
+      const completion = this.complete();
+      begin();
+      await completion;
     } finally {
+      begin();
       this.running = false;
     }
   }
