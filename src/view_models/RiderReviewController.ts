@@ -51,8 +51,6 @@ export class RiderReviewController {
   private close: () => void = () => {};
   private context: () => NavigatorState | undefined = () => undefined;
   private sending = false;
-  /** Settles once the rating in hand is on its way. */
-  private begun: Promise<void> = Promise.resolve();
 
   constructor(deps: RiderReviewDeps = defaultRiderReviewDeps) {
     this.deps = deps;
@@ -102,9 +100,8 @@ export class RiderReviewController {
       return undefined;
     }
     const send = () => void this.writeReview();
-    // Done spins until the rating's own request takes over: the check, then the rating begun.
     const checked = app.checkInternet(context, send, false).then(
-      () => this.begun,
+      () => undefined,
       (error: unknown) => log.debug('check failed: ', error),
     );
     if (!this.fromTrips) void this.viewModel.homeViewState?.riderInfoAnimController?.reverse();
@@ -116,8 +113,6 @@ export class RiderReviewController {
     // Done and a RETRY in quick succession send one rating.
     if (this.sending) return;
     this.sending = true;
-    let begin = () => {};
-    this.begun = new Promise((resolve) => (begin = resolve));
     const viewModel = this.viewModel;
     const app = this.deps.app();
     let result: string;
@@ -125,11 +120,8 @@ export class RiderReviewController {
       // Clearing the map redraws the whole map screen: Done's spinner shows first.
       await (this.deps.afterPaint ?? afterNextPaint)();
       if (!this.fromTrips) viewModel.clearMap();
-      const sent = this.deps.writeReview(viewModel);
-      begin();
-      result = await sent;
+      result = await this.deps.writeReview(viewModel);
     } finally {
-      begin();
       this.sending = false;
     }
     const context = this.context() ?? viewModel.mapContext;

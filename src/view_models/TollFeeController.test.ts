@@ -102,20 +102,16 @@ describe('Done on the toll screen', () => {
     expect(loader[0]).toBe(0);
   });
 
-  it("takes the completion's first step once the frame of the tap is painted; Done's promise waits for it", async () => {
+  it("takes the completion's first step only once the frame of the tap is painted", async () => {
     let paint = () => {};
     const painted = new Promise<void>((resolve) => (paint = resolve));
     const controller = makeController({ afterPaint: () => painted });
-    let settled = false;
-    const done = controller.done().then(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect({ enabled, loader, settled }).toEqual({ enabled: [], loader: [], settled: false });
+    await controller.done();
+    expect({ enabled, loader }).toEqual({ enabled: [], loader: [] });
     paint();
-    await done;
-    // The loader is up before Done lets go of its spinner.
+    await vi.waitFor(() => expect(seen.toMap).toBe(1));
     expect(enabled[0]).toBe(false);
     expect(loader[0]).toBe(0);
-    await vi.waitFor(() => expect(seen.toMap).toBe(1));
     expect(complete).toHaveBeenCalledTimes(1);
   });
 

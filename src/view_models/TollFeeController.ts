@@ -70,8 +70,6 @@ export class TollFeeController {
   private toMap: () => void = () => {};
   private shownStops = false;
   private running = false;
-  /** Settles once the completion in hand has taken its first steps. */
-  private begun: Promise<void> = Promise.resolve();
 
   constructor(deps: TollFeeDeps = defaultTollFeeDeps) {
     this.deps = deps;
@@ -100,8 +98,7 @@ export class TollFeeController {
 
   /**
    * Done, while enabled: behind the connectivity check (the toast when offline). Settles once the
-   * check is over and, when online, the completion has begun (its loader is up), so Done spins
-   * until the completion's own request takes over.
+   * check is over, the completion started when online.
    */
   done(): Promise<void> {
     const context = this.context();
@@ -110,7 +107,7 @@ export class TollFeeController {
       .app()
       .checkInternet(context, () => void this.sendCompleteRide(), true)
       .then(
-        () => this.begun,
+        () => undefined,
         (error: unknown) => log.debug('check failed: ', error),
       );
   }
@@ -118,16 +115,11 @@ export class TollFeeController {
   async sendCompleteRide(): Promise<void> {
     if (this.running) return;
     this.running = true;
-    let begin = () => {};
-    this.begun = new Promise((resolve) => (begin = resolve));
     try {
       // The completion's first steps redraw the map and this screen: Done's spinner shows first.
       await (this.deps.afterPaint ?? afterNextPaint)();
-      const completion = this.complete();
-      begin();
-      await completion;
+      await this.complete();
     } finally {
-      begin();
       this.running = false;
     }
   }

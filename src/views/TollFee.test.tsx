@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { App } from '@/app/App';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { S } from '@/generated/S';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** Opens the toll screen above the first screen, as the end of the ride does. */
-async function openToll(afterPaint?: () => Promise<void>): Promise<NavigatorState> {
+async function openToll(): Promise<NavigatorState> {
   const navigator = await counterNavigator();
   const makeController = () =>
     new TollFeeController({
@@ -33,7 +33,6 @@ async function openToll(afterPaint?: () => Promise<void>): Promise<NavigatorStat
       complete: async () => ({ kind: 'completed' }),
       removePolyline: () => {},
       wait: async () => {},
-      ...(afterPaint ? { afterPaint } : {}),
     });
   act(() => {
     void navigator.push(
@@ -52,18 +51,6 @@ describe('the toll screen', () => {
     const navigator = await openToll();
     await act(async () => {});
     expect(navigator.currentRoute?.settings.name).toBe('/toll_fee');
-  });
-
-  it('Done spins from the tap until the completion, which waits for that frame, has begun', async () => {
-    let paint = () => {};
-    const painted = new Promise<void>((resolve) => (paint = resolve));
-    await openToll(() => painted);
-    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    // The connectivity check is over; the completion still waits for the painted frame.
-    await act(async () => {});
-    expect(screen.getByTestId('primary-button-spinner')).toBeInTheDocument();
-    await act(async () => paint());
-    expect(screen.getByTestId('primary-button-spinner')).toBeInTheDocument();
   });
 
   it('goes back when the engine rebuilds the stop list while it is open', async () => {
