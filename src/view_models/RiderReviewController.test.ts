@@ -2,11 +2,7 @@ import { S } from '@/generated/S';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { resetAppState } from '@/utils/appState';
 import type { AnimationController } from '@/widgets/AnimationController';
-import {
-  RiderReviewController,
-  type ReviewApp,
-  type RiderReviewDeps,
-} from '@/view_models/RiderReviewController';
+import { RiderReviewController, type ReviewApp } from '@/view_models/RiderReviewController';
 
 let fixture: MapScreenEngine;
 const seen = {
@@ -37,14 +33,13 @@ const app: ReviewApp = {
   } as unknown as ReviewApp['toast'],
 };
 
-function makeController(fromTrips = false, extra: Partial<RiderReviewDeps> = {}) {
+function makeController(fromTrips = false) {
   fixture.viewModel.isReviewFromTrips = fromTrips;
   const controller = new RiderReviewController({
     viewModel: () => fixture.viewModel,
     app: () => app,
     strings: () => S.current(),
     writeReview: () => writeReview(),
-    ...extra,
   });
   controller.attach(
     () => fixture.screen.scaffoldContext,
@@ -90,21 +85,6 @@ describe('the rating', () => {
       false,
     ]);
     expect(online).toEqual([true]);
-  });
-
-  it('clears the map and sends the stars only once the frame of the tap is painted', async () => {
-    let paint = () => {};
-    const painted = new Promise<void>((resolve) => (paint = resolve));
-    const clearMap = vi.spyOn(fixture.viewModel, 'clearMap');
-    const controller = makeController(false, { afterPaint: () => painted });
-    controller.rate(4);
-    await controller.done();
-    expect(clearMap).not.toHaveBeenCalled();
-    expect(writeReview).not.toHaveBeenCalled();
-    paint();
-    await vi.waitFor(() => expect(closed).toBe(1));
-    expect(clearMap).toHaveBeenCalled();
-    expect(writeReview).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import { StringRepository } from '@/repository/StringRepository';
 import type { S } from '@/generated/S';
 import { createLogger } from '@/utils/logger';
-import { afterNextPaint, startTimer } from '@/utils/timer';
+import { startTimer } from '@/utils/timer';
 import * as GraphQLFetchOnViewModel from '@/view_models/map_main_viewmodel/GraphQLFetchOnViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
@@ -25,8 +25,6 @@ export interface RiderReviewDeps {
   app: () => ReviewApp;
   strings: () => S;
   writeReview: (viewModel: MapMainViewModel) => Promise<string>;
-  /** Settles once the tap's frame (Done's spinner) is painted; `afterNextPaint` when not given. */
-  afterPaint?: () => Promise<void>;
 }
 
 export const defaultRiderReviewDeps: RiderReviewDeps = {
@@ -117,8 +115,6 @@ export class RiderReviewController {
     const app = this.deps.app();
     let result: string;
     try {
-      // Clearing the map redraws the whole map screen: Done's spinner shows first.
-      await (this.deps.afterPaint ?? afterNextPaint)();
       if (!this.fromTrips) viewModel.clearMap();
       result = await this.deps.writeReview(viewModel);
     } finally {

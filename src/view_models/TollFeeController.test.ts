@@ -2,13 +2,7 @@ import { S } from '@/generated/S';
 import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, loadingController, resetAppState } from '@/utils/appState';
 import type { TripCompleteOutcome } from '@/view_models/map_main_viewmodel/TripCompletion';
-import {
-  filterTollInput,
-  parseToll,
-  TollFeeController,
-  type TollApp,
-  type TollFeeDeps,
-} from '@/view_models/TollFeeController';
+import { filterTollInput, parseToll, TollFeeController, type TollApp } from '@/view_models/TollFeeController';
 
 describe('the toll text', () => {
   it.each([
@@ -70,7 +64,7 @@ describe('Done on the toll screen', () => {
     fixture.screen.dispose();
   });
 
-  function makeController(extra: Partial<TollFeeDeps> = {}) {
+  function makeController() {
     const controller = new TollFeeController({
       viewModel: () => fixture.viewModel,
       app: () => app,
@@ -79,7 +73,6 @@ describe('Done on the toll screen', () => {
       complete: (viewModel, toll) => complete(viewModel, toll),
       removePolyline: () => {},
       wait: async () => {},
-      ...extra,
     });
     controller.attach(
       () => fixture.screen.scaffoldContext,
@@ -100,19 +93,6 @@ describe('Done on the toll screen', () => {
     expect(seen.toMap).toBe(1);
     expect(enabled[0]).toBe(false);
     expect(loader[0]).toBe(0);
-  });
-
-  it("takes the completion's first step only once the frame of the tap is painted", async () => {
-    let paint = () => {};
-    const painted = new Promise<void>((resolve) => (paint = resolve));
-    const controller = makeController({ afterPaint: () => painted });
-    await controller.done();
-    expect({ enabled, loader }).toEqual({ enabled: [], loader: [] });
-    paint();
-    await vi.waitFor(() => expect(seen.toMap).toBe(1));
-    expect(enabled[0]).toBe(false);
-    expect(loader[0]).toBe(0);
-    expect(complete).toHaveBeenCalledTimes(1);
   });
 
   it('a toll that is no number sends nothing and leaves Done usable at once', async () => {

@@ -4,7 +4,7 @@ import type { S } from '@/generated/S';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState, loadingController, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
-import { afterNextPaint, startTimer } from '@/utils/timer';
+import { startTimer } from '@/utils/timer';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as PolylineFetchOnViewModel from '@/view_models/map_main_viewmodel/PolylineFetchOnViewModel';
 import * as TripCompletion from '@/view_models/map_main_viewmodel/TripCompletion';
@@ -43,8 +43,6 @@ export interface TollFeeDeps {
   complete: (viewModel: MapMainViewModel, tollFee: number) => Promise<TripCompleteOutcome>;
   removePolyline: (viewModel: MapMainViewModel) => void;
   wait: (ms: number) => Promise<void>;
-  /** Settles once the tap's frame (Done's spinner) is painted; `afterNextPaint` when not given. */
-  afterPaint?: () => Promise<void>;
 }
 
 export const defaultTollFeeDeps: TollFeeDeps = {
@@ -116,8 +114,6 @@ export class TollFeeController {
     if (this.running) return;
     this.running = true;
     try {
-      // The completion's first steps redraw the map and this screen: Done's spinner shows first.
-      await (this.deps.afterPaint ?? afterNextPaint)();
       await this.complete();
     } finally {
       this.running = false;
