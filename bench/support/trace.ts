@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 /** What the page's main thread did while `act` ran, read from a Chromium trace. */
@@ -93,6 +94,10 @@ export function readTrace(events: readonly TraceEvent[]): MainThreadWork {
   };
 }
 
+// TRACE_DIR=<folder>: every trace is also kept there as <n>.json, numbered in the order taken, to
+// open in the browser's performance panel.
+let traceCount = 0;
+
 /** Traces the page's main thread while `act` runs; `inspect` sees the trace's events too. */
 export async function mainThreadWork(
   browser: Browser,
@@ -115,6 +120,7 @@ export async function mainThreadWork(
   } finally {
     trace = await browser.stopTracing();
   }
+  if (process.env.TRACE_DIR) writeFileSync(`${process.env.TRACE_DIR}/${(traceCount += 1)}.json`, trace);
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   inspect?.(events);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { display as platformDisplay, type Display } from '@/platform/display';
 import { dismissKeyboard as platformDismissKeyboard } from '@/platform/keyboard';
 
@@ -19,8 +19,11 @@ export function setDisplayForTests(display: Display): () => void {
 }
 
 function useMetric<T>(read: (display: Display) => T, enabled = true, off?: T): T {
-  const [value, setValue] = useState(() => (enabled || off === undefined ? read(source) : off));
-  useEffect(() => {
+  // A metric with an "off" value starts from it and reads the window once the view is in the
+  // page: a read while a new screen is built lays out the page as it stood before the screen,
+  // which the screen's first frame then lays out again. Read before the paint, it still shows.
+  const [value, setValue] = useState(() => (off === undefined ? read(source) : off));
+  useLayoutEffect(() => {
     if (!enabled && off !== undefined) {
       setValue(off);
       return undefined;

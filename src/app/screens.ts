@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { offerScreen, ScreenLoadFailed, ScreenLoading } from '@/app/screenLoading';
 import { idleMoment } from '@/boot/slices';
+import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { onDemand } from '@/utils/onDemand';
 import { preloadLoaderPlayer } from '@/widgets/ProgressIndicator';
@@ -73,8 +74,8 @@ export const CurrencyLanguagePreview = routeScreen(
 );
 /**
  * The code of every screen a ride opens from the map (the toll, the reasons, the chat, the rating,
- * the trips) and of what they draw first (the app bar, the loader's player), one piece per idle
- * moment: a ride action then never waits for code. A piece that fails is fetched again when its
+ * the trips) and of what they draw first (the app bar, the loader's player, the trip summary's
+ * date formats), one piece per idle moment: a ride action then never waits for code. A piece that fails is fetched again when its
  * screen opens.
  */
 export const rideScreenLoads: readonly (() => Promise<void>)[] = [
@@ -85,6 +86,10 @@ export const rideScreenLoads: readonly (() => Promise<void>)[] = [
   CancelReasonTransitionView.preload,
   AppChat.preload,
   Trips.preload,
+  () =>
+    import('@/widgets/tripSummary').then(({ prepareSummaryFormats }) =>
+      prepareSummaryFormats(appState.preferredLanguage),
+    ),
 ];
 
 let rideScreensLoading: Promise<void> | undefined;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { dismissKeyboard } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
@@ -24,15 +24,21 @@ import { useControlNames } from '@/widgets/controlNames';
 export const phoneIcon = 'res/drawable/phone.svg';
 export const sendIcon = 'res/drawable/send.svg';
 
+export interface Props {
+  /** Tests hand in a controller over fakes. */
+  makeController?: () => AppChatController;
+}
+
 /** The screen of "/App_Chat": the chat with the rider of the trip in hand. */
-export function AppChat() {
+export function AppChat({ makeController = () => new AppChatController() }: Props) {
   useStrings();
   const navigator = useNavigator();
   const [controller, setController] = useState<AppChatController | undefined>(undefined);
   const scaffoldContextRef = useRef<NavigatorState>(navigator);
+  const make = useRef(makeController);
 
   useEffect(() => {
-    const made = new AppChatController();
+    const made = make.current();
     made.start({ context: () => scaffoldContextRef.current });
     setController(made);
     return () => made.dispose();
@@ -66,6 +72,10 @@ function AppChatView({ controller, scaffoldContextRef }: ViewProps) {
     controller.build(navigator);
   });
 
+  // The same handlers for the screen's life: the field then sits out the body's rebuilds.
+  const typed = useCallback((text: string) => controller.typed(text), [controller]);
+  const send = useCallback(() => controller.send(), [controller]);
+
   const phone = (
     <ButtonBase
       key="phone"
@@ -95,8 +105,8 @@ function AppChatView({ controller, scaffoldContextRef }: ViewProps) {
           <MessageField
             field={viewModel.chatTextController}
             hint={strings.type_something}
-            onChange={(text) => controller.typed(text)}
-            onSend={() => controller.send()}
+            onChange={typed}
+            onSend={send}
           />
         </Box>
       }
@@ -171,8 +181,11 @@ interface FieldProps {
   onSend: () => void;
 }
 
-/** The white, round-ended input row: the text field and the round send button. */
-function MessageField({ field, hint, onChange, onSend }: FieldProps) {
+/**
+ * The white, round-ended input row: the text field and the round send button. Built again only
+ * when its own props change: each build of the growing field measures it, laying the page out.
+ */
+const MessageField = memo(function MessageField({ field, hint, onChange, onSend }: FieldProps) {
   const { rtl } = useAppearance();
   const names = useControlNames();
   const changes = useMemo(() => field?.changes, [field]);
@@ -240,4 +253,4 @@ function MessageField({ field, hint, onChange, onSend }: FieldProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -268,6 +268,27 @@ describe('PrimaryScaffold', () => {
         }
       },
     );
+
+    it('reads the keyboard once the screen is in the page, and builds it with the keyboard up', async () => {
+      const display = createMemoryDisplay({ keyboardInset: 300 });
+      const inPage: boolean[] = [];
+      const restore = setDisplayForTests({
+        ...display,
+        metrics: () => {
+          // A read while the screen is built would lay out the page without it.
+          inPage.push(screen.queryByText('Documents body') !== null);
+          return display.metrics();
+        },
+      });
+      try {
+        await show(frame({ resizeToAvoidBottomInset: true }));
+        expect(screen.getByTestId('scaffold')).toHaveStyle({ paddingBottom: '300px' });
+        expect(inPage.length).toBeGreaterThan(0);
+        expect(inPage.every(Boolean)).toBe(true);
+      } finally {
+        restore();
+      }
+    });
   });
 
   it('builds again with the colours of a theme switch', async () => {

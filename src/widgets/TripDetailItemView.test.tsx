@@ -6,7 +6,14 @@ import { readTripSummaryRecord } from '@/models/TripSummaryRecord';
 import type { JsonObject } from '@/utils/json';
 import { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { TooltipController, TripDetailItemView } from '@/widgets/TripDetailItemView';
-import { getTotalDuration, tripAmounts, type AmountContext } from '@/widgets/tripSummary';
+import {
+  getDate,
+  getTime,
+  getTotalDuration,
+  prepareSummaryFormats,
+  tripAmounts,
+  type AmountContext,
+} from '@/widgets/tripSummary';
 
 /** One rate: euros are worth twice the record's dollars; anything else has no rate. */
 const amounts: AmountContext = {
@@ -80,6 +87,24 @@ describe('the fare rows', () => {
   ])('earnings with %s', (_name, booking, earnings) => {
     expect(tripAmounts(readTripSummaryRecord(booking), 1, amounts).earnings).toBe(earnings);
   });
+});
+
+describe('the date and time formats', () => {
+  it.each(['fr', 'ar'])(
+    'made ahead for %s, leave the summary no locale data to load at the end of a trip',
+    (language) => {
+      prepareSummaryFormats(language);
+      const made = vi.spyOn(Intl, 'DateTimeFormat');
+      try {
+        expect(getDate('1767225600000', language)).not.toBe('');
+        expect(getTime('1767225600000')).not.toBe('');
+        expect(getDate('1767312000000', language)).not.toBe('');
+        expect(made).not.toHaveBeenCalled();
+      } finally {
+        made.mockRestore();
+      }
+    },
+  );
 });
 
 describe('the duration text', () => {

@@ -26,15 +26,34 @@ export function getTotalDuration(
   return `${hours} ${hourWord} ${rest} ${getMinCheck(String(rest), strings)}`;
 }
 
+// Making a date format loads its locale's data: tens of milliseconds on a slow phone, once.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatOf(language: string): Intl.DateTimeFormat {
+  const code = languageCodeOf(language);
+  let format = dateFormats.get(code);
+  if (!format) {
+    format = new Intl.DateTimeFormat(code, { month: 'short', day: 'numeric', year: 'numeric' });
+    dateFormats.set(code, format);
+  }
+  return format;
+}
+
 /** Epoch milliseconds (as text) as "MMM d, yyyy" in `language`; empty when unreadable. */
 export function getDate(text: string, language: string): string {
   const time = millisTime(text);
   if (!time) return '';
-  return new Intl.DateTimeFormat(languageCodeOf(language), {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  }).format(time);
+  return dateFormatOf(language).format(time);
+}
+
+/**
+ * Makes the summary's date and time formats for `language` ahead of the summary, so its first
+ * build, right at the end of a trip, loads no locale data.
+ */
+export function prepareSummaryFormats(language: string): void {
+  const now = new Date();
+  dateFormatOf(language).format(now);
+  formatChatTime(now, 'en');
 }
 
 /** Epoch milliseconds (as text) as the local "hh:mm a"; empty when unreadable. */
