@@ -10,6 +10,8 @@ export interface Props {
   entry: RouteEntry;
   /** Another page covers this one completely. */
   hidden: boolean;
+  /** A page that fills the view covers this one, drawn or not. */
+  outOfSight: boolean;
   /** Not the top route: drawn, but takes no input. */
   inert: boolean;
   /** Changes whenever the application view rebuilds, so the page builds again. */
@@ -55,7 +57,7 @@ function freshCopy(page: ReactNode): ReactNode {
 }
 
 /** One route's page in the navigator's stack, moving in or out as its phase says. */
-export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, generation }: Props) {
+export const RouteLayer = memo(function RouteLayer({ entry, hidden, outOfSight, inert, generation }: Props) {
   const { route } = entry;
   // Built on the route's first build and again only when the application view rebuilds.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -67,6 +69,7 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
       <Box
         data-route-name={route.settings.name ?? ''}
         data-route-phase={entry.phase}
+        data-out-of-sight={outOfSight || undefined}
         data-transition={route.transition}
         data-duration={exiting ? route.reverseTransitionDuration : route.transitionDuration}
         aria-hidden={inert || undefined}
@@ -80,6 +83,9 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
           visibility: hidden ? 'hidden' : undefined,
           animation: swipe.offset === undefined ? animationOf(entry) : undefined,
           pointerEvents: exiting ? 'none' : undefined,
+          // A spinner of a covered page would have the browser restyle and repaint every frame
+          // for nothing seen (the landing's busy button under the map, all along a trip).
+          ...(outOfSight ? { '& *': { animationPlayState: 'paused !important' } } : {}),
         }}
         // Inline, so the right-to-left style cache leaves the physical direction alone.
         style={swipe.offset ? { transform: `translate3d(${swipe.offset}px, 0, 0)` } : undefined}
