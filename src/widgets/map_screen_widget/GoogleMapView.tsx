@@ -32,6 +32,10 @@ export function initialCamera(viewModel: MapMainViewModel, isLocationAllowed: bo
   return { target, zoom, bearing: 0, tilt: 0 };
 }
 
+const markersOf = (viewModel: MapMainViewModel) => [...viewModel.markers.values()];
+const polylinesOf = (viewModel: MapMainViewModel) =>
+  viewModel.routePolyline ? [viewModel.routePolyline] : [];
+
 /** The map the platform draws (Google's, or our schematic one). */
 function MapElement(props: MapViewProps) {
   return appRoot().getMapView(props);
@@ -48,13 +52,19 @@ export function GoogleMapView({ viewModel, homeViewState }: Props) {
   const firstMapId = useRef(-1);
   const styleApplied = useRef(false);
   const [camera] = useState(() => initialCamera(viewModel, appState.isLocationAllowed));
-  // A stream value equal to the last one draws nothing: each engine signal counts a draw.
+  // Until the map is made, each engine signal draws the view again (a stream value equal to the
+  // last one would draw nothing).
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     const positions = viewModel.getRouteController().subscribe(() => {
       viewModel.takeAppPosition();
-      redraw();
+      // The car's glide signals some 45 times a second: the map takes the markers and the route
+      // as they are now straight away, without a render of the whole view for each step.
+      const map = viewModel.mapController;
+      if (!map) return redraw();
+      map.setMarkers(markersOf(viewModel));
+      map.setPolylines(polylinesOf(viewModel));
     });
     const heights = viewModel.sheetHeightController.subscribe((height) => {
       if (height !== viewModel.mapPaddingController.value) viewModel.mapPaddingController.next(height);
@@ -86,8 +96,8 @@ export function GoogleMapView({ viewModel, homeViewState }: Props) {
   const onCameraMove = useCallback(() => viewModel.onCameraMove(), [viewModel]);
   const inset = mapInset(appState.driverStatus, padding);
   // A fresh list on every draw (each inset event), so the map shows the markers as they are now.
-  const markers = [...viewModel.markers.values()];
-  const polylines = viewModel.routePolyline ? [viewModel.routePolyline] : [];
+  const markers = markersOf(viewModel);
+  const polylines = polylinesOf(viewModel);
 
   return (
     <Box dir="ltr" sx={{ position: 'absolute', inset: 0, backgroundColor: '#ffffff' }}>
