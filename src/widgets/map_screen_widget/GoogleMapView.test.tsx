@@ -100,10 +100,12 @@ describe('GoogleMapView', () => {
     const before = commits;
     const moved = latLng(48.851, 2.351);
     const route = { id: 'route', points: [moved, latLng(48.86, 2.36)], color: '#000000', width: 4 };
-    act(() => {
+    await act(async () => {
+      viewModel.routeController.next(moved);
+      // What the signalling task changes after its signal is drawn too.
       viewModel.markers.set(car.id, { ...car, position: moved, rotation: 30 });
       viewModel.routePolyline = route;
-      viewModel.routeController.next(moved);
+      await new Promise((settle) => setTimeout(settle, 0));
     });
     expect(commits).toBe(before);
     expect(lastMap().markers.get('marker_id_1')).toMatchObject({ position: moved, rotation: 30 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { appRoot } from '@/app/appRoot';
 import { useStream } from '@/app/useStream';
 import { appState } from '@/utils/appState';
+import { startTimer, type TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
@@ -57,19 +58,26 @@ export function GoogleMapView({ viewModel, homeViewState }: Props) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    const positions = viewModel.getRouteController().subscribe(() => {
-      viewModel.takeAppPosition();
-      // The car's glide signals some 45 times a second: the map takes the markers and the route
-      // as they are now straight away, without a render of the whole view for each step.
+    // The car's glide signals some 45 times a second: the map takes the markers and the route
+    // without a render of the whole view for each step. As a render would, it takes them once the
+    // task that signalled is over, so what the task changed after its signal is drawn too.
+    let pending: TimerHandle | undefined;
+    const putOnMap = () => {
+      pending = undefined;
       const map = viewModel.mapController;
       if (!map) return redraw();
       map.setMarkers(markersOf(viewModel));
       map.setPolylines(polylinesOf(viewModel));
+    };
+    const positions = viewModel.getRouteController().subscribe(() => {
+      viewModel.takeAppPosition();
+      pending ??= startTimer(0, putOnMap);
     });
     const heights = viewModel.sheetHeightController.subscribe((height) => {
       if (height !== viewModel.mapPaddingController.value) viewModel.mapPaddingController.next(height);
     });
     return () => {
+      pending?.cancel();
       positions.unsubscribe();
       heights.unsubscribe();
     };
