@@ -51,6 +51,9 @@ function animationOf({ route, phase, animateExit }: RouteEntry): string | undefi
   return undefined;
 }
 
+// The parts of a spinner that run for as long as it is shown.
+const spinnerParts = '& .MuiCircularProgress-root, & .MuiCircularProgress-circle';
+
 /** A page kept as one element would never render again; a copy makes the rebuild reach it. */
 function freshCopy(page: ReactNode): ReactNode {
   return isValidElement(page) ? cloneElement(page) : page;
@@ -84,8 +87,9 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, outOfSight, 
           animation: swipe.offset === undefined ? animationOf(entry) : undefined,
           pointerEvents: exiting ? 'none' : undefined,
           // A spinner of a covered page would have the browser restyle and repaint every frame
-          // for nothing seen (the landing's busy button under the map, all along a trip).
-          ...(outOfSight ? { '& *': { animationPlayState: 'paused !important' } } : {}),
+          // for nothing seen (the landing's busy button under the map, all along a trip). Only the
+          // spinners are named: a rule on every element would restyle the whole page at each turn.
+          ...(outOfSight ? { [spinnerParts]: { animationPlayState: 'paused' } } : {}),
         }}
         // Inline, so the right-to-left style cache leaves the physical direction alone.
         style={swipe.offset ? { transform: `translate3d(${swipe.offset}px, 0, 0)` } : undefined}
