@@ -51,8 +51,11 @@ function animationOf({ route, phase, animateExit }: RouteEntry): string | undefi
   return undefined;
 }
 
-// The parts of a spinner that run for as long as it is shown.
-const spinnerParts = '& .MuiCircularProgress-root, & .MuiCircularProgress-circle';
+// The parts of a spinner that run for as long as it is shown, named so that only they are restyled
+// when a cover comes or goes.
+const pausedSpinners = ['root', 'circle']
+  .map((part) => `&[data-out-of-sight] .MuiCircularProgress-${part}`)
+  .join(', ');
 
 /** A page kept as one element would never render again; a copy makes the rebuild reach it. */
 function freshCopy(page: ReactNode): ReactNode {
@@ -87,9 +90,9 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, outOfSight, 
           animation: swipe.offset === undefined ? animationOf(entry) : undefined,
           pointerEvents: exiting ? 'none' : undefined,
           // A spinner of a covered page would have the browser restyle and repaint every frame
-          // for nothing seen (the landing's busy button under the map, all along a trip). Only the
-          // spinners are named: a rule on every element would restyle the whole page at each turn.
-          ...(outOfSight ? { [spinnerParts]: { animationPlayState: 'paused' } } : {}),
+          // for nothing seen (the landing's busy button under the map, all along a trip). A fixed
+          // rule on the flag: a cover coming or going changes one attribute, not the page's styles.
+          [pausedSpinners]: { animationPlayState: 'paused' },
         }}
         // Inline, so the right-to-left style cache leaves the physical direction alone.
         style={swipe.offset ? { transform: `translate3d(${swipe.offset}px, 0, 0)` } : undefined}
