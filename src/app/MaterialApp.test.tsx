@@ -9,6 +9,7 @@ import type { NavigatorState } from '@/app/NavigatorState';
 import { screenElement } from '@/app/screenElement';
 import { appLifecycle, type BrowserAppLifecycle } from '@/platform/lifecycle';
 import { PageTransition } from '@/widgets/PageTransition';
+import { showBottomSheetCustom } from '@/widgets/showBottomSheetCustom';
 import { resetAppState } from '@/utils/appState';
 
 let testApp: TestApp;
@@ -83,6 +84,27 @@ describe('App navigation', () => {
     act(() => void navigator.pushNamed(name));
     expect(topLayer()?.dataset.transition).toBe(transition);
     expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a page opened with the page transition', true],
+    ['a sheet over the screen, which leaves it in sight', false],
+  ])('%s holds the page beneath still once it is in, until it leaves', async (_name, page) => {
+    const navigator = await renderApp();
+    vi.useFakeTimers();
+    act(() => {
+      if (page) void testApp.app.setNavigation(navigator, '/details');
+      else void showBottomSheetCustom(navigator, () => <p>sheet</p>);
+    });
+    const beneath = () => layers()[0]?.hasAttribute('data-out-of-sight');
+    // While it moves in, what is beneath is still seen around it.
+    expect(beneath()).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(topLayer()?.dataset.routePhase).toBe('shown');
+    expect(beneath()).toBe(page);
+    expect(topLayer()?.hasAttribute('data-out-of-sight')).toBe(false);
+    act(() => navigator.pop());
+    expect(beneath()).toBe(false);
   });
 
   it('settles setNavigation with the value the screen is closed with', async () => {

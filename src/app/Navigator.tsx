@@ -19,10 +19,20 @@ function firstVisible(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
+/** Index of the lowest entry in sight: a page in place that fills the view hides the ones under it. */
+function firstInSight(entries: readonly RouteEntry[]): number {
+  for (let index = entries.length - 1; index > 0; index -= 1) {
+    const entry = entries[index];
+    if (entry && entry.route.fillsView && entry.phase === 'shown') return index;
+  }
+  return 0;
+}
+
 /** Draws a navigator: every route of its stack, bottom first, then its overlay. */
 export function Navigator({ navigator, generation }: Props) {
   const entries = useStream(navigator.entries, navigator.entries.value);
   const visibleFrom = firstVisible(entries);
+  const inSightFrom = firstInSight(entries);
   const top = entries.findLastIndex((entry) => entry.phase !== 'exiting');
   return (
     <NavigatorContext value={navigator}>
@@ -32,6 +42,7 @@ export function Navigator({ navigator, generation }: Props) {
             key={entry.key}
             entry={entry}
             hidden={index < visibleFrom}
+            outOfSight={index < inSightFrom}
             inert={index !== top}
             generation={generation}
           />

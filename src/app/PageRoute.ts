@@ -14,6 +14,8 @@ export interface PageRouteOptions {
   settings?: RouteSettings | undefined;
   fullscreenDialog?: boolean;
   opaque?: boolean;
+  /** The page fills the view; `opaque` when absent. */
+  fillsView?: boolean;
   transitionDuration?: number;
   reverseTransitionDuration?: number;
 }
@@ -28,6 +30,11 @@ export abstract class PageRoute<T = unknown> {
   readonly fullscreenDialog: boolean;
   /** The routes below need not be drawn once this one is in place. */
   readonly opaque: boolean;
+  /**
+   * The page covers the whole view with its own: once it is in place, the routes below are out of
+   * sight even where they stay drawn, and their animations hold still.
+   */
+  readonly fillsView: boolean;
   readonly transitionDuration: number;
   readonly reverseTransitionDuration: number;
   abstract readonly transition: RouteTransition;
@@ -47,6 +54,7 @@ export abstract class PageRoute<T = unknown> {
     this.settings = options.settings ?? {};
     this.fullscreenDialog = options.fullscreenDialog ?? false;
     this.opaque = options.opaque ?? true;
+    this.fillsView = options.fillsView ?? this.opaque;
     this.transitionDuration = options.transitionDuration ?? 300;
     this.reverseTransitionDuration = options.reverseTransitionDuration ?? this.transitionDuration;
     this.popped = new Promise<T | undefined>((resolve) => {

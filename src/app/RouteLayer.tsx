@@ -10,6 +10,8 @@ export interface Props {
   entry: RouteEntry;
   /** Another page covers this one completely. */
   hidden: boolean;
+  /** A page that fills the view covers this one, drawn or not. */
+  outOfSight: boolean;
   /** Not the top route: drawn, but takes no input. */
   inert: boolean;
   /** Changes whenever the application view rebuilds, so the page builds again. */
@@ -49,13 +51,19 @@ function animationOf({ route, phase, animateExit }: RouteEntry): string | undefi
   return undefined;
 }
 
+// The parts of a spinner that run for as long as it is shown, named so that only they are restyled
+// when a cover comes or goes.
+const pausedSpinners = ['root', 'circle']
+  .map((part) => `&[data-out-of-sight] .MuiCircularProgress-${part}`)
+  .join(', ');
+
 /** A page kept as one element would never render again; a copy makes the rebuild reach it. */
 function freshCopy(page: ReactNode): ReactNode {
   return isValidElement(page) ? cloneElement(page) : page;
 }
 
 /** One route's page in the navigator's stack, moving in or out as its phase says. */
-export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, generation }: Props) {
+export const RouteLayer = memo(function RouteLayer({ entry, hidden, outOfSight, inert, generation }: Props) {
   const { route } = entry;
   // Built on the route's first build and again only when the application view rebuilds.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -67,6 +75,7 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
       <Box
         data-route-name={route.settings.name ?? ''}
         data-route-phase={entry.phase}
+        data-out-of-sight={outOfSight || undefined}
         data-transition={route.transition}
         data-duration={exiting ? route.reverseTransitionDuration : route.transitionDuration}
         aria-hidden={inert || undefined}
@@ -80,6 +89,10 @@ export const RouteLayer = memo(function RouteLayer({ entry, hidden, inert, gener
           visibility: hidden ? 'hidden' : undefined,
           animation: swipe.offset === undefined ? animationOf(entry) : undefined,
           pointerEvents: exiting ? 'none' : undefined,
+          // A spinner of a covered page would have the browser restyle and repaint every frame
+          // for nothing seen (the landing's busy button under the map, all along a trip). A fixed
+          // rule on the flag: a cover coming or going changes one attribute, not the page's styles.
+          [pausedSpinners]: { animationPlayState: 'paused' },
         }}
         // Inline, so the right-to-left style cache leaves the physical direction alone.
         style={swipe.offset ? { transform: `translate3d(${swipe.offset}px, 0, 0)` } : undefined}

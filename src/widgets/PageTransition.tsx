@@ -23,6 +23,8 @@ export class PageTransition<T = unknown> extends PageRoute<T> {
       settings,
       fullscreenDialog: false,
       opaque: false,
+      // A whole screen: what stays drawn below it is not seen once it is in.
+      fillsView: true,
       transitionDuration: duration,
       reverseTransitionDuration: 200,
     });

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { makeTestApp, type TestApp } from '@/test/makeTestApp';
 import { StringsProvider } from '@/generated/StringsProvider';
 import type { MapPlatform, MapViewProps } from '@/platform/map';
@@ -84,6 +85,31 @@ describe('GoogleMapView', () => {
       flat: true,
       anchor: { x: 0.5, y: 0.5 },
     });
+  });
+
+  it('a glide step puts the car and the route on the map without a render of the view', async () => {
+    Object.assign(appState, { currentLatitude: 48.85, currentLongitude: 2.35, categoryMarkerIcon: carIcon });
+    await setUp();
+    let commits = 0;
+    render(
+      <Profiler id="map" onRender={() => void (commits += 1)}>
+        <GoogleMapView viewModel={viewModel} homeViewState={homeViewState} />
+      </Profiler>,
+    );
+    const car = viewModel.markers.get('marker_id_1')!;
+    const before = commits;
+    const moved = latLng(48.851, 2.351);
+    const route = { id: 'route', points: [moved, latLng(48.86, 2.36)], color: '#000000', width: 4 };
+    await act(async () => {
+      viewModel.routeController.next(moved);
+      // What the signalling task changes after its signal is drawn too.
+      viewModel.markers.set(car.id, { ...car, position: moved, rotation: 30 });
+      viewModel.routePolyline = route;
+      await new Promise((settle) => setTimeout(settle, 0));
+    });
+    expect(commits).toBe(before);
+    expect(lastMap().markers.get('marker_id_1')).toMatchObject({ position: moved, rotation: 30 });
+    expect(lastMap().polylines.get('route')).toMatchObject({ points: route.points });
   });
 
   it('keeps the first map id when the map is made again, and hands over and styles the new one', async () => {

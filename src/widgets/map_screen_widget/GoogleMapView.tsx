@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { appRoot } from '@/app/appRoot';
 import { useStream } from '@/app/useStream';
 import { appState } from '@/utils/appState';
+import { startTimer, type TimerHandle } from '@/utils/timer';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import * as MapMarkersSettingsOnViewModel from '@/view_models/map_main_viewmodel/MapMarkersSettingsOnViewModel';
@@ -32,6 +33,10 @@ export function initialCamera(viewModel: MapMainViewModel, isLocationAllowed: bo
   return { target, zoom, bearing: 0, tilt: 0 };
 }
 
+const markersOf = (viewModel: MapMainViewModel) => [...viewModel.markers.values()];
+const polylinesOf = (viewModel: MapMainViewModel) =>
+  viewModel.routePolyline ? [viewModel.routePolyline] : [];
+
 /** The map the platform draws (Google's, or our schematic one). */
 function MapElement(props: MapViewProps) {
   return appRoot().getMapView(props);
@@ -48,18 +53,31 @@ export function GoogleMapView({ viewModel, homeViewState }: Props) {
   const firstMapId = useRef(-1);
   const styleApplied = useRef(false);
   const [camera] = useState(() => initialCamera(viewModel, appState.isLocationAllowed));
-  // A stream value equal to the last one draws nothing: each engine signal counts a draw.
+  // Until the map is made, each engine signal draws the view again (a stream value equal to the
+  // last one would draw nothing).
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
+    // The car's glide signals some 45 times a second: the map takes the markers and the route
+    // without a render of the whole view for each step. As a render would, it takes them once the
+    // task that signalled is over, so what the task changed after its signal is drawn too.
+    let pending: TimerHandle | undefined;
+    const putOnMap = () => {
+      pending = undefined;
+      const map = viewModel.mapController;
+      if (!map) return redraw();
+      map.setMarkers(markersOf(viewModel));
+      map.setPolylines(polylinesOf(viewModel));
+    };
     const positions = viewModel.getRouteController().subscribe(() => {
       viewModel.takeAppPosition();
-      redraw();
+      pending ??= startTimer(0, putOnMap);
     });
     const heights = viewModel.sheetHeightController.subscribe((height) => {
       if (height !== viewModel.mapPaddingController.value) viewModel.mapPaddingController.next(height);
     });
     return () => {
+      pending?.cancel();
       positions.unsubscribe();
       heights.unsubscribe();
     };
@@ -86,8 +104,8 @@ export function GoogleMapView({ viewModel, homeViewState }: Props) {
   const onCameraMove = useCallback(() => viewModel.onCameraMove(), [viewModel]);
   const inset = mapInset(appState.driverStatus, padding);
   // A fresh list on every draw (each inset event), so the map shows the markers as they are now.
-  const markers = [...viewModel.markers.values()];
-  const polylines = viewModel.routePolyline ? [viewModel.routePolyline] : [];
+  const markers = markersOf(viewModel);
+  const polylines = polylinesOf(viewModel);
 
   return (
     <Box dir="ltr" sx={{ position: 'absolute', inset: 0, backgroundColor: '#ffffff' }}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
@@ -155,6 +156,31 @@ describe('the rider sheet', () => {
       'Chat',
       'Cancel',
     ]);
+  });
+
+  it('a trip fetch that changes nothing the sheet draws renders nothing; a new estimate is drawn', async () => {
+    let commits = 0;
+    render(
+      inTheme(
+        <StringsProvider languageCode="en">
+          <NavigatorContext.Provider value={fixture.screen.scaffoldContext!}>
+            <Profiler id="sheet" onRender={() => void (commits += 1)}>
+              <ShowRiderInfoSheet viewModel={fixture.viewModel} homeViewState={fixture.screen} deps={deps} />
+            </Profiler>
+          </NavigatorContext.Provider>
+        </StringsProvider>,
+      ),
+    );
+    await act(async () => {});
+    open();
+    await act(async () => {});
+    const before = commits;
+    act(() => fixture.viewModel.riderInfoController.next(true));
+    expect(commits).toBe(before);
+    fixture.viewModel.estimatedPrice = 14;
+    act(() => fixture.viewModel.riderInfoController.next(true));
+    expect(commits).toBeGreaterThan(before);
+    expect(screen.getByTestId('rider-earnings')).toHaveTextContent('€14.00');
   });
 
   it('an option booked twice is listed twice, each row its own', async () => {

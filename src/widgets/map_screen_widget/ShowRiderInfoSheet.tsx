@@ -25,6 +25,7 @@ import {
   openFraction,
   riderFirstName,
   riderPaymentRow,
+  riderSheetDrawn,
   sheetActions,
   setRiderSheetHeight,
   sheetRatingText,
@@ -63,7 +64,8 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
   const slide = homeViewState.riderInfoAnimation;
   useRebuildWhileShown(viewModel.bookingLocationsController, slide);
   useRebuildWhileShown(viewModel.riderSheetController, slide);
-  useRebuildWhileShown(viewModel.riderInfoController, slide);
+  // The light trip fetch of every position report tells it; mostly nothing it draws has changed.
+  useRebuildWhileShown(viewModel.riderInfoController, slide, () => riderSheetDrawn(viewModel, homeViewState));
   const comfortOpen = useStream(viewModel.riderSheetExpandController, false);
   const unread = useStream(viewModel.unreadCountController, viewModel.unReadDriverCount);
   const screenHeight = homeViewState.screenHeight;

@@ -71,6 +71,11 @@ export function sheetActions(viewModel: MapMainViewModel, screen: HomeViewState)
   };
 }
 
+/** A text of everything of the trip the rider sheet draws: equal texts, equal sheets. */
+export function riderSheetDrawn(viewModel: MapMainViewModel, screen: HomeViewState): string {
+  return JSON.stringify([viewModel.riderSheet, sheetActions(viewModel, screen), screen.screenHeight]);
+}
+
 export type RiderSheetApp = Pick<
   AppServices,
   'checkInternet' | 'checkConnectivity' | 'setNavigation' | 'showInSnackBar'

@@ -4,13 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController } from '@/widgets/AnimationController';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 
-function setUp(start: number) {
+function setUp(start: number, drawnFrom?: () => string) {
   const stream = new Subject<boolean>();
   const controller = new AnimationController({ duration: 300, value: start });
   const animation = { controller, begin: { x: 0, y: 1 }, end: { x: 0, y: 0 } };
   let renders = 0;
   function Panel() {
-    useRebuildWhileShown(stream, animation);
+    useRebuildWhileShown(stream, animation, drawnFrom);
     renders += 1;
     return null;
   }
@@ -42,6 +42,30 @@ describe('useRebuildWhileShown', () => {
     const first = renders();
     act(() => stream.next(true));
     act(() => stream.next(true));
+    expect(renders()).toBe(first + 2);
+  });
+
+  it('with what the panel draws from, draws only the events that change it', () => {
+    let estimate = '12.50';
+    const { stream, controller, renders } = setUp(1, () => estimate);
+    const first = renders();
+    act(() => stream.next(true));
+    expect(renders()).toBe(first);
+    estimate = '13.00';
+    act(() => stream.next(true));
+    expect(renders()).toBe(first + 1);
+    act(() => stream.next(true));
+    expect(renders()).toBe(first + 1);
+    // Away, a change is held for the slide in as before.
+    act(() => {
+      controller.value = 0;
+    });
+    estimate = '14.00';
+    act(() => stream.next(true));
+    expect(renders()).toBe(first + 1);
+    act(() => {
+      controller.value = 0.1;
+    });
     expect(renders()).toBe(first + 2);
   });
 });
