@@ -366,6 +366,10 @@ export class LandingGate {
     const port = this.port;
     if (!port) return;
     if (result === 'offline') {
+      // The check kept the loader for the screen it would open: that waits for RETRY now, so
+      // "Get started" is ready beside it (and stays so when a profile still on its way ends).
+      this.checkingSignIn = false;
+      if (this.current()) loadingController.next(2);
       port.offlineSnackbar(() => this.run(this.getUpdatedVersion()));
     } else if (result !== '') {
       this.showUpdateDialog();
