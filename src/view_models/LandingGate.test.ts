@@ -72,6 +72,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     themes: [] as boolean[],
     lifecycle: undefined as ((state: LifecycleState) => void) | undefined,
     pushSetUps: 0,
+    fetchedAhead: 0,
   };
   const connection = { online };
   const port: GatePort = {
@@ -128,6 +129,9 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     },
     prefersDark: () => true,
     exitApp: () => undefined,
+    fetchSignedInScreen: async () => {
+      record.fetchedAhead += 1;
+    },
   });
   const start = async () => {
     gate.start(port);
@@ -309,6 +313,24 @@ describe('the landing gate: the first screen', () => {
       await expect(preferences.getAuthToken()).resolves.toBe('');
     },
   );
+
+  it.each([
+    ['a stored sign-in, before the profile is asked for', 't', 1],
+    ['no sign-in', '', 0],
+  ])('fetches the map screen ahead for %s', async (_case, token, fetched) => {
+    const { gate, record, fake, port } = await setUp({
+      token,
+      answers: { userAccount_query: profileReply(profiles.complete) },
+    });
+    gate.start(port);
+    gate.afterFirstFrame();
+    // Inside the wait before the profile query.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(record.fetchedAhead).toBe(fetched);
+    expect(fake.calls.filter((call) => call.key === 'userAccount_query')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(record.fetchedAhead).toBe(fetched);
+  });
 
   it('without a sign-in opens the phone sign-in when the chain ends, or on "Get started"', async () => {
     const ended = await setUp();
