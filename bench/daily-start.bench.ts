@@ -22,27 +22,67 @@ const driver = seededDrivers.complete;
 // "GO" counts as tappable in the first frame where it is enabled and a tap at its centre lands on
 // it. `underGrid` is the first frame of the run of frames just before that in which GO was ready
 // but the tap landed on the map's grid cover: from then on only the cover held it.
+// The page is looked at just after a frame has painted (a message posted from the frame's
+// callback), so the layout is clean and a look forces none, and only when that frame may show
+// something new: the DOM changed since the last look, or GO was there but not yet tappable (it may
+// still move or lie under the cover). The button found is kept while it stays in the document;
+// the buttons are searched again only when nodes or texts changed. A frame's look is dated at that
+// frame's callback, the moment the old per-frame look (in the callback itself) dated it.
 // A text, not a function: the TypeScript loader would wrap inner names in a helper the page lacks.
 const observeGo = `
   window.__bench = { tappable: undefined, underGrid: undefined };
+  let changed = true;
+  let nodesChanged = true;
+  let waiting = false;
+  let go;
+  let frameAt = 0;
+  const watch = new MutationObserver((records) => {
+    changed = true;
+    if (records.some((record) => record.type !== 'attributes')) nodesChanged = true;
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const isGo = (button) => button.textContent.trim() === 'GO';
+  const find = () => {
+    if (go && go.isConnected && isGo(go)) return go;
+    go = undefined;
+    if (!nodesChanged) return undefined;
+    nodesChanged = false;
+    for (const button of document.querySelectorAll('button')) if (isGo(button)) return (go = button);
+    return undefined;
+  };
   const look = () => {
+    changed = false;
+    waiting = false;
+    const button = find();
     let covered = false;
-    for (const button of document.querySelectorAll('button')) {
-      if (button.textContent.trim() !== 'GO' || button.disabled) continue;
+    if (button && !button.disabled) {
       const box = button.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      if (hit && button.contains(hit)) {
-        window.__bench.tappable = performance.now();
-        return;
+      if (box.width !== 0 && box.height !== 0) {
+        waiting = true;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        if (hit && button.contains(hit)) {
+          window.__bench.tappable = frameAt;
+          watch.disconnect();
+          return;
+        }
+        if (hit && hit.closest('[data-testid="map-grid-cover"]')) covered = true;
       }
-      if (hit && hit.closest('[data-testid="map-grid-cover"]')) covered = true;
     }
     if (!covered) window.__bench.underGrid = undefined;
-    else window.__bench.underGrid ??= performance.now();
-    requestAnimationFrame(look);
+    else window.__bench.underGrid ??= frameAt;
+    requestAnimationFrame(frame);
   };
-  requestAnimationFrame(look);
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = look;
+  const frame = () => {
+    if (!changed && !waiting) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    frameAt = performance.now();
+    afterPaint.port2.postMessage(undefined);
+  };
+  requestAnimationFrame(frame);
 `;
 
 interface BenchSlot {

@@ -289,6 +289,26 @@ describe('GraphQlObject cache', () => {
     ).toEqual(['old', 'new']);
   });
 
+  it('a query in flight gets its answer when a caller empties the cache of the same client before its own query', async () => {
+    const held: (() => void)[] = [];
+    const fetchImpl = (async () => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return new Response(JSON.stringify(accountReply), { headers: { 'content-type': 'application/json' } });
+    }) as typeof fetch;
+    const object = new GraphQlObject({
+      endpoint: 'http://backend.test/api/graphql',
+      readAsset: async () => JSON.stringify(documents),
+      fetch: fetchImpl,
+    });
+    const client = object.getGraphQlClient().value;
+    const first = object.getQueryValues(client, 'userAccount_query');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    // Another start-up query: it wants no cached answer, and must not take the first one's.
+    await client.clearStore();
+    held.forEach((release) => release());
+    await expect(first).resolves.toMatchObject({ userAccount: { result: { firstName: 'Ana' } } });
+  });
+
   it('always sends mutations', async () => {
     const { object, sent } = makeObject(() => ({
       data: { userLogout: { __typename: 'Status', status: 200, errorMessage: null } },

@@ -142,6 +142,7 @@ export class GraphQlObject {
       headers,
       () => this.loadEngine(),
       () => this.loadedEngine,
+      () => this.graphQLCache.reset(),
     );
   }
 
@@ -172,7 +173,7 @@ export class GraphQlObject {
   /** Empties the shared cache, so nothing of a signed-out driver is answered from it. */
   async clearCache(): Promise<void> {
     const clients = [this.graphQLClient, this.graphQLClientWithHeader];
-    await Promise.all(clients.map((client) => client?.clearStore()));
+    await Promise.all(clients.map((client) => client?.stopAndClearStore()));
     await this.graphQLCache.reset();
   }
 

@@ -72,6 +72,7 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     themes: [] as boolean[],
     lifecycle: undefined as ((state: LifecycleState) => void) | undefined,
     pushSetUps: 0,
+    fetchedAhead: 0,
   };
   const connection = { online };
   const port: GatePort = {
@@ -128,6 +129,9 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     },
     prefersDark: () => true,
     exitApp: () => undefined,
+    fetchSignedInScreen: async () => {
+      record.fetchedAhead += 1;
+    },
   });
   const start = async () => {
     gate.start(port);
@@ -183,10 +187,21 @@ describe('the landing gate: the first screen', () => {
     ['a stored sign-in without network', 't', undefined, true],
     // The sign-in was refused: the page waits for "Get started".
     ['a refused sign-in', 't', profileReply(null, 401, 'Unauthorized'), true],
+    // The version check got no answer: nothing leads on but its RETRY, beside a ready button.
+    [
+      'a stored sign-in whose version check got no answer',
+      't',
+      profileReply(profiles.complete),
+      true,
+      [undefined],
+    ],
   ])(
     '"Get started" is made ready (a 2) only where it leads on, for %s',
-    async (_case, token, reply, ready) => {
-      const { gate, port } = await setUp({ token, answers: { userAccount_query: reply as FakeAnswer } });
+    async (_case, token, reply, ready, version: FakeAnswer[] = [versionReply(200)]) => {
+      const { gate, port } = await setUp({
+        token,
+        answers: { userAccount_query: reply as FakeAnswer, getApplicationVersionInfo_query: version },
+      });
       const loading: number[] = [];
       const subscription = loadingController.subscribe((value) => loading.push(value));
       gate.start(port);
@@ -299,6 +314,24 @@ describe('the landing gate: the first screen', () => {
     },
   );
 
+  it.each([
+    ['a stored sign-in, before the profile is asked for', 't', 1],
+    ['no sign-in', '', 0],
+  ])('fetches the map screen ahead for %s', async (_case, token, fetched) => {
+    const { gate, record, fake, port } = await setUp({
+      token,
+      answers: { userAccount_query: profileReply(profiles.complete) },
+    });
+    gate.start(port);
+    gate.afterFirstFrame();
+    // Inside the wait before the profile query.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(record.fetchedAhead).toBe(fetched);
+    expect(fake.calls.filter((call) => call.key === 'userAccount_query')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(record.fetchedAhead).toBe(fetched);
+  });
+
   it('without a sign-in opens the phone sign-in when the chain ends, or on "Get started"', async () => {
     const ended = await setUp();
     await ended.start();
@@ -363,17 +396,27 @@ describe('the landing gate: the version check', () => {
     expect(later.fake.calls.some((call) => call.key === 'getApplicationVersionInfo_query')).toBe(true);
   });
 
-  it('opens no screen while the check has no answer, and goes on after RETRY', async () => {
-    const { start, record } = await setUp({
-      answers: { getApplicationVersionInfo_query: [undefined, versionReply(200)] },
-    });
-    await start();
-    expect(record.navigations).toEqual([]);
-    expect(record.offline).toHaveLength(1);
-    record.offline[0]?.();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(record.navigations).toEqual(['/phoneno_auth']);
-  });
+  it.each([
+    ['no stored sign-in', '', '/phoneno_auth'],
+    ['a stored sign-in', 't', '/map_main_screen'],
+  ])(
+    'opens no screen while the check has no answer, and goes on after RETRY, for %s',
+    async (_case, token, route) => {
+      const { start, record } = await setUp({
+        token,
+        answers: {
+          getApplicationVersionInfo_query: [undefined, versionReply(200)],
+          userAccount_query: profileReply(profiles.complete),
+        },
+      });
+      await start();
+      expect(record.navigations).toEqual([]);
+      expect(record.offline).toHaveLength(1);
+      record.offline[0]?.();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(record.navigations).toEqual([route]);
+    },
+  );
 });
 
 describe('the landing gate: the location chain', () => {

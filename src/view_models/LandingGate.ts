@@ -3,6 +3,7 @@ import { appRoot } from '@/app/appRoot';
 import { appServices, type AppServices } from '@/app/appServices';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
+import { preloadScreen } from '@/app/screenLoading';
 import type { ScreenPort } from '@/app/screenPort';
 import { AppPreferences } from '@/databases/AppPreferences';
 import type { S } from '@/generated/S';
@@ -53,6 +54,8 @@ export interface LandingGateDeps {
   /** The device's brightness setting: true while it asks for dark screens. */
   prefersDark: () => boolean;
   exitApp: () => void;
+  /** Brings in the code of the screen a stored sign-in most often leads to. */
+  fetchSignedInScreen: () => Promise<unknown>;
 }
 
 // Each default is made only when the caller gave none: the singletons stay untouched in tests.
@@ -74,6 +77,7 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     after: given.after ?? startTimer,
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
+    fetchSignedInScreen: given.fetchSignedInScreen ?? (() => preloadScreen('MapMainScreen')),
   };
 }
 
@@ -226,6 +230,10 @@ export class LandingGate {
       return;
     }
     this.viewModel.getDeviceDetails();
+    // The map's code comes in while the thread waits, not after the profile has chosen the map.
+    this.deps
+      .fetchSignedInScreen()
+      .catch((error: unknown) => log.debug('map screen not fetched ahead: ', error));
     await new Promise<void>((resolve) => this.after(500, resolve));
     const result = await this.viewModel.getProfileInfo();
     if (start !== this.starts) return;
@@ -366,6 +374,10 @@ export class LandingGate {
     const port = this.port;
     if (!port) return;
     if (result === 'offline') {
+      // The check kept the loader for the screen it would open: that waits for RETRY now, so
+      // "Get started" is ready beside it (and stays so when a profile still on its way ends).
+      this.checkingSignIn = false;
+      if (this.current()) loadingController.next(2);
       port.offlineSnackbar(() => this.run(this.getUpdatedVersion()));
     } else if (result !== '') {
       this.showUpdateDialog();
