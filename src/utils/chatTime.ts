@@ -1,24 +1,14 @@
-import { languageCodeOf } from '@/generated/locale';
+import { dateTimeFormatOf } from '@/utils/dateTimeFormats';
 
 // Chat times: always the pattern "hh:mm a" (two-digit hour from 01 to 12, minutes, the day
 // period), with the digits and the day-period word of the app's language.
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatOf(language: string): Intl.DateTimeFormat {
-  const code = languageCodeOf(language);
-  let format = formats.get(code);
-  if (!format) {
-    // hourCycle h12 rather than hour12: some languages would otherwise count from 00.
-    format = new Intl.DateTimeFormat(code, { hour: '2-digit', minute: '2-digit', hourCycle: 'h12' });
-    formats.set(code, format);
-  }
-  return format;
-}
+// hourCycle h12 rather than hour12: some languages would otherwise count from 00.
+const chatTimeFormat: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h12' };
 
 /** `time` in local time as "hh:mm a" in `language` (a preferred-language code; English when empty). */
 export function formatChatTime(time: Date, language: string): string {
-  const parts = formatOf(language).formatToParts(time);
+  const parts = dateTimeFormatOf(language, chatTimeFormat).formatToParts(time);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((entry) => entry.type === type)?.value ?? '';
   return `${part('hour')}:${part('minute')} ${part('dayPeriod')}`;

@@ -1,6 +1,6 @@
 import { getHoursCheck, getMinCheck, getPaymentName } from '@/app/conversions';
 import type { S } from '@/generated/S';
-import { languageCodeOf } from '@/generated/locale';
+import { dateTimeFormatOf } from '@/utils/dateTimeFormats';
 import { formatChatTime } from '@/utils/chatTime';
 import type { TripSummaryRecord } from '@/models/TripSummaryRecord';
 import { convertAmount } from '@/view_models/map_main_viewmodel/finalFare';
@@ -26,24 +26,13 @@ export function getTotalDuration(
   return `${hours} ${hourWord} ${rest} ${getMinCheck(String(rest), strings)}`;
 }
 
-// Making a date format loads its locale's data: tens of milliseconds on a slow phone, once.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-function dateFormatOf(language: string): Intl.DateTimeFormat {
-  const code = languageCodeOf(language);
-  let format = dateFormats.get(code);
-  if (!format) {
-    format = new Intl.DateTimeFormat(code, { month: 'short', day: 'numeric', year: 'numeric' });
-    dateFormats.set(code, format);
-  }
-  return format;
-}
+const summaryDateFormat: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
 
 /** Epoch milliseconds (as text) as "MMM d, yyyy" in `language`; empty when unreadable. */
 export function getDate(text: string, language: string): string {
   const time = millisTime(text);
   if (!time) return '';
-  return dateFormatOf(language).format(time);
+  return dateTimeFormatOf(language, summaryDateFormat).format(time);
 }
 
 /**
@@ -52,7 +41,7 @@ export function getDate(text: string, language: string): string {
  */
 export function prepareSummaryFormats(language: string): void {
   const now = new Date();
-  dateFormatOf(language).format(now);
+  dateTimeFormatOf(language, summaryDateFormat).format(now);
   formatChatTime(now, 'en');
 }
 
