@@ -1,3 +1,4 @@
+import { idleMoment } from '@/boot/slices';
 import type { S } from '@/generated/S';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState } from '@/utils/appState';
@@ -61,6 +62,15 @@ export function plainCurrencySymbol(code: string): string {
 
 // A formatter is dear to make (the first of a start costs the most): each code is formatted once.
 const plainSymbols = new Map<string, string>();
+
+/**
+ * The first formatter of a run loads the platform's locale data (about 60 ms on a slow phone). Made
+ * in an idle moment of the start, before the profile arrives, the profile's own symbol then costs
+ * next to nothing.
+ */
+export function prepareCurrencySymbols(idle: () => Promise<void> = () => idleMoment(500)): Promise<void> {
+  return idle().then(() => void plainCurrencySymbol('USD'));
+}
 
 function formattedSymbol(code: string): string {
   try {

@@ -36,6 +36,7 @@ export function createFakeMapPlatform(): FakeMapPlatform {
 
   return {
     MapView: FakeMapView,
+    preload: () => Promise.resolve(),
     controllers,
     get last() {
       return controllers.at(-1);

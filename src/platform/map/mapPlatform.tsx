@@ -44,12 +44,14 @@ export function createMapPlatform(options: MapPlatformOptions): MapPlatform {
   const online = options.online ?? (() => typeof navigator === 'undefined' || navigator.onLine);
   const testBuild = options.testBuild ?? import.meta.env.VITE_E2E_HOOKS === 'true';
 
+  const choose = () => {
+    const apiKey = options.apiKey();
+    return { kind: chooseMapKind({ native, apiKey, online: online(), testBuild }), apiKey };
+  };
+
   function MapView(props: MapViewProps) {
     // Chosen once per view: a map does not change kind under the driver's finger.
-    const [choice] = useState(() => {
-      const apiKey = options.apiKey();
-      return { kind: chooseMapKind({ native, apiKey, online: online(), testBuild }), apiKey };
-    });
+    const [choice] = useState(choose);
     return choice.kind === 'schematic' ? (
       <SchematicMapView {...props} />
     ) : (
@@ -57,5 +59,8 @@ export function createMapPlatform(options: MapPlatformOptions): MapPlatform {
     );
   }
 
-  return { MapView };
+  return {
+    MapView,
+    preload: () => (choose().kind === 'schematic' ? SchematicMapView : GoogleMapView).preload(),
+  };
 }
