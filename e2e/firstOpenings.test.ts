@@ -45,6 +45,42 @@ async function shownAndClosed(page: Page, route: string, title: string) {
 // The chunk of the trip history: a source module under the development server, a built file otherwise.
 const tripsChunk = /\/(src\/views\/Trips\.tsx|static\/Trips-[^/]+\.js)(\?.*)?$/;
 
+// The toll screen's chunk, the first of the ride's screens fetched ahead.
+const tollChunk = /\/(src\/views\/TollFee\.tsx|static\/TollFee-[^/]+\.js)(\?.*)?$/;
+
+describe('the ride screens fetched ahead', () => {
+  it('come once the map is up and its grid cover gone, with no tap', async () => {
+    const page = await openOnline(async (context) => {
+      await context.addInitScript((pattern: string) => {
+        const chunk = new RegExp(pattern);
+        const seen = {
+          coverGone: undefined as number | undefined,
+          tollAsked: undefined as number | undefined,
+        };
+        Object.assign(window, { __aheadSeen: seen });
+        let covered = false;
+        new MutationObserver(() => {
+          const cover = document.querySelector('[data-testid="map-grid-cover"]');
+          if (cover) covered = true;
+          else if (covered) seen.coverGone ??= performance.now();
+        }).observe(document, { subtree: true, childList: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            if (chunk.test(new URL(entry.name).pathname)) seen.tollAsked ??= entry.startTime;
+        }).observe({ type: 'resource', buffered: true });
+      }, tollChunk.source);
+    });
+    const seen = () =>
+      page.evaluate(
+        () => (window as unknown as { __aheadSeen: Record<string, number | undefined> }).__aheadSeen,
+      );
+    await expect.poll(async () => (await seen()).tollAsked, { timeout: 60_000 }).toBeDefined();
+    const { coverGone, tollAsked } = await seen();
+    expect(coverGone).toBeDefined();
+    expect(tollAsked).toBeGreaterThan(coverGone!);
+  });
+});
+
 describe('screens opened for the first time while the driver is online', () => {
   it('the trips shortcut on the map opens the trip history', async () => {
     const page = await openOnline();

@@ -26,6 +26,10 @@ export function warmUpLandingPage(): Promise<void> {
 
 let tablesLoading: Promise<void> | undefined;
 
+// A signed-in start keeps a slow phone's thread busy for seconds: the tables wait for it to rest
+// rather than hold the map back.
+const tableIdleWaitMs = 10_000;
+
 /**
  * Every language's texts, one table per idle moment, so a switch of language shows at once. A
  * switch that comes first waits for its own table (its load joins the one on its way).
@@ -33,7 +37,7 @@ let tablesLoading: Promise<void> | undefined;
 export function loadTablesWhenIdle(): Promise<void> {
   tablesLoading ??= inSlices(
     tableNames.map((name) => () => preloadTable(name)),
-    () => idleMoment(),
+    () => idleMoment(tableIdleWaitMs),
   );
   return tablesLoading;
 }

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { filter, take } from 'rxjs';
 import { ModelThemeContext } from '@/app/ModelTheme';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { preloadRideScreens } from '@/app/screens';
-import { useAfterPaint } from '@/app/useAfterPaint';
 import { useStrings } from '@/generated/useStrings';
 import { defaultHomeViewStateDeps, HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { AnimationController } from '@/widgets/AnimationController';
@@ -49,8 +49,18 @@ export function MapMainScreen() {
     state?.build(navigator, route?.isCurrent ?? true);
   });
 
-  // Once the map is up, what a ride opens is fetched in idle moments, never on the driver's tap.
-  useAfterPaint(state !== undefined, () => void preloadRideScreens());
+  // Once the map is up and its grid cover gone, what a ride opens is fetched in idle moments, never
+  // on the driver's tap. Fetched while the cover holds GO, its code would hold it longer.
+  useEffect(() => {
+    if (!state) return undefined;
+    const coverGone = state.viewModel.showGridController
+      .pipe(
+        filter((shown) => !shown),
+        take(1),
+      )
+      .subscribe(() => void preloadRideScreens());
+    return () => coverGone.unsubscribe();
+  }, [state]);
 
   return (
     <PrimaryScaffold

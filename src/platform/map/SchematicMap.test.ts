@@ -285,3 +285,46 @@ describe('SchematicMap style and life', () => {
     expect(map.cameraPosition.zoom).toBe(15);
   });
 });
+
+describe('SchematicMap size', () => {
+  // A browser's observer: it reports the first size once the page is laid out, before the paint.
+  let observed: (() => void) | undefined;
+  beforeEach(() => {
+    observed = undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly report: () => void;
+        constructor(report: () => void) {
+          this.report = report;
+        }
+        observe() {
+          observed = () => this.report();
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads no size while it is made, draws nothing until the first report, then draws at once', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const width = vi.spyOn(container, 'clientWidth', 'get').mockReturnValue(400);
+    const height = vi.spyOn(container, 'clientHeight', 'get').mockReturnValue(800);
+    const frames = new ManualFrames();
+    const map = new SchematicMap(container, { initialCamera: paris, frames });
+    map.setMarker(car);
+    frames.step();
+    expect(width).not.toHaveBeenCalled();
+    expect(height).not.toHaveBeenCalled();
+    expect(container.querySelector(`[data-marker-id="${car.id}"]`)).toBeNull();
+
+    observed?.();
+    // Drawn in the report itself, with no frame waited for: the coming paint shows it in place.
+    expect(container.querySelector(`[data-marker-id="${car.id}"]`)?.getAttribute('transform')).toBe(
+      'translate(200 400) rotate(45)',
+    );
+    expect(container.dataset.cameraLat).toBe('48.8566');
+  });
+});

@@ -121,6 +121,8 @@ export class SchematicMap extends MapObjectsController implements MapController 
   private camera: CameraPosition;
   private padding: MapPadding = noPadding;
   private size = { width: 0, height: 0 };
+  /** The size has been read: nothing is drawn before, as nothing could be placed. */
+  private sized = false;
   private look: MapLook;
   private glide: CameraGlide | undefined;
   private frame: number | undefined;
@@ -189,12 +191,17 @@ export class SchematicMap extends MapObjectsController implements MapController 
     container.dataset.mapId = String(this.mapId);
     container.append(this.root);
 
-    this.size = { width: container.clientWidth, height: container.clientHeight };
     if (typeof ResizeObserver !== 'undefined') {
+      // The size comes with the observer's first report, once the page is laid out and before it
+      // is painted: read here, it would lay out the whole screen being built, which its first frame
+      // then lays out again.
       this.resizeObserver = new ResizeObserver(() => {
         this.setViewportSize(this.container.clientWidth, this.container.clientHeight);
       });
       this.resizeObserver.observe(container);
+    } else {
+      this.sized = true;
+      this.size = { width: container.clientWidth, height: container.clientHeight };
     }
     this.root.addEventListener('pointerdown', this.onPointerDown);
     this.root.addEventListener('pointermove', this.onPointerMove);
@@ -271,10 +278,16 @@ export class SchematicMap extends MapObjectsController implements MapController 
 
   /** The drawn area's size changed (the resize observer tells; tests may call it themselves). */
   setViewportSize(width: number, height: number): void {
-    if (this.disposed || (width === this.size.width && height === this.size.height)) return;
+    if (this.disposed) return;
+    const first = !this.sized;
+    this.sized = true;
+    if (!first && width === this.size.width && height === this.size.height) return;
     this.size = { width, height };
     this.cameraDirty = true;
-    this.requestFrame();
+    // The first size is drawn at once: the observer reports before the paint of the frame that
+    // first lays the map out, so that frame shows the map in place.
+    if (first) this.draw();
+    else this.requestFrame();
   }
 
   dispose(): void {
@@ -327,14 +340,19 @@ export class SchematicMap extends MapObjectsController implements MapController 
     this.frame = undefined;
     if (this.disposed) return;
     this.stepGlide(time);
+    this.draw();
+    if (this.glide !== undefined) this.requestFrame();
+  };
+
+  private draw(): void {
+    if (!this.sized) return;
     if (this.styleDirty) this.drawStyle();
     if (this.dirtyLines.size > 0) this.drawLines();
     if (this.dirtyMarkers.size > 0) this.drawMarkers();
     if (this.orderDirty) this.sortLayers();
     if (this.cameraDirty) this.drawCamera();
     if (this.countsDirty) this.writeCounts();
-    if (this.glide !== undefined) this.requestFrame();
-  };
+  }
 
   private stepGlide(time: number): void {
     const glide = this.glide;
