@@ -165,11 +165,6 @@ export class App implements AppRoot {
     return <MapView {...props} />;
   }
 
-  /** Fetches the code of the map `getMapView` would make now. */
-  preloadMapView(): Promise<void> {
-    return this.deps.mapPlatform.preload();
-  }
-
   /** The live frames of a started camera, covering the box the screen gives them. */
   getCameraPreview(controller: CameraController): ReactElement {
     return <CameraPreview controller={controller} />;

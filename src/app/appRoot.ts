@@ -43,7 +43,6 @@ export interface AppRoot {
   setNavigation<T = unknown>(context: NavigatorState, name: string): Promise<T | undefined>;
   movetoInitialPage(context: NavigatorState): void;
   getMapView(props: MapViewProps): ReactElement;
-  preloadMapView(): Promise<void>;
   getCameraPreview(controller: CameraController): ReactElement;
   switchTheme(dark: boolean): void;
 }

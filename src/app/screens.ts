@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
-import { appRoot } from '@/app/appRoot';
 import { offerScreen, ScreenLoadFailed, ScreenLoading } from '@/app/screenLoading';
 import { idleMoment } from '@/boot/slices';
 import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import { onDemand } from '@/utils/onDemand';
 import { preloadLoaderPlayer } from '@/widgets/ProgressIndicator';
-import { preloadAppBar, preloadDrawer } from '@/widgets/PrimaryScaffold';
+import { preloadAppBar } from '@/widgets/PrimaryScaffold';
 
 const log = createLogger('Screens');
 
@@ -40,10 +39,6 @@ export const MultiDocumentUpload = routeScreen(
 );
 export const DocumentMain = routeScreen(() => import('@/views/DocumentMain'), 'DocumentMain');
 export const MapMainScreen = routeScreen(() => import('@/views/MapMainScreen'), 'MapMainScreen');
-// The map screen's first frame also draws the map and holds the drawer: their code comes with it.
-offerScreen('MapMainScreen', () =>
-  Promise.all([MapMainScreen.preload(), appRoot().preloadMapView(), preloadDrawer()]),
-);
 export const SelectCountry = routeScreen(() => import('@/views/SelectCountry'), 'SelectCountry');
 export const PayoutAddress = routeScreen(() => import('@/views/PayoutAddress'), 'PayoutAddress');
 export const PayoutAccount = routeScreen(() => import('@/views/PayoutAccount'), 'PayoutAccount');

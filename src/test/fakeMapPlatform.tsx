@@ -36,7 +36,6 @@ export function createFakeMapPlatform(): FakeMapPlatform {
 
   return {
     MapView: FakeMapView,
-    preload: () => Promise.resolve(),
     controllers,
     get last() {
       return controllers.at(-1);

@@ -26,9 +26,6 @@ const PrimaryAppBar = onDemand(() =>
 /** The app bar's code, fetched ahead of the first screen that shows one. */
 export const preloadAppBar = (): Promise<void> => PrimaryAppBar.preload();
 
-/** The end drawer's code, fetched ahead of the first screen that has one. */
-export const preloadDrawer = (): Promise<void> => Drawer.preload();
-
 export const primaryLeftArrow = 'res/drawable/primary_left_arrow.svg';
 const appBarHeight = 70;
 const fabMargin = 16;

@@ -186,6 +186,4 @@ export type MapKind = 'google' | 'schematic';
 /** The map seam: the element that shows a map and makes its controller. */
 export interface MapPlatform {
   readonly MapView: ComponentType<MapViewProps>;
-  /** Fetches the code of the map a view made now would show, so its first frame need not wait for it. */
-  preload(): Promise<void>;
 }

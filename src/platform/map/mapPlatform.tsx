@@ -44,14 +44,12 @@ export function createMapPlatform(options: MapPlatformOptions): MapPlatform {
   const online = options.online ?? (() => typeof navigator === 'undefined' || navigator.onLine);
   const testBuild = options.testBuild ?? import.meta.env.VITE_E2E_HOOKS === 'true';
 
-  const choose = () => {
-    const apiKey = options.apiKey();
-    return { kind: chooseMapKind({ native, apiKey, online: online(), testBuild }), apiKey };
-  };
-
   function MapView(props: MapViewProps) {
     // Chosen once per view: a map does not change kind under the driver's finger.
-    const [choice] = useState(choose);
+    const [choice] = useState(() => {
+      const apiKey = options.apiKey();
+      return { kind: chooseMapKind({ native, apiKey, online: online(), testBuild }), apiKey };
+    });
     return choice.kind === 'schematic' ? (
       <SchematicMapView {...props} />
     ) : (
@@ -59,8 +57,5 @@ export function createMapPlatform(options: MapPlatformOptions): MapPlatform {
     );
   }
 
-  return {
-    MapView,
-    preload: () => (choose().kind === 'schematic' ? SchematicMapView : GoogleMapView).preload(),
-  };
+  return { MapView };
 }

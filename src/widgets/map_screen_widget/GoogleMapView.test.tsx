@@ -118,9 +118,7 @@ describe('GoogleMapView', () => {
       created = props.onMapCreated as (controller: RecordingMapController) => void;
       return null;
     }
-    testApp = makeTestApp({
-      mapPlatform: { MapView: TwiceMadeMap, preload: () => Promise.resolve() } satisfies MapPlatform,
-    });
+    testApp = makeTestApp({ mapPlatform: { MapView: TwiceMadeMap } satisfies MapPlatform });
     await setUp();
     render(<GoogleMapView viewModel={viewModel} homeViewState={homeViewState} />);
     const first = new RecordingMapController({ mapId: 7 });
