@@ -98,6 +98,22 @@ describe('currency texts', () => {
     made.mockRestore();
   });
 
+  it('makes the first formatter of a run when the start is idle, not when it is asked', async () => {
+    // A run of its own: nothing formatted yet.
+    vi.resetModules();
+    const fresh = await import('@/app/conversions');
+    const made = vi.spyOn(Intl, 'NumberFormat');
+    let rest: () => void = () => undefined;
+    const preparing = fresh.prepareCurrencySymbols(() => new Promise((resolve) => (rest = resolve)));
+    expect(made).not.toHaveBeenCalled();
+    rest();
+    await preparing;
+    expect(made).toHaveBeenCalledTimes(1);
+    fresh.plainCurrencySymbol('USD');
+    expect(made).toHaveBeenCalledTimes(1);
+    made.mockRestore();
+  });
+
   it.each([
     [0, ''],
     [1, 'Cash'],
