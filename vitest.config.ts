@@ -17,6 +17,7 @@ export default defineConfig({
       'dev-backend/**/*.test.ts',
       'scripts/**/*.test.ts',
       'lint/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     restoreMocks: true,
     // Only a guard against a test that hangs: a loaded machine must not fail a test that is merely slow.

@@ -7,6 +7,7 @@ import '../e2e/pageGlobals.ts';
 import type { Benchmark, Figure } from './benchmark.ts';
 import { artifacts, serveHooksBuild } from './support/appBuild.ts';
 import { throttleCpu } from './support/browser.ts';
+import { splitHeap, type HeapSnapshot, type HeapSplit } from './support/heapSnapshot.ts';
 import { signedInAs, tapGo, withMapKey } from './support/signedIn.ts';
 import { post } from './support/devControls.ts';
 
@@ -21,7 +22,9 @@ import { post } from './support/devControls.ts';
 // the first heap is read, and the browser stand-in's record of native calls (every call kept, for
 // tests; it does not ship) is emptied before each; the growth as read with both is printed beside.
 // RIDE_MINUTES and RIDES shorten a run; HEAP_SNAPSHOTS=1 also writes both heaps to
-// bench/.artifacts/ride-<n>.heapsnapshot for DevTools' comparison view.
+// bench/.artifacts/ride-<n>.heapsnapshot for DevTools' comparison view, and prints from them how
+// much of the growth is compiled code (the engine compiles more of the code it runs as the rides
+// go on) and how much is the rest, the objects a leak would leave, so the two are told apart.
 
 const cpuSlowdown = 4;
 const rideMinutes = Number(process.env.RIDE_MINUTES ?? 10);
@@ -186,13 +189,16 @@ async function memoryAfterGc(session: CDPSession): Promise<Memory> {
 const forgetNativeCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as StandIns).__nativeSide.calls.splice(0).length);
 
-async function saveHeapSnapshot(session: CDPSession, name: string): Promise<void> {
+/** Writes the heap to bench/.artifacts/<name>.heapsnapshot; answers its split, `appUrl`'s scripts as the app's. */
+async function saveHeapSnapshot(session: CDPSession, name: string, appUrl: string): Promise<HeapSplit> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   session.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   session.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  await writeFile(path.join(artifacts, `${name}.heapsnapshot`), chunks.join(''));
+  const text = chunks.join('');
+  await writeFile(path.join(artifacts, `${name}.heapsnapshot`), text);
+  return splitHeap(JSON.parse(text) as HeapSnapshot, (url) => url.startsWith(appUrl));
 }
 
 export const benchmark: Benchmark = {
@@ -226,7 +232,9 @@ export const benchmark: Benchmark = {
       await page.clock.install();
       await forgetNativeCalls(page);
       const afterFirst = await memoryAfterGc(session);
-      if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, 'ride-1');
+      const firstSplit = process.env.HEAP_SNAPSHOTS
+        ? await saveHeapSnapshot(session, 'ride-1', app.url)
+        : undefined;
 
       // A ride that stops (a screen that never came) ends the run: the figures are those of the
       // rides done, and the reason is printed.
@@ -248,7 +256,7 @@ export const benchmark: Benchmark = {
       const afterLastWithBench = await memoryAfterGc(session);
       const recordedCalls = await forgetNativeCalls(page);
       const afterLast = await memoryAfterGc(session);
-      if (process.env.HEAP_SNAPSHOTS) await saveHeapSnapshot(session, `ride-${done}`);
+      const lastSplit = firstSplit ? await saveHeapSnapshot(session, `ride-${done}`, app.url) : undefined;
 
       const expectedFrames = (rideMinutes * 60_000) / frameMs;
       const megabytes = (bytes: number) => bytes / 1024 / 1024;
@@ -295,6 +303,28 @@ export const benchmark: Benchmark = {
           unit: 'MB',
           note: `the clock installed after ride 1, the stand-in's record of ${recordedCalls} native calls kept`,
         },
+        ...(firstSplit && lastSplit
+          ? [
+              {
+                name: 'growth in compiled code',
+                value: megabytes(lastSplit.code - firstSplit.code),
+                unit: 'MB',
+                note: 'from the heap snapshots: machine code, bytecode, feedback',
+              },
+              {
+                name: "of it, the bench's own scripts",
+                value: megabytes(lastSplit.foreignMachineCode - firstSplit.foreignMachineCode),
+                unit: 'MB',
+                note: "machine code of Playwright's injected scripts, the fake clock, the frame watch",
+              },
+              {
+                name: 'growth in everything else',
+                value: megabytes(lastSplit.objects - firstSplit.objects),
+                unit: 'MB',
+                note: 'from the heap snapshots: objects, arrays, strings, closures, shapes',
+              },
+            ]
+          : []),
         {
           name: 'DOM nodes after ride 1 / last',
           value: afterLast.nodes,
