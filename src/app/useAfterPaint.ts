@@ -27,3 +27,24 @@ export function useAfterPaint(ready: boolean, run: () => void): void {
     };
   }, [ready]);
 }
+
+/**
+ * Runs `run` once the next frame has been painted, as `useAfterPaint` does, or after `latestMs`
+ * when no frame comes first (a page out of sight draws none). Answers a cancel.
+ */
+export function afterNextPaint(run: () => void, latestMs = 250): () => void {
+  let pending = true;
+  const once = () => {
+    if (!pending) return;
+    cancel();
+    run();
+  };
+  const frame = requestAnimationFrame(() => void nextTask().then(once));
+  const timer = setTimeout(once, latestMs);
+  function cancel(): void {
+    pending = false;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  }
+  return cancel;
+}

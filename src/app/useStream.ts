@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Observable } from 'rxjs';
 
 /** The latest value of `stream` (starting from `initial`); re-renders on every value that differs. */
@@ -33,6 +34,45 @@ export function useRebuildOn(stream: Observable<unknown>): number {
   const [count, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const subscription = stream.subscribe(() => bump());
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return count;
+}
+
+// The updates to hand React again, inside `flushSync`, should they still be undrawn as the task ends.
+const undrawn: (() => void)[] = [];
+
+function drawUndrawn(): void {
+  const updates = undrawn.splice(0);
+  flushSync(() => updates.forEach((update) => update()));
+}
+
+/**
+ * Hands React `update` (a state update) and makes sure it is drawn before the current task ends:
+ * in the task's microtasks, one still undrawn (`drawn()` false) is handed again inside `flushSync`,
+ * which draws it with every update React holds. For a panel whose slide starts in that task (the
+ * request card): otherwise its first frame on the move may show what it showed before.
+ */
+export function drawBeforeTaskEnds(update: () => void, drawn: () => boolean): void {
+  update();
+  if (undrawn.length === 0) queueMicrotask(drawUndrawn);
+  undrawn.push(() => {
+    if (!drawn()) update();
+  });
+}
+
+/** As `useRebuildOn`, each event drawn before the task that sent it ends (`drawBeforeTaskEnds`). */
+export function useRebuildAtOnce(stream: Observable<unknown>): number {
+  const [count, bump] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef(true);
+  useLayoutEffect(() => {
+    drawn.current = true;
+  });
+  useEffect(() => {
+    const subscription = stream.subscribe(() => {
+      drawn.current = false;
+      drawBeforeTaskEnds(bump, () => drawn.current);
+    });
     return () => subscription.unsubscribe();
   }, [stream]);
   return count;

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { map } from 'rxjs';
-import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
+import { useRebuildAtOnce, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -144,7 +144,7 @@ const secondsStyle = {
 } as const;
 
 function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
-  useRebuildOn(viewModel.requestCardController);
+  useRebuildAtOnce(viewModel.requestCardController);
   return (
     <div
       data-testid="request-rider-name"
@@ -163,7 +163,7 @@ function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
 }
 
 function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
-  useRebuildOn(viewModel.riderRatingController);
+  useRebuildAtOnce(viewModel.riderRatingController);
   return (
     <span
       data-testid="request-rating"

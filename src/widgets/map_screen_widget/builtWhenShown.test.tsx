@@ -3,12 +3,14 @@ import type { ReactNode } from 'react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { makeMapScreenEngine, onlineDriverState, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import type { AnimationController } from '@/widgets/AnimationController';
 import { RideCancelledTransitionView } from '@/widgets/map_screen_widget/RideCancelledTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
 import { RideRequestTransitionView } from '@/widgets/map_screen_widget/RideRequestTransitionView';
+import { makeBooking, makeRider } from '../../../dev-backend/src/seed/booking';
+import { rideRequestRecord } from '../../../dev-backend/src/ride/tripRecord';
 
 let fixture: MapScreenEngine;
 
@@ -142,5 +144,58 @@ describe('a ride panel built when it first slides in', () => {
     const panel = screen.getByTestId('rider-cancelled');
     expect(panel.style.visibility).toBe('hidden');
     expect(panel.hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+describe("the request card's first frame on the move", () => {
+  // React's own scheduling, as in the page: nothing drawn for the test by act().
+  let actEnvironment: unknown;
+  beforeEach(() => {
+    actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  it.each([
+    ['built out of sight once online', true],
+    ['asked for before it was built', false],
+  ])('shows the request just sent, %s', async (_name, builtBefore) => {
+    const driverId = 'driver-1';
+    onlineDriverState(driverId, { showEstimatedPrice: true });
+    fixture.screen.rideRequestSocket!.onReceivedRideRequest(`tripRequest-${driverId}`);
+    show(<RideRequestTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />);
+    const card = await vi.waitFor(() => screen.getByTestId('ride-request-card'));
+    fixture.viewModel.ride.onlineChanged(true);
+    if (builtBefore) await vi.waitFor(() => expect(card.querySelector('button')).not.toBeNull());
+    else expect(card.querySelector('button')).toBeNull();
+
+    // What the card holds when its slide's first frame moves it: that frame paints it so.
+    const first: string[] = [];
+    const text = (testId: string) => card.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+    const frames = slide('rideFetchAnimController').values.subscribe((value) => {
+      if (value > 0 && first.length === 0)
+        first.push(text('request-rider-name'), text('request-rating'), text('request-price'));
+    });
+    const booking = makeBooking({
+      id: 4021,
+      updatedAt: fixture.clock.now,
+      rider: makeRider({ firstName: 'Inès', overallRating: 4.66 }),
+      driverTotalFare: 18.4,
+    });
+    fixture.socket.serverEmit(`tripRequest-${driverId}`, {
+      status: 200,
+      data: rideRequestRecord(booking),
+      errorMessage: null,
+    });
+    // The task ends (its microtasks run) and the next frame comes before any other task.
+    await new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+    vi.advanceTimersToNextFrame();
+    frames.unsubscribe();
+    expect(first).toEqual(['Inès', '4.7', '€18.40']);
   });
 });
