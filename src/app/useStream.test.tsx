@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { useRebuildAtOnce, useRebuildOn, useLayoutStream, useStream } from '@/app/useStream';
+import { useLayoutStream, useRebuildAtOnce, useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 
 // Every state update the hooks hand to React, in order.
 const handed = vi.hoisted(() => ({ values: [] as unknown[] }));
@@ -12,6 +12,10 @@ vi.mock('react', async (importOriginal) => {
 describe.each([
   ['useStream', useStream],
   ['useLayoutStream', useLayoutStream],
+  [
+    'useStreamFrom',
+    (stream: BehaviorSubject<string>, _initial: string) => useStreamFrom(stream, () => stream.value),
+  ],
 ])('%s', (_name, hook) => {
   function Shown({ stream }: { stream: BehaviorSubject<string> }) {
     return <p>{hook(stream, 'start')}</p>;

@@ -98,9 +98,12 @@ export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
  */
 export function useStreamFrom<T>(stream: Observable<T>, current: () => T): T {
   const [value, setValue] = useState(current);
+  const shown = useRef(value);
   useEffect(() => {
-    setValue(current());
-    const subscription = stream.subscribe(setValue);
+    // Equal values skipped as `useStream` does: the countdown's stream repeats true every frame.
+    const hand = whenChanged(shown, setValue);
+    hand(current());
+    const subscription = stream.subscribe(hand);
     return () => subscription.unsubscribe();
     // `current` reads the owner of the stream, which comes with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
