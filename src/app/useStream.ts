@@ -39,24 +39,32 @@ export function useRebuildOn(stream: Observable<unknown>): number {
   return count;
 }
 
-// The updates to hand React again, inside `flushSync`, should they still be undrawn as the task ends.
-const undrawn: (() => void)[] = [];
+// What to run inside one `flushSync` as the current task ends.
+const atEnd: (() => void)[] = [];
 
-function drawUndrawn(): void {
-  const updates = undrawn.splice(0);
-  flushSync(() => updates.forEach((update) => update()));
+function runAtEnd(): void {
+  const runs = atEnd.splice(0);
+  flushSync(() => runs.forEach((run) => run()));
 }
 
 /**
- * Hands React `update` (a state update) and makes sure it is drawn before the current task ends:
- * in the task's microtasks, one still undrawn (`drawn()` false) is handed again inside `flushSync`,
- * which draws it with every update React holds. For a panel whose slide starts in that task (the
- * request card): otherwise its first frame on the move may show what it showed before.
+ * Runs `run` in the current task's microtasks, inside `flushSync`: the state updates it makes are
+ * drawn, with every update React holds, before the task ends, so the next frame shows them. For
+ * a panel whose slide starts in that task (the request card): otherwise its first frame on the
+ * move may show what it showed before.
+ */
+export function atTaskEnd(run: () => void): void {
+  if (atEnd.length === 0) queueMicrotask(runAtEnd);
+  atEnd.push(run);
+}
+
+/**
+ * Hands React `update` (a state update) now and, should it still be undrawn (`drawn()` false) as
+ * the task ends, again inside `flushSync` (`atTaskEnd`).
  */
 export function drawBeforeTaskEnds(update: () => void, drawn: () => boolean): void {
   update();
-  if (undrawn.length === 0) queueMicrotask(drawUndrawn);
-  undrawn.push(() => {
+  atTaskEnd(() => {
     if (!drawn()) update();
   });
 }

@@ -164,7 +164,7 @@ describe("the request card's first frame on the move", () => {
   it.each([
     ['built out of sight once online', true],
     ['asked for before it was built', false],
-  ])('shows the request just sent, %s', async (_name, builtBefore) => {
+  ])('shows the request just sent, %s, and so does the next one', async (_name, builtBefore) => {
     const driverId = 'driver-1';
     onlineDriverState(driverId, { showEstimatedPrice: true });
     fixture.screen.rideRequestSocket!.onReceivedRideRequest(`tripRequest-${driverId}`);
@@ -175,27 +175,49 @@ describe("the request card's first frame on the move", () => {
     else expect(card.querySelector('button')).toBeNull();
 
     // What the card holds when its slide's first frame moves it: that frame paints it so.
-    const first: string[] = [];
+    const firstFrames: string[][] = [];
     const text = (testId: string) => card.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+    let away = true;
     const frames = slide('rideFetchAnimController').values.subscribe((value) => {
-      if (value > 0 && first.length === 0)
-        first.push(text('request-rider-name'), text('request-rating'), text('request-price'));
+      if (away && value > 0)
+        firstFrames.push([
+          text('request-rider-name'),
+          text('request-rating'),
+          text('request-price'),
+          text('request-countdown'),
+        ]);
+      away = value === 0;
     });
-    const booking = makeBooking({
-      id: 4021,
-      updatedAt: fixture.clock.now,
-      rider: makeRider({ firstName: 'Inès', overallRating: 4.66 }),
-      driverTotalFare: 18.4,
-    });
-    fixture.socket.serverEmit(`tripRequest-${driverId}`, {
+    const offer = async (id: number, firstName: string, overallRating: number, driverTotalFare: number) => {
+      const booking = makeBooking({
+        id,
+        updatedAt: fixture.clock.now,
+        rider: makeRider({ firstName, overallRating }),
+        driverTotalFare,
+      });
+      fixture.socket.serverEmit(`tripRequest-${driverId}`, {
+        status: 200,
+        data: rideRequestRecord(booking),
+        errorMessage: null,
+      });
+      // The task ends (its microtasks run) and the next frame comes before any other task.
+      await new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+      vi.advanceTimersToNextFrame();
+    };
+    await offer(4021, 'Inès', 4.66, 18.4);
+    // The first request's countdown runs a while; the rider withdraws it.
+    await vi.advanceTimersByTimeAsync(5000);
+    fixture.socket.serverEmit(`cancelTripRequest-${driverId}`, {
       status: 200,
-      data: rideRequestRecord(booking),
+      data: { bookingId: 4021 },
       errorMessage: null,
     });
-    // The task ends (its microtasks run) and the next frame comes before any other task.
-    await new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
-    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1000);
+    await offer(4022, 'Noé', 3.2, 9.1);
     frames.unsubscribe();
-    expect(first).toEqual(['Inès', '4.7', '€18.40']);
+    expect(firstFrames).toEqual([
+      ['Inès', '4.7', '€18.40', '30'],
+      ['Noé', '3.2', '€9.10', '30'],
+    ]);
   });
 });
