@@ -192,6 +192,45 @@ describe('ride requests', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+  it('moves each card in showing its own request from the first frame on, on a slow phone too', async () => {
+    const { page, context } = await openSignedIn();
+    await goOnline(page);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // What the card holds as each first frame on the move is drawn: the frame paints it as it is.
+    await page.evaluate(() => {
+      const slide = document.querySelector('[data-testid="ride-request-card"]')!;
+      const frames: string[][] = [];
+      Object.assign(window, { __firstFrames: frames });
+      const text = (testId: string) => slide.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+      let away = true;
+      new MutationObserver(() => {
+        const now = slide.getAttribute('data-slide');
+        if (away && now !== 'away')
+          frames.push([text('request-rider-name'), text('request-rating'), text('request-price')]);
+        away = now === 'away';
+      }).observe(slide, { attributes: true, attributeFilter: ['data-slide'] });
+    });
+    const requests = [
+      { rider: { firstName: 'Inès', overallRating: 4.66 }, fare: 18.4 },
+      { rider: { firstName: 'Noé', overallRating: 3.2 }, fare: 9.1 },
+      { rider: { firstName: 'Léon', overallRating: 5 }, fare: 27 },
+    ];
+    for (const request of requests) {
+      const { json } = await post('/dev/ride-request', request);
+      await cardIs(page, 'in');
+      await post('/dev/ride-withdraw', json);
+      await cardIs(page, 'away');
+    }
+    await expect(
+      page.evaluate(() => (window as unknown as { __firstFrames: string[][] }).__firstFrames),
+    ).resolves.toEqual([
+      ['Inès', '4.7', '€18.40'],
+      ['Noé', '3.2', '€9.10'],
+      ['Léon', '5.0', '€27.00'],
+    ]);
+    await context.close();
+  });
 });
 
 async function setSites(settings: Record<string, string>) {

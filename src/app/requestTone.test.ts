@@ -83,3 +83,44 @@ describe('playing the request tone', () => {
     expect(player.calls.filter((call) => call.startsWith('setSource'))).toHaveLength(1);
   });
 });
+
+describe('when the request tone starts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function prepared() {
+    const player = createMemoryAudioPlayer();
+    await player.setSource(requestToneAsset);
+    player.calls.length = 0;
+    return player;
+  }
+  const plays = (player: { calls: string[] }) => player.calls.filter((call) => call === 'play').length;
+
+  it.each([
+    ['in front: once the frame being drawn is painted', false, 0],
+    ['in the background (no frames are drawn): at once', true, 1],
+  ])('%s', async (_name, isAppPaused, playsAtOnce) => {
+    const player = await prepared();
+    const state = { ...initialAppState(), isAppPaused };
+    playRequestAudio(player, state);
+    await Promise.resolve();
+    expect(plays(player)).toBe(playsAtOnce);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(plays(player)).toBe(1);
+  });
+
+  it('starts once for two asks in one frame, and not at all when stopped before the frame', async () => {
+    const player = await prepared();
+    const state = initialAppState();
+    playRequestAudio(player, state);
+    playRequestAudio(player, state);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(plays(player)).toBe(1);
+
+    playRequestAudio(player, state);
+    stopRequestAudio(player);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(plays(player)).toBe(1);
+    expect(player.playing).toBe(false);
+  });
+});

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { BehaviorSubject } from 'rxjs';
-import { useLayoutStream, useStream } from '@/app/useStream';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { useLayoutStream, useRebuildAtOnce, useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 
 // Every state update the hooks hand to React, in order.
 const handed = vi.hoisted(() => ({ values: [] as unknown[] }));
@@ -12,6 +12,10 @@ vi.mock('react', async (importOriginal) => {
 describe.each([
   ['useStream', useStream],
   ['useLayoutStream', useLayoutStream],
+  [
+    'useStreamFrom',
+    (stream: BehaviorSubject<string>, _initial: string) => useStreamFrom(stream, () => stream.value),
+  ],
 ])('%s', (_name, hook) => {
   function Shown({ stream }: { stream: BehaviorSubject<string> }) {
     return <p>{hook(stream, 'start')}</p>;
@@ -27,5 +31,49 @@ describe.each([
     });
     expect(screen.getByText('start')).toBeInTheDocument();
     expect(handed.values).toEqual(['same', 'start']);
+  });
+});
+
+describe('drawing again on a stream', () => {
+  // React's own scheduling, as in the page: no act() to draw for the test.
+  let actEnvironment: unknown;
+  beforeEach(() => {
+    actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  const source = { name: 'Léa', draws: 0 };
+  function Name({ stream, hook }: { stream: Subject<void>; hook: typeof useRebuildOn }) {
+    hook(stream);
+    source.draws += 1;
+    return <p data-testid={`name-${hook.name}`}>{source.name}</p>;
+  }
+  // The end of the task that sent: its microtasks have run, no later task has.
+  const endOfTask = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+
+  it('useRebuildAtOnce draws the events of one task together before the task ends; useRebuildOn later', async () => {
+    const rider = new Subject<void>();
+    const rating = new Subject<void>();
+    render(
+      <>
+        <Name stream={rider} hook={useRebuildAtOnce} />
+        <Name stream={rating} hook={useRebuildAtOnce} />
+        <Name stream={rider} hook={useRebuildOn} />
+      </>,
+    );
+    await act(async () => {});
+    source.draws = 0;
+    source.name = 'Noé';
+    rider.next();
+    rating.next();
+    await endOfTask();
+    const [first, second] = screen.getAllByTestId('name-useRebuildAtOnce');
+    expect([first?.textContent, second?.textContent]).toEqual(['Noé', 'Noé']);
+    // The one drawn later joins the same drawing: React holds its update and draws it with the others.
+    expect(screen.getByTestId('name-useRebuildOn')).toHaveTextContent('Noé');
+    expect(source.draws).toBe(3);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Observable } from 'rxjs';
 
 /** The latest value of `stream` (starting from `initial`); re-renders on every value that differs. */
@@ -38,6 +39,53 @@ export function useRebuildOn(stream: Observable<unknown>): number {
   return count;
 }
 
+// What to run inside one `flushSync` as the current task ends.
+const atEnd: (() => void)[] = [];
+
+function runAtEnd(): void {
+  const runs = atEnd.splice(0);
+  flushSync(() => runs.forEach((run) => run()));
+}
+
+/**
+ * Runs `run` in the current task's microtasks, inside `flushSync`: the state updates it makes are
+ * drawn, with every update React holds, before the task ends, so the next frame shows them. For
+ * a panel whose slide starts in that task (the request card): otherwise its first frame on the
+ * move may show what it showed before.
+ */
+export function atTaskEnd(run: () => void): void {
+  if (atEnd.length === 0) queueMicrotask(runAtEnd);
+  atEnd.push(run);
+}
+
+/**
+ * Hands React `update` (a state update) now and, should it still be undrawn (`drawn()` false) as
+ * the task ends, again inside `flushSync` (`atTaskEnd`).
+ */
+export function drawBeforeTaskEnds(update: () => void, drawn: () => boolean): void {
+  update();
+  atTaskEnd(() => {
+    if (!drawn()) update();
+  });
+}
+
+/** As `useRebuildOn`, each event drawn before the task that sent it ends (`drawBeforeTaskEnds`). */
+export function useRebuildAtOnce(stream: Observable<unknown>): number {
+  const [count, bump] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef(true);
+  useLayoutEffect(() => {
+    drawn.current = true;
+  });
+  useEffect(() => {
+    const subscription = stream.subscribe(() => {
+      drawn.current = false;
+      drawBeforeTaskEnds(bump, () => drawn.current);
+    });
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  return count;
+}
+
 /**
  * As `useStream`, subscribed before the screen's own layout work runs: a panel mounted with the
  * screen sees the values the screen's first build sends.
@@ -58,9 +106,12 @@ export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
  */
 export function useStreamFrom<T>(stream: Observable<T>, current: () => T): T {
   const [value, setValue] = useState(current);
+  const shown = useRef(value);
   useEffect(() => {
-    setValue(current());
-    const subscription = stream.subscribe(setValue);
+    // Equal values skipped as `useStream` does: the countdown's stream repeats true every frame.
+    const hand = whenChanged(shown, setValue);
+    hand(current());
+    const subscription = stream.subscribe(hand);
     return () => subscription.unsubscribe();
     // `current` reads the owner of the stream, which comes with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { filter, take, type Observable } from 'rxjs';
+import { drawBeforeTaskEnds } from '@/app/useStream';
 import { idleMoment } from '@/boot/slices';
 import type { SlideController } from '@/view_models/map_main_viewmodel/SlideController';
 
@@ -9,6 +10,7 @@ export interface Props {
   /**
    * Built also, out of sight, in the first idle moment after this stream first says true: a panel
    * that must rise within a frame of its signal (the request card) has no time to be built then.
+   * Such a panel, asked for before that moment, is built before its slide's first frame.
    */
   builtInIdleAfter?: Observable<boolean> | undefined;
 }
@@ -26,16 +28,21 @@ const asked = (slide: SlideController | undefined) => slide !== undefined && sli
 export function BuiltWhenShown({ slide, children, builtInIdleAfter }: Props) {
   const [built, setBuilt] = useState(false);
   const shown = built || asked(slide);
+  const drawn = useRef(false);
   useLayoutEffect(() => {
+    drawn.current = shown;
     if (shown) {
       setBuilt(true);
       return undefined;
     }
+    const build = () => setBuilt(true);
     const subscription = slide?.statuses.subscribe((status) => {
-      if (status !== 'dismissed') setBuilt(true);
+      if (status === 'dismissed') return;
+      if (builtInIdleAfter) drawBeforeTaskEnds(build, () => drawn.current);
+      else build();
     });
     return () => subscription?.unsubscribe();
-  }, [shown, slide]);
+  }, [shown, slide, builtInIdleAfter]);
   useEffect(() => {
     if (shown || !builtInIdleAfter) return undefined;
     let gone = false;

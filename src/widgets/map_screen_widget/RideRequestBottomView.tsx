@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRebuildOn, useStreamFrom } from '@/app/useStream';
+import { useRebuildAtOnce, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -101,7 +101,7 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
     viewModel.distanceDurationController,
     () => viewModel.distanceDurationShown.value,
   );
-  useRebuildOn(viewModel.distanceDurationController);
+  useRebuildAtOnce(viewModel.distanceDurationController);
   const { state } = viewModel;
   const duration = delivered === undefined ? '' : durationText(viewModel.totalDuration);
   const figure = { ...figureText, flex: 1, color: textColor() };
@@ -137,7 +137,7 @@ export function DistanceAndDuration({ viewModel, pieces }: DetailsProps) {
 /** The estimated price, in the driver's currency symbol. */
 export function EstimatedPrice({ viewModel, pieces }: DetailsProps) {
   const strings = useStrings();
-  useRebuildOn(viewModel.estimatedPriceController);
+  useRebuildAtOnce(viewModel.estimatedPriceController);
   if (!pieces.price) return null;
   return (
     <div>
@@ -158,7 +158,7 @@ export function EstimatedPrice({ viewModel, pieces }: DetailsProps) {
 
 /** The stops of the request, from the pickup to the drop. */
 export function RequestStops({ viewModel, pieces }: DetailsProps) {
-  useRebuildOn(viewModel.bookingLocationsController);
+  useRebuildAtOnce(viewModel.bookingLocationsController);
   if (!pieces.stops) return null;
   const lines = new LocationDataWidget().frameDisplayLocationWidgets(
     viewModel.bookingLocations.map((stop) => stop.toMap()),

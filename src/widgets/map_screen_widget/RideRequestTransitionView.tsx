@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { map } from 'rxjs';
-import { useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
+import { atTaskEnd, useRebuildAtOnce, useStream, useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -101,18 +101,21 @@ export function countdownKey(total: number, elapsed: number, seconds: string): s
 /**
  * The request's countdown: a ring that fills as the time runs and the seconds left in its centre.
  * Its stream ticks on every frame of the countdown; only a tick that changes the seconds or moves
- * the ring by a step draws it again.
+ * the ring by a step draws it again, within the tick's own frame.
  */
 function RequestCountdown({ viewModel }: { viewModel: MapMainViewModel }) {
   const shown = useStreamFrom(viewModel.countdownController, () => viewModel.countdownShown.value);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef<string | undefined>(undefined);
   useEffect(() => {
-    const ticks = viewModel.countdownController.subscribe(() => {
+    // Looked at as the event's task ends: a request sends its first event before it sets up its
+    // countdown, and that countdown is what the card's first frame on the move must show.
+    const look = () => {
       capSecondsLeft(viewModel);
       const { total, elapsed, seconds } = countdownNow(viewModel);
       if (countdownKey(total, elapsed, seconds) !== drawn.current) redraw();
-    });
+    };
+    const ticks = viewModel.countdownController.subscribe(() => atTaskEnd(look));
     return () => ticks.unsubscribe();
   }, [viewModel]);
   if (shown) capSecondsLeft(viewModel);
@@ -144,7 +147,7 @@ const secondsStyle = {
 } as const;
 
 function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
-  useRebuildOn(viewModel.requestCardController);
+  useRebuildAtOnce(viewModel.requestCardController);
   return (
     <div
       data-testid="request-rider-name"
@@ -163,7 +166,7 @@ function RiderName({ viewModel }: { viewModel: MapMainViewModel }) {
 }
 
 function RatingPill({ viewModel }: { viewModel: MapMainViewModel }) {
-  useRebuildOn(viewModel.riderRatingController);
+  useRebuildAtOnce(viewModel.riderRatingController);
   return (
     <span
       data-testid="request-rating"

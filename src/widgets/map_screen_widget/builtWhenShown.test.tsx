@@ -3,12 +3,14 @@ import type { ReactNode } from 'react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { makeFakeResizeObserver } from '@/test/fakeResizeObserver';
-import { makeMapScreenEngine, type MapScreenEngine } from '@/test/mapScreenEngine';
+import { makeMapScreenEngine, onlineDriverState, type MapScreenEngine } from '@/test/mapScreenEngine';
 import { appState, resetAppState } from '@/utils/appState';
 import type { AnimationController } from '@/widgets/AnimationController';
 import { RideCancelledTransitionView } from '@/widgets/map_screen_widget/RideCancelledTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
 import { RideRequestTransitionView } from '@/widgets/map_screen_widget/RideRequestTransitionView';
+import { makeBooking, makeRider } from '../../../dev-backend/src/seed/booking';
+import { rideRequestRecord } from '../../../dev-backend/src/ride/tripRecord';
 
 let fixture: MapScreenEngine;
 
@@ -142,5 +144,80 @@ describe('a ride panel built when it first slides in', () => {
     const panel = screen.getByTestId('rider-cancelled');
     expect(panel.style.visibility).toBe('hidden');
     expect(panel.hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+describe("the request card's first frame on the move", () => {
+  // React's own scheduling, as in the page: nothing drawn for the test by act().
+  let actEnvironment: unknown;
+  beforeEach(() => {
+    actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+
+  it.each([
+    ['built out of sight once online', true],
+    ['asked for before it was built', false],
+  ])('shows the request just sent, %s, and so does the next one', async (_name, builtBefore) => {
+    const driverId = 'driver-1';
+    onlineDriverState(driverId, { showEstimatedPrice: true });
+    fixture.screen.rideRequestSocket!.onReceivedRideRequest(`tripRequest-${driverId}`);
+    show(<RideRequestTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />);
+    const card = await vi.waitFor(() => screen.getByTestId('ride-request-card'));
+    fixture.viewModel.ride.onlineChanged(true);
+    if (builtBefore) await vi.waitFor(() => expect(card.querySelector('button')).not.toBeNull());
+    else expect(card.querySelector('button')).toBeNull();
+
+    // What the card holds when its slide's first frame moves it: that frame paints it so.
+    const firstFrames: string[][] = [];
+    const text = (testId: string) => card.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+    let away = true;
+    const frames = slide('rideFetchAnimController').values.subscribe((value) => {
+      if (away && value > 0)
+        firstFrames.push([
+          text('request-rider-name'),
+          text('request-rating'),
+          text('request-price'),
+          text('request-countdown'),
+        ]);
+      away = value === 0;
+    });
+    const offer = async (id: number, firstName: string, overallRating: number, driverTotalFare: number) => {
+      const booking = makeBooking({
+        id,
+        updatedAt: fixture.clock.now,
+        rider: makeRider({ firstName, overallRating }),
+        driverTotalFare,
+      });
+      fixture.socket.serverEmit(`tripRequest-${driverId}`, {
+        status: 200,
+        data: rideRequestRecord(booking),
+        errorMessage: null,
+      });
+      // The task ends (its microtasks run) and the next frame comes before any other task.
+      await new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+      vi.advanceTimersToNextFrame();
+    };
+    await offer(4021, 'Inès', 4.66, 18.4);
+    // The first request's countdown runs a while; the rider withdraws it.
+    await vi.advanceTimersByTimeAsync(5000);
+    fixture.socket.serverEmit(`cancelTripRequest-${driverId}`, {
+      status: 200,
+      data: { bookingId: 4021 },
+      errorMessage: null,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await offer(4022, 'Noé', 3.2, 9.1);
+    frames.unsubscribe();
+    expect(firstFrames).toEqual([
+      ['Inès', '4.7', '€18.40', '30'],
+      ['Noé', '3.2', '€9.10', '30'],
+    ]);
   });
 });
