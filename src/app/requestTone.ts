@@ -1,4 +1,3 @@
-import { afterNextPaint } from '@/app/useAfterPaint';
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio';
 import { appState, type AppState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
@@ -48,36 +47,12 @@ export function getAudioPlayerCache(state: AppState = appState, target: AudioPla
   })();
 }
 
-// A start waiting for the frame being drawn, per player: a stop before it comes cancels it.
-const starts = new WeakMap<AudioPlayer, () => void>();
-
 export function stopRequestAudio(target: AudioPlayer = audioPlayer()): void {
-  starts.get(target)?.();
-  starts.delete(target);
   target.pause().catch((error: unknown) => log.debug('request tone not paused: ', error));
 }
 
-/**
- * Plays the tone once from its start; a player that refuses (no user gesture yet) is only logged.
- * While the app is in front the player starts once the frame being drawn is painted: starting it
- * holds the main thread for milliseconds, and that frame is the request card's first.
- */
-export function playRequestAudio(target: AudioPlayer = audioPlayer(), state: AppState = appState): void {
-  if (state.isAppPaused) {
-    startTone(target);
-    return;
-  }
-  if (starts.has(target)) return;
-  starts.set(
-    target,
-    afterNextPaint(() => {
-      starts.delete(target);
-      startTone(target);
-    }),
-  );
-}
-
-function startTone(target: AudioPlayer): void {
+/** Plays the tone once from its start; a player that refuses (no user gesture yet) is only logged. */
+export function playRequestAudio(target: AudioPlayer = audioPlayer()): void {
   void (async () => {
     // No site settings read yet: the built-in tone.
     if (target.source === undefined) await target.setSource(requestToneAsset);
