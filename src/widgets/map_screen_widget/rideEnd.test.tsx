@@ -10,6 +10,12 @@ import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/Ri
 import { CashConfirmation, reloadSummary, summaryNext } from '@/widgets/map_screen_widget/rideEnd';
 import { RideFinalAmountTransitionView } from '@/widgets/map_screen_widget/RideFinalAmountTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
+import { TripDetailItemView } from '@/widgets/TripDetailItemView';
+
+vi.mock('@/widgets/TripDetailItemView', async (original) => {
+  const actual = await original<typeof import('@/widgets/TripDetailItemView')>();
+  return { ...actual, TripDetailItemView: vi.fn(actual.TripDetailItemView) };
+});
 
 let fixture: MapScreenEngine;
 let routes: string[];
@@ -230,5 +236,41 @@ describe('the trip summary panel', () => {
     expect(screen.getByTestId('summary-payment')).toHaveTextContent('Credit / Debit card trip');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(routes).toEqual(['/show_review']);
+  });
+
+  it('a rebuild of the screen that changes nothing the summary draws renders nothing; a new payment is drawn', async () => {
+    const { viewModel, screen: state } = fixture;
+    viewModel.paymentType = 2;
+    viewModel.tripStatusData = {
+      result: {
+        tripStatus: 'completed',
+        currency: 'EUR',
+        totalFare: 14.9,
+        driverTotalFare: 12.5,
+        paymentType: 2,
+      },
+    };
+    vi.spyOn(RideStatusFetchOnViewModel, 'getTripStatus').mockResolvedValue('');
+    controller('finalAmountAnimController').value = 1;
+    const summary = () => (
+      <StringsProvider languageCode="en">
+        <NavigatorContext.Provider value={state.scaffoldContext!}>
+          <RideFinalAmountTransitionView viewModel={viewModel} homeViewState={state} />
+        </NavigatorContext.Provider>
+      </StringsProvider>
+    );
+    const { rerender } = render(summary());
+    await act(async () => {});
+    expect(screen.getByTestId('summary-payment')).toHaveTextContent('Credit / Debit card trip');
+    // The summary's own renders, counted by the trip view each of them draws.
+    const renders = () => vi.mocked(TripDetailItemView).mock.calls.length;
+    const before = renders();
+    act(() => state.rebuildRequests.next());
+    rerender(summary());
+    expect(renders()).toBe(before);
+    viewModel.paymentType = 1;
+    act(() => state.rebuildRequests.next());
+    expect(renders()).toBeGreaterThan(before);
+    expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip');
   });
 });
