@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
+import { BehaviorSubject } from 'rxjs';
 import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -70,6 +71,45 @@ function DragHandle() {
   );
 }
 
+interface GoOfflineProps {
+  /** Whether a request is under way, followed since the sheet came. */
+  loading: BehaviorSubject<boolean>;
+  label: string;
+  reachable: boolean;
+  onClick: (event: MouseEvent) => void;
+}
+
+/**
+ * Go offline, with a spinner while a request is under way: every request of a ride opens and
+ * closes the loader, and each time only this button draws again, not the sheet.
+ */
+function GoOfflineButton({ loading, label, reachable, onClick }: GoOfflineProps) {
+  const busy = useStream(loading, loading.value);
+  return (
+    <Box sx={{ borderRadius: '50%', border: `14px solid ${red}` }}>
+      <ButtonBase
+        onClick={onClick}
+        aria-label={label}
+        aria-busy={busy}
+        tabIndex={reachable ? 0 : -1}
+        sx={{
+          width: 66,
+          height: 66,
+          borderRadius: '50%',
+          border: `2px solid ${cssColor(AppColors.WHITE)}`,
+          backgroundColor: red,
+        }}
+      >
+        {busy ? (
+          <CircularProgress size={26} sx={{ color: '#ffffff' }} />
+        ) : (
+          <img src="res/drawable/strike_out_car_White.svg" alt="" width={30} height={30} />
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
 /**
  * The small sheet at the bottom of an approved driver's map: "You're offline" (or the way to fix
  * the location permission) while offline, "You're online" while online, which opens onto the Go
@@ -81,7 +121,11 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
   const online = useStream(viewModel.onlineStatusController, state.isOnline);
   useRebuildOn(viewModel.onlineStatusController);
   const expanded = useStream(viewModel.bottomSheetController, false);
-  const busy = useStream(viewModel.loadingController, false);
+  const [loading] = useState(() => new BehaviorSubject(false));
+  useEffect(() => {
+    const subscription = viewModel.loadingController.subscribe((value) => loading.next(value));
+    return () => subscription.unsubscribe();
+  }, [viewModel, loading]);
   useRebuildOn(viewModel.permissionStatusController);
 
   useEffect(() => followSheet(viewModel), [viewModel]);
@@ -189,27 +233,12 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
           backgroundColor: cssColor(expanded ? AppColors.offlineBGColor : AppColors.WHITE),
         }}
       >
-        <Box sx={{ borderRadius: '50%', border: `14px solid ${red}` }}>
-          <ButtonBase
-            onClick={onGoOffline}
-            aria-label={strings.go_offline}
-            aria-busy={busy}
-            tabIndex={expanded ? 0 : -1}
-            sx={{
-              width: 66,
-              height: 66,
-              borderRadius: '50%',
-              border: `2px solid ${cssColor(AppColors.WHITE)}`,
-              backgroundColor: red,
-            }}
-          >
-            {busy ? (
-              <CircularProgress size={26} sx={{ color: '#ffffff' }} />
-            ) : (
-              <img src="res/drawable/strike_out_car_White.svg" alt="" width={30} height={30} />
-            )}
-          </ButtonBase>
-        </Box>
+        <GoOfflineButton
+          loading={loading}
+          label={strings.go_offline}
+          reachable={expanded}
+          onClick={onGoOffline}
+        />
         <Box component="span" aria-hidden sx={text}>
           {strings.go_offline}
         </Box>
