@@ -10,7 +10,13 @@ import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/Ri
 import { CashConfirmation, reloadSummary, summaryNext } from '@/widgets/map_screen_widget/rideEnd';
 import { RideFinalAmountTransitionView } from '@/widgets/map_screen_widget/RideFinalAmountTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
+import { TintedSvg } from '@/widgets/TintedSvg';
 import { TripDetailItemView } from '@/widgets/TripDetailItemView';
+
+vi.mock('@/widgets/TintedSvg', async (original) => {
+  const actual = await original<typeof import('@/widgets/TintedSvg')>();
+  return { ...actual, TintedSvg: vi.fn(actual.TintedSvg) };
+});
 
 vi.mock('@/widgets/TripDetailItemView', async (original) => {
   const actual = await original<typeof import('@/widgets/TripDetailItemView')>();
@@ -237,10 +243,37 @@ describe('the trip summary panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(routes).toEqual(['/show_review']);
   });
+});
 
-  it('a rebuild of the screen that changes nothing the summary draws renders nothing; a new payment is drawn', async () => {
+describe('a rebuild of the whole screen', () => {
+  // Each panel's own renders, counted by a piece each of them draws.
+  const tripViews = () => vi.mocked(TripDetailItemView).mock.calls.length;
+  const icons = () => vi.mocked(TintedSvg).mock.calls.length;
+
+  it.each([
+    {
+      panel: 'the trip summary',
+      slide: 'finalAmountAnimController' as const,
+      draw: () => (
+        <RideFinalAmountTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />
+      ),
+      renders: tripViews,
+      change: () => void (fixture.viewModel.paymentType = 1),
+      shown: () => expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip'),
+    },
+    {
+      panel: 'the cash popup',
+      slide: 'cashPopUpAnimController' as const,
+      draw: () => <RideFinalCashPopUpView viewModel={fixture.viewModel} homeViewState={fixture.screen} />,
+      renders: icons,
+      change: () => void (fixture.viewModel.driverTotalFare = '14'),
+      shown: () =>
+        expect(screen.getByTestId('cash-question')).toHaveTextContent('Did you received the cash €14.00?'),
+    },
+  ])('that changes nothing $panel draws renders nothing of it; a change is drawn', async (row) => {
     const { viewModel, screen: state } = fixture;
     viewModel.paymentType = 2;
+    viewModel.driverTotalFare = '12.5';
     viewModel.tripStatusData = {
       result: {
         tripStatus: 'completed',
@@ -251,26 +284,22 @@ describe('the trip summary panel', () => {
       },
     };
     vi.spyOn(RideStatusFetchOnViewModel, 'getTripStatus').mockResolvedValue('');
-    controller('finalAmountAnimController').value = 1;
-    const summary = () => (
+    controller(row.slide).value = 1;
+    const page = () => (
       <StringsProvider languageCode="en">
-        <NavigatorContext.Provider value={state.scaffoldContext!}>
-          <RideFinalAmountTransitionView viewModel={viewModel} homeViewState={state} />
-        </NavigatorContext.Provider>
+        <NavigatorContext.Provider value={state.scaffoldContext!}>{row.draw()}</NavigatorContext.Provider>
       </StringsProvider>
     );
-    const { rerender } = render(summary());
+    const { rerender } = render(page());
     await act(async () => {});
-    expect(screen.getByTestId('summary-payment')).toHaveTextContent('Credit / Debit card trip');
-    // The summary's own renders, counted by the trip view each of them draws.
-    const renders = () => vi.mocked(TripDetailItemView).mock.calls.length;
-    const before = renders();
+    const before = row.renders();
     act(() => state.rebuildRequests.next());
-    rerender(summary());
-    expect(renders()).toBe(before);
-    viewModel.paymentType = 1;
+    // The screen above draws again with the same panel.
+    rerender(page());
+    expect(row.renders()).toBe(before);
+    row.change();
     act(() => state.rebuildRequests.next());
-    expect(renders()).toBeGreaterThan(before);
-    expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip');
+    expect(row.renders()).toBeGreaterThan(before);
+    row.shown();
   });
 });
