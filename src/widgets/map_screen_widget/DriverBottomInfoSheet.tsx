@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState, type MouseEvent } from 'react';
-import { BehaviorSubject } from 'rxjs';
+import { useEffect, type MouseEvent } from 'react';
 import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -71,45 +70,6 @@ function DragHandle() {
   );
 }
 
-interface GoOfflineProps {
-  /** Whether a request is under way, followed since the sheet came. */
-  loading: BehaviorSubject<boolean>;
-  label: string;
-  reachable: boolean;
-  onClick: (event: MouseEvent) => void;
-}
-
-/**
- * Go offline, with a spinner while a request is under way: every request of a ride opens and
- * closes the loader, and each time only this button draws again, not the sheet.
- */
-function GoOfflineButton({ loading, label, reachable, onClick }: GoOfflineProps) {
-  const busy = useStream(loading, loading.value);
-  return (
-    <Box sx={{ borderRadius: '50%', border: `14px solid ${red}` }}>
-      <ButtonBase
-        onClick={onClick}
-        aria-label={label}
-        aria-busy={busy}
-        tabIndex={reachable ? 0 : -1}
-        sx={{
-          width: 66,
-          height: 66,
-          borderRadius: '50%',
-          border: `2px solid ${cssColor(AppColors.WHITE)}`,
-          backgroundColor: red,
-        }}
-      >
-        {busy ? (
-          <CircularProgress size={26} sx={{ color: '#ffffff' }} />
-        ) : (
-          <img src="res/drawable/strike_out_car_White.svg" alt="" width={30} height={30} />
-        )}
-      </ButtonBase>
-    </Box>
-  );
-}
-
 /**
  * The small sheet at the bottom of an approved driver's map: "You're offline" (or the way to fix
  * the location permission) while offline, "You're online" while online, which opens onto the Go
@@ -121,11 +81,7 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
   const online = useStream(viewModel.onlineStatusController, state.isOnline);
   useRebuildOn(viewModel.onlineStatusController);
   const expanded = useStream(viewModel.bottomSheetController, false);
-  const [loading] = useState(() => new BehaviorSubject(false));
-  useEffect(() => {
-    const subscription = viewModel.loadingController.subscribe((value) => loading.next(value));
-    return () => subscription.unsubscribe();
-  }, [viewModel, loading]);
+  const busy = useStream(viewModel.loadingController, false);
   useRebuildOn(viewModel.permissionStatusController);
 
   useEffect(() => followSheet(viewModel), [viewModel]);
@@ -233,12 +189,27 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
           backgroundColor: cssColor(expanded ? AppColors.offlineBGColor : AppColors.WHITE),
         }}
       >
-        <GoOfflineButton
-          loading={loading}
-          label={strings.go_offline}
-          reachable={expanded}
-          onClick={onGoOffline}
-        />
+        <Box sx={{ borderRadius: '50%', border: `14px solid ${red}` }}>
+          <ButtonBase
+            onClick={onGoOffline}
+            aria-label={strings.go_offline}
+            aria-busy={busy}
+            tabIndex={expanded ? 0 : -1}
+            sx={{
+              width: 66,
+              height: 66,
+              borderRadius: '50%',
+              border: `2px solid ${cssColor(AppColors.WHITE)}`,
+              backgroundColor: red,
+            }}
+          >
+            {busy ? (
+              <CircularProgress size={26} sx={{ color: '#ffffff' }} />
+            ) : (
+              <img src="res/drawable/strike_out_car_White.svg" alt="" width={30} height={30} />
+            )}
+          </ButtonBase>
+        </Box>
         <Box component="span" aria-hidden sx={text}>
           {strings.go_offline}
         </Box>

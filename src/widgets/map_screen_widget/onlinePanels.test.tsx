@@ -36,12 +36,6 @@ import {
   RideRequestTransitionView,
   secondsLeftText,
 } from '@/widgets/map_screen_widget/RideRequestTransitionView';
-import { WidgetSize } from '@/widgets/WidgetSize';
-
-vi.mock('@/widgets/WidgetSize', async (original) => {
-  const actual = await original<typeof import('@/widgets/WidgetSize')>();
-  return { ...actual, WidgetSize: vi.fn(actual.WidgetSize) };
-});
 
 let fixture: MapScreenEngine;
 const dispatched: string[] = [];
@@ -279,22 +273,6 @@ describe('the driver info sheet', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     fireEvent.click(button);
     expect(dispatched).toEqual([]);
-  });
-
-  it("a request's loader draws only Go offline, which shows one opened before the online sheet came", async () => {
-    await mount();
-    act(() => fixture.viewModel.setLoadingController(true));
-    act(() => fixture.viewModel.onlineStatusController.next(true));
-    const button = screen.getByRole('button', { name: 'Go offline' });
-    expect(button.getAttribute('aria-busy')).toBe('true');
-    // The sheet's own renders, counted by the measuring box each of them draws.
-    const sheetRenders = () => vi.mocked(WidgetSize).mock.calls.length;
-    const before = sheetRenders();
-    act(() => fixture.viewModel.setLoadingController(false));
-    expect(button.getAttribute('aria-busy')).toBe('false');
-    act(() => fixture.viewModel.setLoadingController(true));
-    expect(button.getAttribute('aria-busy')).toBe('true');
-    expect(sheetRenders()).toBe(before);
   });
 
   it('while a ride is accepted neither tap opens the sheet', async () => {
