@@ -258,16 +258,20 @@ describe('a rebuild of the whole screen', () => {
         <RideFinalAmountTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />
       ),
       renders: tripViews,
-      change: () => void (fixture.viewModel.paymentType = 1),
-      shown: () => expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip'),
+      change: (): void => {
+        fixture.viewModel.paymentType = 1;
+      },
+      shown: (): void => expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip'),
     },
     {
       panel: 'the cash popup',
       slide: 'cashPopUpAnimController' as const,
       draw: () => <RideFinalCashPopUpView viewModel={fixture.viewModel} homeViewState={fixture.screen} />,
       renders: icons,
-      change: () => void (fixture.viewModel.driverTotalFare = '14'),
-      shown: () =>
+      change: (): void => {
+        fixture.viewModel.driverTotalFare = '14';
+      },
+      shown: (): void =>
         expect(screen.getByTestId('cash-question')).toHaveTextContent('Did you received the cash €14.00?'),
     },
   ])('that changes nothing $panel draws renders nothing of it; a change is drawn', async (row) => {
