@@ -257,12 +257,17 @@ describe('the rider sheet', () => {
     expect(screen.getByRole('button', { name: 'Chat (2)' })).toBeInTheDocument();
   });
 
-  it('returns to the smallest size when the screen sends it away', async () => {
+  it.each([
+    ['opened returns to the smallest size', true, '0.75'],
+    ['at the smallest size draws nothing', false, '0.18'],
+  ])('sent away by the screen, a sheet %s', async (_name, opened, size) => {
     await show();
-    open();
-    expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe('0.75');
+    if (opened) open();
+    expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe(size);
+    const before = sheetRenders();
     await act(async () => void fixture.screen.riderInfoAnimController!.reverse());
     expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe('0.18');
+    expect(sheetRenders() > before).toBe(opened);
   });
 
   it('turns its arrow by half a turn in right-to-left layout', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -86,12 +86,17 @@ export const ShowRiderInfoSheet = memo(function ShowRiderInfoSheet({
     changeSize(target);
   };
 
-  // Sent away: back to the smallest size.
+  // Sent away: back to the smallest size. A sheet already there draws nothing: it goes as the
+  // next panel comes, and would add itself to that panel's first frame.
+  const sizeNow = useRef(size);
+  useLayoutEffect(() => {
+    sizeNow.current = size;
+  });
   useEffect(() => {
     const controller = homeViewState.riderInfoAnimController;
     if (!controller) return undefined;
     const subscription = controller.statuses.subscribe((status) => {
-      if (status === 'reverse') {
+      if (status === 'reverse' && sizeNow.current !== minSheetSize) {
         setAnimating(true);
         setSize(minSheetSize);
       }
