@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, useState } from 'react';
-import { useRebuildOn, useStreamFrom } from '@/app/useStream';
+import { useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -33,12 +33,11 @@ export const RideFinalCashPopUpView = memo(function RideFinalCashPopUpView({
   // Shown from the tap itself: the request's own loader comes later, once the engine sends it.
   const [sending, setSending] = useState(false);
   const dimmed = useStreamFrom(viewModel.cashPopUpController, () => viewModel.cashPopUpShown.value) === 1;
-  useRebuildOn(viewModel.finalAmountController);
-  // The screen draws itself again as a whole on its rebuild stream: the popup only when the fare
-  // it asks for changed.
-  useRebuildWhileShown(homeViewState.rebuildRequests, homeViewState.cashPopUpAnimation, () =>
-    JSON.stringify(viewModel.cashFare),
-  );
+  // The summary's reloads and the screen's rebuilds (it draws itself again as a whole) draw the
+  // popup only when the fare it asks for changed.
+  const fareDrawn = () => JSON.stringify(viewModel.cashFare);
+  useRebuildWhileShown(viewModel.finalAmountController, homeViewState.cashPopUpAnimation, fareDrawn);
+  useRebuildWhileShown(homeViewState.rebuildRequests, homeViewState.cashPopUpAnimation, fareDrawn);
   useEffect(() => () => confirmation.dispose(), [confirmation]);
 
   const { fare, currency, currencySymbol } = viewModel.cashFare;

@@ -245,13 +245,18 @@ describe('the trip summary panel', () => {
   });
 });
 
-describe('a rebuild of the whole screen', () => {
+describe('what the screen tells the end-of-ride panels', () => {
   // Each panel's own renders, counted by a piece each of them draws.
   const tripViews = () => vi.mocked(TripDetailItemView).mock.calls.length;
   const icons = () => vi.mocked(TintedSvg).mock.calls.length;
 
+  const rebuild = () => fixture.screen.rebuildRequests.next();
+  const summaryReloaded = () => fixture.viewModel.finalAmountController.next(1);
+
   it.each([
     {
+      told: 'a rebuild of the whole screen',
+      tell: rebuild,
       panel: 'the trip summary',
       slide: 'finalAmountAnimController' as const,
       draw: () => (
@@ -263,7 +268,9 @@ describe('a rebuild of the whole screen', () => {
       },
       shown: (): void => expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip'),
     },
-    {
+    ...[rebuild, summaryReloaded].map((tell) => ({
+      told: tell === rebuild ? 'a rebuild of the whole screen' : 'a reload of the summary',
+      tell,
       panel: 'the cash popup',
       slide: 'cashPopUpAnimController' as const,
       draw: () => <RideFinalCashPopUpView viewModel={fixture.viewModel} homeViewState={fixture.screen} />,
@@ -273,8 +280,8 @@ describe('a rebuild of the whole screen', () => {
       },
       shown: (): void =>
         expect(screen.getByTestId('cash-question')).toHaveTextContent('Did you received the cash €14.00?'),
-    },
-  ])('that changes nothing $panel draws renders nothing of it; a change is drawn', async (row) => {
+    })),
+  ])('$told that changes nothing $panel draws renders nothing of it; a change is drawn', async (row) => {
     const { viewModel, screen: state } = fixture;
     viewModel.paymentType = 2;
     viewModel.driverTotalFare = '12.5';
@@ -297,12 +304,12 @@ describe('a rebuild of the whole screen', () => {
     const { rerender } = render(page());
     await act(async () => {});
     const before = row.renders();
-    act(() => state.rebuildRequests.next());
+    act(row.tell);
     // The screen above draws again with the same panel.
     rerender(page());
     expect(row.renders()).toBe(before);
     row.change();
-    act(() => state.rebuildRequests.next());
+    act(row.tell);
     expect(row.renders()).toBeGreaterThan(before);
     row.shown();
   });
