@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
+import { Profiler } from 'react';
 import { AppStyles } from '@/resources/values/AppStyles';
 import { loadingController } from '@/utils/appState';
 import { PrimaryButton, type Props } from '@/widgets/PrimaryButton';
@@ -83,6 +84,33 @@ describe('PrimaryButton', () => {
     await userEvent.click(secondButton);
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('renders only when the signal changes what it draws: an untapped one never, the tapped one only for its own request', async () => {
+    const renders = { first: 0, second: 0 };
+    const counted = (name: keyof typeof renders) => (
+      <Profiler id={name} onRender={() => void (renders[name] += 1)}>
+        <PrimaryButton text={name} icon={arrow} onPressed={working} />
+      </Profiler>
+    );
+    render(
+      <>
+        {counted('first')}
+        {counted('second')}
+      </>,
+    );
+    const [first] = screen.getAllByRole('button');
+    await userEvent.click(screen.getByRole('button', { name: 'first' }));
+    const tapped = { ...renders };
+    send(0);
+    expect(spins(first)).toBe(true);
+    send(1);
+    expect(spins(first)).toBe(false);
+    expect(renders.second).toBe(tapped.second);
+    const own = { ...renders };
+    // Other requests of the app come and go on the same signal.
+    send(0, 1, 0, 1);
+    expect(renders).toEqual(own);
   });
 
   it('ignores a second tap while its request is in flight and runs again once it is over', async () => {

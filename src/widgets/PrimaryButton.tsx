@@ -87,8 +87,16 @@ export function PrimaryButton({
     [],
   );
 
+  // What is drawn of a view: taps read `live`, the render only whether it spins.
+  const spins = (shown: ButtonView) =>
+    ((shown.latest === 0 || shown.waiting === true) && shown.busy) || (readyOnTwo && shown.latest !== 2);
+  const drawn = useRef(view);
   const update = (next: ButtonView) => {
     live.current = next;
+    // Every request of the app opens and closes the loading signal, and every button on screen,
+    // those of covered pages too, hears it: a value that changes nothing drawn renders nothing.
+    if (spins(next) === spins(drawn.current)) return;
+    drawn.current = next;
     setView(next);
   };
 
@@ -130,8 +138,7 @@ export function PrimaryButton({
     }
   };
 
-  const spinning =
-    ((view.latest === 0 || view.waiting === true) && view.busy) || (readyOnTwo && view.latest !== 2);
+  const spinning = spins(view);
   const padded = horizontalPadding !== undefined;
   const white = cssColor(AppColors.WHITE);
 

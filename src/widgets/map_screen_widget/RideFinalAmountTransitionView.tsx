@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useRebuildOn } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -10,8 +10,10 @@ import { LocationDataWidget } from '@/widgets/LocationDataWidget';
 import { PrimaryAppBar } from '@/widgets/PrimaryAppBar';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { TooltipController, TripDetailItemView } from '@/widgets/TripDetailItemView';
+import { useAppearance } from '@/widgets/useAppearance';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { reloadSummary, summaryNext } from '@/widgets/map_screen_widget/rideEnd';
+import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -23,10 +25,20 @@ export interface Props {
  * just ended and Next (the cash popup for a cash trip, the rating otherwise). Each slide-in reloads
  * the trip and listens again for the rider's tip and payment changes.
  */
-export function RideFinalAmountTransitionView({ viewModel, homeViewState }: Props) {
+export const RideFinalAmountTransitionView = memo(function RideFinalAmountTransitionView({
+  viewModel,
+  homeViewState,
+}: Props) {
   const strings = useStrings();
+  // Its colours come from the theme in force: a switch draws it again.
+  useAppearance();
   const [tooltip] = useState(() => new TooltipController());
   useRebuildOn(viewModel.finalAmountController);
+  // The screen draws itself again as a whole on its rebuild stream, at the end of a ride too: the
+  // summary, a large panel, only when what it draws changed.
+  useRebuildWhileShown(homeViewState.rebuildRequests, homeViewState.finalAmountAnimation, () =>
+    summaryDrawn(viewModel),
+  );
 
   useEffect(() => () => tooltip.dispose(), [tooltip]);
   useEffect(() => {
@@ -97,4 +109,17 @@ export function RideFinalAmountTransitionView({ viewModel, homeViewState }: Prop
       </SlideTransition>
     </Box>
   );
+});
+
+/** A text of everything the summary draws: equal texts, equal summaries. */
+function summaryDrawn(viewModel: MapMainViewModel): string {
+  const { state } = viewModel;
+  return JSON.stringify([
+    viewModel.tripSummaryRecord,
+    viewModel.paymentType,
+    state.currencySymbol,
+    state.preferredLanguage,
+    state.preferredCurrency,
+    state.currencyRates,
+  ]);
 }

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
-import { useRebuildOn, useStreamFrom } from '@/app/useStream';
+import { memo, useEffect, useState } from 'react';
+import { useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -13,6 +13,7 @@ import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
 import { CashConfirmation } from '@/widgets/map_screen_widget/rideEnd';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
+import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 import { amountWithCurrency, fareText } from '@/widgets/map_screen_widget/RideRequestBottomView';
 
 export interface Props {
@@ -21,7 +22,10 @@ export interface Props {
 }
 
 /** After a cash trip's summary: did the rider pay the fare in cash? Yes confirms it, No goes back. */
-export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
+export const RideFinalCashPopUpView = memo(function RideFinalCashPopUpView({
+  viewModel,
+  homeViewState,
+}: Props) {
   const strings = useStrings();
   const { rtl } = useAppearance();
   const [confirmation] = useState(() => new CashConfirmation());
@@ -29,7 +33,11 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   // Shown from the tap itself: the request's own loader comes later, once the engine sends it.
   const [sending, setSending] = useState(false);
   const dimmed = useStreamFrom(viewModel.cashPopUpController, () => viewModel.cashPopUpShown.value) === 1;
-  useRebuildOn(viewModel.finalAmountController);
+  // The summary's reloads and the screen's rebuilds (it draws itself again as a whole) draw the
+  // popup only when the fare it asks for changed.
+  const fareDrawn = () => JSON.stringify(viewModel.cashFare);
+  useRebuildWhileShown(viewModel.finalAmountController, homeViewState.cashPopUpAnimation, fareDrawn);
+  useRebuildWhileShown(homeViewState.rebuildRequests, homeViewState.cashPopUpAnimation, fareDrawn);
   useEffect(() => () => confirmation.dispose(), [confirmation]);
 
   const { fare, currency, currencySymbol } = viewModel.cashFare;
@@ -139,4 +147,4 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
       </SlideTransition>
     </Box>
   );
-}
+});

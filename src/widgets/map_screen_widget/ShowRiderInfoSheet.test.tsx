@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Profiler } from 'react';
 import { NavigatorContext } from '@/app/navigatorContext';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
@@ -19,6 +18,12 @@ import {
 } from '@/widgets/map_screen_widget/riderSheet';
 import { ShowRiderInfoSheet } from '@/widgets/map_screen_widget/ShowRiderInfoSheet';
 import { shownTextLimit } from '@/utils/boundedText';
+import { NetworkAvatar } from '@/widgets/NetworkAvatar';
+
+vi.mock('@/widgets/NetworkAvatar', async (original) => {
+  const actual = await original<typeof import('@/widgets/NetworkAvatar')>();
+  return { ...actual, NetworkAvatar: vi.fn(actual.NetworkAvatar) };
+});
 
 describe('the rider header', () => {
   it.each([
@@ -158,30 +163,43 @@ describe('the rider sheet', () => {
     ]);
   });
 
-  it('a trip fetch that changes nothing the sheet draws renders nothing; a new estimate is drawn', async () => {
-    let commits = 0;
-    render(
-      inTheme(
-        <StringsProvider languageCode="en">
-          <NavigatorContext.Provider value={fixture.screen.scaffoldContext!}>
-            <Profiler id="sheet" onRender={() => void (commits += 1)}>
+  // The sheet's own renders, counted by the avatar each of them draws.
+  const sheetRenders = () => vi.mocked(NetworkAvatar).mock.calls.length;
+
+  it.each([
+    ['a trip fetch', (f: MapScreenEngine) => f.viewModel.riderInfoController.next(true)],
+    [
+      "a trip step's answer that rebuilt the stops",
+      (f: MapScreenEngine) => f.viewModel.bookingLocationsController.next(true),
+    ],
+    ['the ride details opening', (f: MapScreenEngine) => f.viewModel.riderSheetController.next(true)],
+    ['a rebuild of the whole screen', (f: MapScreenEngine) => f.screen.rebuildRequests.next()],
+  ])(
+    '%s that changes nothing the sheet draws renders nothing; a new estimate is drawn',
+    async (_name, tell) => {
+      const sheet = () =>
+        inTheme(
+          <StringsProvider languageCode="en">
+            <NavigatorContext.Provider value={fixture.screen.scaffoldContext!}>
               <ShowRiderInfoSheet viewModel={fixture.viewModel} homeViewState={fixture.screen} deps={deps} />
-            </Profiler>
-          </NavigatorContext.Provider>
-        </StringsProvider>,
-      ),
-    );
-    await act(async () => {});
-    open();
-    await act(async () => {});
-    const before = commits;
-    act(() => fixture.viewModel.riderInfoController.next(true));
-    expect(commits).toBe(before);
-    fixture.viewModel.estimatedPrice = 14;
-    act(() => fixture.viewModel.riderInfoController.next(true));
-    expect(commits).toBeGreaterThan(before);
-    expect(screen.getByTestId('rider-earnings')).toHaveTextContent('€14.00');
-  });
+            </NavigatorContext.Provider>
+          </StringsProvider>,
+        );
+      const { rerender } = render(sheet());
+      await act(async () => {});
+      open();
+      await act(async () => {});
+      const before = sheetRenders();
+      act(() => tell(fixture));
+      // The screen above draws again with the same sheet.
+      rerender(sheet());
+      expect(sheetRenders()).toBe(before);
+      fixture.viewModel.estimatedPrice = 14;
+      act(() => tell(fixture));
+      expect(sheetRenders()).toBeGreaterThan(before);
+      expect(screen.getByTestId('rider-earnings')).toHaveTextContent('€14.00');
+    },
+  );
 
   it('an option booked twice is listed twice, each row its own', async () => {
     const errors = vi.spyOn(console, 'error');
@@ -239,12 +257,17 @@ describe('the rider sheet', () => {
     expect(screen.getByRole('button', { name: 'Chat (2)' })).toBeInTheDocument();
   });
 
-  it('returns to the smallest size when the screen sends it away', async () => {
+  it.each([
+    ['opened returns to the smallest size', true, '0.75'],
+    ['at the smallest size draws nothing', false, '0.18'],
+  ])('sent away by the screen, a sheet %s', async (_name, opened, size) => {
     await show();
-    open();
-    expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe('0.75');
+    if (opened) open();
+    expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe(size);
+    const before = sheetRenders();
     await act(async () => void fixture.screen.riderInfoAnimController!.reverse());
     expect(screen.getByTestId('rider-sheet-body').dataset.size).toBe('0.18');
+    expect(sheetRenders() > before).toBe(opened);
   });
 
   it('turns its arrow by half a turn in right-to-left layout', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -54,7 +54,11 @@ const iconColor = () => cssColor(AppColors.ICON_COLOUR);
  * its arrow) the stops, the booked comfort options, the estimated earnings and the Call, Chat and
  * Cancel bar. The screen slides it in and out; it returns to the smallest size when sent away.
  */
-export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRiderSheetDeps }: Props) {
+export const ShowRiderInfoSheet = memo(function ShowRiderInfoSheet({
+  viewModel,
+  homeViewState,
+  deps = defaultRiderSheetDeps,
+}: Props) {
   const strings = useStrings();
   const navigator = useNavigator();
   const { rtl, dark } = useAppearance();
@@ -62,10 +66,13 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
   const [animating, setAnimating] = useState(false);
   const drag = useRef<{ startY: number; startSize: number; pointer: number } | undefined>(undefined);
   const slide = homeViewState.riderInfoAnimation;
-  useRebuildWhileShown(viewModel.bookingLocationsController, slide);
-  useRebuildWhileShown(viewModel.riderSheetController, slide);
-  // The light trip fetch of every position report tells it; mostly nothing it draws has changed.
-  useRebuildWhileShown(viewModel.riderInfoController, slide, () => riderSheetDrawn(viewModel, homeViewState));
+  // Every trip step's answer tells these streams, and the screen draws itself again as a whole on
+  // its rebuild stream; mostly nothing the sheet draws has changed, and it is a large panel.
+  const drawn = () => riderSheetDrawn(viewModel, homeViewState);
+  useRebuildWhileShown(viewModel.bookingLocationsController, slide, drawn);
+  useRebuildWhileShown(viewModel.riderSheetController, slide, drawn);
+  useRebuildWhileShown(viewModel.riderInfoController, slide, drawn);
+  useRebuildWhileShown(homeViewState.rebuildRequests, slide, drawn);
   const comfortOpen = useStream(viewModel.riderSheetExpandController, false);
   const unread = useStream(viewModel.unreadCountController, viewModel.unReadDriverCount);
   const screenHeight = homeViewState.screenHeight;
@@ -79,12 +86,17 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
     changeSize(target);
   };
 
-  // Sent away: back to the smallest size.
+  // Sent away: back to the smallest size. A sheet already there draws nothing: it goes as the
+  // next panel comes, and would add itself to that panel's first frame.
+  const sizeNow = useRef(size);
+  useLayoutEffect(() => {
+    sizeNow.current = size;
+  });
   useEffect(() => {
     const controller = homeViewState.riderInfoAnimController;
     if (!controller) return undefined;
     const subscription = controller.statuses.subscribe((status) => {
-      if (status === 'reverse') {
+      if (status === 'reverse' && sizeNow.current !== minSheetSize) {
         setAnimating(true);
         setSize(minSheetSize);
       }
@@ -387,7 +399,7 @@ export function ShowRiderInfoSheet({ viewModel, homeViewState, deps = defaultRid
       </SlideTransition>
     </Box>
   );
-}
+});
 
 interface ActionProps {
   label: string;

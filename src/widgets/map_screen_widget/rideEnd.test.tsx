@@ -10,6 +10,18 @@ import * as RideStatusFetchOnViewModel from '@/view_models/map_main_viewmodel/Ri
 import { CashConfirmation, reloadSummary, summaryNext } from '@/widgets/map_screen_widget/rideEnd';
 import { RideFinalAmountTransitionView } from '@/widgets/map_screen_widget/RideFinalAmountTransitionView';
 import { RideFinalCashPopUpView } from '@/widgets/map_screen_widget/RideFinalCashPopUpView';
+import { TintedSvg } from '@/widgets/TintedSvg';
+import { TripDetailItemView } from '@/widgets/TripDetailItemView';
+
+vi.mock('@/widgets/TintedSvg', async (original) => {
+  const actual = await original<typeof import('@/widgets/TintedSvg')>();
+  return { ...actual, TintedSvg: vi.fn(actual.TintedSvg) };
+});
+
+vi.mock('@/widgets/TripDetailItemView', async (original) => {
+  const actual = await original<typeof import('@/widgets/TripDetailItemView')>();
+  return { ...actual, TripDetailItemView: vi.fn(actual.TripDetailItemView) };
+});
 
 let fixture: MapScreenEngine;
 let routes: string[];
@@ -230,5 +242,75 @@ describe('the trip summary panel', () => {
     expect(screen.getByTestId('summary-payment')).toHaveTextContent('Credit / Debit card trip');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(routes).toEqual(['/show_review']);
+  });
+});
+
+describe('what the screen tells the end-of-ride panels', () => {
+  // Each panel's own renders, counted by a piece each of them draws.
+  const tripViews = () => vi.mocked(TripDetailItemView).mock.calls.length;
+  const icons = () => vi.mocked(TintedSvg).mock.calls.length;
+
+  const rebuild = () => fixture.screen.rebuildRequests.next();
+  const summaryReloaded = () => fixture.viewModel.finalAmountController.next(1);
+
+  it.each([
+    {
+      told: 'a rebuild of the whole screen',
+      tell: rebuild,
+      panel: 'the trip summary',
+      slide: 'finalAmountAnimController' as const,
+      draw: () => (
+        <RideFinalAmountTransitionView viewModel={fixture.viewModel} homeViewState={fixture.screen} />
+      ),
+      renders: tripViews,
+      change: (): void => {
+        fixture.viewModel.paymentType = 1;
+      },
+      shown: (): void => expect(screen.getByTestId('summary-payment')).toHaveTextContent('Cash trip'),
+    },
+    ...[rebuild, summaryReloaded].map((tell) => ({
+      told: tell === rebuild ? 'a rebuild of the whole screen' : 'a reload of the summary',
+      tell,
+      panel: 'the cash popup',
+      slide: 'cashPopUpAnimController' as const,
+      draw: () => <RideFinalCashPopUpView viewModel={fixture.viewModel} homeViewState={fixture.screen} />,
+      renders: icons,
+      change: (): void => {
+        fixture.viewModel.driverTotalFare = '14';
+      },
+      shown: (): void =>
+        expect(screen.getByTestId('cash-question')).toHaveTextContent('Did you received the cash €14.00?'),
+    })),
+  ])('$told that changes nothing $panel draws renders nothing of it; a change is drawn', async (row) => {
+    const { viewModel, screen: state } = fixture;
+    viewModel.paymentType = 2;
+    viewModel.driverTotalFare = '12.5';
+    viewModel.tripStatusData = {
+      result: {
+        tripStatus: 'completed',
+        currency: 'EUR',
+        totalFare: 14.9,
+        driverTotalFare: 12.5,
+        paymentType: 2,
+      },
+    };
+    vi.spyOn(RideStatusFetchOnViewModel, 'getTripStatus').mockResolvedValue('');
+    controller(row.slide).value = 1;
+    const page = () => (
+      <StringsProvider languageCode="en">
+        <NavigatorContext.Provider value={state.scaffoldContext!}>{row.draw()}</NavigatorContext.Provider>
+      </StringsProvider>
+    );
+    const { rerender } = render(page());
+    await act(async () => {});
+    const before = row.renders();
+    act(row.tell);
+    // The screen above draws again with the same panel.
+    rerender(page());
+    expect(row.renders()).toBe(before);
+    row.change();
+    act(row.tell);
+    expect(row.renders()).toBeGreaterThan(before);
+    row.shown();
   });
 });
