@@ -67,9 +67,12 @@ const observeActions = `
       (target.name === undefined ||
         element.getAttribute('aria-label') === target.name ||
         element.textContent.trim() === target.name) && shown(element));
+  // A page that another page covers is out of sight: the landing's busy button under the map
+  // spins on every request and is never seen.
   const busy = () =>
     [...document.querySelectorAll('[role="progressbar"], [data-testid="progress-indicator"]')].some(
-      (element) => !element.closest('[data-testid="ride-request-card"]') && shown(element));
+      (element) =>
+        !element.closest('[data-testid="ride-request-card"], [data-out-of-sight]') && shown(element));
   // Each frame asks for a look once it is painted: the reads then find the layout the frame has
   // just made and force none of their own, which would add to the work measured.
   const look = new MessageChannel();
