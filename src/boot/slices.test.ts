@@ -1,4 +1,4 @@
-import { inSlices } from '@/boot/slices';
+import { afterPaint, inSlices } from '@/boot/slices';
 
 describe('inSlices', () => {
   it('runs each step after its own wait, in order, each after the one before has settled', async () => {
@@ -26,5 +26,22 @@ describe('inSlices', () => {
     setTimeout(() => order.push('other task'), 0);
     await run;
     expect(order.indexOf('other task')).toBeLessThan(order.indexOf('second'));
+  });
+});
+
+describe('afterPaint', () => {
+  // Frames only: the task after a frame is a real message.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('settles in a task after the next frame, never before that frame', async () => {
+    const order: string[] = [];
+    const painted = afterPaint().then(() => void order.push('painted'));
+    for (let task = 0; task < 3; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual([]);
+    requestAnimationFrame(() => order.push('frame'));
+    vi.advanceTimersToNextFrame();
+    await painted;
+    expect(order).toEqual(['frame', 'painted']);
   });
 });

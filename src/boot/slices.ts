@@ -13,6 +13,16 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/**
+ * Once the frame that shows what is rendered now has been painted: a task after the next animation
+ * frame comes after that frame's paint.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => void nextTask().then(resolve));
+  });
+}
+
 /** The next idle moment of the main thread; where the browser cannot tell, a short wait. */
 export function idleMoment(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {

@@ -136,6 +136,7 @@ export function RiderReviewTransitionView({ makeController = () => new RiderRevi
             <PrimaryButton
               text={strings.done}
               icon="res/drawable/primary_arrow.svg"
+              spinsFirst
               onPressed={() => controller.done()}
             />
           </Box>

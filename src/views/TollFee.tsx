@@ -136,6 +136,7 @@ export function TollFee({ makeController = () => new TollFeeController() }: Prop
               text={strings.done}
               icon="res/drawable/primary_arrow.svg"
               height={51}
+              spinsFirst
               onPressed={() => (enabled ? controller.done() : undefined)}
             />
           </Box>

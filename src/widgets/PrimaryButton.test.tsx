@@ -247,6 +247,55 @@ describe('PrimaryButton', () => {
     });
   });
 
+  describe('spinning first', () => {
+    // Frames only: the task after a frame is a real message.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+    afterEach(() => vi.useRealTimers());
+    const tasks = async () => {
+      for (let task = 0; task < 3; task += 1)
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    const paint = async () => {
+      await act(async () => vi.advanceTimersToNextFrame());
+      await tasks();
+    };
+
+    it('spins from the tap and runs the handler once that frame is painted; a tap in between is the same tap', async () => {
+      const { onPressed } = renderButton({ spinsFirst: true });
+      const button = screen.getByRole('button');
+      fireEvent.click(button);
+      expect(spins(button)).toBe(true);
+      fireEvent.click(button);
+      // However many tasks go by, no frame has come.
+      await tasks();
+      expect(onPressed).not.toHaveBeenCalled();
+      await paint();
+      expect(onPressed).toHaveBeenCalledTimes(1);
+      // Its request is on its way: still spinning.
+      expect(spins(button)).toBe(true);
+    });
+
+    it('a handler that sends no request leaves the button ready again once it has run', async () => {
+      const onPressed = vi.fn(() => undefined);
+      renderButton({ spinsFirst: true, onPressed });
+      fireEvent.click(screen.getByRole('button'));
+      await paint();
+      expect(onPressed).toHaveBeenCalledTimes(1);
+      expect(spins(screen.getByRole('button'))).toBe(false);
+      fireEvent.click(screen.getByRole('button'));
+      await paint();
+      expect(onPressed).toHaveBeenCalledTimes(2);
+    });
+
+    it('a button gone before the paint runs nothing', async () => {
+      const { onPressed, unmount } = renderButton({ spinsFirst: true });
+      fireEvent.click(screen.getByRole('button'));
+      unmount();
+      await paint();
+      expect(onPressed).not.toHaveBeenCalled();
+    });
+  });
+
   it('lets go of the loading signal when it leaves', () => {
     const { unmount } = renderButton();
     expect(loadingController.observed).toBe(true);

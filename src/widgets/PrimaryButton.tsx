@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
+import { afterPaint } from '@/boot/slices';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
@@ -20,6 +21,11 @@ export interface Props {
    * starts after an await returns its promise, so the button waits for it.
    */
   onPressed?: (() => void | Promise<unknown>) | undefined;
+  /**
+   * The handler runs once the spinner has been painted: the driver sees the tap taken before
+   * anything the handler sets (other panels, the loader, its request) is drawn.
+   */
+  spinsFirst?: boolean | undefined;
   /** Start value of the busy flag; while given, the loading signal never clears the flag. */
   busy?: boolean | undefined;
   /** A 2 of the loading signal ends a request too; the spinner shows whenever the latest value is not 2. */
@@ -63,6 +69,7 @@ export function PrimaryButton({
   readyOnTwo: readyOnTwoParam,
   horizontalPadding,
   height = 51,
+  spinsFirst = false,
 }: Props) {
   const [readyOnTwo] = useState(readyOnTwoParam ?? false);
   const [view, setView] = useState<ButtonView>(() => ({ latest: 1, busy: busy ?? false }));
@@ -74,6 +81,8 @@ export function PrimaryButton({
   // The last accepted tap, and whether a request began (a 0) since.
   const lastTap = useRef({ id: 0, requested: false });
   const endOfTask = useRef<TimerHandle | undefined>(undefined);
+  // A tap whose handler waits for the spinner's paint: taps in between are the same tap.
+  const painting = useRef(false);
 
   useEffect(() => {
     busyGiven.current = busy !== undefined;
@@ -110,11 +119,25 @@ export function PrimaryButton({
   };
 
   const tap = () => {
-    if (!ends(live.current.latest, readyOnTwo)) return;
+    if (!ends(live.current.latest, readyOnTwo) || painting.current) return;
     const id = lastTap.current.id + 1;
     lastTap.current = { id, requested: false };
-    update({ ...live.current, busy: true });
-    const result: unknown = onPressed?.();
+    if (!spinsFirst) {
+      update({ ...live.current, busy: true });
+      handle(id, onPressed);
+      return;
+    }
+    painting.current = true;
+    update({ ...live.current, busy: true, waiting: true });
+    void afterPaint().then(() => {
+      painting.current = false;
+      // Gone meanwhile: the screen the tap was for has closed.
+      if (lastTap.current.id === id) handle(id, onPressed);
+    });
+  };
+
+  const handle = (id: number, pressed: Props['onPressed']) => {
+    const result: unknown = pressed?.();
     if (isThenable(result)) {
       // It spins from the tap, not from the request a moment later: the driver sees at once that
       // the tap was taken.
@@ -125,6 +148,7 @@ export function PrimaryButton({
       };
       result.then(settled, settled);
     } else {
+      if (spinsFirst) update({ ...live.current, waiting: false });
       endOfTask.current?.cancel();
       endOfTask.current = startTimer(0, () => afterHandler(id));
     }

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRebuildOn, useStreamFrom } from '@/app/useStream';
+import { afterPaint } from '@/boot/slices';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
@@ -28,6 +29,8 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   const [error, setError] = useState('');
   // Shown from the tap itself: the request's own loader comes later, once the engine sends it.
   const [sending, setSending] = useState(false);
+  // From the tap until the confirmation has taken it: a second tap in between is the same tap.
+  const tapped = useRef(false);
   const dimmed = useStreamFrom(viewModel.cashPopUpController, () => viewModel.cashPopUpShown.value) === 1;
   useRebuildOn(viewModel.finalAmountController);
   useEffect(() => () => confirmation.dispose(), [confirmation]);
@@ -36,9 +39,13 @@ export function RideFinalCashPopUpView({ viewModel, homeViewState }: Props) {
   const yes = async () => {
     setError('');
     // A tap the confirmation ignores leaves the spinner of the tap in flight alone.
-    if (confirmation.isBusy) return;
+    if (confirmation.isBusy || tapped.current) return;
+    tapped.current = true;
     setSending(true);
     try {
+      // The spinner is all the tap's own task draws: the request and its loader follow its paint.
+      await afterPaint();
+      tapped.current = false;
       const outcome = await confirmation.yes(viewModel, homeViewState);
       if (outcome.kind === 'refused') setError(outcome.message);
     } finally {

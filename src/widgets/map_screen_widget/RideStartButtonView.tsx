@@ -80,12 +80,17 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
           busy={held || slideState !== 1}
           onConfirm={() => {
             setHeld(true);
-            void confirmSlide(viewModel, homeViewState, deps).then(
-              (handedOver) => {
-                if (!handedOver) setHeld(false);
-              },
-              () => setHeld(false),
-            );
+            const confirm = () =>
+              void confirmSlide(viewModel, homeViewState, deps).then(
+                (handedOver) => {
+                  if (!handedOver) setHeld(false);
+                },
+                () => setHeld(false),
+              );
+            // The held knob is all the slide's own task draws: the checks and the engine's work
+            // follow its paint.
+            if (deps.painted) void deps.painted().then(confirm);
+            else confirm();
           }}
         />
       </Box>

@@ -185,6 +185,38 @@ describe('the cash popup', () => {
     }
   });
 
+  it('Yes sends its confirmation only once its spinner has been painted; a tap in between is the same tap', async () => {
+    // Frames only: the task after a frame is a real message.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      let answer: (value: string) => void = () => {};
+      const confirm = vi
+        .spyOn(fixture.viewModel, 'confirmCashPayment')
+        .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      const tasks = async () => {
+        for (let task = 0; task < 3; task += 1)
+          await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      };
+      await show();
+      const yes = screen.getByRole('button', { name: /Yes/ });
+      fireEvent.click(yes);
+      expect(screen.getByTestId('cash-yes-spinner')).toBeInTheDocument();
+      fireEvent.click(yes);
+      await tasks();
+      expect(confirm).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersToNextFrame());
+      await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+      await tasks();
+      // The second tap ended nothing: the spinner stays until the answer.
+      expect(screen.getByTestId('cash-yes-spinner')).toBeInTheDocument();
+      await act(async () => answer(''));
+      expect(routes).toEqual(['/show_review']);
+      expect(confirm).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([false, true])('Yes stands out from its button (dark theme %s)', async (dark) => {
     if (dark) AppColors.changeToDark();
     try {
