@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { App } from '@/app/App';
 import type { NavigatorState } from '@/app/NavigatorState';
 import { S } from '@/generated/S';
@@ -22,7 +22,9 @@ afterEach(() => {
 });
 
 /** Opens the toll screen above the first screen, as the end of the ride does. */
-async function openToll(): Promise<NavigatorState> {
+async function openToll(
+  complete: () => Promise<{ kind: 'completed' }> = async () => ({ kind: 'completed' }),
+): Promise<NavigatorState> {
   const navigator = await counterNavigator();
   const makeController = () =>
     new TollFeeController({
@@ -30,7 +32,7 @@ async function openToll(): Promise<NavigatorState> {
       app: () => fixture.app,
       state: appState,
       strings: () => S.current(),
-      complete: async () => ({ kind: 'completed' }),
+      complete,
       removePolyline: () => {},
       wait: async () => {},
     });
@@ -51,6 +53,24 @@ describe('the toll screen', () => {
     const navigator = await openToll();
     await act(async () => {});
     expect(navigator.currentRoute?.settings.name).toBe('/toll_fee');
+  });
+
+  it('Done spins at once and completes the trip only once that frame has been painted', async () => {
+    const complete = vi.fn(async () => ({ kind: 'completed' }) as const);
+    await openToll(complete);
+    // Frames only: the task after a frame is a real message.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: /Done/ }));
+      expect(screen.getByTestId('primary-button-spinner')).toBeInTheDocument();
+      for (let task = 0; task < 3; task += 1)
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(complete).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersToNextFrame());
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('goes back when the engine rebuilds the stop list while it is open', async () => {
