@@ -44,4 +44,21 @@ describe('afterPaint', () => {
     await painted;
     expect(order).toEqual(['frame', 'painted']);
   });
+
+  it('asks for an urgent task where the browser schedules by priority', async () => {
+    const postTask = vi.fn((task: () => void, _options: { priority: string }) => {
+      task();
+      return Promise.resolve();
+    });
+    vi.stubGlobal('scheduler', { postTask });
+    try {
+      const painted = afterPaint();
+      expect(postTask).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      await painted;
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-blocking' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
