@@ -141,7 +141,8 @@ export function PrimaryButton({
     if (isThenable(result)) {
       // It spins from the tap, not from the request a moment later: the driver sees at once that
       // the tap was taken.
-      update({ ...live.current, waiting: true });
+      // Spinning since the tap already when it waited for the paint: no render for nothing.
+      if (live.current.waiting !== true) update({ ...live.current, waiting: true });
       const settled = () => {
         if (lastTap.current.id === id) update({ ...live.current, waiting: false });
         afterHandler(id);
