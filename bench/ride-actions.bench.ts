@@ -81,10 +81,15 @@ const observeActions = `
     if (found(bench.target) !== Boolean(bench.target.gone)) bench.painted = performance.now();
     else if (bench.busy === undefined && busy()) bench.busy = performance.now();
   };
+  // Urgent where the browser has priorities: a look behind the page's own urgent work, or behind
+  // the frames of its animations, would see a state drawn frames before it ran.
+  const lookSoon = globalThis.scheduler
+    ? () => scheduler.postTask(() => look.port1.onmessage(), { priority: 'user-blocking' })
+    : () => look.port2.postMessage(0);
   function frame() {
     watching = bench.target !== undefined && bench.painted === undefined;
     if (!watching) return;
-    if (bench.input !== undefined) look.port2.postMessage(0);
+    if (bench.input !== undefined) lookSoon();
     requestAnimationFrame(frame);
   }
   // The alerts shown on the way, for the report of an action whose panel never came.
