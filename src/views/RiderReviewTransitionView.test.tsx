@@ -4,11 +4,23 @@ import { S } from '@/generated/S';
 import { counterNavigator } from '@/test/appTestScreens';
 import type { MapScreenEngine } from '@/test/mapScreenEngine';
 import { renderStrictMapApp } from '@/test/strictMapApp';
-import { RiderReviewController } from '@/view_models/RiderReviewController';
+import { RiderReviewController, type ReviewApp } from '@/view_models/RiderReviewController';
 import { RiderReviewTransitionView } from '@/views/RiderReviewTransitionView';
 import { PageTransition } from '@/widgets/PageTransition';
 
 let fixture: MapScreenEngine;
+
+// Always online; nothing else is asked of it here.
+const app: ReviewApp = {
+  checkInternet: async (_context, onOnline) => {
+    onOnline();
+    return true;
+  },
+  netOffSnackbar: () => {},
+  showInSnackBar: () => {},
+  sessionExpired: () => {},
+  toast: { show: async () => {} } as unknown as ReviewApp['toast'],
+};
 
 beforeEach(async () => {
   fixture = await renderStrictMapApp();
@@ -27,7 +39,7 @@ describe('the rating screen', () => {
     const makeController = () =>
       new RiderReviewController({
         viewModel: () => fixture.viewModel,
-        app: () => fixture.app,
+        app: () => app,
         strings: () => S.current(),
         writeReview,
       });
