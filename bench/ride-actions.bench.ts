@@ -67,9 +67,12 @@ const observeActions = `
       (target.name === undefined ||
         element.getAttribute('aria-label') === target.name ||
         element.textContent.trim() === target.name) && shown(element));
+  // A page that another page covers is out of sight: the landing's busy button under the map
+  // spins on every request and is never seen.
   const busy = () =>
     [...document.querySelectorAll('[role="progressbar"], [data-testid="progress-indicator"]')].some(
-      (element) => !element.closest('[data-testid="ride-request-card"]') && shown(element));
+      (element) =>
+        !element.closest('[data-testid="ride-request-card"], [data-out-of-sight]') && shown(element));
   // Each frame asks for a look once it is painted: the reads then find the layout the frame has
   // just made and force none of their own, which would add to the work measured.
   const look = new MessageChannel();
@@ -78,10 +81,15 @@ const observeActions = `
     if (found(bench.target) !== Boolean(bench.target.gone)) bench.painted = performance.now();
     else if (bench.busy === undefined && busy()) bench.busy = performance.now();
   };
+  // Urgent where the browser has priorities: a look behind the page's own urgent work, or behind
+  // the frames of its animations, would see a state drawn frames before it ran.
+  const lookSoon = globalThis.scheduler
+    ? () => scheduler.postTask(() => look.port1.onmessage(), { priority: 'user-blocking' })
+    : () => look.port2.postMessage(0);
   function frame() {
     watching = bench.target !== undefined && bench.painted === undefined;
     if (!watching) return;
-    if (bench.input !== undefined) look.port2.postMessage(0);
+    if (bench.input !== undefined) lookSoon();
     requestAnimationFrame(frame);
   }
   // The alerts shown on the way, for the report of an action whose panel never came.

@@ -1,4 +1,4 @@
-import { inSlices } from '@/boot/slices';
+import { afterPaint, inSlices } from '@/boot/slices';
 
 describe('inSlices', () => {
   it('runs each step after its own wait, in order, each after the one before has settled', async () => {
@@ -26,5 +26,39 @@ describe('inSlices', () => {
     setTimeout(() => order.push('other task'), 0);
     await run;
     expect(order.indexOf('other task')).toBeLessThan(order.indexOf('second'));
+  });
+});
+
+describe('afterPaint', () => {
+  // Frames only: the task after a frame is a real message.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('settles in a task after the next frame, never before that frame', async () => {
+    const order: string[] = [];
+    const painted = afterPaint().then(() => void order.push('painted'));
+    for (let task = 0; task < 3; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual([]);
+    requestAnimationFrame(() => order.push('frame'));
+    vi.advanceTimersToNextFrame();
+    await painted;
+    expect(order).toEqual(['frame', 'painted']);
+  });
+
+  it('asks for an urgent task where the browser schedules by priority', async () => {
+    const postTask = vi.fn((task: () => void, _options: { priority: string }) => {
+      task();
+      return Promise.resolve();
+    });
+    vi.stubGlobal('scheduler', { postTask });
+    try {
+      const painted = afterPaint();
+      expect(postTask).not.toHaveBeenCalled();
+      vi.advanceTimersToNextFrame();
+      await painted;
+      expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-blocking' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -51,6 +51,23 @@ describe('the cancellation reasons screen', () => {
     expect(GraphQLFetchOnViewModel.getcancelreason).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the reasons only once the screen with its loader has been painted', async () => {
+    // Frames only: the task after a frame is a real message.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await openReasons();
+      expect(screen.getByTestId('progress-indicator')).toBeInTheDocument();
+      for (let task = 0; task < 3; task += 1)
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(GraphQLFetchOnViewModel.getcancelreason).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersToNextFrame());
+      expect(await screen.findByRole('radio', { name: 'Rider is late' })).toBeInTheDocument();
+      expect(GraphQLFetchOnViewModel.getcancelreason).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([false, true])('marks the chosen reason visibly on its card (dark theme %s)', async (dark) => {
     if (dark) AppColors.changeToDark();
     try {

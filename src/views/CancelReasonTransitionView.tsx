@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
+import { afterPaint } from '@/boot/slices';
 import { useStrings } from '@/generated/useStrings';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor, lightPalette } from '@/resources/values/palette';
@@ -49,8 +50,15 @@ export function CancelReasonTransitionView() {
     const made = new CancelReasonState(viewModel, screen);
     made.attach(navigator, route);
     setState(made);
-    void made.load();
-    return () => made.dispose();
+    // The screen with its loader is what the tap draws: the request follows the paint.
+    let gone = false;
+    void afterPaint().then(() => {
+      if (!gone) void made.load();
+    });
+    return () => {
+      gone = true;
+      made.dispose();
+    };
   }, [viewModel, navigator, route]);
 
   // "Other" brings its field into view.

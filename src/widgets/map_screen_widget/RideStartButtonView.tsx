@@ -1,6 +1,14 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { useLayoutStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
 import { AppColors } from '@/resources/values/AppColors';
@@ -42,16 +50,11 @@ const onBar = () => cssColor(AppColors.WHITE_ICON_COLOR);
 export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSlideDeps }: Props) {
   const strings = useStrings();
   const slideState = useLayoutStream(viewModel.swipeStartController, undefined as number | undefined);
-  // Confirmed here, not yet answered by a slide state: every value the engine sends ends it.
-  const [held, setHeld] = useState(false);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    const answers = viewModel.swipeStartController.subscribe(() => {
-      setHeld(false);
-      // Each delivery builds the slide again, an unchanged state included: the trip status it
-      // labels may have changed meanwhile (a fetched status comes with no other signal).
-      rebuild();
-    });
+    // Each delivery builds the slide again, an unchanged state included: the trip status it
+    // labels may have changed meanwhile (a fetched status comes with no other signal).
+    const answers = viewModel.swipeStartController.subscribe(() => rebuild());
     return () => answers.unsubscribe();
   }, [viewModel]);
   const sheetHeight = useLayoutStream(viewModel.sheetHeightController, viewModel.sheetHeightController.value);
@@ -75,18 +78,12 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
           justifyContent: 'center',
         }}
       >
-        <SlideToConfirm
+        <HeldSlide
+          viewModel={viewModel}
+          homeViewState={homeViewState}
+          deps={deps}
           label={label}
-          busy={held || slideState !== 1}
-          onConfirm={() => {
-            setHeld(true);
-            void confirmSlide(viewModel, homeViewState, deps).then(
-              (handedOver) => {
-                if (!handedOver) setHeld(false);
-              },
-              () => setHeld(false),
-            );
-          }}
+          ready={slideState === 1}
         />
       </Box>
     );
@@ -105,6 +102,44 @@ export function RideStartButtonView({ viewModel, homeViewState, deps = defaultSl
         </SlideTransition>
       </Box>
     </Box>
+  );
+}
+
+interface HeldSlideProps extends Required<Props> {
+  label: string;
+  ready: boolean;
+}
+
+/**
+ * The slide and its hold, from the confirmation to the engine's answer: a hold draws this alone,
+ * not the bar and the layers around it.
+ */
+function HeldSlide({ viewModel, homeViewState, deps, label, ready }: HeldSlideProps) {
+  // Confirmed here, not yet answered by a slide state: every value the engine sends ends it.
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    const answers = viewModel.swipeStartController.subscribe(() => setHeld(false));
+    return () => answers.unsubscribe();
+  }, [viewModel]);
+  return (
+    <SlideToConfirm
+      label={label}
+      busy={held || !ready}
+      onConfirm={() => {
+        setHeld(true);
+        const confirm = () =>
+          void confirmSlide(viewModel, homeViewState, deps).then(
+            (handedOver) => {
+              if (!handedOver) setHeld(false);
+            },
+            () => setHeld(false),
+          );
+        // The held knob is all the slide's own task draws: the checks and the engine's work
+        // follow its paint.
+        if (deps.painted) void deps.painted().then(confirm);
+        else confirm();
+      }}
+    />
   );
 }
 
@@ -127,6 +162,19 @@ export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
   const [span, setSpan] = useState(0);
   const [dragging, setDragging] = useState(false);
   const maxOffset = () => Math.max(0, (track.current?.clientWidth ?? trackWidth) - knobSize);
+  const textColor = onBar();
+  // Unchanged by a hold or a drag: neither renders it again.
+  const text = useMemo(
+    () => (
+      <Box
+        component="span"
+        sx={{ color: textColor, fontFamily, fontSize: 16, fontWeight: 600, px: `${knobSize}px` }}
+      >
+        {label}
+      </Box>
+    ),
+    [label, textColor],
+  );
 
   const release = (at: number) => {
     drag.current = undefined;
@@ -171,12 +219,7 @@ export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
         userSelect: 'none',
       }}
     >
-      <Box
-        component="span"
-        sx={{ color: onBar(), fontFamily, fontSize: 16, fontWeight: 600, px: `${knobSize}px` }}
-      >
-        {label}
-      </Box>
+      {text}
       <Box
         data-testid="slide-knob"
         // Held, it is no slider until the answer: what waits for the slider waits for it ready.
@@ -197,10 +240,21 @@ export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
         onKeyDown={onKeyDown}
         // Inline, so the right-to-left styles do not mirror where the knob starts and how it moves.
         // Held at the end by its place, not by a measured offset: no layout is read to draw it.
+        // What a hold changes is inline too: the knob's class stays the one already in the sheet.
         style={
           busy
-            ? { left: `calc(100% - ${knobSize}px)`, transform: 'none' }
-            : { left: 0, transform: `translateX(${offset}px)` }
+            ? {
+                left: `calc(100% - ${knobSize}px)`,
+                transform: 'none',
+                cursor: 'progress',
+                transition: 'none',
+              }
+            : {
+                left: 0,
+                transform: `translateX(${offset}px)`,
+                cursor: 'grab',
+                transition: dragging ? 'none' : 'transform 150ms ease-out',
+              }
         }
         sx={{
           position: 'absolute',
@@ -212,8 +266,6 @@ export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          cursor: busy ? 'progress' : 'grab',
-          transition: dragging || busy ? 'none' : 'transform 150ms ease-out',
           '&:focus-visible': { outline: `2px solid ${onBar()}`, outlineOffset: 2 },
         }}
       >

@@ -1,4 +1,5 @@
 import { appServices, type AppServices } from '@/app/appServices';
+import { afterPaint } from '@/boot/slices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { appState, type AppState } from '@/utils/appState';
@@ -55,12 +56,15 @@ export interface SlideDeps {
   app: () => SlideApp;
   state: AppState;
   tripStatusOnly: (viewModel: MapMainViewModel) => Promise<string>;
+  /** Settles once the held knob has been painted; without it the checks start at once. */
+  painted?: () => Promise<void>;
 }
 
 export const defaultSlideDeps: SlideDeps = {
   app: () => appServices,
   state: appState,
   tripStatusOnly: RideStatusFetchOnViewModel.getTripStatusOnly,
+  painted: afterPaint,
 };
 
 /**
