@@ -45,6 +45,21 @@ describe('afterPaint', () => {
     expect(order).toEqual(['frame', 'painted']);
   });
 
+  it('goes on without a frame once the wait is over: a page out of sight draws none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      let settled = false;
+      void afterPaint(1000).then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for an urgent task where the browser schedules by priority', async () => {
     const postTask = vi.fn((task: () => void, _options: { priority: string }) => {
       task();
