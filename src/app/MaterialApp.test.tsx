@@ -167,8 +167,11 @@ describe('the system back key', () => {
     const inner = navigator.nestedNavigators[0];
     if (!inner) throw new Error('the splash has no navigator of its own');
     act(() => void inner.pushNamed('/login'));
+    // The splash may have opened its own landing page meanwhile (its start runs on its own time):
+    // what counts is that the back key took the inner page, not the app's.
+    const innerBefore = inner.routes.length;
     act(() => lifecycle.pressBack());
-    expect([navigator.routes.length, inner.routes.length]).toEqual([1, 1]);
+    expect([navigator.routes.length, inner.routes.length]).toEqual([1, innerBefore - 1]);
   });
 });
 
