@@ -8,6 +8,7 @@ import {
   getPaymentName,
   getRate,
   plainCurrencySymbol,
+  symbolsKnownAhead,
 } from '@/app/conversions';
 import { initialAppState } from '@/utils/appState';
 
@@ -92,25 +93,24 @@ describe('currency texts', () => {
 
   it('formats each code once: a profile applied again builds no formatter', () => {
     const made = vi.spyOn(Intl, 'NumberFormat');
-    plainCurrencySymbol('GBP');
-    plainCurrencySymbol('GBP');
-    expect(made.mock.calls.filter(([, options]) => options?.currency === 'GBP')).toHaveLength(1);
+    plainCurrencySymbol('BRL');
+    plainCurrencySymbol('BRL');
+    expect(made.mock.calls.filter(([, options]) => options?.currency === 'BRL')).toHaveLength(1);
     made.mockRestore();
   });
 
-  it('makes the first formatter of a run when the start is idle, not when it is asked', async () => {
-    // A run of its own: nothing formatted yet.
-    vi.resetModules();
-    const fresh = await import('@/app/conversions');
+  it('knows the common codes as the platform formats them, and makes no formatter for them', () => {
+    const platform = (code: string) =>
+      new Intl.NumberFormat('en-US', { style: 'currency', currency: code, currencyDisplay: 'narrowSymbol' })
+        .formatToParts(0)
+        .find((part) => part.type === 'currency')?.value;
+    const known = [...symbolsKnownAhead];
+    expect(known.map(([code, symbol]) => [code, symbol])).toEqual(
+      known.map(([code]) => [code, platform(code)]),
+    );
     const made = vi.spyOn(Intl, 'NumberFormat');
-    let rest: () => void = () => undefined;
-    const preparing = fresh.prepareCurrencySymbols(() => new Promise((resolve) => (rest = resolve)));
+    for (const [code, symbol] of known) expect(plainCurrencySymbol(code)).toBe(symbol);
     expect(made).not.toHaveBeenCalled();
-    rest();
-    await preparing;
-    expect(made).toHaveBeenCalledTimes(1);
-    fresh.plainCurrencySymbol('USD');
-    expect(made).toHaveBeenCalledTimes(1);
     made.mockRestore();
   });
 

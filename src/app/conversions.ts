@@ -1,4 +1,3 @@
-import { idleMoment } from '@/boot/slices';
 import type { S } from '@/generated/S';
 import { StringRepository } from '@/repository/StringRepository';
 import { appState } from '@/utils/appState';
@@ -60,17 +59,34 @@ export function plainCurrencySymbol(code: string): string {
   return symbol;
 }
 
-// A formatter is dear to make (the first of a start costs the most): each code is formatted once.
-const plainSymbols = new Map<string, string>();
+// The plain symbols of the most used codes, as the English (United States) number-format data gives
+// them: the first formatter of a run loads that data (about 25 ms, 60-110 ms on a slow phone), which a
+// start would otherwise spend on the profile's symbol. Any other code is formatted, once.
+const knownSymbols: ReadonlyMap<string, string> = new Map([
+  ['USD', '$'],
+  ['EUR', '\u20ac'],
+  ['GBP', '\u00a3'],
+  ['INR', '\u20b9'],
+  ['JPY', '\u00a5'],
+  ['CNY', '\u00a5'],
+  ['AUD', '$'],
+  ['CAD', '$'],
+  ['HKD', '$'],
+  ['MXN', '$'],
+  ['NZD', '$'],
+  ['SGD', '$'],
+  ['KRW', '\u20a9'],
+  ['RUB', '\u20bd'],
+  ['TRY', '\u20ba'],
+  ['NGN', '\u20a6'],
+  ['PHP', '\u20b1'],
+  ['ILS', '\u20aa'],
+  ['VND', '\u20ab'],
+  ['UAH', '\u20b4'],
+  ['THB', '\u0e3f'],
+]);
 
-/**
- * The first formatter of a run loads the platform's locale data (about 60 ms on a slow phone). Made
- * in an idle moment of the start, before the profile arrives, the profile's own symbol then costs
- * next to nothing.
- */
-export function prepareCurrencySymbols(idle: () => Promise<void> = () => idleMoment(500)): Promise<void> {
-  return idle().then(() => void plainCurrencySymbol('USD'));
-}
+const plainSymbols = new Map<string, string>(knownSymbols);
 
 function formattedSymbol(code: string): string {
   try {
@@ -84,6 +100,9 @@ function formattedSymbol(code: string): string {
     return code;
   }
 }
+
+/** Test helper: the codes whose symbol is known without a formatter, with it. */
+export const symbolsKnownAhead = knownSymbols;
 
 const paymentNames: Readonly<Record<number, string>> = {
   1: 'Cash',

@@ -73,7 +73,6 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     lifecycle: undefined as ((state: LifecycleState) => void) | undefined,
     pushSetUps: 0,
     fetchedAhead: 0,
-    preparedAhead: 0,
   };
   const connection = { online };
   const port: GatePort = {
@@ -132,9 +131,6 @@ async function setUp({ token = '', answers = {}, online = true, places }: Option
     exitApp: () => undefined,
     fetchSignedInScreen: async () => {
       record.fetchedAhead += 1;
-    },
-    prepareProfileValues: async () => {
-      record.preparedAhead += 1;
     },
   });
   const start = async () => {
@@ -321,7 +317,7 @@ describe('the landing gate: the first screen', () => {
   it.each([
     ['a stored sign-in, before the profile is asked for', 't', 1],
     ['no sign-in', '', 0],
-  ])('fetches the map screen and prepares the profile values ahead for %s', async (_case, token, fetched) => {
+  ])('fetches the map screen ahead for %s', async (_case, token, fetched) => {
     const { gate, record, fake, port } = await setUp({
       token,
       answers: { userAccount_query: profileReply(profiles.complete) },
@@ -331,11 +327,9 @@ describe('the landing gate: the first screen', () => {
     // Inside the wait before the profile query.
     await vi.advanceTimersByTimeAsync(100);
     expect(record.fetchedAhead).toBe(fetched);
-    expect(record.preparedAhead).toBe(fetched);
     expect(fake.calls.filter((call) => call.key === 'userAccount_query')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);
     expect(record.fetchedAhead).toBe(fetched);
-    expect(record.preparedAhead).toBe(fetched);
   });
 
   it('without a sign-in opens the phone sign-in when the chain ends, or on "Get started"', async () => {

@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { appRoot } from '@/app/appRoot';
 import { appServices, type AppServices } from '@/app/appServices';
-import { prepareCurrencySymbols } from '@/app/conversions';
 import { placemarkFromCoordinates, type Placemark } from '@/app/geocoding';
 import { setLifecycleMessageHandler } from '@/app/lifecycleMessages';
 import { preloadScreen } from '@/app/screenLoading';
@@ -57,8 +56,6 @@ export interface LandingGateDeps {
   exitApp: () => void;
   /** Brings in the code of the screen a stored sign-in most often leads to. */
   fetchSignedInScreen: () => Promise<unknown>;
-  /** Makes ahead what applying the profile will need (its currency symbol's formatter). */
-  prepareProfileValues: () => Promise<unknown>;
 }
 
 // Each default is made only when the caller gave none: the singletons stay untouched in tests.
@@ -81,7 +78,6 @@ function withDefaults(given: Partial<LandingGateDeps>): LandingGateDeps {
     prefersDark: given.prefersDark ?? (() => display.prefersDark()),
     exitApp: given.exitApp ?? (() => appLifecycle.exitApp()),
     fetchSignedInScreen: given.fetchSignedInScreen ?? (() => preloadScreen('MapMainScreen')),
-    prepareProfileValues: given.prepareProfileValues ?? (() => prepareCurrencySymbols()),
   };
 }
 
@@ -238,9 +234,6 @@ export class LandingGate {
     this.deps
       .fetchSignedInScreen()
       .catch((error: unknown) => log.debug('map screen not fetched ahead: ', error));
-    this.deps
-      .prepareProfileValues()
-      .catch((error: unknown) => log.debug('profile values not prepared: ', error));
     await new Promise<void>((resolve) => this.after(500, resolve));
     const result = await this.viewModel.getProfileInfo();
     if (start !== this.starts) return;
