@@ -44,11 +44,16 @@ interface Target {
  * not a function: the TypeScript loader would wrap inner names in a helper the page lacks.
  */
 const observeActions = `
-  const bench = (window.__bench = { target: undefined, input: undefined, painted: undefined, busy: undefined });
+  const bench = (window.__bench = {
+    target: undefined, input: undefined, painted: undefined, busy: undefined, busyFrame: undefined,
+  });
+  // Frames begun since the input: the look after frame n's paint dates what it finds to frame n.
+  let frames = 0;
   // The frames are watched only while an action waits for its panel: a loop of animation frames
   // of its own would keep the page drawing every frame between the actions.
   bench.arm = (target) => {
-    Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined });
+    Object.assign(bench, { target, input: undefined, painted: undefined, busy: undefined, busyFrame: undefined });
+    frames = 0;
     if (!watching) requestAnimationFrame(frame);
     watching = true;
   };
@@ -76,20 +81,28 @@ const observeActions = `
   // Each frame asks for a look once it is painted: the reads then find the layout the frame has
   // just made and force none of their own, which would add to the work measured.
   const look = new MessageChannel();
-  look.port1.onmessage = () => {
+  const lookAt = (frameNumber) => {
     if (!bench.target || bench.input === undefined || bench.painted !== undefined) return;
     if (found(bench.target) !== Boolean(bench.target.gone)) bench.painted = performance.now();
-    else if (bench.busy === undefined && busy()) bench.busy = performance.now();
+    else if (bench.busy === undefined && busy()) {
+      bench.busy = performance.now();
+      bench.busyFrame = frameNumber;
+    }
   };
+  const asked = [];
+  look.port1.onmessage = () => lookAt(asked.shift());
   // Urgent where the browser has priorities: a look behind the page's own urgent work, or behind
   // the frames of its animations, would see a state drawn frames before it ran.
   const lookSoon = globalThis.scheduler
-    ? () => scheduler.postTask(() => look.port1.onmessage(), { priority: 'user-blocking' })
-    : () => look.port2.postMessage(0);
+    ? (frameNumber) => scheduler.postTask(() => lookAt(frameNumber), { priority: 'user-blocking' })
+    : (frameNumber) => {
+        asked.push(frameNumber);
+        look.port2.postMessage(0);
+      };
   function frame() {
     watching = bench.target !== undefined && bench.painted === undefined;
     if (!watching) return;
-    if (bench.input !== undefined) lookSoon();
+    if (bench.input !== undefined) lookSoon((frames += 1));
     requestAnimationFrame(frame);
   }
   // The alerts shown on the way, for the report of an action whose panel never came.
@@ -107,7 +120,7 @@ const observeActions = `
 `;
 
 interface BenchSlot {
-  __bench: { arm(target: Target): void; input?: number; painted?: number; busy?: number };
+  __bench: { arm(target: Target): void; input?: number; painted?: number; busy?: number; busyFrame?: number };
   __nativeSide: { setPosition(position: PagePosition): void };
   __appLifecycle: { pressBack(): void };
 }
@@ -116,6 +129,8 @@ interface Timing {
   panel: number;
   /** Undefined when no busy state showed before the panel. */
   busy: number | undefined;
+  /** Which frame after the input painted the busy state: 1 is the first. */
+  busyFrame: number | undefined;
   work?: MainThreadWork;
 }
 
@@ -175,6 +190,7 @@ async function timed(page: Page, target: Target, act: () => Promise<void>): Prom
     return {
       panel: bench.painted! - bench.input!,
       busy: bench.busy === undefined ? undefined : bench.busy - bench.input!,
+      busyFrame: bench.busyFrame,
     };
   });
   return work ? { ...timing, work } : timing;
@@ -215,7 +231,7 @@ async function cashRide(page: Page, backendUrl: string, record: Recorder) {
     // The work an action waits behind: what the main thread does on a trip while nothing is asked.
     await page.waitForTimeout(1000);
     const idle = await mainThreadWork(page.context().browser()!, page, () => page.waitForTimeout(2000));
-    record('on a trip, 2 s without input', { panel: 0, busy: undefined, work: idle });
+    record('on a trip, 2 s without input', { panel: 0, busy: undefined, busyFrame: undefined, work: idle });
   }
   record(
     'slide: Location reached',
@@ -309,7 +325,7 @@ export const benchmark: Benchmark = {
           `${timing.work.forcedLayouts} forced layouts ${Math.round(timing.work.forcedLayoutTime)} ms`
         : '';
       context.log(
-        `  ${action}: panel ${Math.round(timing.panel)} ms, busy ${timing.busy === undefined ? '-' : Math.round(timing.busy)} ms${work}`,
+        `  ${action}: panel ${Math.round(timing.panel)} ms, busy ${timing.busy === undefined ? '-' : `${Math.round(timing.busy)} ms (frame ${timing.busyFrame})`}${work}`,
       );
     };
     try {
@@ -345,6 +361,16 @@ export const benchmark: Benchmark = {
             value: median(busy),
             unit: 'ms',
             note: `${busy.length} of ${values.length} showed one: ${rounded(busy)}`,
+          });
+        const busyFrames = values.flatMap((value) =>
+          value.busyFrame === undefined ? [] : [value.busyFrame],
+        );
+        if (busyFrames.length > 0)
+          figures.push({
+            name: `${action}: busy state's frame`,
+            value: median(busyFrames),
+            unit: 'frame',
+            note: `the frame after the input that painted it, 1 the first: ${busyFrames.join(', ')}`,
           });
         const works = values.flatMap((value) => (value.work ? [value.work] : []));
         if (works.length > 0) {
