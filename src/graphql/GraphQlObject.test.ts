@@ -1,4 +1,5 @@
 import { fc, test } from '@fast-check/vitest';
+import { print } from '@apollo/client/utilities';
 import type { DocumentNode } from 'graphql';
 import type { ApolloEngine } from '@/graphql/apolloEngine';
 import {
@@ -223,17 +224,21 @@ describe('GraphQlObject cache', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('forgets every answer on a reset of the response cache, and keeps the documents Apollo derived', async () => {
+  it('forgets every answer on a reset of the response cache, and keeps the documents Apollo derived and printed', async () => {
     const { object, sent } = makeObject();
     const client = object.getGraphQlClient().value;
     await object.getQueryValues(client, 'userAccount_query');
     const engine = parsed.engines.at(-1)!;
     const document = parsed.documents.at(-1)!;
     const derived = engine.cache.transformDocument(document);
+    const printedAgain = vi.spyOn(print, 'reset');
     await object.graphQLCache.reset();
     expect(engine.cache.extract()).toEqual({});
     // A new derived document per reset stayed in Apollo's own table of documents for good.
     expect(engine.cache.transformDocument(document)).toBe(derived);
+    // Apollo's garbage collection forgets every printed document: each was printed again.
+    expect(printedAgain).not.toHaveBeenCalled();
+    printedAgain.mockRestore();
     await expect(object.getQueryValues(client, 'userAccount_query')).resolves.toMatchObject({
       userAccount: { result: { firstName: 'Ana' } },
     });

@@ -91,10 +91,14 @@ export class GraphQlObject {
       const cache = this.loadedEngine?.cache;
       if (!cache) return;
       // Evicted rather than reset: a reset makes the cache's document transforms anew, and Apollo
-      // keeps what it derived from the old ones, so every ride's reset grew the heap.
-      cache.evict({ id: 'ROOT_QUERY' });
-      cache.evict({ id: 'ROOT_MUTATION' });
-      cache.gc();
+      // keeps what it derived from the old ones, so every ride's reset grew the heap. Every entry is
+      // evicted, without a garbage collection: that also empties Apollo's printed documents, and
+      // each of the resets of a start or a ride printed every document again.
+      cache.batch({
+        update: (store) => {
+          for (const id of Object.keys(store.extract())) store.evict({ id });
+        },
+      });
     },
   };
   /**
