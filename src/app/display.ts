@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useReducer, useState } from 'react';
 import { display as platformDisplay, type Display } from '@/platform/display';
 import { dismissKeyboard as platformDismissKeyboard } from '@/platform/keyboard';
 
@@ -49,6 +49,16 @@ export function useWindowHeight(): number {
 /** How far the on-screen keyboard covers the window from below; 0 while `enabled` is false. */
 export function useKeyboardInset(enabled: boolean): number {
   return useMetric(readKeyboardInset, enabled, 0);
+}
+
+/**
+ * Counts the window's resizes (the keyboard's included) and reads nothing: for a view that reads
+ * a size of its own source once one has come.
+ */
+export function useWindowResizes(): number {
+  const [count, bump] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => source.onMetricsChange(() => bump()), []);
+  return count;
 }
 
 export function prefersReducedMotion(): boolean {

@@ -21,6 +21,43 @@ describe.each([
     return <p>{hook(stream, 'start')}</p>;
   }
 
+  describe('outside an input, as a socket or GraphQL answer sends', () => {
+    // React's own scheduling, as in the page: no act() to draw for the test.
+    let actEnvironment: unknown;
+    beforeEach(() => {
+      actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
+    });
+    afterEach(() => {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    });
+    // The end of the task that sent: its microtasks have run, no later task has.
+    const endOfTask = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+
+    it('draws the latest value before the task that sent it ends, once', async () => {
+      const stream = new BehaviorSubject('start');
+      render(<Shown stream={stream} />);
+      await act(async () => {});
+      handed.values.length = 0;
+      stream.next('approved');
+      stream.next('started');
+      await endOfTask();
+      expect(screen.getByText('started')).toBeInTheDocument();
+      // Each value handed as it came, the latest once more to draw it: the earlier one is not.
+      expect(handed.values).toEqual(['approved', 'started', 'started']);
+    });
+
+    it('draws a value sent after an await of the same task too', async () => {
+      const stream = new BehaviorSubject('start');
+      render(<Shown stream={stream} />);
+      await act(async () => {});
+      void Promise.resolve().then(() => stream.next('answered'));
+      await endOfTask();
+      await endOfTask();
+      expect(screen.getByText('answered')).toBeInTheDocument();
+    });
+  });
+
   it('hands React only the values that differ, however often a stream repeats one', () => {
     const stream = new BehaviorSubject('start');
     handed.values.length = 0;

@@ -6,23 +6,43 @@ import type { Observable } from 'rxjs';
 export function useStream<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
   const shown = useRef(value);
+  const drawn = useDrawn(value);
   useEffect(() => {
-    const subscription = stream.subscribe(whenChanged(shown, setValue));
+    const subscription = stream.subscribe(whenChanged(shown, drawn, setValue));
     return () => subscription.unsubscribe();
-  }, [stream]);
+  }, [stream, drawn]);
   return value;
+}
+
+/** The value the component last drew with. */
+function useDrawn<T>(value: T): { current: T } {
+  const drawn = useRef(value);
+  useLayoutEffect(() => {
+    drawn.current = value;
+  });
+  return drawn;
 }
 
 /**
  * Hands on only a value that differs from the last one: React keeps every state update of an equal
  * value queued on the component until it draws again, so a panel that rarely draws (the map's)
- * grew with each location sample.
+ * grew with each location sample. A value sent outside an input (a socket or GraphQL answer, a
+ * timer) is drawn before the task that sent it ends, with every update React holds: left to
+ * React's scheduler, the answer's panel waited behind one or two frames of the old one.
  */
-function whenChanged<T>(shown: { current: T }, setValue: (value: T) => void): (value: T) => void {
+function whenChanged<T>(
+  shown: { current: T },
+  drawn: { current: T },
+  setValue: (value: T) => void,
+): (value: T) => void {
   return (value) => {
     if (Object.is(value, shown.current)) return;
     shown.current = value;
-    setValue(value);
+    drawBeforeTaskEnds(
+      () => setValue(value),
+      // A later value hands itself again; one already drawn (an input's) needs nothing more.
+      () => !Object.is(shown.current, value) || Object.is(drawn.current, value),
+    );
   };
 }
 
@@ -93,10 +113,11 @@ export function useRebuildAtOnce(stream: Observable<unknown>): number {
 export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
   const [value, setValue] = useState(initial);
   const shown = useRef(value);
+  const drawn = useDrawn(value);
   useLayoutEffect(() => {
-    const subscription = stream.subscribe(whenChanged(shown, setValue));
+    const subscription = stream.subscribe(whenChanged(shown, drawn, setValue));
     return () => subscription.unsubscribe();
-  }, [stream]);
+  }, [stream, drawn]);
   return value;
 }
 
@@ -107,9 +128,10 @@ export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
 export function useStreamFrom<T>(stream: Observable<T>, current: () => T): T {
   const [value, setValue] = useState(current);
   const shown = useRef(value);
+  const drawn = useDrawn(value);
   useEffect(() => {
     // Equal values skipped as `useStream` does: the countdown's stream repeats true every frame.
-    const hand = whenChanged(shown, setValue);
+    const hand = whenChanged(shown, drawn, setValue);
     hand(current());
     const subscription = stream.subscribe(hand);
     return () => subscription.unsubscribe();

@@ -121,6 +121,29 @@ describe('the rider sheet', () => {
     expect(screen.queryByTestId('rider-actions')).toBeNull();
   });
 
+  it("reads the screen's height as it goes into the page and after a resize, never as it draws or hears a trip step", async () => {
+    // Each read lays the page out as it stands: in a render, before the render's own changes.
+    const height = vi.spyOn(fixture.screen.deps, 'screenHeight');
+    await show();
+    const body = () => screen.getByTestId('rider-sheet-body');
+    expect(getComputedStyle(body()).height).toBe(`${Math.round(0.18 * 800)}px`);
+    const read = height.mock.calls.length;
+    act(() => {
+      fixture.viewModel.riderSheetController.next(true);
+      fixture.viewModel.riderInfoController.next(true);
+      fixture.viewModel.riderName = 'amara okafor';
+      fixture.viewModel.riderSheetController.next(true);
+    });
+    open();
+    await act(async () => {});
+    expect(screen.getByTestId('rider-name')).toHaveTextContent('Amara');
+    expect(height.mock.calls.length).toBe(read);
+    height.mockReturnValue(600);
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(height.mock.calls.length).toBe(read + 1);
+    expect(getComputedStyle(body()).height).toBe(`${Math.round(Number(body().dataset.size) * 600)}px`);
+  });
+
   it('lays out a name of any length cut after the shown limit', async () => {
     const name = 'Lena'.repeat(25_000);
     fixture.viewModel.riderName = name;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useWindowResizes } from '@/app/display';
 import { useNavigator } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -54,6 +55,18 @@ const iconColor = () => cssColor(AppColors.ICON_COLOUR);
  * its arrow) the stops, the booked comfort options, the estimated earnings and the Call, Chat and
  * Cancel bar. The screen slides it in and out; it returns to the smallest size when sent away.
  */
+/**
+ * The screen's height, read as the sheet goes into the page and after a resize: never while it
+ * renders or hears a stream, where the read lays out the page as it stood before the render (on
+ * the accept's answer, a whole layout of the map screen that its next frame did again).
+ */
+function useScreenHeight(screen: HomeViewState): number {
+  const resizes = useWindowResizes();
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => setHeight(screen.screenHeight), [screen, resizes]);
+  return height;
+}
+
 export const ShowRiderInfoSheet = memo(function ShowRiderInfoSheet({
   viewModel,
   homeViewState,
@@ -75,7 +88,7 @@ export const ShowRiderInfoSheet = memo(function ShowRiderInfoSheet({
   useRebuildWhileShown(homeViewState.rebuildRequests, slide, drawn);
   const comfortOpen = useStream(viewModel.riderSheetExpandController, false);
   const unread = useStream(viewModel.unreadCountController, viewModel.unReadDriverCount);
-  const screenHeight = homeViewState.screenHeight;
+  const screenHeight = useScreenHeight(homeViewState);
 
   const changeSize = (next: number) => {
     setSize(next);

@@ -71,9 +71,12 @@ export function sheetActions(viewModel: MapMainViewModel, screen: HomeViewState)
   };
 }
 
-/** A text of everything of the trip the rider sheet draws: equal texts, equal sheets. */
+/**
+ * A text of everything of the trip the rider sheet draws: equal texts, equal sheets. The screen's
+ * height is not in it: the sheet reads that itself, after a resize.
+ */
 export function riderSheetDrawn(viewModel: MapMainViewModel, screen: HomeViewState): string {
-  return JSON.stringify([viewModel.riderSheet, sheetActions(viewModel, screen), screen.screenHeight]);
+  return JSON.stringify([viewModel.riderSheet, sheetActions(viewModel, screen)]);
 }
 
 export type RiderSheetApp = Pick<
