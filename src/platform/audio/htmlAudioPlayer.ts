@@ -42,11 +42,15 @@ export function createHtmlAudioPlayer(): AudioPlayer {
     },
     async play() {
       const audio = ensure();
-      audio.currentTime = 0;
+      // A seek costs the page a moment: the tone was rewound as it stopped, so a request's own
+      // task plays it at once.
+      if (audio.currentTime !== 0) audio.currentTime = 0;
       await audio.play();
     },
     async pause() {
-      element?.pause();
+      if (!element) return;
+      element.pause();
+      if (element.currentTime !== 0) element.currentTime = 0;
     },
     onComplete(listener) {
       listeners.add(listener);
