@@ -4,7 +4,6 @@ export interface AudioPlayer {
   setSource(source: string): Promise<void>;
   /** Plays the source once and keeps it for the next play. */
   play(): Promise<void>;
-  /** Stops the source; the next play starts it from its beginning. */
   pause(): Promise<void>;
   /** Called each time the source finished playing. */
   onComplete(listener: () => void): () => void;

@@ -42,15 +42,11 @@ export function createHtmlAudioPlayer(): AudioPlayer {
     },
     async play() {
       const audio = ensure();
-      // A seek costs the page a moment: the tone was rewound as it stopped, so a request's own
-      // task plays it at once.
-      if (audio.currentTime !== 0) audio.currentTime = 0;
+      audio.currentTime = 0;
       await audio.play();
     },
     async pause() {
-      if (!element) return;
-      element.pause();
-      if (element.currentTime !== 0) element.currentTime = 0;
+      element?.pause();
     },
     onComplete(listener) {
       listeners.add(listener);
