@@ -235,16 +235,7 @@ export function RideRequestTransitionView({ viewModel, homeViewState }: Props) {
       builtWhenShown
       builtInIdleAfter={online}
       testId="ride-request-card"
-      // Contained: a request changes only its texts, which then lay out and paint the card alone.
-      sx={{
-        position: 'absolute',
-        bottom: 0,
-        left: 0,
-        right: 0,
-        height,
-        transition: 'height 20ms',
-        contain: 'strict',
-      }}
+      sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, height, transition: 'height 20ms' }}
     >
       <Box role="region" aria-label={strings.trip_details} sx={{ position: 'relative', height: '100%' }}>
         <Box
