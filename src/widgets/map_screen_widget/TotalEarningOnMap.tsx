@@ -89,7 +89,9 @@ export function TotalEarningOnMap({ viewModel, homeViewState }: Props) {
           pointerEvents: 'none',
         }}
       >
-        <SlideTransition animation={animation}>
+        {/* On a layer of its own: it slides away in the request card's first frame, which then
+            neither lays out nor paints the screen again for it. */}
+        <SlideTransition animation={animation} sx={{ willChange: 'transform' }}>
           <ButtonBase
             data-testid="earnings-chip"
             aria-label={strings.total}

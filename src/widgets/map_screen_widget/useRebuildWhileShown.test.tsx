@@ -68,4 +68,33 @@ describe('useRebuildWhileShown', () => {
     });
     expect(renders()).toBe(first + 2);
   });
+
+  it.each([
+    { change: true, draws: 1 },
+    { change: false, draws: 0 },
+  ])(
+    'away, an event does not read what the panel draws from; the slide in reads it once (changed: $change)',
+    ({ change, draws }) => {
+      let estimate = '12.50';
+      let reads = 0;
+      const { stream, controller, renders } = setUp(0, () => {
+        reads += 1;
+        return estimate;
+      });
+      const first = renders();
+      const readsBuilt = reads;
+      if (change) estimate = '13.00';
+      act(() => {
+        stream.next(true);
+        stream.next(true);
+      });
+      expect(reads).toBe(readsBuilt);
+      act(() => {
+        controller.value = 0.1;
+      });
+      expect(renders()).toBe(first + draws);
+      // One read on the slide in, and one after the build it made.
+      expect(reads).toBe(readsBuilt + 1 + draws);
+    },
+  );
 });

@@ -25,16 +25,20 @@ export function useRebuildWhileShown(
     const controller = animation?.controller;
     let held = false;
     const away = () => controller !== undefined && controller.value === 0;
-    const events = stream.subscribe(() => {
+    // What the panel draws from is read only once it is seen: while away, reading it (the sheet's
+    // reads the screen's size) would cost the request card's first frame.
+    const changed = () => {
       const now = read.current?.();
-      if (now !== undefined && now === drawn.current) return;
+      return now === undefined || now !== drawn.current;
+    };
+    const events = stream.subscribe(() => {
       if (away()) held = true;
-      else bump();
+      else if (changed()) bump();
     });
     const frames = controller?.values.subscribe(() => {
       if (held && !away()) {
         held = false;
-        bump();
+        if (changed()) bump();
       }
     });
     return () => {
