@@ -2,6 +2,19 @@ import { act, render, screen } from '@testing-library/react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { useLayoutStream, useRebuildAtOnce, useRebuildOn, useStream, useStreamFrom } from '@/app/useStream';
 
+/** React's own scheduling, as in the page: no act() to draw for the tests of the block. */
+function drawnWithoutAct() {
+  const slot = globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown };
+  let actEnvironment: unknown;
+  beforeEach(() => {
+    actEnvironment = slot.IS_REACT_ACT_ENVIRONMENT;
+    slot.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    slot.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  });
+}
+
 // Every state update the hooks hand to React, in order.
 const handed = vi.hoisted(() => ({ values: [] as unknown[] }));
 vi.mock('react', async (importOriginal) => {
@@ -22,15 +35,7 @@ describe.each([
   }
 
   describe('outside an input, as a socket or GraphQL answer sends', () => {
-    // React's own scheduling, as in the page: no act() to draw for the test.
-    let actEnvironment: unknown;
-    beforeEach(() => {
-      actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
-      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
-    });
-    afterEach(() => {
-      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-    });
+    drawnWithoutAct();
     // The end of the task that sent: its microtasks have run, no later task has.
     const endOfTask = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
 
@@ -72,15 +77,7 @@ describe.each([
 });
 
 describe('drawing again on a stream', () => {
-  // React's own scheduling, as in the page: no act() to draw for the test.
-  let actEnvironment: unknown;
-  beforeEach(() => {
-    actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT;
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = false;
-  });
-  afterEach(() => {
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: unknown }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
-  });
+  drawnWithoutAct();
 
   const source = { name: 'Léa', draws: 0 };
   function Name({ stream, hook }: { stream: Subject<void>; hook: typeof useRebuildOn }) {
