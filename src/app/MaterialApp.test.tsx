@@ -167,11 +167,12 @@ describe('the system back key', () => {
     const inner = navigator.nestedNavigators[0];
     if (!inner) throw new Error('the splash has no navigator of its own');
     act(() => void inner.pushNamed('/login'));
-    // The splash may have opened its own landing page meanwhile (its start runs on its own time):
-    // what counts is that the back key took the inner page, not the app's.
-    const innerBefore = inner.routes.length;
+    // The splash opens its own landing page on its own time, before or even during the back press:
+    // what counts is that the back key took the inner page on top, not the app's.
+    const top = inner.routes.at(-1);
     act(() => lifecycle.pressBack());
-    expect([navigator.routes.length, inner.routes.length]).toEqual([1, innerBefore - 1]);
+    expect(navigator.routes).toHaveLength(1);
+    expect(inner.routes).not.toContain(top);
   });
 });
 
