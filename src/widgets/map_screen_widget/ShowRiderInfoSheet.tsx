@@ -51,11 +51,6 @@ const textColor = () => cssColor(AppColors.BLACK_TEXT_COLOR);
 const iconColor = () => cssColor(AppColors.ICON_COLOUR);
 
 /**
- * The rider sheet of an accepted trip: the rider's header at the smallest size; dragged up (or by
- * its arrow) the stops, the booked comfort options, the estimated earnings and the Call, Chat and
- * Cancel bar. The screen slides it in and out; it returns to the smallest size when sent away.
- */
-/**
  * The screen's height, read as the sheet goes into the page and after a resize: never while it
  * renders or hears a stream, where the read lays out the page as it stood before the render (on
  * the accept's answer, a whole layout of the map screen that its next frame did again).
@@ -67,6 +62,11 @@ function useScreenHeight(screen: HomeViewState): number {
   return height;
 }
 
+/**
+ * The rider sheet of an accepted trip: the rider's header at the smallest size; dragged up (or by
+ * its arrow) the stops, the booked comfort options, the estimated earnings and the Call, Chat and
+ * Cancel bar. The screen slides it in and out; it returns to the smallest size when sent away.
+ */
 export const ShowRiderInfoSheet = memo(function ShowRiderInfoSheet({
   viewModel,
   homeViewState,

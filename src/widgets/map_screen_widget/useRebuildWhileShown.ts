@@ -26,7 +26,7 @@ export function useRebuildWhileShown(
     let held = false;
     const away = () => controller !== undefined && controller.value === 0;
     // What the panel draws from is read only once it is seen: while away, reading it (the sheet's
-    // reads the screen's size) would cost the request card's first frame.
+    // is a text of the whole trip) would cost the task of each ride request.
     const changed = () => {
       const now = read.current?.();
       return now === undefined || now !== drawn.current;
