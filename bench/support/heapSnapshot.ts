@@ -64,14 +64,16 @@ export function splitHeap(heap: HeapSnapshot, isAppScript: (url: string) => bool
   const type = (node: number) => nodeTypes[field(node, typeAt)];
   const name = (node: number) => text(field(node, nameAt));
   const size = (node: number) => field(node, sizeAt);
-  /** The node a named (not indexed) edge of `node` leads to, or -1. */
-  const target = (node: number, edgeName: string) => {
+  /** The name of an edge that has one (element and hidden edges are numbered), else undefined. */
+  const edgeName = (edge: number) => {
+    const kind = edgeTypes[edgeField(edge, edgeTypeAt)];
+    return kind === 'element' || kind === 'hidden' ? undefined : text(edgeField(edge, edgeNameAt));
+  };
+  /** The node a named edge of `node` leads to, or -1. */
+  const target = (node: number, wanted: string) => {
     const { from, to } = edgesOf(node);
-    for (let edge = from; edge < to; edge += edgeWidth) {
-      const kind = edgeTypes[edgeField(edge, edgeTypeAt)];
-      if (kind !== 'element' && kind !== 'hidden' && text(edgeField(edge, edgeNameAt)) === edgeName)
-        return edgeField(edge, edgeToAt) / nodeWidth;
-    }
+    for (let edge = from; edge < to; edge += edgeWidth)
+      if (edgeName(edge) === wanted) return edgeField(edge, edgeToAt) / nodeWidth;
     return -1;
   };
 
@@ -102,10 +104,8 @@ export function splitHeap(heap: HeapSnapshot, isAppScript: (url: string) => bool
     let bytes = size(code);
     const { from, to } = edgesOf(code);
     for (let edge = from; edge < to; edge += edgeWidth) {
-      const kind = edgeTypes[edgeField(edge, edgeTypeAt)];
       const part = edgeField(edge, edgeToAt) / nodeWidth;
-      if (kind !== 'element' && kind !== 'hidden' && codeParts.has(text(edgeField(edge, edgeNameAt))))
-        bytes += type(part) === 'code' ? size(part) : 0;
+      if (codeParts.has(edgeName(edge) ?? '') && type(part) === 'code') bytes += size(part);
     }
     split.foreignMachineCode += bytes;
   };

@@ -62,7 +62,7 @@ export function plainCurrencySymbol(code: string): string {
 // The plain symbols of the most used codes, as the English (United States) number-format data gives
 // them: the first formatter of a run loads that data (about 25 ms, 60-110 ms on a slow phone), which a
 // start would otherwise spend on the profile's symbol. Any other code is formatted, once.
-const knownSymbols: ReadonlyMap<string, string> = new Map([
+export const symbolsKnownAhead: ReadonlyMap<string, string> = new Map([
   ['USD', '$'],
   ['EUR', '\u20ac'],
   ['GBP', '\u00a3'],
@@ -86,7 +86,7 @@ const knownSymbols: ReadonlyMap<string, string> = new Map([
   ['THB', '\u0e3f'],
 ]);
 
-const plainSymbols = new Map<string, string>(knownSymbols);
+const plainSymbols = new Map<string, string>(symbolsKnownAhead);
 
 function formattedSymbol(code: string): string {
   try {
@@ -100,9 +100,6 @@ function formattedSymbol(code: string): string {
     return code;
   }
 }
-
-/** Test helper: the codes whose symbol is known without a formatter, with it. */
-export const symbolsKnownAhead = knownSymbols;
 
 const paymentNames: Readonly<Record<number, string>> = {
   1: 'Cash',

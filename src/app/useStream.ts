@@ -4,46 +4,40 @@ import type { Observable } from 'rxjs';
 
 /** The latest value of `stream` (starting from `initial`); re-renders on every value that differs. */
 export function useStream<T>(stream: Observable<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
-  const shown = useRef(value);
-  const drawn = useDrawn(value);
+  const [value, hand] = useHandedValue(() => initial);
   useEffect(() => {
-    const subscription = stream.subscribe(whenChanged(shown, drawn, setValue));
+    const subscription = stream.subscribe(hand);
     return () => subscription.unsubscribe();
-  }, [stream, drawn]);
+  }, [stream, hand]);
   return value;
 }
 
-/** The value the component last drew with. */
-function useDrawn<T>(value: T): { current: T } {
+/**
+ * A value of a stream's and the one hand that passes it on, which hands on only a value that
+ * differs from the last one: React keeps every state update of an equal value queued on the
+ * component until it draws again, so a panel that rarely draws (the map's) grew with each location
+ * sample. A value sent outside an input (a socket or GraphQL answer, a timer) is drawn before the
+ * task that sent it ends, with every update React holds: left to React's scheduler, the answer's
+ * panel waited behind one or two frames of the old one.
+ */
+function useHandedValue<T>(initial: () => T): [T, (value: T) => void] {
+  const [value, setValue] = useState(initial);
+  const shown = useRef(value);
+  // The value the component last drew with.
   const drawn = useRef(value);
   useLayoutEffect(() => {
     drawn.current = value;
   });
-  return drawn;
-}
-
-/**
- * Hands on only a value that differs from the last one: React keeps every state update of an equal
- * value queued on the component until it draws again, so a panel that rarely draws (the map's)
- * grew with each location sample. A value sent outside an input (a socket or GraphQL answer, a
- * timer) is drawn before the task that sent it ends, with every update React holds: left to
- * React's scheduler, the answer's panel waited behind one or two frames of the old one.
- */
-function whenChanged<T>(
-  shown: { current: T },
-  drawn: { current: T },
-  setValue: (value: T) => void,
-): (value: T) => void {
-  return (value) => {
-    if (Object.is(value, shown.current)) return;
-    shown.current = value;
+  const [hand] = useState(() => (next: T) => {
+    if (Object.is(next, shown.current)) return;
+    shown.current = next;
     drawBeforeTaskEnds(
-      () => setValue(value),
+      () => setValue(next),
       // A later value hands itself again; one already drawn (an input's) needs nothing more.
-      () => !Object.is(shown.current, value) || Object.is(drawn.current, value),
+      () => !Object.is(shown.current, next) || Object.is(drawn.current, next),
     );
-  };
+  });
+  return [value, hand];
 }
 
 /**
@@ -111,13 +105,11 @@ export function useRebuildAtOnce(stream: Observable<unknown>): number {
  * screen sees the values the screen's first build sends.
  */
 export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
-  const shown = useRef(value);
-  const drawn = useDrawn(value);
+  const [value, hand] = useHandedValue(() => initial);
   useLayoutEffect(() => {
-    const subscription = stream.subscribe(whenChanged(shown, drawn, setValue));
+    const subscription = stream.subscribe(hand);
     return () => subscription.unsubscribe();
-  }, [stream, drawn]);
+  }, [stream, hand]);
   return value;
 }
 
@@ -126,12 +118,9 @@ export function useLayoutStream<T>(stream: Observable<T>, initial: T): T {
  * `current()`, read again as it subscribes so nothing sent in between is lost.
  */
 export function useStreamFrom<T>(stream: Observable<T>, current: () => T): T {
-  const [value, setValue] = useState(current);
-  const shown = useRef(value);
-  const drawn = useDrawn(value);
+  const [value, hand] = useHandedValue(current);
   useEffect(() => {
     // Equal values skipped as `useStream` does: the countdown's stream repeats true every frame.
-    const hand = whenChanged(shown, drawn, setValue);
     hand(current());
     const subscription = stream.subscribe(hand);
     return () => subscription.unsubscribe();
