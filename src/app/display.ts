@@ -19,10 +19,9 @@ export function setDisplayForTests(display: Display): () => void {
 }
 
 function useMetric<T>(read: (display: Display) => T, enabled = true, off?: T): T {
-  // A metric with an "off" value starts from it and reads the window once the view is in the
-  // page: a read while a new screen is built lays out the page as it stood before the screen,
-  // which the screen's first frame then lays out again. Read before the paint, it still shows.
-  const [value, setValue] = useState(() => (off === undefined ? read(source) : off));
+  // The display keeps its reading until the window changes, so a read while a screen is built
+  // lays nothing out; the effect reads again for a change between the render and the commit.
+  const [value, setValue] = useState(() => (enabled || off === undefined ? read(source) : off));
   useLayoutEffect(() => {
     if (!enabled && off !== undefined) {
       setValue(off);

@@ -22,6 +22,7 @@ describe('CustomDialogBox', () => {
   const originalHeight = window.innerHeight;
   afterEach(() => {
     window.innerHeight = originalHeight;
+    window.dispatchEvent(new Event('resize'));
   });
 
   function renderBox(props: Partial<Parameters<typeof CustomDialogBox>[0]> = {}) {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { App } from '@/app/App';
 import { setDisplayForTests } from '@/app/display';
 import { makeTestApp } from '@/test/makeTestApp';
@@ -269,22 +269,20 @@ describe('PrimaryScaffold', () => {
       },
     );
 
-    it('reads the keyboard once the screen is in the page, and builds it with the keyboard up', async () => {
-      const display = createMemoryDisplay({ keyboardInset: 300 });
-      const inPage: boolean[] = [];
-      const restore = setDisplayForTests({
-        ...display,
-        metrics: () => {
-          // A read while the screen is built would lay out the page without it.
-          inPage.push(screen.queryByText('Documents body') !== null);
-          return display.metrics();
-        },
-      });
+    it('is built with the keyboard up in its first commit, not set right after it', async () => {
+      const restore = setDisplayForTests(createMemoryDisplay({ keyboardInset: 300 }));
+      const atFirstCommit: string[] = [];
+      // The body's layout effect runs before the frame's own: it sees what the render put down.
+      function Body() {
+        useLayoutEffect(() => {
+          const scaffold = screen.getByTestId('scaffold');
+          atFirstCommit.push(scaffold.style.paddingBottom || getComputedStyle(scaffold).paddingBottom);
+        }, []);
+        return <p>Documents body</p>;
+      }
       try {
-        await show(frame({ resizeToAvoidBottomInset: true }));
-        expect(screen.getByTestId('scaffold')).toHaveStyle({ paddingBottom: '300px' });
-        expect(inPage.length).toBeGreaterThan(0);
-        expect(inPage.every(Boolean)).toBe(true);
+        await show(frame({ resizeToAvoidBottomInset: true, body: <Body /> }));
+        expect(atFirstCommit).toEqual(['300px']);
       } finally {
         restore();
       }

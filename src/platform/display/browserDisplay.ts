@@ -3,46 +3,50 @@ import type { Display, DisplayMetrics } from '@/platform/display/Display';
 type DisplayWindow = Pick<Window, 'innerHeight' | 'addEventListener' | 'removeEventListener'> & {
   visualViewport?: VisualViewport | null;
   matchMedia?: Window['matchMedia'];
-  requestAnimationFrame?: Window['requestAnimationFrame'];
 };
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
 /**
- * The display of a browser or of the device shell's web view. The window's parts are read anew
- * in each frame and after each resize, so a platform that adds them late (or a test that stubs
- * them) is seen.
+ * The display of a browser or of the device shell's web view. The window's parts are looked up
+ * on each use, so a platform that adds them late (or a test that stubs them) is seen.
  */
 export function createBrowserDisplay(win: DisplayWindow): Display {
   const query = (text: string): MediaQueryList | undefined =>
     typeof win.matchMedia === 'function' ? win.matchMedia(text) : undefined;
-  // Reading the window's size lays the page out when a render has changed it: the screens that
-  // read it while they are built share one reading per frame. A resize forgets it before any
-  // listener of the display hears of it.
+  // Reading the window's size lays the page out when a render has changed it, and a screen that
+  // read it as it went into the page paid a layout of itself twice. The size changes only with a
+  // resize of the window or of the visual viewport (the keyboard), or a scroll of the latter: the
+  // reading is kept until one of them, and forgotten before any listener of the display hears of
+  // it. The first is taken now, while the page is next to empty.
   let read: DisplayMetrics | undefined;
   const forget = () => {
     read = undefined;
   };
+  const measure = (): DisplayMetrics => {
+    const viewport = win.visualViewport;
+    const height = win.innerHeight;
+    const keyboardInset = viewport ? Math.max(0, height - viewport.height - viewport.offsetTop) : 0;
+    return { height, keyboardInset };
+  };
   win.addEventListener('resize', forget);
   win.visualViewport?.addEventListener('resize', forget);
+  win.visualViewport?.addEventListener('scroll', forget);
+  read = measure();
   return {
     metrics() {
-      if (read) return { ...read };
-      const viewport = win.visualViewport;
-      const height = win.innerHeight;
-      const keyboardInset = viewport ? Math.max(0, height - viewport.height - viewport.offsetTop) : 0;
-      if (typeof win.requestAnimationFrame !== 'function') return { height, keyboardInset };
-      read = { height, keyboardInset };
-      win.requestAnimationFrame(forget);
+      read ??= measure();
       return { ...read };
     },
     onMetricsChange(listener) {
       const viewport = win.visualViewport;
       win.addEventListener('resize', listener);
       viewport?.addEventListener('resize', listener);
+      viewport?.addEventListener('scroll', listener);
       return () => {
         win.removeEventListener('resize', listener);
         viewport?.removeEventListener('resize', listener);
+        viewport?.removeEventListener('scroll', listener);
       };
     },
     prefersReducedMotion() {
