@@ -186,7 +186,6 @@ describe('the chat with the rider', () => {
     });
     await post('/dev/rider-message', { bookingId, text: 'I am at <b>gate B</b>' });
     await lines(page).filter({ hasText: 'I am at <b>gate B</b>' }).waitFor();
-    await page.screenshot({ path: '/tmp/chat-shot1.png', animations: 'disabled' });
     await expect(field(page).inputValue()).resolves.toBe('Arriving in');
     await expect(lines(page).filter({ hasText: 'echo' }).count()).resolves.toBe(0);
     await expect(page.locator('[data-testid="chat-list"] b').count()).resolves.toBe(0);
@@ -209,6 +208,24 @@ describe('the chat with the rider', () => {
         '2 minutes',
       ]),
     );
+
+    // The field grows a line with each line typed, up to eight, and scrolls after that.
+    const sizes: { lines: number; scrolls: boolean }[] = [];
+    for (const count of [1, 2, 8, 12]) {
+      await field(page).fill(Array.from({ length: count }, (_, index) => `line ${index + 1}`).join('\n'));
+      sizes.push(
+        await field(page).evaluate((area) => ({
+          lines: Math.round(area.clientHeight / parseFloat(getComputedStyle(area).lineHeight)),
+          scrolls: area.scrollHeight > area.clientHeight,
+        })),
+      );
+    }
+    expect(sizes).toEqual([
+      { lines: 1, scrolls: false },
+      { lines: 2, scrolls: false },
+      { lines: 8, scrolls: false },
+      { lines: 8, scrolls: true },
+    ]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

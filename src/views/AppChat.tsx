@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
+import { GrowingInput } from '@/widgets/GrowingInput';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { dismissKeyboard } from '@/app/display';
@@ -207,8 +207,7 @@ const MessageField = memo(function MessageField({ field, hint, onChange, onSend 
           py: '6px',
         }}
       >
-        <InputBase
-          multiline
+        <GrowingInput
           minRows={1}
           maxRows={8}
           value={text}

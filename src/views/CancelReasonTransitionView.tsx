@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputBase from '@mui/material/InputBase';
+import { GrowingInput } from '@/widgets/GrowingInput';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
@@ -175,8 +175,7 @@ function TypedReason({ viewModel, hint }: { viewModel: MapMainViewModel; hint: s
   const text = useStream(changes, field.text);
   return (
     <Box sx={{ mx: '24px', my: '6px', p: '12px', borderRadius: '10px', backgroundColor: '#ffffff' }}>
-      <InputBase
-        multiline
+      <GrowingInput
         minRows={1}
         maxRows={3}
         fullWidth
