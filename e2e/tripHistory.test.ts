@@ -31,6 +31,39 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const loader = (page: Page) => page.getByTestId('progress-indicator');
 
 describe('the trip history', () => {
+  it('plays the loader’s picture each time the loader shows, the same picture taken again', async () => {
+    const { page, context, pageErrors } = await openFromDrawer('Your trips');
+    // The picture moves: two looks a moment apart differ.
+    const playing = () =>
+      loader(page)
+        .locator('svg')
+        .evaluate(async (picture) => {
+          const before = picture.innerHTML;
+          await new Promise((done) => setTimeout(done, 300));
+          return picture.isConnected && picture.innerHTML !== before;
+        });
+    await control('/dev/fault', { target: 'GetTripHistory_query', mode: 'delay', ms: 1500 });
+    await loader(page).waitFor();
+    await expect(playing()).resolves.toBe(true);
+    await loader(page)
+      .locator('svg')
+      .evaluate((picture) => ((window as unknown as { __picture: Element }).__picture = picture));
+    await loader(page).waitFor({ state: 'detached' });
+
+    await control('/dev/fault', { target: 'GetTripHistory_query', mode: 'delay', ms: 1500 });
+    await tab(page, 'Past').click();
+    await loader(page).waitFor();
+    await expect(playing()).resolves.toBe(true);
+    await expect(
+      loader(page)
+        .locator('svg')
+        .evaluate((picture) => picture === (window as unknown as { __picture: Element }).__picture),
+    ).resolves.toBe(true);
+    await loader(page).waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('loads Current after the loader, pages on scrolling with the dots, loads Past once, refreshes by a pull', async () => {
     const { page, context, pageErrors } = await openFromDrawer('Your trips');
     await page.getByRole('heading', { name: 'Your trips' }).waitFor();

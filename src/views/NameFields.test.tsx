@@ -12,9 +12,7 @@ import { resetAppState } from '@/utils/appState';
 import { RegisterViewModel } from '@/view_models/RegisterViewModel';
 import { NameFields } from '@/views/NameFields';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 const display = createMemoryDisplay();
 let restoreDisplay: () => void = () => {};

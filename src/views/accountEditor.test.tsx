@@ -11,9 +11,7 @@ import { makeTestApp } from '@/test/makeTestApp';
 import { appState, resetAppState } from '@/utils/appState';
 import { EditAccount } from '@/views/EditAccount';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 let restoreDisplay: () => void = () => {};
 

@@ -15,9 +15,7 @@ import { appState, resetAppState } from '@/utils/appState';
 import { setLogSink } from '@/utils/logger';
 import { PayoutViewModel } from '@/view_models/PayoutViewModel';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 let navigator: NavigatorState | undefined;
 let restoreWebView: (() => void) | undefined;

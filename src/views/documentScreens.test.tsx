@@ -21,9 +21,7 @@ import { MultiDocumentUpload } from '@/views/MultiDocumentUpload';
 import { VehicleDetails } from '@/views/VehicleDetails';
 import { ComfortToggle } from '@/widgets/ComfortToggle';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 const display = createMemoryDisplay();
 let restoreDisplay: () => void = () => {};

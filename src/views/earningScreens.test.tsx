@@ -15,9 +15,7 @@ import { EarningViewModel } from '@/view_models/EarningViewModel';
 import { EarningDetails } from '@/views/EarningDetails';
 import { Earnings } from '@/views/Earnings';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 let navigator: NavigatorState | undefined;
 

@@ -19,9 +19,7 @@ import { SelectCountry } from '@/views/SelectCountry';
 import { UpdatePayOutPaymentType } from '@/views/UpdatePayOutPaymentType';
 import * as scrolling from '@/widgets/scrollToEnd';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 const notAvailable = 'This feature is currently not available. Please contact admin for more information';
 

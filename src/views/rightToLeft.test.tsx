@@ -16,9 +16,7 @@ import { LegalInfoStateLess } from '@/views/LegalInfoStateLess';
 import { PayoutAccount } from '@/views/PayoutAccount';
 import { PayoutAddress } from '@/views/PayoutAddress';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 let restoreDisplay: () => void = () => {};
 

@@ -14,9 +14,7 @@ import { appState, loadingController, resetAppState } from '@/utils/appState';
 import { PrimaryScaffold, type Props, type Published } from '@/widgets/PrimaryScaffold';
 import { ScaffoldKey } from '@/widgets/ScaffoldKey';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 const loaderAsset = 'assets/lottieloader_dark.json';
 let navigator: NavigatorState | undefined;

@@ -1,16 +1,26 @@
 import { act, render, screen } from '@testing-library/react';
 import { appState, resetAppState } from '@/utils/appState';
 import { inTheme } from '@/test/inTheme';
-import { ProgressIndicator } from '@/widgets/ProgressIndicator';
+import { _forgetLoaderPlayers } from '@/widgets/loaderPlayers';
+import {
+  darkLoaderAsset,
+  lightLoaderAsset,
+  preloadLoaderPlayer,
+  ProgressIndicator,
+} from '@/widgets/ProgressIndicator';
 
 const lottie = vi.hoisted(() => {
   const destroy = vi.fn();
+  const pause = vi.fn();
+  const goToAndPlay = vi.fn();
   const loadAnimation = vi.fn(
-    (_options: { container: Element; renderer: string; animationData: unknown }) => ({
-      destroy,
-    }),
+    (options: { container: HTMLElement; renderer: string; autoplay: boolean; animationData: unknown }) => {
+      // The player draws its picture into the element it is given.
+      options.container.append(Object.assign(document.createElement('svg'), { id: 'picture' }));
+      return { destroy, pause, goToAndPlay };
+    },
   );
-  return { loadAnimation, destroy };
+  return { loadAnimation, destroy, pause, goToAndPlay };
 });
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: lottie.loadAnimation } }));
@@ -26,8 +36,8 @@ const playerLoaded = () =>
   );
 
 beforeEach(() => {
-  lottie.loadAnimation.mockClear();
-  lottie.destroy.mockClear();
+  _forgetLoaderPlayers();
+  for (const mock of Object.values(lottie)) mock.mockClear();
 });
 
 afterEach(() => resetAppState());
@@ -48,21 +58,74 @@ describe('ProgressIndicator', () => {
     });
   });
 
-  it('plays in a 100 × 100 box and stops the player when it leaves', async () => {
+  it('plays from the start in a 100 × 100 box, and stops its player and takes it out when it leaves', async () => {
     const { unmount } = render(<ProgressIndicator />);
     await playerLoaded();
-    const box = lottie.loadAnimation.mock.calls[0]?.[0].container;
+    const box = screen.getByTestId('progress-indicator').firstElementChild as HTMLElement;
     expect(box).toHaveStyle({ width: '100px', height: '100px', overflow: 'hidden' });
-    expect(screen.getByTestId('progress-indicator')).toContainElement(box as HTMLElement);
+    expect(box.querySelector('#picture')).not.toBeNull();
+    expect(lottie.goToAndPlay).toHaveBeenCalledWith(0, true);
+    const holder = box.firstElementChild;
     unmount();
-    expect(lottie.destroy).toHaveBeenCalledTimes(1);
+    expect(lottie.pause).toHaveBeenCalledTimes(1);
+    expect(holder?.isConnected).toBe(false);
   });
 
-  it('starts no player when it leaves before the player has loaded', async () => {
+  it('starts no player when it leaves before the player has loaded, and keeps the one built', async () => {
     const { unmount } = render(<ProgressIndicator />);
     unmount();
     await playerLoaded();
-    expect(lottie.loadAnimation).not.toHaveBeenCalled();
+    expect(lottie.goToAndPlay).not.toHaveBeenCalled();
+    render(<ProgressIndicator />);
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
+    expect(lottie.goToAndPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds each loader once for the loaders shown one after another, and one more for two at once', async () => {
+    const first = render(<ProgressIndicator />);
+    await playerLoaded();
+    first.unmount();
+    const second = render(<ProgressIndicator />);
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
+    const third = render(<ProgressIndicator />);
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(2);
+    expect(
+      screen.getAllByTestId('progress-indicator').map((layer) => layer.querySelectorAll('#picture').length),
+    ).toEqual([1, 1]);
+    // Of the two given back, one is kept and the other destroyed.
+    second.unmount();
+    third.unmount();
+    expect(lottie.destroy).toHaveBeenCalledTimes(1);
+    render(<ProgressIndicator />);
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(2);
+  });
+
+  it("builds both themes' loaders ahead, stopped, and a loader then shows without building one", async () => {
+    await act(() => preloadLoaderPlayer());
+    expect(
+      lottie.loadAnimation.mock.calls.map(([options]) => [options.animationData, options.autoplay]),
+    ).toEqual([
+      [{ nm: lightLoaderAsset }, false],
+      [{ nm: darkLoaderAsset }, false],
+    ]);
+    render(inTheme(<ProgressIndicator />, { dark: true }));
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('progress-indicator').querySelector('#picture')).not.toBeNull();
+  });
+
+  it('a player that failed to build is built again by the next loader', async () => {
+    lottie.loadAnimation.mockImplementationOnce(() => {
+      throw new Error('no picture');
+    });
+    await expect(preloadLoaderPlayer()).rejects.toThrow('no picture');
+    render(<ProgressIndicator />);
+    await playerLoaded();
+    expect(screen.getByTestId('progress-indicator').querySelector('#picture')).not.toBeNull();
   });
 
   it.each([

@@ -1,9 +1,14 @@
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { dismissKeyboard } from '@/app/display';
-import { loaderAnimationData } from '@/app/loaderAnimations';
 import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
+import {
+  giveBackLoaderPlayer,
+  prepareLoaderPlayer,
+  takeLoaderPlayer,
+  type LoaderPlayer,
+} from '@/widgets/loaderPlayers';
 import { useAppearance } from '@/widgets/useAppearance';
 
 const log = createLogger('ProgressIndicator');
@@ -22,10 +27,11 @@ export function loaderAnimation(loader: string, dark: boolean): string {
   return dark ? darkLoaderAsset : lightLoaderAsset;
 }
 
-const loadPlayer = () => import('lottie-web/build/player/lottie_light');
-
-/** The loader's player, fetched ahead of a loader that must play at once. */
-export const preloadLoaderPlayer = (): Promise<void> => loadPlayer().then(() => undefined);
+/** The players of both loaders of the themes, built ahead of a loader that must play at once. */
+export const preloadLoaderPlayer = (): Promise<void> =>
+  Promise.all([prepareLoaderPlayer(lightLoaderAsset), prepareLoaderPlayer(darkLoaderAsset)]).then(
+    () => undefined,
+  );
 
 /**
  * A layer over the whole of its positioned parent that swallows every tap and plays the loader
@@ -44,24 +50,22 @@ export function ProgressIndicator({ loader }: Props) {
     const container = animationBox.current;
     if (!container) return undefined;
     let gone = false;
-    let player: { destroy(): void } | undefined;
-    // Loaded on first use, so the player stays out of the first screen's bundle; the animation's
-    // document is read once for every loader that plays it.
-    Promise.all([loadPlayer(), loaderAnimationData(animation)])
-      .then(([{ default: lottie }, animationData]) => {
-        if (gone) return;
-        player = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData,
-        });
+    let player: LoaderPlayer | undefined;
+    // The player stays out of the first screen's bundle; a built one is taken over when kept.
+    takeLoaderPlayer(animation)
+      .then((taken) => {
+        if (gone) {
+          giveBackLoaderPlayer(animation, taken);
+          return;
+        }
+        player = taken;
+        container.appendChild(taken.holder);
+        taken.animation.goToAndPlay(0, true);
       })
       .catch((error: unknown) => log.debug('loader animation not shown: ', error));
     return () => {
       gone = true;
-      player?.destroy();
+      if (player) giveBackLoaderPlayer(animation, player);
     };
   }, [animation]);
 

@@ -12,9 +12,7 @@ import { appState, loadingController, resetAppState } from '@/utils/appState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { MapMainDrawer } from '@/widgets/map_screen_widget/MapMainDrawer';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ destroy: () => {} }) },
-}));
+vi.mock('lottie-web/build/player/lottie_light', () => import('@/test/lottieStub'));
 
 let navigator: NavigatorState | undefined;
 let viewModel: MapMainViewModel;
