@@ -13,28 +13,6 @@ export function nextTask(): Promise<void> {
   });
 }
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
-/**
- * Once the frame that shows what is rendered now has been painted: a task after the next animation
- * frame comes after that frame's paint. Urgent where the browser can tell: while anything animates,
- * it runs frames ahead of ordinary tasks, and an ordinary one would wait several frames. A page out
- * of sight (the app sent to the background) draws no frame: after `latestMs` the work goes on.
- */
-export function afterPaint(latestMs = 1000): Promise<void> {
-  const { scheduler } = globalThis as { scheduler?: TaskScheduler };
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, latestMs);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      if (scheduler) void scheduler.postTask(resolve, { priority: 'user-blocking' });
-      else void nextTask().then(resolve);
-    });
-  });
-}
-
 /** The next idle moment of the main thread; where the browser cannot tell, a short wait. */
 export function idleMoment(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {

@@ -5,7 +5,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { useStream } from '@/app/useStream';
-import { afterPaint } from '@/boot/slices';
 import { useStrings } from '@/generated/useStrings';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor, lightPalette } from '@/resources/values/palette';
@@ -50,15 +49,10 @@ export function CancelReasonTransitionView() {
     const made = new CancelReasonState(viewModel, screen);
     made.attach(navigator, route);
     setState(made);
-    // The screen with its loader is what the tap draws: the request follows the paint.
-    let gone = false;
-    void afterPaint().then(() => {
-      if (!gone) void made.load();
-    });
-    return () => {
-      gone = true;
-      made.dispose();
-    };
+    // Asked in the tap's own task: the round trip runs while the screen with its loader is drawn.
+    // After the paint it waited a frame and the loader's first frames, 100 ms on a slow phone.
+    void made.load();
+    return () => made.dispose();
   }, [viewModel, navigator, route]);
 
   // "Other" brings its field into view.

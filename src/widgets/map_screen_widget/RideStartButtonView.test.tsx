@@ -1,7 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { loadRtlCache, ltrCache } from '@/app/emotionCaches';
-import { afterPaint } from '@/boot/slices';
 import { StringsProvider } from '@/generated/StringsProvider';
 import { S } from '@/generated/S';
 import type { AnimationController } from '@/widgets/AnimationController';
@@ -492,27 +491,21 @@ describe('sliding to the end', () => {
     expect(dispatched).toEqual([]);
   });
 
-  it('the checks and the hand-over wait until the held knob has been painted; a confirm in between is the same one', async () => {
-    // Frames only: the task after a frame is a real message.
+  it("the checks and the hand-over start in the confirm's own task, before any frame; a confirm while held is the same one", async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
       const { viewModel } = fixture;
       viewModel.bookingLocations = stops(['pickup', 'completed'], ['stop', 'pending'], ['drop', 'pending']);
       viewModel.tripStatus = 'started';
       const app = deps.app();
-      deps = { ...deps, app: () => app, painted: afterPaint };
+      deps = { ...deps, app: () => app };
       const checked = vi.spyOn(app, 'checkInternet');
       await showButton();
       act(() => viewModel.setSwipeStart(1));
       fireEvent.keyDown(screen.getByRole('slider', { name: 'Confirm stop' }), { key: 'Enter' });
+      expect(checked).toHaveBeenCalledTimes(1);
       heldAtTheEnd('Confirm stop');
       fireEvent.keyDown(screen.getByTestId('slide-knob'), { key: 'Enter' });
-      for (let task = 0; task < 3; task += 1)
-        await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(checked).not.toHaveBeenCalled();
-      expect(states).toEqual([1]);
-      expect(dispatched).toEqual([]);
-      await act(async () => vi.advanceTimersToNextFrame());
       await vi.waitFor(() => expect(dispatched).toEqual(['confirmStop']));
       expect(checked).toHaveBeenCalledTimes(1);
       expect(states).toEqual([1, 2]);

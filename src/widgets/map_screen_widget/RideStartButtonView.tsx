@@ -127,17 +127,14 @@ function HeldSlide({ viewModel, homeViewState, deps, label, ready }: HeldSlidePr
       busy={held || !ready}
       onConfirm={() => {
         setHeld(true);
-        const confirm = () =>
-          void confirmSlide(viewModel, homeViewState, deps).then(
-            (handedOver) => {
-              if (!handedOver) setHeld(false);
-            },
-            () => setHeld(false),
-          );
-        // The held knob is all the slide's own task draws: the checks and the engine's work
-        // follow its paint.
-        if (deps.painted) void deps.painted().then(confirm);
-        else confirm();
+        // The checks start in the confirm's own task, drawn with the held knob: their requests
+        // then travel while the frame is made, instead of after it.
+        void confirmSlide(viewModel, homeViewState, deps).then(
+          (handedOver) => {
+            if (!handedOver) setHeld(false);
+          },
+          () => setHeld(false),
+        );
       }}
     />
   );

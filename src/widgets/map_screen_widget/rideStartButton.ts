@@ -1,5 +1,4 @@
 import { appServices, type AppServices } from '@/app/appServices';
-import { afterPaint } from '@/boot/slices';
 import type { NavigatorState } from '@/app/NavigatorState';
 import type { S } from '@/generated/S';
 import { appState, type AppState } from '@/utils/appState';
@@ -56,15 +55,12 @@ export interface SlideDeps {
   app: () => SlideApp;
   state: AppState;
   tripStatusOnly: (viewModel: MapMainViewModel) => Promise<string>;
-  /** Settles once the held knob has been painted; without it the checks start at once. */
-  painted?: () => Promise<void>;
 }
 
 export const defaultSlideDeps: SlideDeps = {
   app: () => appServices,
   state: appState,
   tripStatusOnly: RideStatusFetchOnViewModel.getTripStatusOnly,
-  painted: afterPaint,
 };
 
 /**
