@@ -14,7 +14,7 @@ import { signedInAs } from './support/signedIn.ts';
 // profile query) held GO, and the figure without it; and every GraphQL operation and asset
 // fetched, with how often. ROUNDS shortens a run.
 
-const cpuSlowdown = 4;
+const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 const rounds = Number(process.env.ROUNDS ?? 5);
 const viewport = { width: 412, height: 860 };
 const driver = seededDrivers.complete;

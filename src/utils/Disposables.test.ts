@@ -53,6 +53,19 @@ describe('Disposables', () => {
     expect([owned.size, fired.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it('runs a frame callback at the next frame and forgets it; one whose owner ended first never runs', () => {
+    const owned = new Disposables();
+    const ran = vi.fn();
+    owned.frame(ran);
+    expect(ran).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
+    expect([ran.mock.calls.length, owned.size]).toEqual([1, 0]);
+    owned.frame(ran);
+    owned.dispose();
+    vi.advanceTimersToNextFrame();
+    expect(ran).toHaveBeenCalledOnce();
+  });
+
   it('ends at once what is registered after dispose', () => {
     const owned = new Disposables();
     owned.dispose();

@@ -59,6 +59,19 @@ export class Disposables {
     };
   }
 
+  /**
+   * Runs `onFrame` at the next animation frame, unless its owner ended first. A page out of sight
+   * draws none: it runs once the page is shown again.
+   */
+  frame(onFrame: () => void): void {
+    let remove = () => {};
+    const id = requestAnimationFrame(() => {
+      remove();
+      onFrame();
+    });
+    remove = this.add(() => cancelAnimationFrame(id));
+  }
+
   /** A timer that fires every `ms` until cancelled (also from inside `onTick`) or its owner ends. */
   periodic(ms: number, onTick: (timer: TimerHandle) => void): TimerHandle {
     let remove = () => {};

@@ -136,8 +136,10 @@ export class InitializeMapMainView {
 
     bindSheetHeights(screen, viewModel);
 
-    // After the first frame the grid covers the map for a moment while the map view starts.
-    screen.owned.timer(0, () => {
+    // From the first frame the grid covers the map for a moment while the map view starts. Timed
+    // from the frame itself: a zero timer waited behind the start's answers and pictures, up to
+    // half a second on a slow phone, and the cover stayed that much longer over a ready GO.
+    screen.owned.frame(() => {
       viewModel.showGridController.next(true);
       screen.owned.timer(gridCoverMs, () => viewModel.showGridController.next(false));
     });

@@ -56,7 +56,7 @@ describe('countdownTween', () => {
 });
 
 describe('HomeViewState start', () => {
-  it('wires the engine: the ten slides at 0, the screen in the app-wide values, the grid for 600 ms', async () => {
+  it('wires the engine: the ten slides at 0, the screen in the app-wide values, the grid for 600 ms from the first frame', async () => {
     const { screen, viewModel } = await makeScreen();
     const grid: boolean[] = [];
     viewModel.showGridController.subscribe((value) => grid.push(value));
@@ -70,7 +70,10 @@ describe('HomeViewState start', () => {
       screen,
       true,
     ]);
-    vi.advanceTimersByTime(0);
+    // However long the first frame takes to come, the 600 ms count from it.
+    vi.advanceTimersByTime(10);
+    expect(grid).toEqual([]);
+    vi.advanceTimersToNextFrame();
     expect(grid).toEqual([true]);
     vi.advanceTimersByTime(599);
     expect(grid).toEqual([true]);
