@@ -37,7 +37,9 @@ export function AppChat({ makeController = () => new AppChatController() }: Prop
   const scaffoldContextRef = useRef<NavigatorState>(navigator);
   const make = useRef(makeController);
 
-  useEffect(() => {
+  // Made as the screen goes into the page, so its first frame already shows the chat: made in a
+  // passive effect, the chat came a frame and a task of its own after the empty page.
+  useLayoutEffect(() => {
     const made = make.current();
     made.start({ context: () => scaffoldContextRef.current });
     setController(made);
