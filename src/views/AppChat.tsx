@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { GrowingInput } from '@/widgets/GrowingInput';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { dismissKeyboard } from '@/app/display';
@@ -15,6 +14,7 @@ import type { TextEditingController } from '@/utils/TextEditingController';
 import { AppChatController } from '@/view_models/AppChatController';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { ChatLine } from '@/widgets/chat/ChatLine';
+import { GrowingInput } from '@/widgets/GrowingInput';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
 import { SpinKitThreeBounce } from '@/widgets/SpinKitThreeBounce';
 import { TintedSvg } from '@/widgets/TintedSvg';

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { GrowingInput } from '@/widgets/GrowingInput';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { NEVER } from 'rxjs';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
@@ -10,6 +9,7 @@ import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor, lightPalette } from '@/resources/values/palette';
 import { CancelReasonState, type CancelReasonView } from '@/view_models/CancelReasonState';
 import { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { GrowingInput } from '@/widgets/GrowingInput';
 import { ConfirmCancelTrip } from '@/widgets/map_screen_widget/ConfirmCancelTrip';
 import { PrimaryButton } from '@/widgets/PrimaryButton';
 import { PrimaryScaffold } from '@/widgets/PrimaryScaffold';
