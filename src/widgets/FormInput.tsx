@@ -6,6 +6,9 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import type { TextEditingController } from '@/utils/TextEditingController';
+import { GrowingInput, type Props as GrowingInputProps } from '@/widgets/GrowingInput';
+
+type FieldProps = Omit<GrowingInputProps, 'minRows' | 'maxRows'>;
 
 export interface Props {
   controller: TextEditingController;
@@ -55,6 +58,39 @@ export function FormInput({
     event.preventDefault();
     onAction();
   };
+  const field: FieldProps = {
+    fullWidth: true,
+    value: shownText ?? text,
+    placeholder: hint,
+    type,
+    readOnly,
+    inputRef,
+    onChange: (event) => {
+      if (!readOnly) controller.setText(filter ? filter(event.target.value) : event.target.value);
+    },
+    onKeyDown,
+    onKeyUp: (event) => {
+      // A read-only field opens its chooser from the keyboard too.
+      if (readOnly && onTap && (event.key === 'Enter' || event.key === ' ')) onTap();
+    },
+    inputProps: {
+      'aria-label': hint,
+      maxLength,
+      autoComplete: type === 'password' ? 'new-password' : 'off',
+      autoCorrect: 'off',
+      autoCapitalize: type === 'text' ? 'words' : 'off',
+      spellCheck: false,
+      enterKeyHint: action,
+      inputMode: type === 'email' ? 'email' : undefined,
+    },
+    sx: {
+      fontFamily,
+      fontSize: 16,
+      py: '12px',
+      color: cssColor(AppColors.BLACK_TEXT_COLOR),
+      '& textarea, & input': { cursor: readOnly && onTap ? 'pointer' : undefined },
+    },
+  };
   return (
     <Box
       onClick={readOnly ? onTap : undefined}
@@ -73,41 +109,11 @@ export function FormInput({
         cursor: readOnly && onTap ? 'pointer' : undefined,
       }}
     >
-      <InputBase
-        fullWidth
-        value={shownText ?? text}
-        placeholder={hint}
-        type={type}
-        readOnly={readOnly}
-        multiline={maxRows !== undefined}
-        maxRows={maxRows}
-        inputRef={inputRef}
-        onChange={(event) => {
-          if (!readOnly) controller.setText(filter ? filter(event.target.value) : event.target.value);
-        }}
-        onKeyDown={onKeyDown}
-        onKeyUp={(event) => {
-          // A read-only field opens its chooser from the keyboard too.
-          if (readOnly && onTap && (event.key === 'Enter' || event.key === ' ')) onTap();
-        }}
-        inputProps={{
-          'aria-label': hint,
-          maxLength,
-          autoComplete: type === 'password' ? 'new-password' : 'off',
-          autoCorrect: 'off',
-          autoCapitalize: type === 'text' ? 'words' : 'off',
-          spellCheck: false,
-          enterKeyHint: action,
-          inputMode: type === 'email' ? 'email' : undefined,
-        }}
-        sx={{
-          fontFamily,
-          fontSize: 16,
-          py: '12px',
-          color: cssColor(AppColors.BLACK_TEXT_COLOR),
-          '& textarea, & input': { cursor: readOnly && onTap ? 'pointer' : undefined },
-        }}
-      />
+      {maxRows === undefined ? (
+        <InputBase {...field} />
+      ) : (
+        <GrowingInput {...field} minRows={1} maxRows={maxRows} />
+      )}
       {trailing}
     </Box>
   );
