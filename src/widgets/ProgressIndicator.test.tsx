@@ -82,6 +82,15 @@ describe('ProgressIndicator', () => {
     expect(lottie.goToAndPlay).toHaveBeenCalledTimes(1);
   });
 
+  it('a loader gone and shown again before its player came (strict mode) builds one player and shows it', async () => {
+    render(<ProgressIndicator />).unmount();
+    render(<ProgressIndicator />);
+    await playerLoaded();
+    expect(lottie.loadAnimation).toHaveBeenCalledTimes(1);
+    expect(lottie.goToAndPlay).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('progress-indicator').querySelector('#picture')).not.toBeNull();
+  });
+
   it('builds each loader once for the loaders shown one after another, and one more for two at once', async () => {
     const first = render(<ProgressIndicator />);
     await playerLoaded();

@@ -5,6 +5,7 @@ import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
 import {
   giveBackLoaderPlayer,
+  giveBackUnusedLoaderPlayer,
   prepareLoaderPlayer,
   takeLoaderPlayer,
   type LoaderPlayer,
@@ -52,20 +53,19 @@ export function ProgressIndicator({ loader }: Props) {
     let gone = false;
     let player: LoaderPlayer | undefined;
     // The player stays out of the first screen's bundle; a built one is taken over when kept.
-    takeLoaderPlayer(animation)
-      .then((taken) => {
-        if (gone) {
-          giveBackLoaderPlayer(animation, taken);
-          return;
-        }
-        player = taken;
-        container.appendChild(taken.holder);
-        taken.animation.goToAndPlay(0, true);
+    const taken = takeLoaderPlayer(animation);
+    taken
+      .then((arrived) => {
+        if (gone) return;
+        player = arrived;
+        container.appendChild(arrived.holder);
+        arrived.animation.goToAndPlay(0, true);
       })
       .catch((error: unknown) => log.debug('loader animation not shown: ', error));
     return () => {
       gone = true;
       if (player) giveBackLoaderPlayer(animation, player);
+      else giveBackUnusedLoaderPlayer(animation, taken);
     };
   }, [animation]);
 

@@ -69,6 +69,18 @@ export function giveBackLoaderPlayer(asset: string, player: LoaderPlayer): void 
   else kept.set(asset, Promise.resolve(player));
 }
 
+/**
+ * A loader that goes before its player came: the player is kept as it comes, if none is, so a
+ * loader shown again at once (strict mode's second mount, a loader that flickers) takes that one.
+ */
+export function giveBackUnusedLoaderPlayer(asset: string, player: Promise<LoaderPlayer>): void {
+  if (kept.has(asset)) {
+    player.then((built) => built.animation.destroy()).catch(() => undefined);
+    return;
+  }
+  keep(asset, player);
+}
+
 /** Builds a player of `asset` ahead, unless one is kept already. */
 export function prepareLoaderPlayer(asset: string): Promise<void> {
   if (!kept.has(asset)) keep(asset, build(asset));
