@@ -67,6 +67,8 @@ describe('ProgressIndicator', () => {
     expect(lottie.goToAndPlay).toHaveBeenCalledWith(0, true);
     const holder = box.firstElementChild;
     unmount();
+    // Handed back as its player's promise settles.
+    await act(async () => {});
     expect(lottie.pause).toHaveBeenCalledTimes(1);
     expect(holder?.isConnected).toBe(false);
   });
@@ -107,6 +109,7 @@ describe('ProgressIndicator', () => {
     // Of the two given back, one is kept and the other destroyed.
     second.unmount();
     third.unmount();
+    await act(async () => {});
     expect(lottie.destroy).toHaveBeenCalledTimes(1);
     render(<ProgressIndicator />);
     await playerLoaded();

@@ -3,13 +3,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { dismissKeyboard } from '@/app/display';
 import { appState } from '@/utils/appState';
 import { createLogger } from '@/utils/logger';
-import {
-  giveBackLoaderPlayer,
-  giveBackUnusedLoaderPlayer,
-  prepareLoaderPlayer,
-  takeLoaderPlayer,
-  type LoaderPlayer,
-} from '@/widgets/loaderPlayers';
+import { giveBackLoaderPlayer, prepareLoaderPlayer, takeLoaderPlayer } from '@/widgets/loaderPlayers';
 import { useAppearance } from '@/widgets/useAppearance';
 
 const log = createLogger('ProgressIndicator');
@@ -51,21 +45,18 @@ export function ProgressIndicator({ loader }: Props) {
     const container = animationBox.current;
     if (!container) return undefined;
     let gone = false;
-    let player: LoaderPlayer | undefined;
     // The player stays out of the first screen's bundle; a built one is taken over when kept.
     const taken = takeLoaderPlayer(animation);
     taken
-      .then((arrived) => {
+      .then((player) => {
         if (gone) return;
-        player = arrived;
-        container.appendChild(arrived.holder);
-        arrived.animation.goToAndPlay(0, true);
+        container.appendChild(player.holder);
+        player.animation.goToAndPlay(0, true);
       })
       .catch((error: unknown) => log.debug('loader animation not shown: ', error));
     return () => {
       gone = true;
-      if (player) giveBackLoaderPlayer(animation, player);
-      else giveBackUnusedLoaderPlayer(animation, taken);
+      giveBackLoaderPlayer(animation, taken);
     };
   }, [animation]);
 

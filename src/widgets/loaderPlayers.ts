@@ -61,24 +61,22 @@ export function takeLoaderPlayer(asset: string): Promise<LoaderPlayer> {
   return player;
 }
 
-/** A loader that goes hands its player back: stopped, out of the page, kept if none is. */
-export function giveBackLoaderPlayer(asset: string, player: LoaderPlayer): void {
-  player.animation.pause();
-  player.holder.remove();
-  if (kept.has(asset)) player.animation.destroy();
-  else kept.set(asset, Promise.resolve(player));
-}
-
 /**
- * A loader that goes before its player came: the player is kept as it comes, if none is, so a
- * loader shown again at once (strict mode's second mount, a loader that flickers) takes that one.
+ * A loader that goes hands its player back, come or still coming: stopped and out of the page,
+ * and kept if none is, so a loader shown again at once (strict mode's second mount, a loader that
+ * flickers) takes that one.
  */
-export function giveBackUnusedLoaderPlayer(asset: string, player: Promise<LoaderPlayer>): void {
+export function giveBackLoaderPlayer(asset: string, player: Promise<LoaderPlayer>): void {
+  const stopped = player.then((built) => {
+    built.animation.pause();
+    built.holder.remove();
+    return built;
+  });
   if (kept.has(asset)) {
-    player.then((built) => built.animation.destroy()).catch(() => undefined);
+    stopped.then((built) => built.animation.destroy()).catch(() => undefined);
     return;
   }
-  keep(asset, player);
+  keep(asset, stopped);
 }
 
 /** Builds a player of `asset` ahead, unless one is kept already. */
