@@ -147,6 +147,10 @@ describe('App navigation', () => {
   });
 });
 
+function PlainPage() {
+  return <h1>A page of the splash’s view</h1>;
+}
+
 describe('the system back key', () => {
   const lifecycle = appLifecycle as BrowserAppLifecycle;
 
@@ -166,13 +170,15 @@ describe('the system back key', () => {
     await screen.findByTestId('splash');
     const inner = navigator.nestedNavigators[0];
     if (!inner) throw new Error('the splash has no navigator of its own');
-    act(() => void inner.pushNamed('/login'));
-    // The splash opens its own landing page on its own time, before or even during the back press:
-    // what counts is that the back key took the inner page on top, not the app's.
-    const top = inner.routes.at(-1);
+    // A plain page: the landing page the splash opens on its own time (before or even during the
+    // back press) takes the key itself once its code is in, and closes the app.
+    const page = new MaterialPageRoute({ builder: () => screenElement(PlainPage) });
+    act(() => void inner.push(page));
+    const exits = lifecycle.exitRequests;
     act(() => lifecycle.pressBack());
     expect(navigator.routes).toHaveLength(1);
-    expect(inner.routes).not.toContain(top);
+    expect(inner.routes).not.toContain(page);
+    expect(lifecycle.exitRequests).toBe(exits);
   });
 });
 
