@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
-import { sharedBrowser } from './harness.ts';
+import { listeningForRequests, sharedBrowser } from './harness.ts';
 import { applyLook, looks, openInLook, text, Walk } from './accessibilityWalk.ts';
 import { booking, post } from './rideHands.ts';
 import './pageGlobals.ts';
@@ -77,6 +77,7 @@ describe('the map screen through a trip, read by the accessibility engine', () =
         await walk.check('go offline sheet');
         await button('you_online').click();
         await page.locator('[data-testid="online-sheet"][data-expanded="false"]').waitFor();
+        await listeningForRequests(page);
 
         const { bookingId } = (await post('/dev/ride-request', request)).json as { bookingId: number };
         await slidIn(page, 'ride-request-card');
@@ -158,6 +159,7 @@ describe('the map screen through a trip, read by the accessibility engine', () =
       await applyLook(page, look);
       await page.getByRole('button', { name: t('go_online'), exact: true }).click();
       await page.getByRole('button', { name: t('you_online'), exact: true }).waitFor();
+      await listeningForRequests(page);
       const { bookingId } = (await post('/dev/ride-request', request)).json as { bookingId: number };
       await slidIn(page, 'ride-request-card');
       await page.getByRole('button', { name: t('btn_accept'), exact: true }).click();

@@ -119,6 +119,11 @@ export function sharedBrowser(): () => Browser {
 export async function goOnline(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'GO', exact: true }).click();
   await page.getByText("You're online").waitFor();
+  await listeningForRequests(page);
+}
+
+/** The app's socket connected, with its listener for the driver's requests bound. */
+export async function listeningForRequests(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const { socket, userId } = window.__pellora!.appState;
     const client = socket as { connected?: boolean; hasListeners?(event: string): boolean } | undefined;
