@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { seededDrivers } from '../dev-backend/src/seed/index.ts';
 import type { Benchmark, Figure } from './benchmark.ts';
 import { throttleCpu } from './support/browser.ts';
@@ -8,11 +8,12 @@ import { mainThread, mainThreadWork, type MainThreadWork, type TraceEvent } from
 import { signedInAs } from './support/signedIn.ts';
 
 // A driver's daily start: the shipped build opened already signed in (the seeded complete
-// driver), cache off, the CPU slowed 4×, until GO can be tapped on the map. Per start: the busy
-// time of the page's main thread, its longest task and the layouts that script forced, taken
-// from a trace; how long each wait the start keeps (the map's grid cover, the wait before the
-// profile query) held GO, and the figure without it; and every GraphQL operation and asset
-// fetched, with how often. ROUNDS shortens a run.
+// driver), cache off, the CPU slowed 4×, until GO can be tapped on the map. Each round starts
+// twice. The first start is timed: when GO could be tapped, how long the map's grid cover held it,
+// and every GraphQL operation and asset fetched, with how often. The second is traced: the busy
+// time of the page's main thread, its longest task, the layouts that script forced, and how long
+// the wait before the profile query held GO. The trace is kept out of the timed start because
+// recording it slows the page (about 0.35 s of a 4× start). ROUNDS shortens a run.
 
 const cpuSlowdown = Number(process.env.CPU_SLOWDOWN ?? 4);
 const rounds = Number(process.env.ROUNDS ?? 5);
@@ -89,25 +90,28 @@ interface BenchSlot {
   __bench: { tappable?: number; underGrid?: number };
 }
 
-/**
- * How long the waits the start must keep held the way to GO, ms. `grid`: from the frame GO was
- * ready under the map's grid cover (shown for 600 ms after the map's first frame) to the frame it
- * could be tapped. `profileWait`: the part of the 500 ms wait before the profile query (the 500 ms
- * timer whose task sends the next GraphQL request) in which the main thread had no task, so
- * nothing else of the start ran: the work done meanwhile would be there without the wait.
- */
-interface Floors {
-  grid: number;
-  profileWait: number;
-}
-
+/** A timed start, untraced. */
 interface StartTiming {
   tappable: number;
-  floors: Floors;
-  work: MainThreadWork;
+  /**
+   * How long the map's grid cover (shown for 600 ms after the map's first frame) held GO, ms: from
+   * the frame GO was ready under the cover to the frame it could be tapped.
+   */
+  grid: number;
   /** Operation key (or asset path) → how often it was fetched until GO was tappable. */
   operations: Map<string, number>;
   assets: Map<string, number>;
+}
+
+/** A traced start. */
+interface TracedStart {
+  work: MainThreadWork;
+  /**
+   * The part of the 500 ms wait before the profile query (the 500 ms timer whose task sends the
+   * next GraphQL request) in which the main thread had no task, so nothing else of the start ran:
+   * the work done meanwhile would be there without the wait, ms.
+   */
+  profileWait: number;
 }
 
 /** The operation a GraphQL body names: its `operationName`, else the first named definition. */
@@ -160,46 +164,72 @@ function profileWaitHeld(events: readonly TraceEvent[]): number {
 
 const count = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + 1);
 
-async function measureStart(browser: Browser, url: string): Promise<StartTiming> {
-  const context = await browser.newContext({ viewport });
+interface OpenedStart {
+  page: Page;
+  operations: Map<string, number>;
+  assets: Map<string, number>;
+  /** Navigates and resolves once GO can be tapped. */
+  untilGo: () => Promise<void>;
+}
+
+/** Opens a signed-in page in a context of its own, cache off and the CPU slowed, counting what it fetches. */
+async function openStart(context: BrowserContext, url: string): Promise<OpenedStart> {
   const operations = new Map<string, number>();
   const assets = new Map<string, number>();
-  try {
-    await signedInAs(context, driver);
-    await context.addInitScript({ content: observeGo });
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Network.enable');
-    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await throttleCpu(page, cpuSlowdown);
-    let counting = true;
-    page.on('request', (request) => {
-      if (!counting) return;
-      const address = new URL(request.url());
-      if (address.pathname.endsWith('/api/graphql')) count(operations, operationOf(request.postData()));
-      else if (address.protocol.startsWith('http')) count(assets, `${address.host}${address.pathname}`);
+  await signedInAs(context, driver);
+  await context.addInitScript({ content: observeGo });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await throttleCpu(page, cpuSlowdown);
+  let counting = true;
+  page.on('request', (request) => {
+    if (!counting) return;
+    const address = new URL(request.url());
+    if (address.pathname.endsWith('/api/graphql')) count(operations, operationOf(request.postData()));
+    else if (address.protocol.startsWith('http')) count(assets, `${address.host}${address.pathname}`);
+  });
+  const untilGo = async () => {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as BenchSlot).__bench.tappable !== undefined, null, {
+      timeout: 120_000,
+      polling: 100,
     });
+    counting = false;
+  };
+  return { page, operations, assets, untilGo };
+}
+
+async function timedStart(browser: Browser, url: string): Promise<StartTiming> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const { page, operations, assets, untilGo } = await openStart(context, url);
+    await untilGo();
+    const { tappable, underGrid } = await page.evaluate(() => (window as unknown as BenchSlot).__bench);
+    return {
+      tappable: tappable!,
+      grid: underGrid === undefined ? 0 : tappable! - underGrid,
+      operations,
+      assets,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function tracedStart(browser: Browser, url: string): Promise<TracedStart> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const { page, untilGo } = await openStart(context, url);
     let profileWait = 0;
     const work = await mainThreadWork(
       browser,
       page,
-      async () => {
-        await page.goto(url);
-        await page.waitForFunction(
-          () => (window as unknown as BenchSlot).__bench.tappable !== undefined,
-          null,
-          {
-            timeout: 120_000,
-            polling: 100,
-          },
-        );
-      },
+      untilGo,
       (events) => (profileWait = profileWaitHeld(events)),
     );
-    counting = false;
-    const { tappable, underGrid } = await page.evaluate(() => (window as unknown as BenchSlot).__bench);
-    const floors = { grid: underGrid === undefined ? 0 : tappable! - underGrid, profileWait };
-    return { tappable: tappable!, floors, work, operations, assets };
+    return { work, profileWait };
   } finally {
     await context.close();
   }
@@ -223,18 +253,24 @@ export const benchmark: Benchmark = {
     const app = await serveFolder(build.outDir);
     try {
       const starts: StartTiming[] = [];
+      const traced: TracedStart[] = [];
       for (let round = 0; round < rounds; round += 1) {
         context.log(`start, round ${round + 1} of ${rounds}`);
-        const timing = await measureStart(browser, app.url);
+        const timing = await timedStart(browser, app.url);
         starts.push(timing);
+        const { work, profileWait } = await tracedStart(browser, app.url);
+        traced.push({ work, profileWait });
         context.log(
-          `  GO tappable ${Math.round(timing.tappable)} ms (grid cover held ${Math.round(timing.floors.grid)}, ` +
-            `profile wait held ${Math.round(timing.floors.profileWait)}), busy ${Math.round(timing.work.busy)} ms (CPU ${Math.round(timing.work.cpu)}), ` +
-            `longest task ${Math.round(timing.work.longestTask)} ms, ` +
-            `${timing.work.forcedLayouts} forced layouts (${Math.round(timing.work.forcedLayoutTime)} ms)`,
+          `  GO tappable ${Math.round(timing.tappable)} ms (grid cover held ${Math.round(timing.grid)}); traced: ` +
+            `profile wait held ${Math.round(profileWait)}, busy ${Math.round(work.busy)} ms (CPU ${Math.round(work.cpu)}), ` +
+            `longest task ${Math.round(work.longestTask)} ms, ` +
+            `${work.forcedLayouts} forced layouts (${Math.round(work.forcedLayoutTime)} ms)`,
         );
       }
       const pick = (read: (timing: StartTiming) => number) => starts.map(read);
+      const pickTraced = (read: (start: TracedStart) => number) => traced.map(read);
+      // The profile wait is read from the round's traced start, the rest from its timed one.
+      const withoutBoth = starts.map((t, round) => t.tappable - t.grid - traced[round]!.profileWait);
       const figures: Figure[] = [
         {
           name: 'GO tappable',
@@ -244,51 +280,57 @@ export const benchmark: Benchmark = {
         },
         {
           name: 'held by the grid cover',
-          value: median(pick((t) => t.floors.grid)),
+          value: median(pick((t) => t.grid)),
           unit: 'ms',
-          note: `GO ready under the 600-ms cover until it went: ${rounded(pick((t) => t.floors.grid))}`,
+          note: `GO ready under the 600-ms cover until it went: ${rounded(pick((t) => t.grid))}`,
+        },
+        {
+          name: 'GO tappable without the grid cover',
+          value: median(pick((t) => t.tappable - t.grid)),
+          unit: 'ms',
+          note: rounded(pick((t) => t.tappable - t.grid)),
         },
         {
           name: 'held by the profile wait',
-          value: median(pick((t) => t.floors.profileWait)),
+          value: median(pickTraced((t) => t.profileWait)),
           unit: 'ms',
-          note: `of the 500 ms before the profile query, nothing else running: ${rounded(pick((t) => t.floors.profileWait))}`,
+          note: `traced: of the 500 ms before the profile query, nothing else running: ${rounded(pickTraced((t) => t.profileWait))}`,
         },
         {
           name: 'GO tappable without both',
-          value: median(pick((t) => t.tappable - t.floors.grid - t.floors.profileWait)),
+          value: median(withoutBoth),
           unit: 'ms',
-          note: `without the grid cover ${rounded(pick((t) => t.tappable - t.floors.grid))}; without the profile wait ${rounded(pick((t) => t.tappable - t.floors.profileWait))}`,
+          note: rounded(withoutBoth),
         },
         {
           name: 'main thread busy',
-          value: median(pick((t) => t.work.busy)),
+          value: median(pickTraced((t) => t.work.busy)),
           unit: 'ms',
-          note: `tasks until GO tappable: ${rounded(pick((t) => t.work.busy))}`,
+          note: `traced, tasks until GO tappable: ${rounded(pickTraced((t) => t.work.busy))}`,
         },
         {
           name: 'main thread CPU',
-          value: median(pick((t) => t.work.cpu)),
+          value: median(pickTraced((t) => t.work.cpu)),
           unit: 'ms',
-          note: `its own CPU time in those tasks: ${rounded(pick((t) => t.work.cpu))}`,
+          note: `its own CPU time in those tasks: ${rounded(pickTraced((t) => t.work.cpu))}`,
         },
         {
           name: 'longest task',
-          value: median(pick((t) => t.work.longestTask)),
+          value: median(pickTraced((t) => t.work.longestTask)),
           unit: 'ms',
-          note: rounded(pick((t) => t.work.longestTask)),
+          note: rounded(pickTraced((t) => t.work.longestTask)),
         },
         {
           name: 'forced layouts',
-          value: median(pick((t) => t.work.forcedLayouts)),
+          value: median(pickTraced((t) => t.work.forcedLayouts)),
           unit: '',
-          note: `layouts a script asked for: ${rounded(pick((t) => t.work.forcedLayouts))}`,
+          note: `layouts a script asked for: ${rounded(pickTraced((t) => t.work.forcedLayouts))}`,
         },
         {
           name: 'forced layout time',
-          value: median(pick((t) => t.work.forcedLayoutTime)),
+          value: median(pickTraced((t) => t.work.forcedLayoutTime)),
           unit: 'ms',
-          note: rounded(pick((t) => t.work.forcedLayoutTime)),
+          note: rounded(pickTraced((t) => t.work.forcedLayoutTime)),
         },
       ];
       for (const [operation, times] of fetchedTable(starts.map((t) => t.operations)))
