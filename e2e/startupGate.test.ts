@@ -26,8 +26,8 @@ type Settings = Partial<Omit<DeviceSettingsHooks, 'settingsOpened'>>;
 async function openGate(settings: Settings = {}, options: OpenOptions = {}) {
   const opened = await openApp(browser(), {
     ...options,
-    beforeStart: (context) =>
-      context.addInitScript((wanted: Settings) => {
+    beforeStart: async (context) => {
+      await context.addInitScript((wanted: Settings) => {
         // The stand-in is made when the app's scripts load: change it the moment it appears.
         let side: { deviceSettings: DeviceSettingsHooks } | undefined;
         Object.defineProperty(window, '__nativeSide', {
@@ -43,7 +43,9 @@ async function openGate(settings: Settings = {}, options: OpenOptions = {}) {
               own.locationServiceAnswer = wanted.locationServiceAnswer;
           },
         });
-      }, settings),
+      }, settings);
+      await options.beforeStart?.(context);
+    },
   });
   return opened;
 }
@@ -109,6 +111,60 @@ describe('the start-up gate in Chromium', () => {
       if (driver.firstScreen === '/details') for (const key of aside) expect(keys).not.toContain(key);
       else for (const key of aside) expect(keys).toContain(key);
       await context.close();
+    },
+  );
+
+  // Every language but English (which comes with the app), by the name its table's file carries in
+  // both builds.
+  const otherLanguages = ['ar', 'es', 'fr', 'hr', 'id', 'ja', 'ru'];
+  const tableOf = (url: string) => {
+    const language = /messages_([a-z]{2})\b/.exec(new URL(url).pathname)?.[1];
+    return language && otherLanguages.includes(language) ? language : undefined;
+  };
+
+  it.each([
+    // The landing page stays: the location chain stops with the service refused.
+    {
+      start: 'a first start',
+      settings: serviceRefused,
+      preferences: {} as Record<string, string>,
+      whereFirst: ['/', '/login'],
+    },
+    {
+      start: 'a signed-in start',
+      settings: {},
+      preferences: { AUTH_TOKEN: seededDrivers.complete.token },
+      whereFirst: ['/', '/login', '/map_main_screen'],
+    },
+  ])(
+    "fetches every language's texts for $start once its page is the one that stays",
+    async ({ settings, preferences, whereFirst }) => {
+      const fetched = new Set<string>();
+      // Where the app stood when the first table was asked for, read while that request waits.
+      let firstAt: Promise<{ routes: (string | null)[]; cover: boolean }> | undefined;
+      const opened = await openGate(settings, {
+        preferences,
+        beforeStart: async (context) => {
+          await context.route(
+            (url) => tableOf(url.href) !== undefined,
+            async (route) => {
+              fetched.add(tableOf(route.request().url())!);
+              firstAt ??= route
+                .request()
+                .frame()
+                .evaluate(() => ({
+                  routes: window.__pellora?.navigator()?.routes.map((r) => r.settings.name ?? null) ?? [],
+                  cover: document.querySelector('[data-testid="map-grid-cover"]') !== null,
+                }));
+              await firstAt;
+              await route.continue();
+            },
+          );
+        },
+      });
+      await vi.waitFor(() => expect([...fetched].sort()).toEqual(otherLanguages), { timeout: 30_000 });
+      await expect(firstAt).resolves.toEqual({ routes: whereFirst, cover: false });
+      await opened.context.close();
     },
   );
 

@@ -196,7 +196,7 @@ describe('the landing gate: the first screen', () => {
       [undefined],
     ],
   ])(
-    '"Get started" is made ready (a 2) only where it leads on, for %s',
+    '"Get started" is made ready (a 2), and the page marked as the one the driver stays on, only where it leads on, for %s',
     async (_case, token, reply, ready, version: FakeAnswer[] = [versionReply(200)]) => {
       const { gate, port } = await setUp({
         token,
@@ -212,6 +212,7 @@ describe('the landing gate: the first screen', () => {
       subscription.unsubscribe();
       expect(loading.includes(2)).toBe(ready);
       if (ready) expect(loading.at(-1)).toBe(2);
+      expect(gate.landed.value).toBe(ready);
     },
   );
 

@@ -105,6 +105,11 @@ export class LandingGate {
   readonly updateDialog = new BehaviorSubject(false);
   /** The background-location explanation is up. */
   readonly locationDialog = new BehaviorSubject(false);
+  /**
+   * The page is the one the driver stays on: there was no stored sign-in, or its check ended here.
+   * A stored sign-in on its way to the map leaves it false.
+   */
+  readonly landed = new BehaviorSubject(false);
 
   hasNavigated = false;
   profileHandled = false;
@@ -165,7 +170,10 @@ export class LandingGate {
     this.deps.setLifecycleHandler((lifecycle) => this.onLifecycle(lifecycle));
     this.subscriptions.push(this.viewModel.stepDoneController.subscribe(() => this.onStepDone()));
     this.checkingSignIn = this.state.authToken !== '';
-    if (!this.checkingSignIn) loadingController.next(2);
+    if (!this.checkingSignIn) {
+      loadingController.next(2);
+      this.landed.next(true);
+    }
     this.subscriptions.push(
       loadingController.subscribe((value) => {
         if (value === 1 && this.current() && !this.signInChecked()) loadingController.next(2);
@@ -245,7 +253,7 @@ export class LandingGate {
     if (!port) return;
     if (result === 'offline') {
       // The check is over: "Get started" is ready beside the offline snackbar's RETRY.
-      this.checkingSignIn = false;
+      this.checkEnded();
       if (this.current()) loadingController.next(2);
       port.offlineSnackbar(() => this.run(this.handleTimeout()));
       return;
@@ -261,9 +269,15 @@ export class LandingGate {
     this.chooseRoute(port);
   }
 
+  /** The stored sign-in's check ended without a screen: the page stays. */
+  private checkEnded(): void {
+    this.checkingSignIn = false;
+    this.landed.next(true);
+  }
+
   /** A failed or expired sign-in: nothing of it stays, and the page waits for "Get started". */
   private endSignIn(): void {
-    this.checkingSignIn = false;
+    this.checkEnded();
     // Emptied for an expired sign-in too, so no later step opens a signed-in screen with it.
     clearSignInToken(this.state);
     void this.deps.preferences().clearPreference();
@@ -376,7 +390,7 @@ export class LandingGate {
     if (result === 'offline') {
       // The check kept the loader for the screen it would open: that waits for RETRY now, so
       // "Get started" is ready beside it (and stays so when a profile still on its way ends).
-      this.checkingSignIn = false;
+      this.checkEnded();
       if (this.current()) loadingController.next(2);
       port.offlineSnackbar(() => this.run(this.getUpdatedVersion()));
     } else if (result !== '') {

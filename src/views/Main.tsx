@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
+import { filter, take } from 'rxjs';
 import { useScreenPort } from '@/app/screenPort';
 import { useStream } from '@/app/useStream';
 import { loadTablesWhenIdle } from '@/boot/warmUps';
@@ -29,8 +30,12 @@ export function Main() {
 
   const port = useScreenPort();
 
-  // Once the page is up, every language's texts come in at idle moments.
-  useEffect(() => void loadTablesWhenIdle(), []);
+  // Every language's texts come in at idle moments once the driver stays on this page. A stored
+  // sign-in goes on to the map, which fetches them once it is up: a start has no idle to spare.
+  useEffect(() => {
+    const landed = gate.landed.pipe(filter(Boolean), take(1)).subscribe(() => void loadTablesWhenIdle());
+    return () => landed.unsubscribe();
+  }, [gate]);
 
   useEffect(() => {
     gate.start(port);

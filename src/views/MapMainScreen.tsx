@@ -3,6 +3,7 @@ import { filter, take } from 'rxjs';
 import { ModelThemeContext } from '@/app/ModelTheme';
 import { useNavigator, useRoute } from '@/app/navigatorContext';
 import { preloadRideScreens } from '@/app/screens';
+import { loadTablesWhenIdle } from '@/boot/warmUps';
 import { useStrings } from '@/generated/useStrings';
 import { defaultHomeViewStateDeps, HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import { AnimationController } from '@/widgets/AnimationController';
@@ -50,7 +51,8 @@ export function MapMainScreen() {
   });
 
   // Once the map is up and its grid cover gone, what a ride opens is fetched in idle moments, never
-  // on the driver's tap. Fetched while the cover holds GO, its code would hold it longer.
+  // on the driver's tap, then every language's texts. Fetched while the cover holds GO, its code
+  // would hold it longer.
   useEffect(() => {
     if (!state) return undefined;
     const coverGone = state.viewModel.showGridController
@@ -58,7 +60,7 @@ export function MapMainScreen() {
         filter((shown) => !shown),
         take(1),
       )
-      .subscribe(() => void preloadRideScreens());
+      .subscribe(() => void preloadRideScreens().then(loadTablesWhenIdle));
     return () => coverGone.unsubscribe();
   }, [state]);
 
