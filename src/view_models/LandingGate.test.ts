@@ -176,6 +176,8 @@ describe('the landing gate: the first screen', () => {
     expect(gate.hasNavigated).toBe(true);
     // Drawn again in the profile's language before whichever screen comes first.
     expect(record.rebuilds).toBe(2);
+    // The map fetches what comes next itself once it is up; any other screen leaves the start done.
+    expect(gate.settled.value).toBe(route !== '/map_main_screen');
   });
 
   it.each([
@@ -196,7 +198,7 @@ describe('the landing gate: the first screen', () => {
       [undefined],
     ],
   ])(
-    '"Get started" is made ready (a 2), and the page marked as the one the driver stays on, only where it leads on, for %s',
+    '"Get started" is made ready (a 2), and the start marked as settled, only where it leads on, for %s',
     async (_case, token, reply, ready, version: FakeAnswer[] = [versionReply(200)]) => {
       const { gate, port } = await setUp({
         token,
@@ -212,7 +214,7 @@ describe('the landing gate: the first screen', () => {
       subscription.unsubscribe();
       expect(loading.includes(2)).toBe(ready);
       if (ready) expect(loading.at(-1)).toBe(2);
-      expect(gate.landed.value).toBe(ready);
+      expect(gate.settled.value).toBe(ready);
     },
   );
 

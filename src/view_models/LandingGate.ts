@@ -106,10 +106,11 @@ export class LandingGate {
   /** The background-location explanation is up. */
   readonly locationDialog = new BehaviorSubject(false);
   /**
-   * The page is the one the driver stays on: there was no stored sign-in, or its check ended here.
-   * A stored sign-in on its way to the map leaves it false.
+   * The start needs the thread no more: the page stays (there was no stored sign-in, or its check
+   * ended here), or the gate opened a screen other than the map. A start on its way to the map
+   * leaves it false: the map fetches what comes next itself, once it is up.
    */
-  readonly landed = new BehaviorSubject(false);
+  readonly settled = new BehaviorSubject(false);
 
   hasNavigated = false;
   profileHandled = false;
@@ -172,7 +173,7 @@ export class LandingGate {
     this.checkingSignIn = this.state.authToken !== '';
     if (!this.checkingSignIn) {
       loadingController.next(2);
-      this.landed.next(true);
+      this.settled.next(true);
     }
     this.subscriptions.push(
       loadingController.subscribe((value) => {
@@ -210,6 +211,7 @@ export class LandingGate {
     this.hasNavigated = true;
     this.state.loaderDisabled = false;
     this.port.navigate(name);
+    if (name !== '/map_main_screen') this.settled.next(true);
   }
 
   // ——— Sign-in and profile ———
@@ -272,7 +274,7 @@ export class LandingGate {
   /** The stored sign-in's check ended without a screen: the page stays. */
   private checkEnded(): void {
     this.checkingSignIn = false;
-    this.landed.next(true);
+    this.settled.next(true);
   }
 
   /** A failed or expired sign-in: nothing of it stays, and the page waits for "Get started". */

@@ -30,11 +30,11 @@ export function Main() {
 
   const port = useScreenPort();
 
-  // Every language's texts come in at idle moments once the driver stays on this page. A stored
-  // sign-in goes on to the map, which fetches them once it is up: a start has no idle to spare.
+  // Every language's texts come in at idle moments once the start has settled. A start on its way
+  // to the map leaves them to the map, once it is up: a start has no idle to spare.
   useEffect(() => {
-    const landed = gate.landed.pipe(filter(Boolean), take(1)).subscribe(() => void loadTablesWhenIdle());
-    return () => landed.unsubscribe();
+    const settled = gate.settled.pipe(filter(Boolean), take(1)).subscribe(() => void loadTablesWhenIdle());
+    return () => settled.unsubscribe();
   }, [gate]);
 
   useEffect(() => {
