@@ -149,13 +149,10 @@ describe('the start-up gate in Chromium', () => {
             (url) => tableOf(url.href) !== undefined,
             async (route) => {
               fetched.add(tableOf(route.request().url())!);
-              firstAt ??= route
-                .request()
-                .frame()
-                .evaluate(() => ({
-                  routes: window.__pellora?.navigator()?.routes.map((r) => r.settings.name ?? null) ?? [],
-                  cover: document.querySelector('[data-testid="map-grid-cover"]') !== null,
-                }));
+              const page = route.request().frame().page();
+              firstAt ??= Promise.all([routeNames(page), page.getByTestId('map-grid-cover').count()]).then(
+                ([routes, covers]) => ({ routes, cover: covers > 0 }),
+              );
               await firstAt;
               await route.continue();
             },
