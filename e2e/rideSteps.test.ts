@@ -91,7 +91,7 @@ describe('the steps of a trip', () => {
     await context.close();
   });
 
-  it('a slide holds its knob at the end with a spinner from the first frame after the key until the answer', async () => {
+  it('a slide holds its knob at the end with a spinner, which only turns, from the first frame after the key until the answer', async () => {
     const { page, context } = await online();
     await post('/dev/ride-request', request);
     await page.getByTestId('ride-request-card').getByRole('button', { name: 'Accept' }).click();
@@ -121,6 +121,20 @@ describe('the steps of a trip', () => {
     expect(await held.getAttribute('aria-busy')).toBe('true');
     expect(await held.getAttribute('style')).toContain('left: calc(100% - 51px)');
     await expect(held.getByRole('progressbar', { name: 'Location reached' }).isVisible()).resolves.toBe(true);
+    // The wait's spinner only turns, which the compositor plays: an arc that grows and shrinks
+    // would be drawn again by the main thread every frame, the thread that takes the answer.
+    const animated = await held.evaluate((knob) =>
+      knob
+        .getAnimations({ subtree: true })
+        .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes())
+        .flatMap((keyframe) =>
+          Object.keys(keyframe).filter(
+            (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+          ),
+        ),
+    );
+    expect(animated.length).toBeGreaterThan(0);
+    expect(new Set(animated)).toEqual(new Set(['transform']));
     expect(await page.getByRole('slider').count()).toBe(0);
     await context.close();
   });

@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { AppColors } from '@/resources/values/AppColors';
@@ -10,6 +9,7 @@ import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
 import { useLoadingSignal } from '@/widgets/useLoadingSignal';
 import { WidgetSize, type Size } from '@/widgets/WidgetSize';
+import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   text: string;
@@ -173,7 +173,7 @@ export function PrimaryButton({
             alignItems: 'center',
           }}
         >
-          <CircularProgress
+          <BusySpinner
             size={spinnerSize}
             // Thickness is in units of the indicator's 44-unit drawing box.
             thickness={(spinnerStroke * 44) / spinnerSize}

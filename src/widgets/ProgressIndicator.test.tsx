@@ -13,14 +13,15 @@ const lottie = vi.hoisted(() => {
   const destroy = vi.fn();
   const pause = vi.fn();
   const goToAndPlay = vi.fn();
+  const setSubframe = vi.fn();
   const loadAnimation = vi.fn(
     (options: { container: HTMLElement; renderer: string; autoplay: boolean; animationData: unknown }) => {
       // The player draws its picture into the element it is given.
       options.container.append(Object.assign(document.createElement('svg'), { id: 'picture' }));
-      return { destroy, pause, goToAndPlay };
+      return { destroy, pause, goToAndPlay, setSubframe };
     },
   );
-  return { loadAnimation, destroy, pause, goToAndPlay };
+  return { loadAnimation, destroy, pause, goToAndPlay, setSubframe };
 });
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({ default: { loadAnimation: lottie.loadAnimation } }));
@@ -65,6 +66,8 @@ describe('ProgressIndicator', () => {
     expect(box).toHaveStyle({ width: '100px', height: '100px', overflow: 'hidden' });
     expect(box.querySelector('#picture')).not.toBeNull();
     expect(lottie.goToAndPlay).toHaveBeenCalledWith(0, true);
+    // Drawn at the animation's own frame rate only, not at every frame of the screen.
+    expect(lottie.setSubframe).toHaveBeenCalledWith(false);
     const holder = box.firstElementChild;
     unmount();
     // Handed back as its player's promise settles.

@@ -42,6 +42,10 @@ async function build(asset: string): Promise<LoaderPlayer> {
     autoplay: false,
     animationData,
   });
+  // At the animation's own frame rate (30 a second), not at every frame of the screen: a frame
+  // between two of its own, on a slow phone, costs the main thread the same as one of them and
+  // shows nothing new, while the request the loader stands for waits for that thread's answer.
+  animation.setSubframe(false);
   return { holder, animation };
 }
 

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, type MouseEvent } from 'react';
 import { useRebuildOn, useStream } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -11,6 +10,7 @@ import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewSta
 import type { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
 import { WidgetSize } from '@/widgets/WidgetSize';
+import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -204,7 +204,7 @@ export function DriverBottomInfoSheet({ viewModel, homeViewState }: Props) {
             }}
           >
             {busy ? (
-              <CircularProgress size={26} sx={{ color: '#ffffff' }} />
+              <BusySpinner size={26} sx={{ color: '#ffffff' }} />
             ) : (
               <img src="res/drawable/strike_out_car_White.svg" alt="" width={30} height={30} />
             )}

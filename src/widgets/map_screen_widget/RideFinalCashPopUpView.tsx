@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useEffect, useState } from 'react';
 import { useStreamFrom } from '@/app/useStream';
 import { useStrings } from '@/generated/useStrings';
@@ -15,6 +14,7 @@ import { CashConfirmation } from '@/widgets/map_screen_widget/rideEnd';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 import { amountWithCurrency, fareText } from '@/widgets/map_screen_widget/RideRequestBottomView';
+import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -126,7 +126,7 @@ export const RideFinalCashPopUpView = memo(function RideFinalCashPopUpView({
             >
               {strings.yes}
               {sending ? (
-                <CircularProgress
+                <BusySpinner
                   size={18}
                   thickness={5}
                   data-testid="cash-yes-spinner"

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   useEffect,
   useMemo,
@@ -26,6 +25,7 @@ import {
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
+import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   viewModel: MapMainViewModel;
@@ -267,7 +267,7 @@ export function SlideToConfirm({ label, busy = false, onConfirm }: SlideProps) {
         }}
       >
         {busy ? (
-          <CircularProgress aria-label={label} size={15} thickness={4} sx={{ color: '#ffffff' }} />
+          <BusySpinner aria-label={label} size={15} thickness={4} sx={{ color: '#ffffff' }} />
         ) : (
           <TintedSvg asset="res/drawable/primary_right_arrow.svg" color="#ffffff" width={20} height={20} />
         )}
