@@ -25,6 +25,8 @@ import { post } from './support/devControls.ts';
 // bench/.artifacts/ride-<n>.heapsnapshot for DevTools' comparison view, and prints from them how
 // much of the growth is compiled code (the engine compiles more of the code it runs as the rides
 // go on) and how much is the rest, the objects a leak would leave, so the two are told apart.
+// The heap is also read at the halfway ride: a leak grows as much in the second half as in the
+// first, while compiled code levels off once the rides' code is all compiled.
 
 const cpuSlowdown = 4;
 const rideMinutes = Number(process.env.RIDE_MINUTES ?? 10);
@@ -239,6 +241,8 @@ export const benchmark: Benchmark = {
       // A ride that stops (a screen that never came) ends the run: the figures are those of the
       // rides done, and the reason is printed.
       let done = 1;
+      const halfway = Math.ceil(rides / 2);
+      let afterHalf: Memory | undefined;
       for (let ride = 2; ride <= rides; ride += 1) {
         try {
           await wholeRide(page, backend.url, () => page.clock.runFor(rideMinutes * 60_000));
@@ -250,6 +254,10 @@ export const benchmark: Benchmark = {
           break;
         }
         done = ride;
+        if (ride === halfway) {
+          await forgetNativeCalls(page);
+          afterHalf = await memoryAfterGc(session);
+        }
         if (ride % 10 === 0) context.log(`ride ${ride}`);
       }
       await page.clock.runFor(5_000);
@@ -297,6 +305,22 @@ export const benchmark: Benchmark = {
           unit: 'MB',
           note: `${done} of ${rides} rides done`,
         },
+        ...(afterHalf && halfway > 1 && done > halfway
+          ? [
+              {
+                name: `growth, rides 1 to ${halfway}`,
+                value: megabytes(afterHalf.heap - afterFirst.heap),
+                unit: 'MB',
+                note: 'the first half',
+              },
+              {
+                name: `growth, rides ${halfway} to ${done}`,
+                value: megabytes(afterLast.heap - afterHalf.heap),
+                unit: 'MB',
+                note: 'the second half: what a leak would keep adding',
+              },
+            ]
+          : []),
         {
           name: "growth with the bench's own",
           value: megabytes(afterLastWithBench.heap - afterFirstWithBench.heap),
