@@ -5,11 +5,11 @@ import { AppColors } from '@/resources/values/AppColors';
 import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import { startTimer, type TimerHandle } from '@/utils/timer';
+import { BusySpinner } from '@/widgets/BusySpinner';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
 import { useLoadingSignal } from '@/widgets/useLoadingSignal';
 import { WidgetSize, type Size } from '@/widgets/WidgetSize';
-import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   text: string;

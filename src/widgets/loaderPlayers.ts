@@ -42,9 +42,9 @@ async function build(asset: string): Promise<LoaderPlayer> {
     autoplay: false,
     animationData,
   });
-  // At the animation's own frame rate (30 a second), not at every frame of the screen: a frame
-  // between two of its own, on a slow phone, costs the main thread the same as one of them and
-  // shows nothing new, while the request the loader stands for waits for that thread's answer.
+  // Drawn at the animation's own 30 frames a second, not at every frame of the screen with values
+  // in between: each drawing costs a slow phone's main thread, which is the thread that takes the
+  // answer of the request the loader stands for.
   animation.setSubframe(false);
   return { holder, animation };
 }

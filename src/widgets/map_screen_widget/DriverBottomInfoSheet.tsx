@@ -9,8 +9,8 @@ import { cssColor } from '@/resources/values/palette';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapBasedViews } from '@/view_models/map_main_viewmodel/MapBasedViews';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
-import { WidgetSize } from '@/widgets/WidgetSize';
 import { BusySpinner } from '@/widgets/BusySpinner';
+import { WidgetSize } from '@/widgets/WidgetSize';
 
 export interface Props {
   viewModel: MapMainViewModel;

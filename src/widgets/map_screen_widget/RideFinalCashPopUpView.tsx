@@ -8,13 +8,13 @@ import { fontFamily } from '@/resources/values/AppStyles';
 import { cssColor } from '@/resources/values/palette';
 import type { HomeViewState } from '@/view_models/map_main_viewmodel/HomeViewState';
 import type { MapMainViewModel } from '@/view_models/map_main_viewmodel/MapMainViewModel';
+import { BusySpinner } from '@/widgets/BusySpinner';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useAppearance } from '@/widgets/useAppearance';
 import { CashConfirmation } from '@/widgets/map_screen_widget/rideEnd';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
 import { amountWithCurrency, fareText } from '@/widgets/map_screen_widget/RideRequestBottomView';
-import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   viewModel: MapMainViewModel;

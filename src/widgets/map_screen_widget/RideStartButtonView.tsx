@@ -22,10 +22,10 @@ import {
   slideLabel,
   type SlideDeps,
 } from '@/widgets/map_screen_widget/rideStartButton';
+import { BusySpinner } from '@/widgets/BusySpinner';
 import { SlideTransition } from '@/widgets/map_screen_widget/SlideTransition';
 import { TintedSvg } from '@/widgets/TintedSvg';
 import { useRebuildWhileShown } from '@/widgets/map_screen_widget/useRebuildWhileShown';
-import { BusySpinner } from '@/widgets/BusySpinner';
 
 export interface Props {
   viewModel: MapMainViewModel;
