@@ -172,7 +172,7 @@ interface OpenedStart {
   untilGo: () => Promise<void>;
 }
 
-/** Opens a signed-in page in a context of its own, cache off and the CPU slowed, counting what it fetches. */
+/** Opens a signed-in page in `context`, cache off and the CPU slowed, counting what it fetches. */
 async function openStart(context: BrowserContext, url: string): Promise<OpenedStart> {
   const operations = new Map<string, number>();
   const assets = new Map<string, number>();
@@ -258,13 +258,13 @@ export const benchmark: Benchmark = {
         context.log(`start, round ${round + 1} of ${rounds}`);
         const timing = await timedStart(browser, app.url);
         starts.push(timing);
-        const { work, profileWait } = await tracedStart(browser, app.url);
-        traced.push({ work, profileWait });
+        const trace = await tracedStart(browser, app.url);
+        traced.push(trace);
         context.log(
           `  GO tappable ${Math.round(timing.tappable)} ms (grid cover held ${Math.round(timing.grid)}); traced: ` +
-            `profile wait held ${Math.round(profileWait)}, busy ${Math.round(work.busy)} ms (CPU ${Math.round(work.cpu)}), ` +
-            `longest task ${Math.round(work.longestTask)} ms, ` +
-            `${work.forcedLayouts} forced layouts (${Math.round(work.forcedLayoutTime)} ms)`,
+            `profile wait held ${Math.round(trace.profileWait)}, busy ${Math.round(trace.work.busy)} ms (CPU ${Math.round(trace.work.cpu)}), ` +
+            `longest task ${Math.round(trace.work.longestTask)} ms, ` +
+            `${trace.work.forcedLayouts} forced layouts (${Math.round(trace.work.forcedLayoutTime)} ms)`,
         );
       }
       const pick = (read: (timing: StartTiming) => number) => starts.map(read);
