@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { seededDrivers, type SeededDriver } from '../dev-backend/src/seed/index.ts';
-import { openApp, type OpenedApp } from './harness.ts';
+import { goOnline, openApp, type OpenedApp } from './harness.ts';
 import { booking, otherHands, post, rideDriver, twoStopTrip, type Hands } from './rideHands.ts';
 
 /** The driver signed in on the map screen. */
@@ -62,8 +62,8 @@ export async function acceptedTrip(browser: Browser): Promise<OpenedApp & { hand
   });
   const { page } = opened;
   const hands = await otherHands();
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByText("You're online").waitFor();
+  // Online and listening: a request sent before the socket binds its listener is lost.
+  await goOnline(page);
   const { bookingId } = (await post('/dev/ride-request', twoStopTrip)).json as { bookingId: number };
   await page.waitForFunction(
     () => document.querySelector('[data-testid="ride-request-card"]')?.getAttribute('data-slide') === 'in',
